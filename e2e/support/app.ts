@@ -1,0 +1,46 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+export const baseURL = (): string => process.env.E2E_BASE_URL ?? inject('baseURL');
+
+/** One browser per test file, closed after it; every test opens its own contexts (one per user). */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+/** A phone-sized browser context on the sandbox, with a page open at `hash` (default: the app's start). */
+export async function openApp(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: baseURL(), viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`/${hash}`);
+  return { context, page };
+}
+
+/** The app's last toast text. */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.zv-toast').last();
+  await toast.waitFor({ state: 'visible' });
+  return (await toast.innerText()).trim();
+}
+
+/** The sandbox's most recent SMS code for a phone number. */
+export async function latestSmsCode(phone: string): Promise<string> {
+  const res = await fetch(`${baseURL()}/sandbox/sms/latest?phone=${encodeURIComponent(phone)}`);
+  const body = (await res.json()) as { code: string };
+  return body.code;
+}

@@ -1,0 +1,23 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { createSandbox } from '../../sandbox/server';
+import { plugins } from '../../sandbox/plugins';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+/** One fresh sandbox for the whole end-to-end run. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvikon-e2e-'));
+  const sandbox = await createSandbox({ dataDir, port: 0, plugins, quiet: true });
+  project.provide('baseURL', sandbox.origin);
+  return async () => {
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

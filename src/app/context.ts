@@ -1,0 +1,38 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Platform } from '@/platform/ports';
+import type { RequestBackend } from '@/services/http/backend';
+import type { Navigator } from '@/runtime/navigator';
+import type { AppBus } from './bus';
+import type { Session } from './session';
+import type { Settings } from './settings';
+import type { UiHelper } from './uiHelper';
+
+/** Measures taken at launch, read by screens that draw their own title bar. */
+export interface Measures {
+  StatusBar: number;
+  CustomBar: number;
+  windowWidth: number;
+  windowHeight: number;
+  platform: string;
+}
+
+/** Everything a screen or screen model may reach; handed in, so tests pass fakes. */
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  bus: AppBus;
+  session: Session;
+  requestBackend: RequestBackend;
+  nav: Navigator;
+  uiHelper: UiHelper;
+  measures: Measures;
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
+
+/** The app context from inside a component's setup. */
+export function useApp(): AppContext {
+  const ctx = inject(APP_CONTEXT);
+  if (!ctx) throw new Error('useApp() called outside an app with an installed context');
+  return ctx;
+}

@@ -1,0 +1,44 @@
+import { reactive } from 'vue';
+import type { Platform } from '@/platform/ports';
+import { createRequestBackend } from '@/services/http/backend';
+import type { Navigator } from '@/runtime/navigator';
+import { createBus, type AppBus } from './bus';
+import type { AppContext, Measures } from './context';
+import { createSession } from './session';
+import type { Settings } from './settings';
+import { createUiHelper } from './uiHelper';
+
+export interface ContextParts {
+  platform: Platform;
+  settings: Settings;
+  nav: Navigator;
+  bus?: AppBus;
+}
+
+/** Wires the services every screen reaches; boot and tests build the context the same way. */
+export function createAppContext({ platform, settings, nav, bus }: ContextParts): AppContext {
+  const session = createSession(platform.storage, platform.secure);
+  const measures = reactive<Measures>({
+    StatusBar: 0,
+    CustomBar: 0,
+    windowWidth: 375,
+    windowHeight: 667,
+    platform: '',
+  });
+  return {
+    platform,
+    settings,
+    bus: bus ?? createBus(),
+    session,
+    requestBackend: createRequestBackend({
+      http: platform.http,
+      ui: platform.ui,
+      baseUrl: () => settings.baseUrl,
+      token: session.getToken,
+      isLogin: session.isLogin,
+    }),
+    nav,
+    uiHelper: createUiHelper(platform.ui),
+    measures,
+  };
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSecureStore, FakeStorage } from '@/platform/fake';
+import { createSession, IM_PASSWORD_KEY, reduceOtherUser, reduceUserRecord, USER_INFO_KEY } from './session';
+
+describe('session helpers', () => {
+  it('updateUserInfo with only name keeps every other field', () => {
+    const storage = new FakeStorage({
+      [USER_INFO_KEY]: { id: '7', token: 't', name: 'old', phone: '13800000000', region: '深圳', password: true, paypassword: null },
+    });
+    const session = createSession(storage, new FakeSecureStore());
+    session.updateUserInfo({ name: 'new' });
+    expect(storage.get(USER_INFO_KEY)).toEqual({
+      id: '7', token: 't', name: 'new', phone: '13800000000', region: '深圳', password: true, paypassword: null,
+    });
+  });
+
+  it('updateUserInfo writes passwords only as indicators', () => {
+    const storage = new FakeStorage({ [USER_INFO_KEY]: { id: '7', password: null, paypassword: null } });
+    createSession(storage, new FakeSecureStore()).updateUserInfo({ paypassword: '123456' });
+    expect(storage.get<{ paypassword: unknown }>(USER_INFO_KEY)!.paypassword).toBe(true);
+  });
+
+  it('updateUserInfo without a stored record stores nothing', () => {
+    const storage = new FakeStorage();
+    createSession(storage, new FakeSecureStore()).updateUserInfo({ name: 'x' });
+    expect(storage.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['secret', true],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [true, true],
+  ])('reduces password %j to %j', (value, expected) => {
+    expect(reduceUserRecord({ id: '1', password: value as string, paypassword: value as string })).toMatchObject({
+      password: expected,
+      paypassword: expected,
+    });
+  });
+
+  it('keeps of another user only the shown fields', () => {
+    const reduced = reduceOtherUser({ id: '9', name: 'n', token: 'tok', password: 'pw', phone: '138', alinum: 'a' });
+    expect(reduced).toEqual({ id: '9', name: 'n' });
+  });
+
+  it('getUserId, getToken and isLogin read storage', async () => {
+    const storage = new FakeStorage();
+    const secure = new FakeSecureStore();
+    const session = createSession(storage, secure);
+    expect([session.isLogin(), session.getUserId(), session.getToken()]).toEqual([false, undefined, undefined]);
+    session.storeUserInfo({ id: '12', token: 'abc', password: 'pw' });
+    storage.set('isLogin', true);
+    await secure.set(IM_PASSWORD_KEY, 'pw');
+    expect([session.isLogin(), session.getUserId(), session.getToken()]).toEqual([true, '12', 'abc']);
+    expect(storage.get<{ password: unknown }>(USER_INFO_KEY)!.password).toBe(true);
+    await session.clear();
+    expect([session.isLogin(), session.getUserId(), await secure.get(IM_PASSWORD_KEY)]).toEqual([false, undefined, null]);
+  });
+});

@@ -1,0 +1,48 @@
+/** Settings of the build. Every outside address is one of these, so pointing the app at real services is a change of settings. */
+export interface Settings {
+  /** Backend base address; ends in "/api/", paths are appended as they stand. */
+  baseUrl: string;
+  /** Object-store download base (scheme and host, no trailing slash). */
+  doMain: string;
+  /** Object-store form-upload endpoint. */
+  uploadUrl: string;
+  /** IM socket endpoint, ends in "/ws/". */
+  xmppURL: string;
+  /** IM REST base address, no trailing slash. */
+  apiURL: string;
+  /** IM application key: organisation number, "#", application name. */
+  appkey: string;
+  autoReconnectNumMax: number;
+  /** Seconds between reconnection attempts. */
+  autoReconnectInterval: number;
+  /** Base address of the emoji pictures. */
+  emojiHost: string;
+  /** Address of the platform agreement page. */
+  agreementUrl: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function wsOrigin(origin: string): string {
+  return origin.replace(/^http/, 'ws');
+}
+
+/** Reads the build's settings; anything not set points at the sandbox serving the app. */
+export function readSettings(env: Env, origin: string): Settings {
+  const pick = (name: string, fallback: string): string => {
+    const v = env[name];
+    return v !== undefined && v !== '' ? v : fallback;
+  };
+  return {
+    baseUrl: pick('VITE_BASE_URL', `${origin}/api/`),
+    doMain: pick('VITE_DO_MAIN', `${origin}/files`),
+    uploadUrl: pick('VITE_UPLOAD_URL', `${origin}/oss/upload`),
+    xmppURL: pick('VITE_IM_XMPP_URL', `${wsOrigin(origin)}/im/ws/`),
+    apiURL: pick('VITE_IM_API_URL', `${origin}/im/rest`),
+    appkey: pick('VITE_IM_APPKEY', '4826093357716482#zrvk'),
+    autoReconnectNumMax: Number(pick('VITE_IM_RECONNECT_MAX', '15')),
+    autoReconnectInterval: Number(pick('VITE_IM_RECONNECT_INTERVAL', '2')),
+    emojiHost: pick('VITE_EMOJI_HOST', `${origin}/emoji/`),
+    agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/sandbox/agreement.html`),
+  };
+}

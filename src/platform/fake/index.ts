@@ -1,0 +1,94 @@
+import type {
+  ClipboardPort,
+  ExternalPort,
+  MediaPort,
+  PickedFile,
+  Platform,
+  SocketLike,
+  SystemInfo,
+  SystemInfoPort,
+} from '../ports';
+import { FakeClock } from './clock';
+import { FakeHttp } from './http';
+import { FakeSecureStore, FakeStorage } from './storage';
+import { FakeUi } from './ui';
+
+export { FakeClock } from './clock';
+export { FakeHttp, flush, type RecordedCall, type ScriptedReply } from './http';
+export { FakeSecureStore, FakeStorage } from './storage';
+export { FakeUi, type ShownModal } from './ui';
+
+export class FakeSystem implements SystemInfoPort {
+  constructor(
+    public info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 800, windowWidth: 375 },
+  ) {}
+  async getSystemInfo(): Promise<SystemInfo> {
+    return { ...this.info };
+  }
+}
+
+/** Media picks answer with what the test queued; an empty queue is a cancelled pick. */
+export class FakeMedia implements MediaPort {
+  readonly imageQueue: PickedFile[][] = [];
+  readonly videoQueue: Array<PickedFile | null> = [];
+  readonly previews: Array<{ urls: string[]; current: number }> = [];
+  readonly imageRequests: Array<{ count: number }> = [];
+  async chooseImage(options: { count: number }): Promise<PickedFile[]> {
+    this.imageRequests.push({ count: options.count });
+    return this.imageQueue.shift() ?? [];
+  }
+  async chooseVideo(): Promise<PickedFile | null> {
+    return this.videoQueue.shift() ?? null;
+  }
+  previewImage(urls: string[], current: number): void {
+    this.previews.push({ urls, current });
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  text = '';
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class FakeExternal implements ExternalPort {
+  readonly opened: string[] = [];
+  openUrl(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+/** A picked picture for tests. */
+export function pickedImage(name = 'photo.jpg', width = 600, height = 400): PickedFile {
+  return { name, blob: new Blob(['img'], { type: 'image/jpeg' }), localUrl: `blob:${name}`, width, height };
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  secure: FakeSecureStore;
+  http: FakeHttp;
+  system: FakeSystem;
+  ui: FakeUi;
+  clock: FakeClock;
+  media: FakeMedia;
+  clipboard: FakeClipboard;
+  external: FakeExternal;
+}
+
+export function createFakePlatform(baseUrl?: string): FakePlatform {
+  return {
+    storage: new FakeStorage(),
+    secure: new FakeSecureStore(),
+    http: new FakeHttp(baseUrl),
+    system: new FakeSystem(),
+    ui: new FakeUi(),
+    clock: new FakeClock(),
+    socket: (): SocketLike => {
+      throw new Error('no sockets in screen tests: use the fake IM connection');
+    },
+    media: new FakeMedia(),
+    clipboard: new FakeClipboard(),
+    external: new FakeExternal(),
+  };
+}

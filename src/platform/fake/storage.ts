@@ -1,0 +1,44 @@
+import type { KeyValueStore, SecureStore } from '../ports';
+
+/** Values are copied in and out, as a real store would, so callers can't mutate what is stored. */
+const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+
+export class FakeStorage implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, copy(v));
+  }
+  get<T = unknown>(key: string): T | undefined {
+    return copy(this.data.get(key)) as T | undefined;
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, copy(value));
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+  sizeKB(): number {
+    let bytes = 0;
+    for (const [k, v] of this.data) bytes += k.length + JSON.stringify(v ?? null).length;
+    return Math.ceil(bytes / 1024);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,143 @@
+/**
+ * One small interface per phone facility. The app reaches the outside world only through these;
+ * `web/` adapts them to a browser, `fake/` gives in-memory versions for tests.
+ */
+
+/** Structured values kept across restarts; synchronous for the app. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Space the stored values take, in kilobytes. */
+  sizeKB(): number;
+  /** Removes every stored value. */
+  clear(): void;
+}
+
+/** The phone's secure credential store: the only place a credential may be kept. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+}
+
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+/** Rejects only when no reply arrived (network failure). */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpReply>;
+}
+
+export interface SystemInfo {
+  platform: string;
+  statusBarHeight: number;
+  windowHeight: number;
+  windowWidth: number;
+}
+
+export interface SystemInfoPort {
+  getSystemInfo(): Promise<SystemInfo>;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** Milliseconds. */
+  duration: number;
+  icon: 'success' | 'none';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves with the chosen index, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>;
+}
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+/** The minimal socket surface the IM connection needs. */
+export interface SocketLike {
+  send(data: string): void;
+  close(): void;
+  onopen: (() => void) | null;
+  onclose: (() => void) | null;
+  onerror: (() => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  readonly readyState: number;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** A picked file, ready to upload. */
+export interface PickedFile {
+  name: string;
+  blob: Blob;
+  /** A local address the screens can show before upload. */
+  localUrl: string;
+  width?: number;
+  height?: number;
+  duration?: number;
+}
+
+export interface MediaPort {
+  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedFile[]>;
+  chooseVideo(): Promise<PickedFile | null>;
+  previewImage(urls: string[], current: number): void;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export interface ExternalPort {
+  /** Opens a web address in the phone's browser. */
+  openUrl(url: string): void;
+}
+
+/** Everything the phone offers the app. */
+export interface Platform {
+  storage: KeyValueStore;
+  secure: SecureStore;
+  http: HttpClient;
+  system: SystemInfoPort;
+  ui: UiPort;
+  clock: Clock;
+  socket: SocketFactory;
+  media: MediaPort;
+  clipboard: ClipboardPort;
+  external: ExternalPort;
+}

@@ -1,0 +1,96 @@
+import { showImagePreview } from 'vant';
+import type { Clock, HttpClient, MediaPort, PickedFile, Platform, SocketLike, SystemInfoPort } from '../ports';
+import { WebSecureStore } from './secure';
+import { WebStorage } from './storage';
+import { createWebUi } from './ui';
+
+const webHttp: HttpClient = {
+  async request(req) {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+    return { status: res.status, text: await res.text() };
+  },
+};
+
+const webSystem: SystemInfoPort = {
+  async getSystemInfo() {
+    const ua = navigator.userAgent;
+    const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+    // A browser has no status bar of its own above the page.
+    return { platform, statusBarHeight: 0, windowHeight: window.innerHeight, windowWidth: Math.min(window.innerWidth, 480) };
+  },
+};
+
+const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id),
+};
+
+function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function imageSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => resolve({ width: 0, height: 0 });
+    img.src = url;
+  });
+}
+
+const webMedia: MediaPort = {
+  async chooseImage({ count, sourceType }) {
+    const camera = sourceType?.length === 1 && sourceType[0] === 'camera';
+    const files = (await pickFiles('image/*', count > 1, camera)).slice(0, count);
+    return Promise.all(
+      files.map(async (f): Promise<PickedFile> => {
+        const localUrl = URL.createObjectURL(f);
+        return { name: f.name, blob: f, localUrl, ...(await imageSize(localUrl)) };
+      }),
+    );
+  },
+  async chooseVideo() {
+    const [f] = await pickFiles('video/*', false);
+    return f ? { name: f.name, blob: f, localUrl: URL.createObjectURL(f) } : null;
+  },
+  previewImage(urls, current) {
+    showImagePreview({ images: urls, startPosition: current });
+  },
+};
+
+/** The browser's versions of every phone facility. */
+export async function createWebPlatform(): Promise<Platform> {
+  const [storage, secure] = await Promise.all([WebStorage.open(), WebSecureStore.open()]);
+  return {
+    storage,
+    secure,
+    http: webHttp,
+    system: webSystem,
+    ui: createWebUi(),
+    clock: webClock,
+    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    media: webMedia,
+    clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
+    external: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
+  };
+}

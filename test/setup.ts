@@ -1,0 +1,2 @@
+// Shared setup for every unit and screen test.
+export {};
