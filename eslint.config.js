@@ -25,7 +25,15 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,vue}', 'src/shared/**/*.{ts,vue}', 'src/runtime/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'WebSocket', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB'],
+      'no-restricted-globals': [
+        'error',
+        'fetch',
+        'WebSocket',
+        'localStorage',
+        'sessionStorage',
+        'navigator',
+        'indexedDB',
+      ],
     },
   },
   prettier,

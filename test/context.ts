@@ -3,6 +3,7 @@ import { createAppContext } from '@/app/createContext';
 import { readSettings } from '@/app/settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { Navigator, QueryInput } from '@/runtime/navigator';
+import { FakeImConnection } from '@/services/im/fake';
 
 export const TEST_ORIGIN = 'http://app.test';
 
@@ -32,12 +33,20 @@ export class RecordingNavigator implements Navigator {
 export interface TestContext {
   ctx: AppContext;
   fakes: FakePlatform;
+  /** The fake IM connection inside `ctx.im` (unless the test passed its own). */
+  im: FakeImConnection;
 }
 
 /** A full app context on fakes; pass `nav` to use a real runtime's navigator. */
 export function createTestContext(overrides: Partial<AppContext> = {}): TestContext {
   const settings = readSettings({}, TEST_ORIGIN);
   const fakes = createFakePlatform(settings.baseUrl);
-  const ctx = createAppContext({ platform: fakes, settings, nav: overrides.nav ?? new RecordingNavigator() });
-  return { ctx: { ...ctx, ...overrides }, fakes };
+  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
+  const ctx = createAppContext({
+    platform: fakes,
+    settings,
+    nav: overrides.nav ?? new RecordingNavigator(),
+    im,
+  });
+  return { ctx: { ...ctx, ...overrides }, fakes, im };
 }

@@ -1,8 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/ports';
 import type { RequestBackend } from '@/services/http/backend';
+import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
 import type { AppBus } from './bus';
+import type { HistoryStore } from './history/historyStore';
 import type { Session } from './session';
 import type { Settings } from './settings';
 import type { UiHelper } from './uiHelper';
@@ -26,6 +28,10 @@ export interface AppContext {
   nav: Navigator;
   uiHelper: UiHelper;
   measures: Measures;
+  /** The app's one IM connection. */
+  im: ImConnection;
+  /** Chat histories and pending friend requests. */
+  history: HistoryStore;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');

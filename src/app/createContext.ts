@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
+import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
 import { createBus, type AppBus } from './bus';
 import type { AppContext, Measures } from './context';
+import { createHistoryStore } from './history/historyStore';
 import { createSession } from './session';
 import type { Settings } from './settings';
 import { createUiHelper } from './uiHelper';
@@ -12,12 +14,21 @@ export interface ContextParts {
   platform: Platform;
   settings: Settings;
   nav: Navigator;
+  im: ImConnection;
   bus?: AppBus;
 }
 
 /** Wires the services every screen reaches; boot and tests build the context the same way. */
-export function createAppContext({ platform, settings, nav, bus }: ContextParts): AppContext {
+export function createAppContext({ platform, settings, nav, im, bus: givenBus }: ContextParts): AppContext {
   const session = createSession(platform.storage, platform.secure);
+  const bus = givenBus ?? createBus();
+  const requestBackend = createRequestBackend({
+    http: platform.http,
+    ui: platform.ui,
+    baseUrl: () => settings.baseUrl,
+    token: session.getToken,
+    isLogin: session.isLogin,
+  });
   const measures = reactive<Measures>({
     StatusBar: 0,
     CustomBar: 0,
@@ -28,17 +39,13 @@ export function createAppContext({ platform, settings, nav, bus }: ContextParts)
   return {
     platform,
     settings,
-    bus: bus ?? createBus(),
+    bus,
     session,
-    requestBackend: createRequestBackend({
-      http: platform.http,
-      ui: platform.ui,
-      baseUrl: () => settings.baseUrl,
-      token: session.getToken,
-      isLogin: session.isLogin,
-    }),
+    requestBackend,
     nav,
     uiHelper: createUiHelper(platform.ui),
     measures,
+    im,
+    history: createHistoryStore({ platform, session, requestBackend, bus }),
   };
 }

@@ -5,12 +5,26 @@ import { createSession, IM_PASSWORD_KEY, reduceOtherUser, reduceUserRecord, USER
 describe('session helpers', () => {
   it('updateUserInfo with only name keeps every other field', () => {
     const storage = new FakeStorage({
-      [USER_INFO_KEY]: { id: '7', token: 't', name: 'old', phone: '13800000000', region: '深圳', password: true, paypassword: null },
+      [USER_INFO_KEY]: {
+        id: '7',
+        token: 't',
+        name: 'old',
+        phone: '13800000000',
+        region: '深圳',
+        password: true,
+        paypassword: null,
+      },
     });
     const session = createSession(storage, new FakeSecureStore());
     session.updateUserInfo({ name: 'new' });
     expect(storage.get(USER_INFO_KEY)).toEqual({
-      id: '7', token: 't', name: 'new', phone: '13800000000', region: '深圳', password: true, paypassword: null,
+      id: '7',
+      token: 't',
+      name: 'new',
+      phone: '13800000000',
+      region: '深圳',
+      password: true,
+      paypassword: null,
     });
   });
 
@@ -33,14 +47,23 @@ describe('session helpers', () => {
     [undefined, null],
     [true, true],
   ])('reduces password %j to %j', (value, expected) => {
-    expect(reduceUserRecord({ id: '1', password: value as string, paypassword: value as string })).toMatchObject({
+    expect(
+      reduceUserRecord({ id: '1', password: value as string, paypassword: value as string }),
+    ).toMatchObject({
       password: expected,
       paypassword: expected,
     });
   });
 
   it('keeps of another user only the shown fields', () => {
-    const reduced = reduceOtherUser({ id: '9', name: 'n', token: 'tok', password: 'pw', phone: '138', alinum: 'a' });
+    const reduced = reduceOtherUser({
+      id: '9',
+      name: 'n',
+      token: 'tok',
+      password: 'pw',
+      phone: '138',
+      alinum: 'a',
+    });
     expect(reduced).toEqual({ id: '9', name: 'n' });
   });
 
@@ -48,13 +71,21 @@ describe('session helpers', () => {
     const storage = new FakeStorage();
     const secure = new FakeSecureStore();
     const session = createSession(storage, secure);
-    expect([session.isLogin(), session.getUserId(), session.getToken()]).toEqual([false, undefined, undefined]);
+    expect([session.isLogin(), session.getUserId(), session.getToken()]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
     session.storeUserInfo({ id: '12', token: 'abc', password: 'pw' });
     storage.set('isLogin', true);
     await secure.set(IM_PASSWORD_KEY, 'pw');
     expect([session.isLogin(), session.getUserId(), session.getToken()]).toEqual([true, '12', 'abc']);
     expect(storage.get<{ password: unknown }>(USER_INFO_KEY)!.password).toBe(true);
     await session.clear();
-    expect([session.isLogin(), session.getUserId(), await secure.get(IM_PASSWORD_KEY)]).toEqual([false, undefined, null]);
+    expect([session.isLogin(), session.getUserId(), await secure.get(IM_PASSWORD_KEY)]).toEqual([
+      false,
+      undefined,
+      null,
+    ]);
   });
 });

@@ -30,7 +30,9 @@ export function reduceUserRecord(record: UserInfo): StoredUserInfo {
 }
 
 /** Another user's record as stored beside a message: only what the app shows, never a token or password. */
-export function reduceOtherUser(record: Partial<UserInfo> & { id: string }): Partial<StoredUserInfo> & { id: string } {
+export function reduceOtherUser(
+  record: Partial<UserInfo> & { id: string },
+): Partial<StoredUserInfo> & { id: string } {
   const out: Record<string, unknown> = {};
   for (const field of OTHER_USER_FIELDS) {
     if (record[field] !== undefined) out[field] = record[field];

@@ -19,6 +19,8 @@ export interface Settings {
   emojiHost: string;
   /** Address of the platform agreement page. */
   agreementUrl: string;
+  /** Base address of the WeChat and Apple sign-in stand-in, no trailing slash. */
+  signInProviderUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,5 +46,6 @@ export function readSettings(env: Env, origin: string): Settings {
     autoReconnectInterval: Number(pick('VITE_IM_RECONNECT_INTERVAL', '2')),
     emojiHost: pick('VITE_EMOJI_HOST', `${origin}/emoji/`),
     agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/sandbox/agreement.html`),
+    signInProviderUrl: pick('VITE_SIGNIN_PROVIDER_URL', `${origin}/sandbox/provider`),
   };
 }

@@ -8,6 +8,10 @@ export interface UiHelper {
 export function createUiHelper(ui: UiPort): UiHelper {
   return {
     toast: (text, duration, success) =>
-      ui.toast({ title: text, duration: duration ? duration : 2000, icon: success === true ? 'success' : 'none' }),
+      ui.toast({
+        title: text,
+        duration: duration ? duration : 2000,
+        icon: success === true ? 'success' : 'none',
+      }),
   };
 }

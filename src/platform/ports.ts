@@ -128,6 +128,41 @@ export interface ExternalPort {
   openUrl(url: string): void;
 }
 
+/** The outside sign-in providers: WeChat and Apple. */
+export type SignInProvider = 'weixin' | 'apple';
+
+/** What WeChat tells about the person who signed in. */
+export interface WeChatUserInfo {
+  nickName: string;
+  /** The id across all of the provider's apps; the backend knows the person by it. */
+  unionId: string;
+  /** 0 male, 1 female. */
+  gender: number;
+  avatarUrl: string;
+  phone?: string;
+}
+
+/** What Apple tells about the person who signed in. */
+export interface AppleUserInfo {
+  fullName: { familyName: string; givenName: string };
+  openId: string;
+}
+
+export interface SignInUserInfo {
+  weixin: WeChatUserInfo;
+  apple: AppleUserInfo;
+}
+
+/** Sign-in through another app, and the check whether an app is installed. */
+export interface SignInPort {
+  /** Whether an app is installed: its Android package name `pname` or its iOS URL scheme `action`. */
+  isAppInstalled(app: { pname: string; action: string }): Promise<boolean>;
+  /** Signs in with the provider; `code` is one-time proof for the backend. Rejects when cancelled or failed. */
+  login(provider: SignInProvider): Promise<{ code: string }>;
+  /** The user information of the last sign-in with the provider; rejects when there is none. */
+  getUserInfo<P extends SignInProvider>(provider: P): Promise<SignInUserInfo[P]>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -140,4 +175,5 @@ export interface Platform {
   media: MediaPort;
   clipboard: ClipboardPort;
   external: ExternalPort;
+  signIn: SignInPort;
 }

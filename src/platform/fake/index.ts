@@ -11,16 +11,23 @@ import type {
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeSecureStore, FakeStorage } from './storage';
+import { FakeSignIn } from './signIn';
 import { FakeUi } from './ui';
 
 export { FakeClock } from './clock';
 export { FakeHttp, flush, type RecordedCall, type ScriptedReply } from './http';
 export { FakeSecureStore, FakeStorage } from './storage';
+export { FakeSignIn, type FakeLoginOutcome } from './signIn';
 export { FakeUi, type ShownModal } from './ui';
 
 export class FakeSystem implements SystemInfoPort {
   constructor(
-    public info: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 800, windowWidth: 375 },
+    public info: SystemInfo = {
+      platform: 'android',
+      statusBarHeight: 24,
+      windowHeight: 800,
+      windowWidth: 375,
+    },
   ) {}
   async getSystemInfo(): Promise<SystemInfo> {
     return { ...this.info };
@@ -74,6 +81,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   clipboard: FakeClipboard;
   external: FakeExternal;
+  signIn: FakeSignIn;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -90,5 +98,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     media: new FakeMedia(),
     clipboard: new FakeClipboard(),
     external: new FakeExternal(),
+    signIn: new FakeSignIn(),
   };
 }

@@ -18,7 +18,8 @@ export async function openIdbStore(dbName: string, storeName: string): Promise<I
   const open = indexedDB.open(dbName, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(storeName);
   const db = await wrap(open);
-  const tx = (mode: IDBTransactionMode): IDBObjectStore => db.transaction(storeName, mode).objectStore(storeName);
+  const tx = (mode: IDBTransactionMode): IDBObjectStore =>
+    db.transaction(storeName, mode).objectStore(storeName);
   return {
     async getAll() {
       const store = tx('readonly');

@@ -1,6 +1,15 @@
 import { showImagePreview } from 'vant';
-import type { Clock, HttpClient, MediaPort, PickedFile, Platform, SocketLike, SystemInfoPort } from '../ports';
+import type {
+  Clock,
+  HttpClient,
+  MediaPort,
+  PickedFile,
+  Platform,
+  SocketLike,
+  SystemInfoPort,
+} from '../ports';
 import { WebSecureStore } from './secure';
+import { createWebSignIn } from './signIn';
 import { WebStorage } from './storage';
 import { createWebUi } from './ui';
 
@@ -16,7 +25,12 @@ const webSystem: SystemInfoPort = {
     const ua = navigator.userAgent;
     const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
     // A browser has no status bar of its own above the page.
-    return { platform, statusBarHeight: 0, windowHeight: window.innerHeight, windowWidth: Math.min(window.innerWidth, 480) };
+    return {
+      platform,
+      statusBarHeight: 0,
+      windowHeight: window.innerHeight,
+      windowWidth: Math.min(window.innerWidth, 480),
+    };
   },
 };
 
@@ -78,8 +92,13 @@ const webMedia: MediaPort = {
   },
 };
 
+export interface WebPlatformOptions {
+  /** Base address of the sign-in provider stand-in (setting `signInProviderUrl`). */
+  signInProviderUrl?: string;
+}
+
 /** The browser's versions of every phone facility. */
-export async function createWebPlatform(): Promise<Platform> {
+export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const [storage, secure] = await Promise.all([WebStorage.open(), WebSecureStore.open()]);
   return {
     storage,
@@ -92,5 +111,9 @@ export async function createWebPlatform(): Promise<Platform> {
     media: webMedia,
     clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
     external: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
+    signIn: createWebSignIn({
+      http: webHttp,
+      providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
+    }),
   };
 }

@@ -1,5 +1,12 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports';
 
 /** Toasts, dialogs, loading overlays and action sheets drawn with Vant. */

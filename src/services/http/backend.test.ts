@@ -42,20 +42,23 @@ describe('requestBackend', () => {
     ['network failure', 'network-error', '请求出错！！'],
     ['non-envelope body', { raw: '<html>502 Bad Gateway</html>', status: 502 }, '请求出错！！'],
     ['JSON without success', { raw: '{"data":1}' }, '请求出错！！'],
-  ] as const)('%s: shows the standard toast, then the screen step, and no data step', async (_name, reply, text) => {
-    const { ctx, fakes } = signedIn();
-    fakes.http.on('x/y', reply as never);
-    const steps: string[] = [];
-    await ctx.requestBackend({
-      path: 'x/y',
-      onData: () => steps.push('data'),
-      onRefused: () => steps.push(`refused after ${fakes.ui.toasts.length} toast`),
-      onFailure: () => steps.push(`failed after ${fakes.ui.toasts.length} toast`),
-    });
-    expect(fakes.ui.toasts).toEqual([{ title: text, duration: 2000, icon: 'none' }]);
-    expect(steps).toHaveLength(1);
-    expect(steps[0]).toMatch(/after 1 toast/);
-  });
+  ] as const)(
+    '%s: shows the standard toast, then the screen step, and no data step',
+    async (_name, reply, text) => {
+      const { ctx, fakes } = signedIn();
+      fakes.http.on('x/y', reply as never);
+      const steps: string[] = [];
+      await ctx.requestBackend({
+        path: 'x/y',
+        onData: () => steps.push('data'),
+        onRefused: () => steps.push(`refused after ${fakes.ui.toasts.length} toast`),
+        onFailure: () => steps.push(`failed after ${fakes.ui.toasts.length} toast`),
+      });
+      expect(fakes.ui.toasts).toEqual([{ title: text, duration: 2000, icon: 'none' }]);
+      expect(steps).toHaveLength(1);
+      expect(steps[0]).toMatch(/after 1 toast/);
+    },
+  );
 
   it('a quiet request shows no toast on refusal or failure', async () => {
     const { ctx, fakes } = signedIn();
@@ -89,8 +92,16 @@ describe('requestBackend', () => {
     fakes.http.on('users/user/selectbyuserid', (c) => ({ success: true, data: c.fields.userId }));
     fakes.http.hold();
     const order: unknown[] = [];
-    const a = ctx.requestBackend({ path: 'users/user/selectbyuserid', fields: { userId: 'A' }, onData: (d) => order.push(d) });
-    const b = ctx.requestBackend({ path: 'users/user/selectbyuserid', fields: { userId: 'B' }, onData: (d) => order.push(d) });
+    const a = ctx.requestBackend({
+      path: 'users/user/selectbyuserid',
+      fields: { userId: 'A' },
+      onData: (d) => order.push(d),
+    });
+    const b = ctx.requestBackend({
+      path: 'users/user/selectbyuserid',
+      fields: { userId: 'B' },
+      onData: (d) => order.push(d),
+    });
     await fakes.http.release([1, 0]);
     await Promise.all([a, b]);
     expect(order).toEqual(['B', 'A']);
@@ -99,7 +110,10 @@ describe('requestBackend', () => {
   it('lets a caller decide that a refusal with an empty message shows nothing', async () => {
     const { ctx, fakes } = signedIn();
     fakes.http.on('userRealNameTrial/selectRealName', { success: false, message: '' });
-    await ctx.requestBackend({ path: 'userRealNameTrial/selectRealName', toastRefusal: (r) => Boolean(r.message) });
+    await ctx.requestBackend({
+      path: 'userRealNameTrial/selectRealName',
+      toastRefusal: (r) => Boolean(r.message),
+    });
     expect(fakes.ui.toasts).toEqual([]);
   });
 });

@@ -41,5 +41,7 @@ describe('customBarHeight', () => {
   it.each([
     ['android', 24, 74],
     ['ios', 20, 65],
-  ])('%s with %i px status bar gives %i', (platform, bar, h) => expect(customBarHeight(platform, bar)).toBe(h));
+  ])('%s with %i px status bar gives %i', (platform, bar, h) =>
+    expect(customBarHeight(platform, bar)).toBe(h),
+  );
 });

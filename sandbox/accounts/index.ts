@@ -1,0 +1,320 @@
+import type Database from 'better-sqlite3';
+import QRCode from 'qrcode';
+import { issueImCredential } from '../im/credentials';
+import { checkSmsCode, sendSmsCode, useSmsCode, type SmsCheck, type SmsPurpose } from '../providers/sms';
+import { verifyAuthCode, type SignInProvider } from '../providers/signIn';
+import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
+import { ownRecord, userStore, UserConflictError, type NewUser, type SandboxUser } from '../users/store';
+import { isPhone, T } from './texts';
+
+export const accountsMigrations: string[] = [
+  `CREATE TABLE account_links (
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (provider, subject)
+  );
+  CREATE TABLE account_referrals (
+    user_id TEXT PRIMARY KEY,
+    recommender_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );`,
+];
+
+const refuse = (message: string): ApiReply => ({ success: false, message });
+const ok = (data: unknown = null): ApiReply => ({ success: true, data });
+
+/** Whether the IM service holds an account for the user; null when no IM service runs on this database. */
+function imAccountExists(db: Database.Database, userId: string): boolean | null {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_accounts'").get();
+  if (!table) return null;
+  return db.prepare('SELECT 1 FROM im_accounts WHERE user_id = ?').get(userId) !== undefined;
+}
+
+function codeRefusal(check: SmsCheck, old = false): string | null {
+  if (check === 'ok') return null;
+  if (check === 'expired') return old ? T.oldCodeExpired : T.codeExpired;
+  return old ? T.oldCodeWrong : T.codeWrong;
+}
+
+function imageAddress(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  return /^https?:\/\/[^\s"'<>]+$/.test(text) && text.length <= 1024 ? text : null;
+}
+
+/** Registration, the four sign-ins, the SMS codes, password and phone changes, avatar and cover. */
+export const accountsPlugin: SandboxPlugin = {
+  name: 'accounts',
+  migrations: accountsMigrations,
+  register(app, ctx: SandboxContext) {
+    const { db } = ctx;
+    const users = userStore(db);
+    const qrcodeAddress = (id: string) => `${ctx.origin()}/sandbox/qrcode/${id}.png`;
+
+    const createAccount = db.transaction((input: NewUser): SandboxUser => {
+      const user = users.createUser({ ...input, huanxin: 'NO' });
+      return users.updateUser(user.id, { qrcode: qrcodeAddress(user.id) }) ?? user;
+    });
+
+    // huanxin turns "YES" once the IM service holds the user's account.
+    const current = (user: SandboxUser): SandboxUser => {
+      if (user.huanxin === 'YES' || !imAccountExists(db, user.id)) return user;
+      return users.updateUser(user.id, { huanxin: 'YES' }) ?? user;
+    };
+
+    /** A sign-in reply: the own record with a fresh token; `password` an IM credential where the app opens IM with it. */
+    const signedIn = (user: SandboxUser, imPassword: 'credential' | 'indicator'): ApiReply => {
+      const fresh = current(user);
+      const record = ownRecord(fresh, ctx.tokens.issue(fresh.id));
+      return ok(
+        imPassword === 'credential' ? { ...record, password: issueImCredential(db, fresh.id) } : record,
+      );
+    };
+
+    const define = ctx.backend.define.bind(ctx.backend);
+
+    define(
+      'users/user/Sms',
+      ({ fields }) => {
+        const phone = fields.phone ?? '';
+        if (phone.trim() === '') return refuse(T.phoneMissing);
+        if (!isPhone(phone)) return refuse(T.phoneInvalid);
+        sendSmsCode(ctx, phone, 'signIn');
+        return { success: true, data: null, message: T.codeSent };
+      },
+      { public: true },
+    );
+
+    define(
+      'users/user/login',
+      ({ fields }) => {
+        const phone = fields.phone ?? '';
+        const password = fields.password ?? '';
+        if (phone === '') return refuse(T.phoneMissing);
+        if (password === '') return refuse(T.passwordMissing);
+        const user = users.findUserByPhone(phone);
+        if (!user) return refuse(T.phoneUnknown);
+        if (!user.hasPassword) return refuse(T.passwordNotSet);
+        if (!users.verifyPassword(user.id, password)) return refuse(T.passwordWrong);
+        // The app opens IM with the typed password here, so `password` stays the set indicator.
+        return signedIn(user, 'indicator');
+      },
+      { public: true },
+    );
+
+    define(
+      'users/user/loginSms',
+      ({ fields }) => {
+        const phone = fields.phone ?? '';
+        const code = fields.code ?? '';
+        if (phone.trim() === '') return refuse(T.phoneMissing);
+        if (code === '') return refuse(T.codeMissing);
+        const user = users.findUserByPhone(phone);
+        if (!user) return refuse(T.phoneUnknown);
+        const refusal = codeRefusal(checkSmsCode(db, phone, 'signIn', code));
+        if (refusal) return refuse(refusal);
+        useSmsCode(db, phone, 'signIn');
+        return signedIn(user, 'credential');
+      },
+      { public: true },
+    );
+
+    define(
+      'users/user/register',
+      ({ fields }) => {
+        const phone = fields.phone ?? '';
+        const password = fields.password ?? '';
+        const code = fields.code ?? '';
+        const recommender = (fields.recommender ?? '').trim();
+        if (phone.trim() === '') return refuse(T.phoneMissing);
+        if (!isPhone(phone)) return refuse(T.phoneInvalid);
+        if (password === '') return refuse(T.passwordMissing);
+        if (users.findUserByPhone(phone)) return refuse(T.phoneTaken);
+        let referrer: SandboxUser | null = null;
+        if (recommender !== '') {
+          referrer = users.findUserByNumber(recommender);
+          if (!referrer) return refuse(T.recommenderUnknown);
+        }
+        if (code === '') return refuse(T.codeMissing);
+        const refusal = codeRefusal(checkSmsCode(db, phone, 'signIn', code));
+        if (refusal) return refuse(refusal);
+        let user: SandboxUser;
+        try {
+          user = createAccount({ phone, password, name: null });
+        } catch (error) {
+          if (error instanceof UserConflictError) return refuse(T.phoneTaken);
+          throw error;
+        }
+        useSmsCode(db, phone, 'signIn');
+        if (referrer) {
+          db.prepare(
+            'INSERT INTO account_referrals (user_id, recommender_id, created_at) VALUES (?, ?, ?)',
+          ).run(user.id, referrer.id, Date.now());
+        }
+        ctx.log(`新用户注册：${user.id}（${phone}）`);
+        return ok(ownRecord(user, null));
+      },
+      { public: true },
+    );
+
+    /** WeChat and Apple: sign in the linked user, or make one at the first sign-in. */
+    const outsideSignIn = (
+      provider: SignInProvider,
+      subject: string,
+      code: string,
+      fresh: () => NewUser,
+    ): ApiReply => {
+      const invalid = provider === 'weixin' ? T.wxAuthInvalid : T.appleAuthInvalid;
+      if (subject === '' || !verifyAuthCode(db, provider, subject, code)) return refuse(invalid);
+      const link = db
+        .prepare<[string, string], { user_id: string }>(
+          'SELECT user_id FROM account_links WHERE provider = ? AND subject = ?',
+        )
+        .get(provider, subject);
+      const linked = link ? users.findUserById(link.user_id) : null;
+      if (linked) return signedIn(linked, 'credential');
+      const user = db.transaction(() => {
+        const made = createAccount(fresh());
+        db.prepare(
+          'INSERT INTO account_links (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)',
+        ).run(provider, subject, made.id, Date.now());
+        return made;
+      })();
+      ctx.log(`新用户注册（${provider === 'weixin' ? '微信' : 'Apple'}）：${user.id}`);
+      return signedIn(user, 'credential');
+    };
+
+    // A phone from the provider is bound only when it is a valid number nobody holds yet.
+    const freePhone = (phone: string | undefined): string | null =>
+      phone && isPhone(phone) && !users.findUserByPhone(phone) ? phone : null;
+    const genderOf = (value: string | undefined): number | null =>
+      value === '0' ? 0 : value === '1' ? 1 : null;
+    const nameOf = (value: string | undefined): string | null => (value ?? '').trim().slice(0, 50) || null;
+
+    define(
+      'users/user/wxregister',
+      ({ fields }) =>
+        outsideSignIn('weixin', (fields.openid ?? '').trim(), fields.code ?? '', () => ({
+          name: nameOf(fields.name),
+          gender: genderOf(fields.Gender),
+          headimg: imageAddress(fields.headimg),
+          phone: freePhone(fields.phone),
+        })),
+      { public: true },
+    );
+
+    define(
+      'users/user/appleregister',
+      ({ fields }) =>
+        outsideSignIn('apple', (fields.appleOpenid ?? '').trim(), fields.code ?? '', () => ({
+          name: nameOf(fields.name),
+          gender: genderOf(fields.Gender),
+          headimg: imageAddress(fields.headimg),
+          phone: freePhone(fields.phone),
+        })),
+      { public: true },
+    );
+
+    // The app opens IM right after this reply whatever it says; the call only brings huanxin up to date.
+    define('users/user/hxToken', ({ userId }) => {
+      const user = users.findUserById(userId!);
+      if (!user) return refuse(T.userUnknown);
+      current(user);
+      return ok();
+    });
+
+    define('sms/sendCode', ({ fields, userId }) => {
+      const user = users.findUserById(userId!);
+      if (!user) return refuse(T.userUnknown);
+      const named = fields.phone ?? '';
+      // Codes that prove the account (password change, current-phone check) only ever go to the number on record.
+      if (user.phone && (named === user.phone || named.trim() === '')) {
+        sendSmsCode(ctx, user.phone, 'account', user.id);
+        return ok();
+      }
+      if (named.trim() === '') return refuse(T.phoneMissing);
+      if (!isPhone(named)) return refuse(T.phoneInvalid);
+      if (users.findUserByPhone(named)) return refuse(T.phoneTaken);
+      sendSmsCode(ctx, named, 'newPhone', user.id);
+      return ok();
+    });
+
+    define('users/user/upPassword', ({ fields, userId }) => {
+      const user = users.findUserById(userId!);
+      if (!user) return refuse(T.userUnknown);
+      const password = fields.newPassword ?? '';
+      const code = (fields.code ?? '').trim();
+      if (password.length < 6 || password.length > 12) return refuse(T.passwordLength);
+      if (!user.phone) return refuse(T.noBoundPhone);
+      if (code === '') return refuse(T.codeMissing);
+      const refusal = codeRefusal(checkSmsCode(db, user.phone, 'account', code, user.id));
+      if (refusal) return refuse(refusal);
+      useSmsCode(db, user.phone, 'account', user.id);
+      users.setPassword(user.id, password);
+      ctx.log(`用户 ${user.id} 修改了登录密码`);
+      return ok();
+    });
+
+    define('users/user/updatePhone', ({ fields, userId }) => {
+      const user = users.findUserById(userId!);
+      if (!user) return refuse(T.userUnknown);
+      const phone = fields.phone ?? '';
+      const code = (fields.code ?? '').trim();
+      const oldCode = (fields.oldCode ?? '').trim();
+      if (phone.trim() === '') return refuse(T.phoneMissing);
+      if (!isPhone(phone)) return refuse(T.phoneInvalid);
+      if (phone === user.phone) return refuse(T.phoneSame);
+      if (users.findUserByPhone(phone)) return refuse(T.phoneTaken);
+      if (code === '') return refuse(T.codeMissing);
+      // Both codes are checked before either is used up, so one wrong code does not spend the other.
+      const checks: Array<[string, SmsPurpose, string, boolean]> = [];
+      if (user.phone) checks.push([user.phone, 'account', oldCode, true]);
+      checks.push([phone, 'newPhone', code, false]);
+      for (const [to, purpose, given, old] of checks) {
+        const refusal = codeRefusal(checkSmsCode(db, to, purpose, given, user.id), old);
+        if (refusal) return refuse(refusal);
+      }
+      try {
+        users.updateUser(user.id, { phone });
+      } catch (error) {
+        if (error instanceof UserConflictError) return refuse(T.phoneTaken);
+        throw error;
+      }
+      for (const [to, purpose] of checks) useSmsCode(db, to, purpose, user.id);
+      ctx.log(`用户 ${user.id} 的手机号改为 ${phone}`);
+      return ok();
+    });
+
+    // No certification records exist yet: every user answers "no record" (a code other than 1, no data).
+    define('userRealNameTrial/selectRealName', ({ fields, userId }) => {
+      const asked = (fields.userId ?? '').trim() || userId!;
+      if (!users.findUserById(asked)) return refuse(T.userUnknown);
+      return { success: true, code: 0, data: null };
+    });
+
+    const pictureChange = (field: 'newHeadimg' | 'newCoverimg', column: 'headimg' | 'coverimg') =>
+      define(`users/user/${column === 'headimg' ? 'upHeadimg' : 'upCoverimg'}`, ({ fields, userId }) => {
+        const given = fields[field] ?? '';
+        if (given.trim() === '') return refuse(T.imageMissing);
+        const address = imageAddress(given);
+        if (!address) return refuse(T.imageInvalid);
+        if (!users.updateUser(userId!, { [column]: address })) return refuse(T.userUnknown);
+        return ok();
+      });
+    pictureChange('newHeadimg', 'headimg');
+    pictureChange('newCoverimg', 'coverimg');
+
+    // The user's QR picture; its text is {"userId": id}, which the app's scanners read.
+    app.get('/sandbox/qrcode/:file', async (req, reply) => {
+      const match = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file);
+      if (!match || !users.findUserById(match[1])) return reply.code(404).send({ message: T.userUnknown });
+      const png = await QRCode.toBuffer(JSON.stringify({ userId: match[1] }), {
+        type: 'png',
+        width: 360,
+        margin: 2,
+      });
+      return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(png);
+    });
+  },
+};

@@ -1,0 +1,51 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * Issues an IM credential for a user: a random text that opens the user's IM account (and may create it)
+ * in place of a login password. Only its digest is kept. Needs the IM plugin's tables.
+ */
+export function issueImCredential(db: Database.Database, userId: string): string {
+  const credential = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO im_credentials (user_id, credential_hash, created_at) VALUES (?, ?, ?)').run(
+    String(userId),
+    sha256(credential),
+    Date.now(),
+  );
+  return credential;
+}
+
+/** Whether `credential` is one the backend issued for this user. */
+export function verifyImCredential(db: Database.Database, userId: string, credential: string): boolean {
+  if (typeof credential !== 'string' || credential === '') return false;
+  const row = db
+    .prepare('SELECT 1 FROM im_credentials WHERE user_id = ? AND credential_hash = ?')
+    .get(String(userId), sha256(credential));
+  return row !== undefined;
+}
+
+/** Digest of an access token, the key under which the service keeps it. */
+export const tokenDigest = sha256;
+
+const KEY_LENGTH = 32;
+
+/** A salted scrypt digest of a password, as `scrypt$salt$digest`. */
+export function hashPassword(plain: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(plain, salt, KEY_LENGTH).toString('hex')}`;
+}
+
+/** Checks a password against a digest of `hashPassword`, without blocking the server. */
+export function checkPassword(plain: string, stored: string | null): Promise<boolean> {
+  const [scheme, saltHex, digestHex] = (stored ?? '').split('$');
+  if (scheme !== 'scrypt' || !saltHex || !digestHex || typeof plain !== 'string')
+    return Promise.resolve(false);
+  const expected = Buffer.from(digestHex, 'hex');
+  return new Promise((resolve) => {
+    scrypt(plain, Buffer.from(saltHex, 'hex'), expected.length, (err, got) => {
+      resolve(!err && got.length === expected.length && timingSafeEqual(got, expected));
+    });
+  });
+}

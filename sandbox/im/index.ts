@@ -1,0 +1,40 @@
+import type { SandboxPlugin } from '../types';
+import { userStore } from '../users/store';
+import { registerImRest } from './rest';
+import { imMigrations } from './schema';
+import { ImService, type ImUserDirectory } from './service';
+import { registerImSocket } from './socket';
+
+export { issueImCredential, verifyImCredential } from './credentials';
+export type { ImUserDirectory } from './service';
+
+/** The application key the app is built with unless its settings say otherwise. */
+export const DEFAULT_IM_APPKEY = '4826093357716482#zrvk';
+
+export interface ImPluginOptions {
+  /** Default: the app's build setting `VITE_IM_APPKEY`, else the default key. */
+  appKey?: string;
+  /** Default: the sandbox's user records. */
+  users?: ImUserDirectory;
+}
+
+/** The IM service: the socket endpoint at /im/ws/ and the REST interface under /im/rest/{org}/{app}/. */
+export function createImPlugin(options: ImPluginOptions = {}): SandboxPlugin {
+  return {
+    name: 'im',
+    migrations: imMigrations,
+    async register(app, ctx) {
+      const store = userStore(ctx.db);
+      const users: ImUserDirectory = options.users ?? {
+        exists: (userId) => store.findUserById(userId) !== null,
+        verifyPassword: (userId, plain) => store.verifyPassword(userId, plain),
+      };
+      const appKey = options.appKey ?? (process.env.VITE_IM_APPKEY || DEFAULT_IM_APPKEY);
+      const service = new ImService({ db: ctx.db, users, appKey, log: ctx.log });
+      await registerImSocket(app, service, ctx.log);
+      registerImRest(app, service, ctx.log);
+    },
+  };
+}
+
+export const imPlugin: SandboxPlugin = createImPlugin();

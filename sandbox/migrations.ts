@@ -1,0 +1,27 @@
+import type Database from 'better-sqlite3';
+
+/** Runs each named list of SQL migrations in order, each step once per database, recorded in `migrations`. */
+export function runMigrations(db: Database.Database, lists: { name: string; migrations: string[] }[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    plugin TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    applied_at TEXT NOT NULL,
+    PRIMARY KEY (plugin, idx)
+  )`);
+  const applied = db.prepare<[string, number], { idx: number }>(
+    'SELECT idx FROM migrations WHERE plugin = ? AND idx = ?',
+  );
+  const record = db.prepare<[string, number, string]>(
+    'INSERT INTO migrations (plugin, idx, applied_at) VALUES (?, ?, ?)',
+  );
+  for (const { name, migrations } of lists) {
+    migrations.forEach((sql, idx) => {
+      if (applied.get(name, idx)) return;
+      // A step and its record commit together, so a failed step is retried on the next start.
+      db.transaction(() => {
+        db.exec(sql);
+        record.run(name, idx, new Date().toISOString());
+      })();
+    });
+  }
+}

@@ -1,0 +1,1 @@
+export { createObjectStorePlugin, objectStorePlugin, type ObjectStoreOptions } from './plugin';

@@ -1,0 +1,15 @@
+import type { SandboxPlugin } from './types';
+import { usersPlugin } from './users/plugin';
+import { providersPlugin } from './providers';
+import { accountsPlugin } from './accounts';
+import { imPlugin } from './im';
+import { objectStorePlugin } from './objectStore';
+
+/** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
+export const plugins: SandboxPlugin[] = [
+  usersPlugin,
+  providersPlugin,
+  accountsPlugin,
+  imPlugin,
+  objectStorePlugin,
+];

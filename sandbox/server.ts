@@ -1,0 +1,197 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createLog, type SandboxLog } from './log';
+import { runMigrations } from './migrations';
+import { renderSandboxPage } from './page';
+import { coreMigrations, createTokenService } from './tokens';
+import type { ApiReply, BackendHandler, BackendRouteOptions, SandboxContext, SandboxPlugin } from './types';
+
+export interface SandboxOptions {
+  /** Data folder; created when missing. A new folder is a fresh sandbox. */
+  dataDir: string;
+  /** Default 8080; 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1; only loopback addresses are accepted. */
+  host?: string;
+  plugins?: SandboxPlugin[];
+  /** No log lines on stdout (the log page still has them). */
+  quiet?: boolean;
+  /** The built app; default `dist/` in the project. */
+  distDir?: string;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  /** Such as http://127.0.0.1:8080 (no trailing slash). */
+  origin: string;
+  ctx: SandboxContext;
+  log: SandboxLog;
+  close(): Promise<void>;
+}
+
+export const NOT_SIGNED_IN_TEXT = '请先登录';
+export const INTERNAL_ERROR_TEXT = '服务器内部错误';
+export const BAD_REQUEST_TEXT = '请求格式错误';
+export const unknownPathText = (path: string) => `未知的接口：${path}`;
+
+const CORE_NAME = 'sandbox';
+const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+const isLoopback = (host: string) =>
+  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+/** Starts a sandbox: opens its data folder and database, runs migrations, registers the plugins and listens. */
+export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host)) throw new Error(`The sandbox listens on loopback only, not on ${host}`);
+  const plugins = options.plugins ?? [];
+  const names = new Set<string>([CORE_NAME]);
+  for (const plugin of plugins) {
+    if (names.has(plugin.name)) throw new Error(`Sandbox plugin name used twice or reserved: ${plugin.name}`);
+    names.add(plugin.name);
+  }
+
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'sandbox.db'));
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    runMigrations(db, [{ name: CORE_NAME, migrations: coreMigrations }, ...plugins]);
+
+    const log = createLog({ quiet: options.quiet });
+    const routes = new Map<string, { handler: BackendHandler; options: BackendRouteOptions }>();
+    let origin: string | null = null;
+    const ctx: SandboxContext = {
+      db,
+      dataDir,
+      origin: () => {
+        if (origin === null) throw new Error('The sandbox origin is known only once it listens');
+        return origin;
+      },
+      log: (line) => log.log(line),
+      backend: {
+        define(path, handler, routeOptions = {}) {
+          if (routes.has(path)) throw new Error(`Backend path defined twice: ${path}`);
+          routes.set(path, { handler, options: routeOptions });
+        },
+      },
+      tokens: createTokenService(db),
+    };
+
+    for (const plugin of plugins) {
+      // Each plugin gets its own encapsulated context, so its Fastify plugins and decorators don't clash with others'.
+      await app.register(async (child) => plugin.register(child, ctx));
+    }
+
+    await app.register(async (api) => {
+      await api.register(formbody);
+      api.setErrorHandler((error, _req, reply) => {
+        const status = (error as { statusCode?: number }).statusCode ?? 500;
+        if (status >= 500)
+          log.log(`backend request failed: ${error instanceof Error ? error.message : String(error)}`);
+        return reply
+          .code(200)
+          .send({ success: false, message: status >= 500 ? INTERNAL_ERROR_TEXT : BAD_REQUEST_TEXT });
+      });
+      api.route({
+        method: ['GET', 'POST'],
+        url: '/api/*',
+        handler: async (req) => {
+          const path = (req.params as { '*': string })['*'];
+          const route = routes.get(path);
+          if (!route) return refuse(unknownPathText(path));
+          const method = route.options.method ?? 'POST';
+          const asked = req.method === 'HEAD' ? 'GET' : req.method;
+          if (asked !== method) return refuse(`接口 ${path} 须用 ${method} 请求`);
+          const fields = readFields(method === 'GET' ? req.query : req.body);
+          let userId: string | null = null;
+          if (!route.options.public) {
+            userId = ctx.tokens.verify(fields.token);
+            if (!userId) return refuse(NOT_SIGNED_IN_TEXT);
+          }
+          try {
+            const answer = await route.handler({ fields, userId });
+            if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
+            return answer;
+          } catch (error) {
+            log.log(
+              `backend ${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+            );
+            return refuse(INTERNAL_ERROR_TEXT);
+          }
+        },
+      });
+    });
+
+    await app.register(async (page) => {
+      page.get('/sandbox', (_req, res) => res.redirect('/sandbox/'));
+      page.get('/sandbox/', (_req, res) =>
+        res
+          .header('cache-control', 'no-store')
+          .type('text/html; charset=utf-8')
+          .send(renderSandboxPage(ctx.origin(), log.entries())),
+      );
+      page.get('/sandbox/log.json', (_req, res) =>
+        res.header('cache-control', 'no-store').send({ lines: log.entries() }),
+      );
+    });
+
+    const distDir = resolve(options.distDir ?? defaultDistDir);
+    await app.register(async (site) => {
+      await site.register(fastifyStatic, { root: distDir, index: false, wildcard: true });
+      site.get('/', (_req, res) => {
+        if (existsSync(join(distDir, 'index.html'))) return res.sendFile('index.html');
+        return res
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><meta charset="utf-8"><title>Zorvikon sandbox</title>' +
+              '<p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>), then reload.</p>' +
+              '<p>The sandbox page: <a href="/sandbox/">/sandbox/</a></p>',
+          );
+      });
+    });
+
+    await app.listen({ host, port: options.port ?? 8080 });
+    const { port } = app.server.address() as AddressInfo;
+    origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    return {
+      app,
+      origin,
+      ctx,
+      log,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+}
+
+function refuse(message: string): ApiReply {
+  return { success: false, message };
+}
+
+/** Flat text fields from a form body, a JSON object or a query; the first of repeated keys wins. */
+function readFields(source: FastifyRequest['body']): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return fields;
+  for (const [key, raw] of Object.entries(source)) {
+    const value: unknown = Array.isArray(raw) ? raw[0] : raw;
+    if (value === null || value === undefined) continue;
+    fields[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+  return fields;
+}

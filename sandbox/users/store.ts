@@ -1,0 +1,319 @@
+// The sandbox's user records, for the users plugin and every plugin that needs a user.
+// SandboxUser: a user as the store gives it; never a password hash, only hasPassword / hasPayPassword.
+// NewUser, UserFields: input of createUser and updateUser.
+// UserConflictError: createUser / updateUser found the phone or number on another user (`field` says which).
+// userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
+//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (passwords salted scrypt, constant-time compare).
+// ownRecord(user, token): the signed-in user's own UserInfo, with token; password / paypassword as true|null.
+// publicRecord(user): another user's record: only id, name, number, headimg, coverimg, gender, region, myinfo, qrcode, addtime.
+// usersMigrations: the schema of the `users` table.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { localDateTime } from '../log';
+
+/** A user as the store gives it out. */
+export interface SandboxUser {
+  id: string;
+  /** Public Zorvik number, unique. */
+  number: string;
+  name: string | null;
+  phone: string | null;
+  headimg: string | null;
+  coverimg: string | null;
+  /** 0 male, 1 female. */
+  gender: number | null;
+  region: string | null;
+  myinfo: string | null;
+  /** "NO" while the user has no IM account. */
+  huanxin: string | null;
+  qrcode: string | null;
+  alinum: string | null;
+  aliname: string | null;
+  aliphone: string | null;
+  /** YYYY-MM-DD HH:MM:SS, local time. */
+  addtime: string;
+  hasPassword: boolean;
+  hasPayPassword: boolean;
+}
+
+/** Fields of a user that updateUser may change. */
+export interface UserFields {
+  name?: string | null;
+  /** "" counts as no phone. */
+  phone?: string | null;
+  headimg?: string | null;
+  coverimg?: string | null;
+  gender?: number | null;
+  region?: string | null;
+  myinfo?: string | null;
+  huanxin?: string | null;
+  qrcode?: string | null;
+  alinum?: string | null;
+  aliname?: string | null;
+  aliphone?: string | null;
+}
+
+export interface NewUser extends UserFields {
+  /** Default: a fresh random eight-digit number. */
+  number?: string;
+  password?: string;
+  payPassword?: string;
+  /** Default: now. */
+  addtime?: string;
+}
+
+/** The signed-in user's own record, as the sign-in paths and the own look-up return it. */
+export interface OwnUserRecord {
+  id: string;
+  token: string | null;
+  name: string | null;
+  number: string;
+  phone: string | null;
+  password: true | null;
+  paypassword: true | null;
+  headimg: string | null;
+  coverimg: string | null;
+  gender: number | null;
+  region: string | null;
+  myinfo: string | null;
+  huanxin: string | null;
+  qrcode: string | null;
+  alinum: string | null;
+  aliname: string | null;
+  aliphone: string | null;
+  addtime: string;
+}
+
+/** What others see of a user. */
+export type PublicUserRecord = Pick<
+  SandboxUser,
+  'id' | 'name' | 'number' | 'headimg' | 'coverimg' | 'gender' | 'region' | 'myinfo' | 'qrcode' | 'addtime'
+>;
+
+export class UserConflictError extends Error {
+  constructor(readonly field: 'phone' | 'number') {
+    super(`another user already has this ${field}`);
+    this.name = 'UserConflictError';
+  }
+}
+
+export interface UserStore {
+  createUser(input?: NewUser): SandboxUser;
+  findUserById(id: string): SandboxUser | null;
+  findUserByPhone(phone: string): SandboxUser | null;
+  findUserByNumber(number: string): SandboxUser | null;
+  /** Changes the given fields; null when there is no such user. */
+  updateUser(id: string, fields: UserFields): SandboxUser | null;
+  /** False when there is no such user. */
+  setPassword(id: string, plain: string): boolean;
+  verifyPassword(id: string, plain: string): boolean;
+  setPayPassword(id: string, plain: string): boolean;
+  verifyPayPassword(id: string, plain: string): boolean;
+}
+
+export const usersMigrations: string[] = [
+  `CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    number TEXT NOT NULL UNIQUE,
+    name TEXT,
+    phone TEXT UNIQUE,
+    headimg TEXT,
+    coverimg TEXT,
+    gender INTEGER,
+    region TEXT,
+    myinfo TEXT,
+    huanxin TEXT,
+    qrcode TEXT,
+    alinum TEXT,
+    aliname TEXT,
+    aliphone TEXT,
+    addtime TEXT NOT NULL,
+    password_hash TEXT,
+    paypassword_hash TEXT
+  )`,
+];
+
+const FIELD_COLUMNS = [
+  'name',
+  'phone',
+  'headimg',
+  'coverimg',
+  'gender',
+  'region',
+  'myinfo',
+  'huanxin',
+  'qrcode',
+  'alinum',
+  'aliname',
+  'aliphone',
+] as const satisfies readonly (keyof UserFields)[];
+
+const FIRST_ID = 10001;
+
+interface UserRow extends Omit<SandboxUser, 'hasPassword' | 'hasPayPassword'> {
+  password_hash: string | null;
+  paypassword_hash: string | null;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+function hashSecret(plain: string): string {
+  if (typeof plain !== 'string' || plain === '') throw new Error('a password must be a non-empty text');
+  const salt = randomBytes(16);
+  const key = scryptSync(plain, salt, KEY_LENGTH, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+function secretMatches(stored: string | null, plain: string): boolean {
+  if (!stored || typeof plain !== 'string') return false;
+  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const key = scryptSync(plain, Buffer.from(saltHex, 'hex'), expected.length, { N: +n, r: +r, p: +p });
+  return timingSafeEqual(key, expected);
+}
+
+const toUser = (row: UserRow): SandboxUser => {
+  const { password_hash, paypassword_hash, ...fields } = row;
+  return { ...fields, hasPassword: password_hash !== null, hasPayPassword: paypassword_hash !== null };
+};
+
+const normalisePhone = (phone: string | null | undefined) => (phone ? phone : null);
+
+const stores = new WeakMap<Database.Database, UserStore>();
+
+/** The user store on a sandbox database (one per database, statements prepared once). */
+export function userStore(db: Database.Database): UserStore {
+  const known = stores.get(db);
+  if (known) return known;
+
+  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
+  const byNumber = db.prepare<[string], UserRow>('SELECT * FROM users WHERE number = ?');
+  const maxId = db.prepare<[], { max: number | null }>('SELECT MAX(CAST(id AS INTEGER)) AS max FROM users');
+  const insert = db.prepare(
+    `INSERT INTO users (id, number, addtime, password_hash, paypassword_hash, ${FIELD_COLUMNS.join(', ')})
+     VALUES (@id, @number, @addtime, @password_hash, @paypassword_hash, ${FIELD_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  );
+  const setHash = {
+    password_hash: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    paypassword_hash: db.prepare<[string, string]>('UPDATE users SET paypassword_hash = ? WHERE id = ?'),
+  };
+
+  const find = (stmt: Database.Statement<[string], UserRow>, key: string) => {
+    const row = stmt.get(key);
+    return row ? toUser(row) : null;
+  };
+  const phoneTakenByOther = (phone: string | null, id: string | null) => {
+    if (!phone) return false;
+    const owner = byPhone.get(phone);
+    return owner !== undefined && owner.id !== id;
+  };
+  const freshNumber = () => {
+    for (;;) {
+      const number = String(randomInt(10_000_000, 100_000_000));
+      if (!byNumber.get(number)) return number;
+    }
+  };
+  const hashOf = (id: string, column: keyof typeof setHash, plain: string) => {
+    const row = byId.get(id);
+    return secretMatches(row ? row[column] : null, plain);
+  };
+  const storeHash = (id: string, column: keyof typeof setHash, plain: string) =>
+    setHash[column].run(hashSecret(plain), id).changes > 0;
+
+  const createUser = db.transaction((input: NewUser = {}): SandboxUser => {
+    const phone = normalisePhone(input.phone);
+    if (phoneTakenByOther(phone, null)) throw new UserConflictError('phone');
+    if (input.number !== undefined && byNumber.get(input.number)) throw new UserConflictError('number');
+    const id = String(Math.max(FIRST_ID - 1, maxId.get()?.max ?? 0) + 1);
+    const row: Record<string, unknown> = {
+      id,
+      number: input.number ?? freshNumber(),
+      addtime: input.addtime ?? localDateTime(),
+      password_hash: input.password === undefined ? null : hashSecret(input.password),
+      paypassword_hash: input.payPassword === undefined ? null : hashSecret(input.payPassword),
+    };
+    for (const column of FIELD_COLUMNS) row[column] = input[column] ?? null;
+    row.phone = phone;
+    row.huanxin = input.huanxin === undefined ? 'NO' : input.huanxin;
+    insert.run(row);
+    return toUser(byId.get(id)!);
+  });
+
+  const updateUser = db.transaction((id: string, fields: UserFields): SandboxUser | null => {
+    if (!byId.get(id)) return null;
+    const changes: Record<string, unknown> = {};
+    for (const column of FIELD_COLUMNS) {
+      if (fields[column] !== undefined) changes[column] = fields[column];
+    }
+    if ('phone' in changes) {
+      changes.phone = normalisePhone(changes.phone as string | null);
+      if (phoneTakenByOther(changes.phone as string | null, id)) throw new UserConflictError('phone');
+    }
+    const columns = Object.keys(changes);
+    if (columns.length > 0) {
+      // Column names come only from FIELD_COLUMNS; values are bound.
+      db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+        ...changes,
+        id,
+      });
+    }
+    return toUser(byId.get(id)!);
+  });
+
+  const store: UserStore = {
+    createUser: (input) => createUser(input),
+    findUserById: (id) => find(byId, id),
+    findUserByPhone: (phone) => (phone ? find(byPhone, phone) : null),
+    findUserByNumber: (number) => find(byNumber, number),
+    updateUser: (id, fields) => updateUser(id, fields),
+    setPassword: (id, plain) => storeHash(id, 'password_hash', plain),
+    verifyPassword: (id, plain) => hashOf(id, 'password_hash', plain),
+    setPayPassword: (id, plain) => storeHash(id, 'paypassword_hash', plain),
+    verifyPayPassword: (id, plain) => hashOf(id, 'paypassword_hash', plain),
+  };
+  stores.set(db, store);
+  return store;
+}
+
+/** The signed-in user's own record; the passwords only as set/not-set indicators. */
+export function ownRecord(user: SandboxUser, token: string | null): OwnUserRecord {
+  return {
+    id: user.id,
+    token,
+    name: user.name,
+    number: user.number,
+    phone: user.phone,
+    password: user.hasPassword ? true : null,
+    paypassword: user.hasPayPassword ? true : null,
+    headimg: user.headimg,
+    coverimg: user.coverimg,
+    gender: user.gender,
+    region: user.region,
+    myinfo: user.myinfo,
+    huanxin: user.huanxin,
+    qrcode: user.qrcode,
+    alinum: user.alinum,
+    aliname: user.aliname,
+    aliphone: user.aliphone,
+    addtime: user.addtime,
+  };
+}
+
+/** Another user's record: only what the app shows of other users. */
+export function publicRecord(user: SandboxUser): PublicUserRecord {
+  return {
+    id: user.id,
+    name: user.name,
+    number: user.number,
+    headimg: user.headimg,
+    coverimg: user.coverimg,
+    gender: user.gender,
+    region: user.region,
+    myinfo: user.myinfo,
+    qrcode: user.qrcode,
+    addtime: user.addtime,
+  };
+}

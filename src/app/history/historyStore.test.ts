@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { flush } from '@/platform/fake';
+import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
+import { localDateTime } from '@/shared/utils/time';
+import { createTestContext } from '@test/context';
+import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH, chatHistoryKey, groupHistoryKey } from './historyStore';
+
+function setup() {
+  const t = createTestContext();
+  t.fakes.storage.set(USER_INFO_KEY, { id: 'U', token: 'tok-U', name: '我' });
+  t.fakes.storage.set(IS_LOGIN_KEY, true);
+  const refreshed: ChatEntry[] = [];
+  const subscribed: unknown[] = [];
+  t.ctx.bus.on('onRefreshStorage', (e) => refreshed.push(e));
+  t.ctx.bus.on('subscribe', (e) => subscribed.push(e.msg));
+  // The look-up answers with the asked user's record, passwords and token included, as a backend might.
+  t.fakes.http.on(SELECT_USER_PATH, (call) => ({
+    success: true,
+    data: {
+      id: call.fields.userId,
+      name: `name-${call.fields.userId}`,
+      token: 'their-token',
+      password: 'pw',
+      phone: '13800000000',
+    },
+  }));
+  const history = t.ctx.history;
+  const receive = async (msg: ImMessage, kind?: ChatKind) => {
+    history.refreshStorage({ msg }, kind);
+    await flush();
+  };
+  return { ...t, history, refreshed, subscribed, receive };
+}
+
+const chat = (from: string, extra: Partial<ImMessage> = {}): ImMessage => ({
+  from,
+  to: 'U',
+  type: 'chat',
+  ...extra,
+});
+
+describe('storing received messages', () => {
+  it.each([
+    ['chat', { from: 'P', to: 'U', type: 'chat' }, 'rendered_UP'],
+    ['groupchat', { from: 'P', to: 'G', type: 'groupchat' }, 'rendered_G'],
+    ['no type', { from: 'P', to: 'U' }, 'rendered_UP'],
+    ['another type', { from: 'P', to: 'R', type: 'chatroom' }, 'rendered_U'],
+  ])('a message of %s is stored under its key', async (_name, msg, key) => {
+    const { receive, fakes, refreshed } = setup();
+    await receive(msg as ImMessage, 'text');
+    const list = fakes.storage.get<ChatEntry[]>(key);
+    expect(list).toHaveLength(1);
+    expect(list?.[0]).toMatchObject({ msg, type: 'text', userInfo: { id: 'P', name: 'name-P' } });
+    expect(refreshed).toEqual(list);
+    expect(fakes.storage.keys().filter((k) => k.startsWith('rendered_'))).toEqual([key]);
+  });
+
+  it('appends a text and then a picture from one peer to the same list, each with its kind and time', async () => {
+    const { receive, fakes } = setup();
+    const now = fakes.clock.now();
+    await receive(chat('P', { data: 'hi' }), 'text');
+    fakes.clock.advance(60_000);
+    await receive(chat('P', { url: 'http://app.test/files/1' }), 'img');
+    const list = fakes.storage.get<ChatEntry[]>(chatHistoryKey('U', 'P'));
+    expect(list?.map((e) => e.type)).toEqual(['text', 'img']);
+    expect(list?.map((e) => e.time)).toEqual([localDateTime(now), localDateTime(now + 60_000)]);
+  });
+
+  it('looks the sender up quietly with the own token', async () => {
+    const { receive, fakes } = setup();
+    await receive(chat('P'), 'text');
+    expect(fakes.http.callsTo(SELECT_USER_PATH).map((c) => c.fields)).toEqual([
+      { userId: 'P', token: 'tok-U' },
+    ]);
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+
+  it('stores an emoji message without a kind', async () => {
+    const { receive, fakes, refreshed } = setup();
+    await receive(chat('P', { data: '[微笑]' }));
+    const [entry] = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
+    expect(entry).toBeDefined();
+    expect('type' in entry).toBe(false);
+    expect('type' in refreshed[0]).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a value that is not a list', { broken: true }],
+  ])('treats %s as no history', async (_name, stored) => {
+    const { receive, fakes } = setup();
+    fakes.storage.set('rendered_UP', stored);
+    await receive(chat('P'), 'text');
+    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')).toHaveLength(1);
+  });
+
+  it('keeps only the shown fields of the sender: no token, password or phone', async () => {
+    const { receive, fakes, refreshed } = setup();
+    await receive(chat('P'), 'text');
+    const [entry] = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
+    expect(entry.userInfo).toEqual({ id: 'P', name: 'name-P' });
+    expect(JSON.stringify([entry, refreshed[0]])).not.toMatch(/their-token|pw|13800000000|tok-U/);
+  });
+
+  it.each([
+    ['refused', { success: false as const, message: '用户不存在' }],
+    ['failed on the network', 'network-error' as const],
+    ['accepted without a record', { success: true as const, data: null }],
+  ])('a look-up that is %s still stores the message with a minimal sender', async (_name, reply) => {
+    const { receive, fakes, refreshed } = setup();
+    fakes.http.on(SELECT_USER_PATH, reply);
+    await receive(chat('P', { data: 'hello' }), 'text');
+    const list = fakes.storage.get<ChatEntry[]>('rendered_UP');
+    expect(list).toEqual([
+      { msg: chat('P', { data: 'hello' }), type: 'text', time: expect.any(String), userInfo: { id: 'P' } },
+    ]);
+    expect(refreshed).toEqual(list);
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+
+  it('keeps the arrival order when the look-ups answer in reverse', async () => {
+    const { history, fakes, refreshed } = setup();
+    fakes.http.hold();
+    history.refreshStorage({ msg: chat('P', { data: 'first' }) }, 'text');
+    history.refreshStorage({ msg: chat('P', { data: 'second' }) }, 'text');
+    await flush();
+    expect(fakes.storage.get('rendered_UP')).toBeUndefined();
+    await fakes.http.release([1, 0]);
+    await flush();
+    const list = fakes.storage.get<ChatEntry[]>('rendered_UP');
+    expect(list?.map((e) => e.msg.data)).toEqual(['first', 'second']);
+    expect(refreshed.map((e) => e.msg.data)).toEqual(['first', 'second']);
+  });
+
+  it('does not hold one conversation back for another one whose look-up is slow', async () => {
+    const { history, fakes, refreshed } = setup();
+    let answerQ: () => void = () => {};
+    fakes.http.on(SELECT_USER_PATH, (call) =>
+      call.fields.userId === 'Q'
+        ? new Promise((resolve) => (answerQ = () => resolve({ success: true, data: { id: 'Q' } })))
+        : { success: true, data: { id: call.fields.userId } },
+    );
+    history.refreshStorage({ msg: chat('Q') }, 'text');
+    history.refreshStorage({ msg: chat('P') }, 'text');
+    await flush();
+    expect(refreshed.map((e) => e.msg.from)).toEqual(['P']);
+    answerQ();
+    await flush();
+    expect(refreshed.map((e) => e.msg.from)).toEqual(['P', 'Q']);
+  });
+
+  it('stores a group message under the group whoever sent it, even before a user is cached', async () => {
+    const { history, fakes } = setup();
+    fakes.storage.remove(USER_INFO_KEY);
+    history.refreshStorage({ msg: { from: 'P', to: 'G', type: 'groupchat' } }, 'cmd');
+    history.refreshStorage({ msg: chat('P') }, 'text');
+    await flush();
+    expect(fakes.storage.get<ChatEntry[]>(groupHistoryKey('G'))).toHaveLength(1);
+    expect(fakes.storage.keys().filter((k) => k.startsWith('rendered_'))).toEqual(['rendered_G']);
+  });
+});
+
+describe('own entries', () => {
+  it('appends to the conversation, raises nothing and keeps no token of the own record', () => {
+    const { history, fakes, refreshed } = setup();
+    fakes.storage.set('rendered_UP', [{ msg: chat('P'), type: 'text', time: 't', userInfo: { id: 'P' } }]);
+    const own = fakes.storage.get<{ id: string }>(USER_INFO_KEY) as { id: string };
+    history.appendOwnEntry(chatHistoryKey('U', 'P'), {
+      msg: { msg: '红包', from: 'U', to: 'P', action: 'redpack' },
+      type: 'cmd',
+      time: '2026/12/28 12:00:00',
+      userInfo: own,
+    });
+    const list = fakes.storage.get<ChatEntry[]>('rendered_UP');
+    expect(list).toHaveLength(2);
+    expect(list?.[1]).toMatchObject({ type: 'cmd', userInfo: { id: 'U', name: '我' } });
+    expect(JSON.stringify(list)).not.toContain('tok-U');
+    expect(refreshed).toEqual([]);
+  });
+});
+
+describe('friend requests', () => {
+  const request = (from: string, status = 'hi'): FriendRequest => ({
+    from,
+    to: 'U',
+    status,
+    type: 'subscribe',
+  });
+
+  it('appends a new request and raises subscribe with it', () => {
+    const { history, fakes, subscribed } = setup();
+    expect(history.keepFriendRequest(request('A'))).toBe(true);
+    expect(history.keepFriendRequest(request('B'))).toBe(true);
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([request('A'), request('B')]);
+    expect(subscribed).toEqual([request('A'), request('B')]);
+  });
+
+  it('replaces a second request of the same requester in place and raises nothing', () => {
+    const { history, fakes, subscribed } = setup();
+    history.keepFriendRequest(request('A', 'one'));
+    history.keepFriendRequest(request('B'));
+    expect(history.keepFriendRequest(request('A', 'two'))).toBe(false);
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([request('A', 'two'), request('B')]);
+    expect(subscribed).toHaveLength(2);
+  });
+
+  it('empties the list on reset', () => {
+    const { history, fakes } = setup();
+    history.keepFriendRequest(request('A'));
+    history.resetFriendList();
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
+  });
+});

@@ -1,0 +1,176 @@
+import type { AppContext } from '@/app/context';
+import { reduceOtherUser } from '@/app/session';
+import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
+import type { UserInfo } from '@/shared/types/records';
+import { localDateTime } from '@/shared/utils/time';
+
+/** Storage key of the friend requests waiting for an answer. */
+export const SAVE_FRIEND_LIST_KEY = 'saveFriendList';
+
+/** Backend path of the shared user look-up. */
+export const SELECT_USER_PATH = 'users/user/selectbyuserid';
+
+const HISTORY_PREFIX = 'rendered_';
+
+/** History key of a one-to-one conversation, seen from the signed-in user. */
+export function chatHistoryKey(ownId: string, peerId: string): string {
+  return `${HISTORY_PREFIX}${ownId}${peerId}`;
+}
+
+/** History key of a group conversation. */
+export function groupHistoryKey(groupId: string): string {
+  return `${HISTORY_PREFIX}${groupId}`;
+}
+
+/** History key of a message type the app does not know: the own id alone. */
+export function otherHistoryKey(ownId: string): string {
+  return `${HISTORY_PREFIX}${ownId}`;
+}
+
+/** History key under which a received message is stored, chosen by its `type`. */
+export function receivedHistoryKey(msg: ImMessage, ownId: string): string {
+  const type = msg.type;
+  if (type === undefined || type === null || type === '' || type === 'chat') {
+    return chatHistoryKey(ownId, String(msg.from));
+  }
+  if (type === 'groupchat') return groupHistoryKey(String(msg.to));
+  return otherHistoryKey(ownId);
+}
+
+/** What the store needs of the app context. */
+export type HistoryDeps = Pick<AppContext, 'platform' | 'session' | 'requestBackend' | 'bus'>;
+
+/** A received IM event as the relay hands it over: the message under `msg`. */
+export interface ReceivedEvent {
+  msg: ImMessage;
+}
+
+export interface HistoryStore {
+  /** Starts storing a received message with its kind (none for emoji); returns at once. */
+  refreshStorage(event: ReceivedEvent, kind?: ChatKind): void;
+  /** Keeps a friend request; true when it was new (and `subscribe` was raised). */
+  keepFriendRequest(request: FriendRequest): boolean;
+  /** Empties `saveFriendList`, as every opening of the connection does. */
+  resetFriendList(): void;
+  /** Appends the user's own entry to a conversation; raises nothing. */
+  appendOwnEntry(key: string, entry: ChatEntry): void;
+  /** A conversation's entries, oldest first; empty when none are stored. */
+  readHistory(key: string): ChatEntry[];
+}
+
+type Sender = ChatEntry['userInfo'];
+
+/** A received message waiting for its sender look-up, in its conversation's arrival queue. */
+interface Slot {
+  msg: ImMessage;
+  kind?: ChatKind;
+  sender: Sender | null;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The chat history store: received messages with their senders, own entries, and pending friend requests. */
+export function createHistoryStore(deps: HistoryDeps): HistoryStore {
+  const { storage, clock } = deps.platform;
+  // Per conversation, the received messages whose entries are not stored yet, in arrival order.
+  const queues = new Map<string, Slot[]>();
+
+  const readHistory = (key: string): ChatEntry[] => {
+    const stored = storage.get<unknown>(key);
+    return Array.isArray(stored) ? (stored as ChatEntry[]) : [];
+  };
+
+  const append = (key: string, entry: ChatEntry): void => {
+    const list = readHistory(key);
+    list.push(entry);
+    storage.set(key, list);
+  };
+
+  // Entries go in in arrival order: a message waits until every earlier one of its conversation is stored.
+  const drain = (key: string): void => {
+    const queue = queues.get(key);
+    if (!queue) return;
+    while (queue.length > 0 && queue[0].sender !== null) {
+      const slot = queue.shift() as Slot;
+      const entry: ChatEntry = {
+        msg: slot.msg,
+        ...(slot.kind ? { type: slot.kind } : {}),
+        time: localDateTime(clock.now()),
+        userInfo: slot.sender as Sender,
+      };
+      append(key, entry);
+      deps.bus.emit('onRefreshStorage', entry);
+    }
+    if (queue.length === 0) queues.delete(key);
+  };
+
+  const readFriendList = (): FriendRequest[] => {
+    const stored = storage.get<unknown>(SAVE_FRIEND_LIST_KEY);
+    return Array.isArray(stored) ? (stored as FriendRequest[]) : [];
+  };
+
+  return {
+    refreshStorage(event, kind) {
+      const msg = event.msg;
+      const from = String(msg.from);
+      const ownId = deps.session.getUserId();
+      if (ownId === undefined && msg.type !== 'groupchat') {
+        console.warn('history: a message arrived while no user is cached; it has no conversation to go to');
+        return;
+      }
+      const key = receivedHistoryKey(msg, ownId ?? '');
+      const slot: Slot = { msg, kind, sender: null };
+      const queue = queues.get(key) ?? [];
+      queue.push(slot);
+      queues.set(key, queue);
+
+      const settle = (sender: Sender): void => {
+        slot.sender = sender;
+        drain(key);
+      };
+      deps.requestBackend<UserInfo>({ path: SELECT_USER_PATH, fields: { userId: from }, quiet: true }).then(
+        (outcome) => {
+          if (outcome.kind === 'accepted' && isRecord(outcome.data)) {
+            // The IM service vouches for `from`; the record's own id could differ or be missing.
+            settle(reduceOtherUser({ ...(outcome.data as Partial<UserInfo>), id: from }));
+            return;
+          }
+          console.debug(
+            `history: sender look-up of ${from} gave no record (${outcome.kind}); stored with its id`,
+          );
+          settle({ id: from });
+        },
+        (error: unknown) => {
+          console.debug(`history: sender look-up of ${from} broke: ${String(error)}; stored with its id`);
+          settle({ id: from });
+        },
+      );
+    },
+
+    keepFriendRequest(request) {
+      const list = readFriendList();
+      const at = list.findIndex((r) => r.from === request.from);
+      if (at >= 0) {
+        list[at] = request;
+        storage.set(SAVE_FRIEND_LIST_KEY, list);
+        return false;
+      }
+      list.push(request);
+      storage.set(SAVE_FRIEND_LIST_KEY, list);
+      deps.bus.emit('subscribe', { msg: request });
+      return true;
+    },
+
+    resetFriendList() {
+      storage.set(SAVE_FRIEND_LIST_KEY, []);
+    },
+
+    appendOwnEntry(key, entry) {
+      // Senders pass the cached own record, which holds the sign-in token; only the shown fields are kept.
+      append(key, { ...entry, userInfo: reduceOtherUser(entry.userInfo) });
+    },
+
+    readHistory,
+  };
+}

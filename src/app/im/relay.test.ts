@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest';
+import { createAppObject } from '@/app/appObject';
+import type { AppEvents } from '@/app/bus';
+import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH } from '@/app/history/historyStore';
+import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { flush } from '@/platform/fake';
+import type { ImListeners, ImPresence } from '@/services/im/types';
+import type { ChatEntry } from '@/shared/types/chat';
+import { createTestContext, type RecordingNavigator } from '@test/context';
+import { HX_TOKEN_PATH, createImRelay } from './relay';
+
+function setup() {
+  const t = createTestContext();
+  t.fakes.storage.set(USER_INFO_KEY, { id: 'U', token: 'tok-U' });
+  t.fakes.storage.set(IS_LOGIN_KEY, true);
+  t.fakes.secure.data.set(IM_PASSWORD_KEY, 'im-secret');
+  t.fakes.http.on(SELECT_USER_PATH, (call) => ({
+    success: true,
+    data: { id: call.fields.userId, name: 'peer' },
+  }));
+  const relay = createImRelay(t.ctx, t.im, t.ctx.history);
+  relay.registerListeners();
+  const raised: Array<{ event: keyof AppEvents; payload: unknown }> = [];
+  t.ctx.bus.on('*', (event, payload) => raised.push({ event, payload }));
+  const nav = t.ctx.nav as RecordingNavigator;
+  return { ...t, relay, raised, nav };
+}
+
+const presence = (type: string, extra: Partial<ImPresence> = {}): ImPresence => ({
+  type,
+  from: 'A',
+  to: 'U',
+  ...extra,
+});
+
+describe('the listener set', () => {
+  it('is registered once with the connection', () => {
+    const { im } = setup();
+    expect(im.callsOf('listen')).toHaveLength(1);
+  });
+
+  it.each([
+    'onClosed',
+    'onRoster',
+    'onInviteMessage',
+    'onReceivedMessage',
+    'onDeliveredMessage',
+    'onReadMessage',
+  ] as const)('%s is raised on the bus with the IM event under msg', (event) => {
+    const { im, raised } = setup();
+    const payload = { some: 'event' };
+    im.deliver(event, payload as never);
+    expect(raised).toEqual([{ event, payload: { msg: payload } }]);
+  });
+
+  it.each(['onOnline', 'onOffline'] as const)('%s is raised with an empty msg', (event) => {
+    const { im, raised } = setup();
+    im.deliver(event);
+    expect(raised).toEqual([{ event, payload: { msg: {} } }]);
+  });
+
+  it('a reconnection shows the toast "重连中..." for 2000 ms with the success icon', () => {
+    const { im, fakes } = setup();
+    im.drop(2);
+    expect(fakes.ui.toasts).toEqual([
+      { title: '重连中...', duration: 2000, icon: 'success' },
+      { title: '重连中...', duration: 2000, icon: 'success' },
+    ]);
+  });
+
+  it.each([
+    ['onTextMessage', 'text'],
+    ['onEmojiMessage', undefined],
+    ['onPictureMessage', 'img'],
+    ['onAudioMessage', 'voice'],
+    ['onVideoMessage', 'video'],
+    ['onCmdMessage', 'cmd'],
+  ] as const)('%s is raised at once and stored with kind %s after the look-up', async (event, kind) => {
+    const { im, raised, fakes } = setup();
+    const msg = im.textMessage({ from: 'P', to: 'U' });
+    fakes.http.hold();
+    im.deliver(event as keyof ImListeners, msg as never);
+    expect(raised).toEqual([{ event, payload: { msg } }]);
+    await fakes.http.release();
+    const stored = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].type).toBe(kind);
+    expect(raised.map((r) => r.event)).toEqual([event, 'onRefreshStorage']);
+  });
+
+  it('raises onTextMessage even when the sender look-up is refused, and the message is kept', async () => {
+    const { im, raised, fakes } = setup();
+    fakes.http.refuse(SELECT_USER_PATH, '用户不存在');
+    const msg = im.textMessage({ from: 'P', to: 'U', data: 'hi' });
+    im.deliver('onTextMessage', msg);
+    await flush();
+    expect(raised[0]).toEqual({ event: 'onTextMessage', payload: { msg } });
+    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0].userInfo).toEqual({ id: 'P' });
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+
+  it('an opening hides the loading, empties saveFriendList before onOpened and announces presence', () => {
+    const { im, fakes, ctx } = setup();
+    fakes.storage.set(SAVE_FRIEND_LIST_KEY, [{ from: 'A', type: 'subscribe' }]);
+    fakes.ui.showLoading('正在刷新');
+    let listAtOpened: unknown;
+    ctx.bus.on('onOpened', () => (listAtOpened = fakes.storage.get(SAVE_FRIEND_LIST_KEY)));
+    im.deliver('onOpened', { user: 'U' });
+    expect(fakes.ui.loading).toBeNull();
+    expect(listAtOpened).toEqual([]);
+    expect(im.callsOf('setPresence')).toHaveLength(1);
+  });
+
+  it('every opening, also after signing in again, starts with an empty saveFriendList', () => {
+    const { im, fakes } = setup();
+    im.deliver('onOpened', { user: 'U' });
+    im.deliver('onPresence', presence('subscribe'));
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toHaveLength(1);
+    im.close();
+    im.deliver('onOpened', { user: 'U' });
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
+  });
+});
+
+describe('presences', () => {
+  it.each([
+    ['subscribed', '添加成功'],
+    ['unsubscribed', '已拒绝'],
+    ['memberJoinPublicGroupSuccess', '已进群'],
+  ])('%s shows "%s" for 1000 ms with the success icon', (type, text) => {
+    const { im, fakes, raised } = setup();
+    im.deliver('onPresence', presence(type));
+    expect(fakes.ui.toasts).toEqual([{ title: text, duration: 1000, icon: 'success' }]);
+    expect(raised).toEqual([]);
+  });
+
+  it.each(['unavailable', 'deleteGroupChat', 'leaveGroup', 'removedFromGroup'])(
+    '%s is raised with the presence under msg',
+    (type) => {
+      const { im, raised, fakes } = setup();
+      const p = presence(type, { gid: 'G' });
+      im.deliver('onPresence', p);
+      expect(raised).toEqual([{ event: type, payload: { msg: p } }]);
+      expect(fakes.ui.toasts).toEqual([]);
+    },
+  );
+
+  it.each(['unsubscribe', 'available', 'somethingNew'])('%s does nothing', (type) => {
+    const { im, raised, fakes } = setup();
+    im.deliver('onPresence', presence(type));
+    expect([raised, fakes.ui.toasts, fakes.storage.get(SAVE_FRIEND_LIST_KEY)]).toEqual([[], [], undefined]);
+  });
+
+  it('a friend request is stored and announced once; the same requester again replaces it silently', () => {
+    const { im, raised, fakes } = setup();
+    im.deliver('onPresence', presence('subscribe', { status: 'first' }));
+    im.deliver('onPresence', presence('subscribe', { status: 'again' }));
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([presence('subscribe', { status: 'again' })]);
+    expect(raised).toEqual([
+      { event: 'subscribe', payload: { msg: presence('subscribe', { status: 'first' }) } },
+    ]);
+  });
+
+  it('the return request "[resp:true]" is neither stored nor announced', () => {
+    const { im, raised, fakes } = setup();
+    im.deliver('onPresence', presence('subscribe', { status: '[resp:true]' }));
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toBeUndefined();
+    expect(raised).toEqual([]);
+  });
+});
+
+describe('errors', () => {
+  it.each([1, 2, 16, 17])(
+    'an error of type %i hides the loading, raises onError and shows nothing',
+    async (type) => {
+      const { im, fakes, raised, nav } = setup();
+      fakes.ui.showLoading('正在刷新');
+      const err = { type, message: 'x' };
+      im.deliver('onError', err);
+      await flush();
+      expect(fakes.ui.loading).toBeNull();
+      expect(raised).toEqual([{ event: 'onError', payload: { msg: err } }]);
+      expect([fakes.ui.modals, fakes.ui.toasts, nav.log]).toEqual([[], [], []]);
+      expect(fakes.storage.get(USER_INFO_KEY)).toBeDefined();
+    },
+  );
+
+  it('signed in elsewhere: the dialog, then the stored sign-in is gone, the connection closed and login opened', async () => {
+    const { im, fakes, raised, nav, ctx, relay } = setup();
+    im.signInElsewhere();
+    await flush();
+    expect(raised.map((r) => r.event)).toEqual(['onError']);
+    const modal = fakes.ui.lastModal();
+    expect(modal).toMatchObject({
+      title: '友情提示',
+      content: '您的账号在其他客户端登录，请重新登录',
+      showCancel: false,
+      confirmText: '确定',
+    });
+    // Nothing happens until the dialog is closed.
+    expect(fakes.storage.get(USER_INFO_KEY)).toBeDefined();
+    expect(im.callsOf('close')).toHaveLength(0);
+
+    modal?.answer(true);
+    await flush();
+    expect(fakes.storage.get(USER_INFO_KEY)).toBeUndefined();
+    expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
+    expect(fakes.secure.data.has(IM_PASSWORD_KEY)).toBe(false);
+    expect(im.callsOf('close')).toHaveLength(1);
+    expect(nav.log).toEqual([{ op: 'navigateTo', route: 'pages/login', query: { backType: 'switchTab' } }]);
+
+    // A restart opens no IM connection.
+    await createAppObject(ctx, relay).launch();
+    await flush();
+    expect(im.callsOf('open')).toHaveLength(0);
+    expect(fakes.http.callsTo(HX_TOKEN_PATH)).toHaveLength(0);
+  });
+});
+
+describe('IMLogin', () => {
+  it.each([
+    ['accepted', { success: true as const, data: 'whatever' }],
+    ['refused', { success: false as const, message: '不读' }],
+  ])(
+    'shows "正在刷新", calls hxToken and opens the connection on a reply that is %s',
+    async (_name, reply) => {
+      const { relay, fakes, im, ctx } = setup();
+      fakes.http.on(HX_TOKEN_PATH, reply);
+      relay.IMLogin();
+      expect(fakes.ui.loading).toBe('正在刷新');
+      await flush();
+      expect(fakes.http.callsTo(HX_TOKEN_PATH).map((c) => c.fields)).toEqual([
+        { userId: 'U', token: 'tok-U' },
+      ]);
+      expect(im.callsOf('open')).toEqual([
+        { apiUrl: ctx.settings.apiURL, user: 'U', pwd: 'im-secret', appKey: ctx.settings.appkey },
+      ]);
+      expect(fakes.ui.toasts).toEqual([]);
+      // The fake connection opens; its onOpened hides the loading.
+      expect(fakes.ui.loading).toBeNull();
+      expect(im.isOpened()).toBe(true);
+    },
+  );
+
+  it('a network failure of hxToken attempts no connection, shows nothing and keeps the loading', async () => {
+    const { relay, fakes, im } = setup();
+    fakes.http.fail(HX_TOKEN_PATH);
+    relay.IMLogin();
+    await flush();
+    expect(im.callsOf('open')).toEqual([]);
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.ui.loading).toBe('正在刷新');
+  });
+
+  it('a failed open hides the loading and raises onError only', async () => {
+    const { relay, fakes, im, raised } = setup();
+    fakes.http.accept(HX_TOKEN_PATH);
+    im.openFails();
+    relay.IMLogin();
+    await flush();
+    expect(fakes.ui.loading).toBeNull();
+    expect(raised.map((r) => r.event)).toEqual(['onError']);
+    expect(fakes.ui.modals).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import { accountsRoutes } from '@/features/accounts/routes';
+import { articlesRoutes, HOME_ROUTE } from '@/features/articles/routes';
+import { boardsRoutes } from '@/features/boards/routes';
+import { circlesRoutes } from '@/features/circles/routes';
+import { contactsRoutes } from '@/features/contacts/routes';
+import { guaranteeRoutes } from '@/features/guarantee/routes';
+import { messagingRoutes } from '@/features/messaging/routes';
+import { profileRoutes } from '@/features/profile/routes';
+import { walletRoutes } from '@/features/wallet/routes';
+import type { ScreenRow } from '@/runtime';
+
+const byFeature: readonly ScreenRow[] = [
+  ...accountsRoutes,
+  ...messagingRoutes,
+  ...contactsRoutes,
+  ...walletRoutes,
+  ...guaranteeRoutes,
+  ...articlesRoutes,
+  ...boardsRoutes,
+  ...circlesRoutes,
+  ...profileRoutes,
+];
+
+/** The screen table of the app; its first row, the home tab, is the first screen. */
+export const routes: readonly ScreenRow[] = [
+  ...byFeature.filter((row) => row.route === HOME_ROUTE),
+  ...byFeature.filter((row) => row.route !== HOME_ROUTE),
+];

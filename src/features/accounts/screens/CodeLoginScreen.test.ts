@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { createTestContext } from '@test/context';
+import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { CODE_LOGIN_ROUTE } from '../routes';
+import { part, seen, tap, type } from './testing';
+
+let s: MountedScreen | undefined;
+afterEach(() => s?.unmount());
+
+async function open() {
+  const test = createTestContext();
+  s = await mountScreen(CODE_LOGIN_ROUTE, { backPage: 'message/message', backType: 'switchTab' }, test);
+  return { s, ...test };
+}
+
+const codeButton = (m: MountedScreen) => part(m, 'get-code');
+
+describe('SMS-code sign-in', () => {
+  it('draws its heading, fields and the code button', async () => {
+    const { s } = await open();
+    expect(s.screen().text()).toContain('Zorvikon验证码登录');
+    expect(s.screen().find('input[name="phone"]').attributes('placeholder')).toBe('用户ID');
+    expect(s.screen().find('input[name="code"]').attributes('placeholder')).toBe('验证码');
+    expect(codeButton(s).text()).toBe('发送验证码');
+  });
+
+  it.each([
+    ['blanks only', '   ', '请输入手机号！！'],
+    ['a number beginning with 12', '12812345678', '请输入正确的手机号！'],
+    ['ten digits', '1381234567', '请输入正确的手机号！'],
+  ])('the code button with %s says so and sends nothing', async (_, phone, text) => {
+    const { s, fakes } = await open();
+    await type(s, 'phone', phone);
+    await tap(s, 'get-code');
+    expect(fakes.ui.toastTexts).toEqual([text]);
+    expect(fakes.http.calls).toEqual([]);
+  });
+
+  it('counts 60 steps after a sent code, sends nothing while counting, then accepts a new request', async () => {
+    const { s, fakes } = await open();
+    fakes.http.accept('users/user/Sms');
+    await type(s, 'phone', '13800138000');
+    await tap(s, 'get-code');
+    expect(fakes.http.lastCall('users/user/Sms')?.fields).toEqual({ phone: '13800138000' });
+    expect(fakes.ui.toastTexts).toEqual(['验证码已发送！！']);
+    expect(codeButton(s).text()).toBe('重新发送(60)');
+    fakes.clock.advance(1000);
+    await s.settle();
+    expect(codeButton(s).text()).toBe('重新发送(59)');
+    await tap(s, 'get-code');
+    expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(1);
+    expect(fakes.ui.toastTexts).toHaveLength(1);
+    fakes.clock.advance(58_000);
+    await s.settle();
+    expect(codeButton(s).text()).toBe('重新发送(1)');
+    fakes.clock.advance(1000);
+    await s.settle();
+    expect(codeButton(s).text()).toBe('获取短信验证码');
+    await tap(s, 'get-code');
+    expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(2);
+  });
+
+  it('a refused code request leaves the button idle', async () => {
+    const { s, fakes } = await open();
+    fakes.http.refuse('users/user/Sms', '请输入正确的手机号');
+    await type(s, 'phone', '13800138000');
+    await tap(s, 'get-code');
+    expect(fakes.ui.toastTexts).toEqual(['请输入正确的手机号']);
+    expect(codeButton(s).text()).toBe('发送验证码');
+    await tap(s, 'get-code');
+    expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(2);
+  });
+
+  it('signs in with the IM password from the reply; isLogin only on onOpened', async () => {
+    const { s, fakes, im, ctx } = await open();
+    fakes.http.accept('users/user/loginSms', {
+      id: '10002',
+      token: 't2',
+      password: 'im-credential',
+      paypassword: 'x',
+    });
+    await type(s, 'phone', '13800138000');
+    await type(s, 'code', '123456');
+    await tap(s, 'agree');
+    await tap(s, 'login');
+    expect(fakes.http.lastCall('users/user/loginSms')?.fields).toEqual({
+      phone: '13800138000',
+      code: '123456',
+    });
+    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({
+      id: '10002',
+      password: true,
+      paypassword: true,
+    });
+    expect(JSON.stringify(fakes.storage.get(USER_INFO_KEY))).not.toContain('im-credential');
+    expect(fakes.secure.data.get(IM_PASSWORD_KEY)).toBe('im-credential');
+    expect(im.lastOpen).toMatchObject({ user: '10002', pwd: 'im-credential' });
+    expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
+    ctx.bus.emit('onOpened', { msg: {} });
+    await s.settle();
+    expect(fakes.storage.get(IS_LOGIN_KEY)).toBe(true);
+    expect(seen(s)).toBe('pages/home/home');
+  });
+
+  it('a code the backend does not accept shows its message', async () => {
+    const { s, fakes } = await open();
+    fakes.http.refuse('users/user/loginSms', '验证码错误');
+    await type(s, 'phone', '13800138000');
+    await type(s, 'code', '000000');
+    await tap(s, 'agree');
+    await tap(s, 'login');
+    expect(fakes.ui.toastTexts).toEqual(['验证码错误']);
+    expect(fakes.storage.keys()).toEqual([]);
+  });
+
+  it('the countdown ends with the screen', async () => {
+    const { s, fakes } = await open();
+    fakes.http.accept('users/user/Sms');
+    await type(s, 'phone', '13800138000');
+    await tap(s, 'get-code');
+    expect(fakes.clock.pending()).toBe(1);
+    s.nav.navigateBack();
+    await s.settle();
+    expect(fakes.clock.pending()).toBe(0);
+  });
+});

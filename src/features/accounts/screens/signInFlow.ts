@@ -1,0 +1,48 @@
+import type { AppContext } from '@/app/context';
+import { IM_PASSWORD_KEY, IS_LOGIN_KEY } from '@/app/session';
+import type { UserInfo } from '@/shared/types/records';
+import { HOME_ROUTE } from '../routes';
+
+/**
+ * The completion of every sign-in: when the IM connection reports open, the flag is stored and the home tab
+ * shows. Each loaded sign-in screen adds its own listener and keeps it for the run, so a later opening (a
+ * sign-in elsewhere in the app, an automatic reconnection) shows the home tab again.
+ */
+export function listenForOpened(ctx: AppContext): void {
+  ctx.bus.on('onOpened', () => {
+    ctx.platform.storage.set(IS_LOGIN_KEY, true);
+    ctx.nav.switchTab(HOME_ROUTE);
+  });
+}
+
+/** The backend accepted a sign-in: cache the record (reduced) and keep the IM password in the secure store only. */
+export async function keepSignIn(ctx: AppContext, record: UserInfo, imPassword: string): Promise<void> {
+  ctx.session.storeUserInfo(record);
+  await ctx.platform.secure.set(IM_PASSWORD_KEY, imPassword);
+}
+
+/** Opens the IM connection as the just-cached user; the outcome arrives as `onOpened` or an IM error. */
+export function openIm(ctx: AppContext, pwd: string, onError?: () => void): void {
+  ctx.im.open({
+    apiUrl: ctx.settings.apiURL,
+    user: ctx.session.getUserId() ?? '',
+    pwd,
+    appKey: ctx.settings.appkey,
+    ...(onError ? { success: () => undefined, error: () => onError() } : {}),
+  });
+}
+
+/** Creates the IM account of a user whose IM user name is the backend id. */
+export function createImAccount(
+  ctx: AppContext,
+  account: { username: string; password: string; nickname: string },
+  outcome: { success: () => void; error: () => void },
+): void {
+  ctx.im.registerUser({
+    ...account,
+    appKey: ctx.settings.appkey,
+    apiUrl: ctx.settings.apiURL,
+    success: () => outcome.success(),
+    error: () => outcome.error(),
+  });
+}

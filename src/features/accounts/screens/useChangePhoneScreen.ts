@@ -1,0 +1,75 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { TimerId } from '@/platform/ports';
+import type { QueryReader } from '@/runtime/query';
+import type { StoredUserInfo } from '@/shared/types/records';
+import * as api from '../api';
+import { phoneBound, phoneChangeProblem } from '../model';
+import { refreshStorage } from './accountRecord';
+import { createSecurityCooldown, type CodeTimeState } from './countdowns';
+import { signedInUser } from './signInGate';
+
+/** Binds a first phone or replaces the bound one; the backend checks both codes. */
+export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState) {
+  const phone = ref('');
+  const code = ref('');
+  /** Chosen once at load: "新手机号码" when a phone is bound, else "手机号码". */
+  const bound = ref(false);
+  const cooldown = createSecurityCooldown(ctx.platform.clock, state);
+  let user: StoredUserInfo | undefined;
+  let oldCode: string | undefined;
+  let backTimer: TimerId | undefined;
+
+  function load(query: QueryReader): void {
+    user = ctx.session.userInfo();
+    bound.value = phoneBound(user);
+    oldCode = query.text('oldCode') || undefined;
+    cooldown.restore();
+  }
+
+  function show(): void {
+    signedInUser(ctx, 'changePhone/changePhone');
+  }
+
+  function handleSendCode(): void {
+    if (!user || cooldown.sendCodeTime.value !== 0) return;
+    if (phone.value.length !== 11) return ctx.uiHelper.toast('请输入手机号码再发送短信');
+    cooldown.begin();
+    void api.sendAccountCode(ctx.requestBackend, { userId: String(user.id), phone: phone.value });
+  }
+
+  async function submit(): Promise<void> {
+    if (!user) return;
+    const problem = phoneChangeProblem(code.value, phone.value);
+    if (problem) return ctx.uiHelper.toast(problem);
+    const userId = String(user.id);
+    const fields = { userId, phone: phone.value, code: code.value, ...(oldCode ? { oldCode } : {}) };
+    const out = await api.updatePhone(ctx.requestBackend, fields);
+    if (out.kind !== 'accepted') return;
+    state.updateValidCodeTime(null);
+    ctx.uiHelper.toast('手机号码修改成功');
+    void refreshStorage(ctx, userId);
+    backTimer = ctx.platform.clock.setTimeout(() => {
+      backTimer = undefined;
+      ctx.nav.navigateBack(2);
+    }, 1000);
+  }
+
+  function unload(): void {
+    cooldown.stop();
+    if (backTimer !== undefined) ctx.platform.clock.clearTimeout(backTimer);
+  }
+
+  return {
+    phone,
+    code,
+    bound,
+    sendCodeTime: cooldown.sendCodeTime,
+    sendCodeTips: cooldown.sendCodeTips,
+    load,
+    show,
+    unload,
+    handleSendCode,
+    submit,
+  };
+}

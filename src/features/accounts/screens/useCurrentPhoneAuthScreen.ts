@@ -1,0 +1,49 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { StoredUserInfo } from '@/shared/types/records';
+import * as api from '../api';
+import { CHANGE_PHONE_ROUTE } from '../routes';
+import { createSecurityCooldown, type CodeTimeState } from './countdowns';
+import { signedInUser } from './signInGate';
+
+/** Proves the bound phone with a code, then hands that code to the change screen. */
+export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState) {
+  const code = ref('');
+  const cooldown = createSecurityCooldown(ctx.platform.clock, state);
+  let user: StoredUserInfo | undefined;
+
+  function load(): void {
+    user = ctx.session.userInfo();
+    cooldown.restore();
+  }
+
+  function show(): void {
+    signedInUser(ctx, 'currentPhoneAuth/currentPhoneAuth');
+  }
+
+  function handleSendCode(): void {
+    if (!user || !cooldown.begin()) return;
+    void api.sendAccountCode(ctx.requestBackend, {
+      userId: String(user.id),
+      phone: String(user.phone ?? ''),
+    });
+  }
+
+  function submit(): void {
+    if (code.value.length !== 6) return ctx.uiHelper.toast('验证码为六位');
+    // The change screen's own code may be asked for at once.
+    state.updateValidCodeTime(null);
+    ctx.nav.navigateTo(CHANGE_PHONE_ROUTE, { oldCode: code.value });
+  }
+
+  return {
+    code,
+    sendCodeTime: cooldown.sendCodeTime,
+    sendCodeTips: cooldown.sendCodeTips,
+    load,
+    show,
+    unload: () => cooldown.stop(),
+    handleSendCode,
+    submit,
+  };
+}

@@ -1,0 +1,105 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { SystemInfo } from '@/platform/ports';
+import type { QueryReader } from '@/runtime/query';
+import type { UserInfo } from '@/shared/types/records';
+import * as api from '../api';
+import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
+import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE } from '../routes';
+import { createImAccount, keepSignIn, listenForOpened, openIm } from './signInFlow';
+
+/** WeChat is named by its Android package and its iOS URL scheme. */
+export const WECHAT_APP = { pname: 'com.tencent.mm', action: 'weixin://' } as const;
+
+export const APPLE_INFO_ERROR_TEXT = 'Apple获取用户信息出错';
+
+/** The sign-in hub: WeChat and Apple sign-in, and the links to the password and SMS-code sign-ins. */
+export function useLoginScreen(ctx: AppContext) {
+  const backPage = ref('home/home');
+  const backType = ref<string | undefined>(undefined);
+  const systemInfo = ref<SystemInfo | null>(null);
+  const showWxLogin = ref(false);
+  const showApple = computed(() => systemInfo.value?.platform === 'ios');
+  const toast = (text: string): void => ctx.uiHelper.toast(text);
+
+  function load(query: QueryReader): void {
+    backPage.value = query.text('backPage') || 'home/home';
+    backType.value = query.text('backType');
+    listenForOpened(ctx);
+    void ctx.platform.system.getSystemInfo().then(
+      (info) => (systemInfo.value = info),
+      () => undefined,
+    );
+    void ctx.platform.signIn.isAppInstalled(WECHAT_APP).then(
+      (installed) => (showWxLogin.value = installed),
+      () => (showWxLogin.value = false),
+    );
+  }
+
+  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value });
+
+  /** The backend accepted: keep the record and the IM password, create the IM account when asked, then open. */
+  async function signInWith(record: UserInfo | undefined, createAccount: boolean): Promise<void> {
+    if (!record || record.id === undefined || record.id === null) return toast('请求出错！！');
+    const password = replyPassword(record);
+    await keepSignIn(ctx, record, password);
+    const open = (): void => openIm(ctx, password, () => toast('环信登录失败'));
+    if (!createAccount) return open();
+    createImAccount(
+      ctx,
+      { username: String(record.id), password, nickname: record.name ?? '' },
+      { success: open, error: () => toast('环信注册失败') },
+    );
+  }
+
+  async function wechatLogin(): Promise<void> {
+    let code: string;
+    try {
+      ({ code } = await ctx.platform.signIn.login('weixin'));
+    } catch {
+      return;
+    }
+    let info;
+    try {
+      info = await ctx.platform.signIn.getUserInfo('weixin');
+    } catch {
+      return toast('微信获取用户信息出错');
+    }
+    const out = await api.wxRegister(ctx.requestBackend, wxRegisterFields(info, code));
+    if (out.kind !== 'accepted') return;
+    await signInWith(out.data, out.data ? needsImAccount(out.data) : false);
+  }
+
+  async function appleLogin(): Promise<void> {
+    let code: string;
+    try {
+      ({ code } = await ctx.platform.signIn.login('apple'));
+    } catch {
+      return;
+    }
+    let info;
+    try {
+      info = await ctx.platform.signIn.getUserInfo('apple');
+    } catch {
+      return toast(APPLE_INFO_ERROR_TEXT);
+    }
+    const out = await api.appleRegister(ctx.requestBackend, appleRegisterFields(info, code));
+    if (out.kind !== 'accepted') return;
+    // A user without an IM account gets one whatever the reply's phone says; otherwise such a user could
+    // never open the IM connection and so never finish signing in.
+    await signInWith(out.data, out.data ? needsImAccount(out.data) : false);
+  }
+
+  return {
+    backPage,
+    backType,
+    systemInfo,
+    showWxLogin,
+    showApple,
+    load,
+    wechatLogin,
+    appleLogin,
+    goCodeLogin: () => ctx.nav.navigateTo(CODE_LOGIN_ROUTE, linkQuery()),
+    goAccountLogin: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE, linkQuery()),
+  };
+}

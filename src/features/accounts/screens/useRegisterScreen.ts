@@ -1,0 +1,65 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import * as api from '../api';
+import { ACCOUNT_LOGIN_ROUTE } from '../routes';
+import { createSignInCountdown } from './countdowns';
+import { createImAccount } from './signInFlow';
+
+/** Registration: the backend account, then the IM account with the same password; then the password sign-in. */
+export function useRegisterScreen(ctx: AppContext) {
+  const phone = ref('');
+  const code = ref('');
+  const password = ref('');
+  const recommender = ref('');
+  /** The code button is disabled while it counts. */
+  const disable = ref(false);
+  const countdown = createSignInCountdown(ctx.platform.clock, () => {
+    disable.value = false;
+  });
+
+  async function getCode(): Promise<void> {
+    if (phone.value === '') return ctx.uiHelper.toast('请输入手机号');
+    const out = await api.sendSignInCode(ctx.requestBackend, { phone: phone.value });
+    if (out.kind !== 'accepted') return;
+    disable.value = true;
+    countdown.start();
+    ctx.uiHelper.toast('验证码已发送');
+  }
+
+  async function register(): Promise<void> {
+    if (phone.value === '') return ctx.uiHelper.toast('请输入手机号');
+    if (password.value === '') return ctx.uiHelper.toast('请输入密码');
+    const fields = {
+      phone: phone.value,
+      password: password.value,
+      code: code.value,
+      recommender: recommender.value,
+    };
+    const out = await api.register(ctx.requestBackend, fields);
+    if (out.kind !== 'accepted') return;
+    const id = out.data?.id;
+    if (id === undefined || id === null) return ctx.uiHelper.toast('环信注册失败');
+    createImAccount(
+      ctx,
+      { username: String(id), password: fields.password, nickname: fields.phone },
+      {
+        success: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE),
+        error: () => ctx.uiHelper.toast('环信注册失败'),
+      },
+    );
+  }
+
+  return {
+    phone,
+    code,
+    password,
+    recommender,
+    disable,
+    codeText: countdown.codeText,
+    countdown: countdown.countdown,
+    unload: () => countdown.stop(),
+    getCode,
+    register,
+    goBack: () => ctx.nav.navigateBack(),
+  };
+}

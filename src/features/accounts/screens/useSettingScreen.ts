@@ -1,0 +1,118 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { AppContext } from '@/app/context';
+import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
+import { createUploadSession, type Uploader } from '@/services/upload';
+import type { StoredUserInfo } from '@/shared/types/records';
+import * as api from '../api';
+import {
+  clearsHistory,
+  genderValue,
+  phoneBound,
+  realNameText,
+  settingValues,
+  type RealNameRecord,
+} from '../model';
+import { CHANGE_PHONE_ROUTE, CURRENT_PHONE_AUTH_ROUTE, LOGIN_ROUTE } from '../routes';
+import { signedInUser } from './signInGate';
+
+/** Avatar (0) or cover picture (1). */
+export type PictureKind = 0 | 1;
+
+/** The settings hub: the account rows, avatar and cover, chat-cache clearing and sign-out. */
+export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
+  const userInfo = shallowRef<StoredUserInfo | undefined>(undefined);
+  const gender = ref<0 | 1>(0);
+  const reallyInfo = ref<RealNameRecord>({});
+  const currentSize = ref(0);
+  const uploads = createUploadSession(ctx, uploader);
+  const values = computed(() => (userInfo.value ? settingValues(userInfo.value) : undefined));
+  const realName = computed(() => realNameText(reallyInfo.value));
+
+  function load(): void {
+    const userId = ctx.session.isLogin() ? ctx.session.getUserId() : undefined;
+    if (userId !== undefined) {
+      void uploads.requestToken();
+      void api.selectRealName(ctx.requestBackend, userId).then((out) => {
+        if (out.kind === 'accepted' && out.code === 1 && out.data) reallyInfo.value = out.data;
+      });
+    }
+    currentSize.value = ctx.platform.storage.sizeKB();
+  }
+
+  function show(): void {
+    userInfo.value = signedInUser(ctx, 'setting');
+    gender.value = genderValue(userInfo.value?.gender);
+  }
+
+  async function chooseImageFun(kind: PictureKind): Promise<void> {
+    const userId = userInfo.value ? String(userInfo.value.id) : undefined;
+    if (userId === undefined) return;
+    const [file] = await ctx.platform.media.chooseImage({ count: 1, sourceType: ['album'] });
+    if (!file) return;
+    const result = await uploads.upload(file);
+    if (!result) return;
+    const url = result.imageURL;
+    const out =
+      kind === 0
+        ? await api.upHeadimg(ctx.requestBackend, { userId, newHeadimg: url })
+        : await api.upCoverimg(ctx.requestBackend, { userId, newCoverimg: url });
+    if (out.kind !== 'accepted') return;
+    ctx.uiHelper.toast(kind === 0 ? '头像修改成功' : '封面修改成功');
+    ctx.session.updateUserInfo(kind === 0 ? { headimg: url } : { coverimg: url });
+    userInfo.value = ctx.session.userInfo();
+  }
+
+  function handleBindPhone(): void {
+    ctx.nav.navigateTo(phoneBound(userInfo.value) ? CURRENT_PHONE_AUTH_ROUTE : CHANGE_PHONE_ROUTE);
+  }
+
+  async function clearStorage(): Promise<void> {
+    const answer = await ctx.platform.ui.modal({ title: '提示', content: '您确定要清除缓存吗' });
+    if (!answer.confirm || !userInfo.value) return;
+    const ownId = String(userInfo.value.id);
+    const { storage } = ctx.platform;
+    const removeKey = (key: string): void => {
+      if (storage.get(key) !== undefined) storage.remove(key);
+    };
+    ctx.im.getRoster({
+      success: (roster) => {
+        for (const item of roster) {
+          if (clearsHistory(item.subscription)) removeKey(chatHistoryKey(ownId, item.name));
+        }
+        ctx.im.listRooms({
+          success: (rooms) => {
+            for (const room of rooms) removeKey(groupHistoryKey(room.roomId));
+            ctx.uiHelper.toast('缓存清除成功', undefined, true);
+          },
+          error: (error) => console.error('clear cache: group list failed', error),
+        });
+      },
+    });
+  }
+
+  async function quit(): Promise<void> {
+    const answer = await ctx.platform.ui.modal({ title: '提示', content: '您确定要退出此账号吗？' });
+    if (!answer.confirm) return;
+    await ctx.session.clear();
+    ctx.im.close();
+    ctx.nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
+  }
+
+  return {
+    userInfo,
+    gender,
+    reallyInfo,
+    realName,
+    currentSize,
+    values,
+    load,
+    show,
+    chooseImageFun,
+    handleBindPhone,
+    clearStorage,
+    quit,
+    detail: (route: string) => ctx.nav.navigateTo(route),
+    logOut: () => ctx.uiHelper.toast('注销申请已提交'),
+    goOut: () => ctx.platform.external.openUrl(ctx.settings.agreementUrl),
+  };
+}

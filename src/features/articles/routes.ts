@@ -1,0 +1,36 @@
+import type { ScreenRow } from '@/runtime';
+
+export const HOME_ROUTE = 'pages/home/home';
+export const SEARCH_ROUTE = 'pages/search';
+export const DETAILS_ROUTE = 'pages/details/details';
+export const VIDEO_DETAILS_ROUTE = 'pages/details/videoDetails';
+export const ARTICLE_DETAIL_ROUTE = 'pages/details/articleDetail';
+export const HOT_DETAIL_ROUTE = 'pages/details/hotDetail';
+export const HOT_TEDAY_ROUTE = 'pages/hotTeday';
+export const GET_ARTICLE_BY_TYPE_ROUTE = 'pages/getArticleByType';
+export const CMT_ROUTE = 'pages/cmt';
+export const ARTICLE_CMT_ROUTE = 'pages/articleCmt';
+export const ARTICLE_REPLY_ROUTE = 'pages/articleReply';
+export const ADD_ARTICLE_ROUTE = 'pages/addArticle';
+export const ADD_ARTICLE_VIDEO_ROUTE = 'pages/addArticleVideo';
+export const SHARE_EXPLAIN_ROUTE = 'pages/shareExplain';
+export const SUBMIT_SUCCESS_ROUTE = 'pages/submitSuccess';
+
+/** Articles and home feed: rows of the screen table. */
+export const articlesRoutes: readonly ScreenRow[] = [
+  { route: HOME_ROUTE, ownBar: true, refresh: true, screen: () => import('./screens/HomeScreen.vue') },
+  { route: SEARCH_ROUTE, ownBar: true },
+  { route: DETAILS_ROUTE, title: '详情' },
+  { route: VIDEO_DETAILS_ROUTE, title: '视频详情' },
+  { route: ARTICLE_DETAIL_ROUTE, title: '帖子详情' },
+  { route: HOT_DETAIL_ROUTE, title: '今日热点' },
+  { route: HOT_TEDAY_ROUTE, ownBar: true },
+  { route: GET_ARTICLE_BY_TYPE_ROUTE, title: '' },
+  { route: CMT_ROUTE, title: '发表评论' },
+  { route: ARTICLE_CMT_ROUTE, title: '帖子评论' },
+  { route: ARTICLE_REPLY_ROUTE, title: '帖子回复' },
+  { route: ADD_ARTICLE_ROUTE, title: '发布帖子', buttons: [{ text: '发布' }] },
+  { route: ADD_ARTICLE_VIDEO_ROUTE, title: '视频发布', buttons: [{ text: '发布' }] },
+  { route: SHARE_EXPLAIN_ROUTE, ownBar: true },
+  { route: SUBMIT_SUCCESS_ROUTE, title: '提交成功' },
+];

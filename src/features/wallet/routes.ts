@@ -1,0 +1,20 @@
+import type { ScreenRow } from '@/runtime';
+
+export const QK_DETAILS_ROUTE = 'pages/QK-chat/QK-details/QK-details';
+export const QK_HAND_ROUTE = 'pages/QK-chat/QK-hand/QK-hand';
+export const WALLECT_ROUTE = 'pages/wallect';
+export const WITH_DROW_ROUTE = 'pages/withDrow';
+export const BIND_ALI_ROUTE = 'pages/bindAli';
+export const BILL_ROUTE = 'pages/bill';
+export const SETTING_PAY_PWD_ROUTE = 'pages/settingPayPwd';
+
+/** Wallet and red packets: rows of the screen table. */
+export const walletRoutes: readonly ScreenRow[] = [
+  { route: QK_DETAILS_ROUTE, title: '红包' },
+  { route: QK_HAND_ROUTE, title: '发红包', hideKeyboardAccessory: true, noBounce: true },
+  { route: WALLECT_ROUTE, title: '我的钱包' },
+  { route: WITH_DROW_ROUTE, title: '提现' },
+  { route: BIND_ALI_ROUTE, title: '绑定支付宝账号' },
+  { route: BILL_ROUTE, title: '我的账单' },
+  { route: SETTING_PAY_PWD_ROUTE, title: '设置支付密码' },
+];

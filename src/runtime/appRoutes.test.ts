@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { routes } from '@/app/routes';
+import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { createTestContext } from '@test/context';
+import { createRuntime, resolveRow, TAB_BAR, UNAVAILABLE_TEXT } from '@/runtime';
+
+describe('the screen table', () => {
+  it('has the 90 routes once each, home first, every one under pages/', () => {
+    expect(routes).toHaveLength(90);
+    expect(new Set(routes.map((r) => r.route)).size).toBe(90);
+    expect(routes[0].route).toBe('pages/home/home');
+    expect(routes.every((r) => r.route.startsWith('pages/'))).toBe(true);
+  });
+
+  it('offers pull-down refresh on exactly four routes', () => {
+    expect(
+      routes
+        .filter((r) => r.refresh)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(['pages/home/home', 'pages/interact/interact', 'pages/trends/trends', 'pages/warrantRecord']);
+  });
+
+  it('lists the title-bar buttons as they read, and the boards with the two icon glyphs', () => {
+    const buttons = Object.fromEntries(
+      routes
+        .filter((r) => r.buttons?.length)
+        .map((r) => [
+          r.route,
+          r.buttons?.map((b) =>
+            'text' in b ? b.text : `U+${b.glyph.codePointAt(0)?.toString(16).toUpperCase()}`,
+          ),
+        ]),
+    );
+    expect(buttons).toEqual({
+      'pages/QK-chat/QK-chat': ['●●●'],
+      'pages/QK-chat/groupChat': ['成员'],
+      'pages/groupChatSetting/nameChange': ['确认'],
+      'pages/settingGroupAdmin/settingGroupAdmin': ['确认'],
+      'pages/friendSetting/createGroup': ['确认'],
+      'pages/groupChatSetting/inviteGroupMember': ['确认'],
+      'pages/deleteGroupUser': ['删除'],
+      'pages/friendSetting/recommendFriend': ['确认'],
+      'pages/friendSetting/settingFriendRemark': ['确认'],
+      'pages/addArticle': ['发布'],
+      'pages/addArticleVideo': ['发布'],
+      'pages/resources': ['U+E65C', 'U+E604'],
+      'pages/startWork': ['U+E65C', 'U+E604'],
+      'pages/allObject': ['U+E65C', 'U+E604'],
+      'pages/technology': ['U+E65C', 'U+E604'],
+      'pages/addRoundTrend': ['发布'],
+      'pages/addRoundArticle': ['发布'],
+      'pages/addRoundResource': ['上传'],
+      'pages/addTrends': ['发表'],
+      'pages/settingName': ['保存'],
+      'pages/teacherAuth/teacherAuth': ['提交'],
+    });
+  });
+
+  it('gives own-bar screens no title and the rest their title or the app name', () => {
+    const own = routes.filter((r) => r.ownBar).map((r) => r.route);
+    expect(own).toHaveLength(16);
+    expect(own.every((route) => resolveRow(routes.find((r) => r.route === route)!).title === '')).toBe(true);
+    const empty = routes.filter((r) => !r.ownBar && r.title === '').map((r) => r.route);
+    expect(empty.sort()).toEqual(['pages/QK-chat/groupChat', 'pages/getArticleByType']);
+    expect(routes.filter((r) => r.hideKeyboardAccessory && r.noBounce).map((r) => r.route)).toEqual([
+      'pages/QK-chat/QK-chat',
+      'pages/QK-chat/QK-hand/QK-hand',
+    ]);
+  });
+
+  it('builds every tab screen and fits the tab bar', () => {
+    for (const tab of TAB_BAR) expect(routes.find((r) => r.route === tab.route)?.screen).toBeDefined();
+    expect(() => createRuntime({ routes, ui: createTestContext().fakes.ui })).not.toThrow();
+  });
+});
+
+describe('the tab screens', () => {
+  let m: MountedScreen;
+  afterEach(() => m?.unmount());
+
+  it.each([
+    ['pages/home/home', '首页', true],
+    ['pages/round/round', '圈子', true],
+    ['pages/message/message', '消息', false],
+    ['pages/trends/trends', '动态', true],
+    ['pages/user/user', '我的', true],
+  ])('%s shows its bar and an empty state', async (route, text, ownBar) => {
+    const test = createTestContext();
+    test.ctx.measures.StatusBar = 24;
+    test.ctx.measures.CustomBar = 74;
+    m = await mountScreen(route, undefined, test);
+    const screen = m.screen();
+    expect(screen.attributes('data-route')).toBe(route);
+    if (ownBar) {
+      expect(screen.find('.zv-titlebar').exists()).toBe(false);
+      const bar = screen.find('.zv-screenbar');
+      expect(bar.text()).toBe(text);
+      expect(bar.attributes('style')).toContain('height: 74px');
+      expect(bar.attributes('style')).toContain('padding-top: 24px');
+    } else {
+      expect(m.title()).toBe(text);
+    }
+    expect(screen.find('.van-empty').text()).toContain('暂无内容');
+    expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
+  });
+
+  it('the home tab ends its pull-down refresh at once', async () => {
+    m = await mountScreen('pages/home/home');
+    expect(await m.pullDownRefresh()).toBe(true);
+    expect(m.screen().find('.van-pull-refresh .van-loading').exists()).toBe(false);
+  });
+
+  it('an unbuilt route of the table gives the short toast', async () => {
+    m = await mountScreen('pages/home/home');
+    const unbuilt = routes.find((r) => !r.screen);
+    if (!unbuilt) return;
+    m.nav.navigateTo(unbuilt.route);
+    await m.settle();
+    expect(m.fakes.ui.toastTexts).toEqual([UNAVAILABLE_TEXT]);
+    expect(m.nav.current()?.route).toBe('pages/home/home');
+  });
+});

@@ -1,0 +1,96 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue';
+import type { QueryReader } from './query';
+
+type Hook<A extends unknown[]> = (...args: A) => unknown;
+
+/** The hooks that screen components register, by event. */
+export interface ScreenHooks {
+  load: Array<Hook<[QueryReader]>>;
+  show: Array<Hook<[]>>;
+  hide: Array<Hook<[]>>;
+  unload: Array<Hook<[]>>;
+  pullDownRefresh: Array<Hook<[]>>;
+  reachBottom: Array<Hook<[]>>;
+  buttonTap: Array<Hook<[number]>>;
+}
+
+export function emptyHooks(): ScreenHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], buttonTap: [] };
+}
+
+/** What a screen may do with itself. */
+export interface ScreenApi {
+  readonly route: string;
+  /** The screen's query, read through the tolerant parser. */
+  readonly query: QueryReader;
+  /** The system title bar's text. */
+  readonly title: Readonly<Ref<string>>;
+  setTitle(title: string): void;
+  /** Ends the pull-down refresh animation. */
+  stopPullDownRefresh(): void;
+}
+
+export interface ScreenContext extends ScreenApi {
+  readonly hooks: ScreenHooks;
+}
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
+
+function screenContext(caller: string): ScreenContext {
+  const ctx = inject(SCREEN_CONTEXT, null);
+  if (!ctx) throw new Error(`${caller}() must be called in the setup of a component inside a screen`);
+  return ctx;
+}
+
+function register<K extends keyof ScreenHooks>(name: K, caller: string, fn: ScreenHooks[K][number]): void {
+  const list = screenContext(caller).hooks[name] as Array<ScreenHooks[K][number]>;
+  list.push(fn);
+  // A part of a screen that goes away takes its hooks with it.
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = list.indexOf(fn);
+      if (at >= 0) list.splice(at, 1);
+    });
+  }
+}
+
+/** The screen was opened; runs once, with its query. */
+export function onLoad(fn: (query: QueryReader) => unknown): void {
+  register('load', 'onLoad', fn);
+}
+
+/** The screen came to the top: after load, when uncovered, when its tab is shown again. */
+export function onShow(fn: () => unknown): void {
+  register('show', 'onShow', fn);
+}
+
+/** The screen was covered by another or its tab was left. */
+export function onHide(fn: () => unknown): void {
+  register('hide', 'onHide', fn);
+}
+
+/** The screen was closed. */
+export function onUnload(fn: () => unknown): void {
+  register('unload', 'onUnload', fn);
+}
+
+/** The user pulled the screen down; only on rows marked refresh. Call `stopPullDownRefresh` when done. */
+export function onPullDownRefresh(fn: () => unknown): void {
+  register('pullDownRefresh', 'onPullDownRefresh', fn);
+}
+
+/** The user scrolled to the end of the screen. */
+export function onReachBottom(fn: () => unknown): void {
+  register('reachBottom', 'onReachBottom', fn);
+}
+
+/** A title-bar button was tapped; `index` is its position, 0 for the first. */
+export function onNavigationBarButtonTap(fn: (index: number) => unknown): void {
+  register('buttonTap', 'onNavigationBarButtonTap', fn);
+}
+
+/** The calling screen's own API. */
+export function useScreen(): ScreenApi {
+  const { route, query, title, setTitle, stopPullDownRefresh } = screenContext('useScreen');
+  return { route, query, title, setTitle, stopPullDownRefresh };
+}

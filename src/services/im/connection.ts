@@ -1,0 +1,570 @@
+import type { Settings } from '@/app/settings';
+import type { Clock, HttpClient, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
+import type {
+  EventFrame,
+  OpenArgs,
+  OpenReply,
+  ReplyFrame,
+  RequestOp,
+  SendReply,
+  WireMessage,
+  WireOutgoing,
+} from './protocol';
+import {
+  ImErrorType,
+  type Callbacks,
+  type CreateGroupData,
+  type GroupInfo,
+  type GroupMemberEntry,
+  type ImConnection,
+  type ImContext,
+  type ImError,
+  type ImListeners,
+  type ImMessageBuilder,
+  type ImOutgoing,
+  type ImPresence,
+  type ImReceived,
+  type MessageFields,
+  type MessageKind,
+  type OpenOptions,
+  type PresenceOptions,
+  type RegisterOptions,
+  type RoomItem,
+  type RosterItem,
+} from './types';
+
+export type ImSettings = Pick<
+  Settings,
+  'xmppURL' | 'apiURL' | 'appkey' | 'autoReconnectNumMax' | 'autoReconnectInterval'
+>;
+
+export interface ImConnectionDeps {
+  socket: SocketFactory;
+  clock: Clock;
+  /** For account creation, which goes to the IM service's REST interface. */
+  http: HttpClient;
+  settings: ImSettings;
+  /** Diagnostic lines; never given a password, credential or token. */
+  log?: (line: string) => void;
+}
+
+/** Splits an application key "org#app" into its two parts. */
+export function splitAppKey(appKey: string): { orgName: string; appName: string } {
+  const at = appKey.indexOf('#');
+  if (at < 0) return { orgName: appKey, appName: '' };
+  return { orgName: appKey.slice(0, at), appName: appKey.slice(at + 1) };
+}
+
+type State = 'idle' | 'connecting' | 'opened' | 'reconnecting' | 'ended';
+
+interface Pending {
+  ok: (data: unknown) => void;
+  fail: (err: ImError) => void;
+}
+
+interface Login {
+  user: string;
+  pwd: string;
+  appKey: string;
+}
+
+const SEEN_LIMIT = 1000;
+
+function linkFailed(message: string): ImError {
+  return { type: ImErrorType.LINK_FAILED, message };
+}
+
+function notOpened(): ImError {
+  return { type: ImErrorType.NOT_OPENED, message: 'the IM connection is not open' };
+}
+
+function toWire(body: ImOutgoing): WireOutgoing {
+  const f = body.fields;
+  const wire: WireOutgoing = { id: body.id, kind: body.kind, type: body.type, to: f.to, ext: f.ext ?? {} };
+  if (f.msg !== undefined) wire.text = f.msg;
+  if (body.kind === 'cmd') wire.action = f.action;
+  const file = f.body;
+  if (file && (body.kind === 'img' || body.kind === 'video' || body.kind === 'audio')) {
+    wire.url = file.url;
+    if (file.size) {
+      wire.width = file.size.width;
+      wire.height = file.size.height;
+    }
+    if (file.length !== undefined) wire.length = file.length;
+    if (file.filename !== undefined) wire.filename = file.filename;
+    if (file.filetype !== undefined) wire.filetype = file.filetype;
+  }
+  return wire;
+}
+
+/** A delivered message in the form the listeners get: the fields of its kind under the names the chats read. */
+function fromWire(m: WireMessage): { listener: keyof ImListeners; msg: ImReceived } | null {
+  const base: ImReceived = { id: m.id, from: m.from, to: m.to, type: m.type, time: m.time, ext: m.ext ?? {} };
+  const file = { url: m.url ?? '', width: m.width, height: m.height, filename: m.filename };
+  switch (m.kind) {
+    case 'txt':
+      return { listener: 'onTextMessage', msg: { ...base, data: m.text ?? '' } as ImReceived };
+    case 'img':
+      return { listener: 'onPictureMessage', msg: { ...base, ...file } as ImReceived };
+    case 'video':
+      return { listener: 'onVideoMessage', msg: { ...base, ...file } as ImReceived };
+    case 'audio':
+      return {
+        listener: 'onAudioMessage',
+        msg: { ...base, url: m.url ?? '', length: m.length ?? 0, filename: m.filename } as ImReceived,
+      };
+    case 'cmd':
+      return { listener: 'onCmdMessage', msg: { ...base, action: m.action ?? '' } as ImReceived };
+    default:
+      return null;
+  }
+}
+
+class SocketImConnection implements ImConnection {
+  apiUrl: string;
+  readonly context: ImContext;
+
+  private listeners: ImListeners = {};
+  private state: State = 'idle';
+  private sock: SocketLike | null = null;
+  /** Bumped whenever a socket is given up, so late events of an old socket are ignored. */
+  private generation = 0;
+  private login: Login | null = null;
+  private pending = new Map<number, Pending>();
+  private nextRid = 1;
+  private attempts = 0;
+  private retryTimer: TimerId | null = null;
+  private idCounter = 0;
+  private seen = new Set<number>();
+
+  constructor(private readonly deps: ImConnectionDeps) {
+    this.apiUrl = deps.settings.apiURL;
+    this.context = { ...splitAppKey(deps.settings.appkey), accessToken: '' };
+  }
+
+  private log(line: string): void {
+    this.deps.log?.(line);
+  }
+
+  private emit<K extends keyof ImListeners>(name: K, ...args: Parameters<NonNullable<ImListeners[K]>>): void {
+    const handler = this.listeners[name] as ((...a: unknown[]) => void) | undefined;
+    if (!handler) return;
+    try {
+      handler(...args);
+    } catch (e) {
+      this.log(`listener ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Callbacks run after the caller's own code, as they would when the service answers. */
+  private later(fn: () => void): void {
+    void Promise.resolve().then(fn);
+  }
+
+  isOpened(): boolean {
+    return this.state === 'opened';
+  }
+
+  listen(listeners: ImListeners): void {
+    this.listeners = listeners;
+  }
+
+  open(options: OpenOptions): void {
+    this.dropSocket(linkFailed('the connection was opened again'));
+    this.apiUrl = options.apiUrl || this.deps.settings.apiURL;
+    const appKey = options.appKey || this.deps.settings.appkey;
+    Object.assign(this.context, splitAppKey(appKey), { accessToken: '' });
+    this.login = { user: String(options.user), pwd: options.pwd, appKey };
+    this.state = 'connecting';
+    this.connect(options);
+  }
+
+  close(): void {
+    if (this.state === 'idle') return;
+    this.dropSocket(linkFailed('the connection was closed'));
+    this.state = 'idle';
+    this.login = null;
+    this.log('closed');
+    this.emit('onClosed', { reason: 'closed' });
+  }
+
+  /** Forgets the present socket, its waiting requests and any planned reconnection; reports nothing. */
+  private dropSocket(reason: ImError): void {
+    if (this.retryTimer !== null) {
+      this.deps.clock.clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
+    this.generation++;
+    const sock = this.sock;
+    this.sock = null;
+    this.context.accessToken = '';
+    if (sock) {
+      sock.onopen = sock.onclose = sock.onerror = sock.onmessage = null;
+      try {
+        sock.close();
+      } catch {
+        // Already closed.
+      }
+    }
+    this.failPending(reason);
+  }
+
+  private failPending(reason: ImError): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.fail(reason);
+  }
+
+  /** Makes a socket and signs in on it; `first` holds the callbacks of an `open` call, absent when reconnecting. */
+  private connect(first?: OpenOptions): void {
+    const login = this.login;
+    if (!login) return;
+    const gen = ++this.generation;
+    let sock: SocketLike;
+    try {
+      sock = this.deps.socket(this.deps.settings.xmppURL);
+    } catch (e) {
+      this.log(`cannot make a socket: ${e instanceof Error ? e.message : String(e)}`);
+      this.later(() => this.linkLost(gen, first));
+      return;
+    }
+    this.sock = sock;
+    sock.onmessage = (ev) => {
+      if (gen === this.generation) this.receive(ev.data);
+    };
+    sock.onclose = () => this.linkLost(gen, first);
+    sock.onerror = () => this.linkLost(gen, first);
+    sock.onopen = () => {
+      if (gen !== this.generation) return;
+      const args: OpenArgs = { user: login.user, pwd: login.pwd, appKey: login.appKey };
+      this.request(
+        'open',
+        args as unknown as Record<string, unknown>,
+        (data) => this.opened(gen, data as OpenReply, first),
+        (err) => this.openRefused(gen, err, first),
+        true,
+      );
+    };
+  }
+
+  private opened(gen: number, reply: OpenReply, first?: OpenOptions): void {
+    if (gen !== this.generation) return;
+    const again = this.state === 'reconnecting';
+    this.state = 'opened';
+    this.attempts = 0;
+    this.context.accessToken = reply.access_token;
+    this.log(again ? `reopened as ${reply.user}` : `opened as ${reply.user}`);
+    if (again) this.emit('onOnline');
+    const info = { user: reply.user };
+    first?.success?.(info);
+    this.emit('onOpened', info);
+  }
+
+  private openRefused(gen: number, err: ImError, first?: OpenOptions): void {
+    if (gen !== this.generation) return;
+    const again = this.state === 'reconnecting';
+    this.dropSocket(err);
+    this.login = null;
+    this.log(`sign-in refused (${err.data?.error ?? err.type})`);
+    this.emit('onError', err);
+    if (again) {
+      this.state = 'idle';
+      this.emit('onClosed', { reason: 'reconnect-failed' });
+    } else {
+      this.state = 'ended';
+      first?.error?.(err);
+    }
+  }
+
+  private linkLost(gen: number, first?: OpenOptions): void {
+    if (gen !== this.generation) return;
+    this.dropSocket(linkFailed('the link to the IM service was lost'));
+    if (this.state === 'connecting') {
+      this.state = 'ended';
+      this.login = null;
+      const err = linkFailed('cannot reach the IM service');
+      this.log('cannot reach the service');
+      this.emit('onError', err);
+      first?.error?.(err);
+    } else if (this.state === 'opened') {
+      this.state = 'reconnecting';
+      this.attempts = 0;
+      this.log('link lost');
+      this.emit('onOffline');
+      this.planRetry();
+    } else if (this.state === 'reconnecting') {
+      this.planRetry();
+    }
+  }
+
+  private planRetry(): void {
+    const { autoReconnectNumMax: max, autoReconnectInterval: seconds } = this.deps.settings;
+    if (this.attempts >= max) {
+      this.state = 'idle';
+      this.login = null;
+      this.log(`reconnection given up after ${this.attempts} attempts`);
+      this.emit('onClosed', { reason: 'reconnect-failed' });
+      return;
+    }
+    this.retryTimer = this.deps.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.attempts++;
+      this.log(`reconnecting ${this.attempts}/${max}`);
+      this.emit('onReconnect', { attempt: this.attempts, max });
+      this.connect();
+    }, seconds * 1000);
+  }
+
+  private receive(raw: unknown): void {
+    let frame: ReplyFrame | EventFrame;
+    try {
+      frame = JSON.parse(String(raw)) as ReplyFrame | EventFrame;
+    } catch {
+      this.log('unreadable frame from the service');
+      return;
+    }
+    if (frame.op === 'reply') {
+      const p = this.pending.get(frame.rid);
+      if (!p) return;
+      this.pending.delete(frame.rid);
+      if (frame.ok) p.ok(frame.data);
+      else p.fail(frame.error ?? { type: ImErrorType.REQUEST_REFUSED });
+    } else if (frame.op === 'event') {
+      if (typeof frame.seq === 'number') {
+        this.sock?.send(JSON.stringify({ op: 'ack', seq: frame.seq }));
+        if (this.seen.has(frame.seq)) return;
+        this.seen.add(frame.seq);
+        if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value as number);
+      }
+      this.dispatch(frame);
+    }
+  }
+
+  private dispatch(frame: EventFrame): void {
+    switch (frame.event) {
+      case 'message': {
+        const m = fromWire(frame.data as WireMessage);
+        if (m) this.emit(m.listener, m.msg as never);
+        break;
+      }
+      case 'presence':
+        this.emit('onPresence', frame.data as ImPresence);
+        break;
+      case 'roster':
+        this.emit('onRoster', (frame.data as { items: RosterItem[] }).items);
+        break;
+      case 'invite':
+        this.emit('onInviteMessage', frame.data as never);
+        break;
+      case 'delivered':
+        this.emit('onDeliveredMessage', frame.data as never);
+        break;
+      case 'read':
+        this.emit('onReadMessage', frame.data as never);
+        break;
+      case 'error': {
+        const err = frame.data as ImError;
+        if (err.type === ImErrorType.SIGNED_IN_ELSEWHERE) {
+          // The service has signed this connection out: no reconnection, and the app's close reports onClosed.
+          this.dropSocket(err);
+          this.login = null;
+          this.state = 'ended';
+          this.log('signed in elsewhere');
+        }
+        this.emit('onError', err);
+        break;
+      }
+    }
+  }
+
+  /** Sends a request and calls back with its answer; `force` lets the sign-in frame go before the connection is open. */
+  private request(
+    op: RequestOp,
+    args: Record<string, unknown>,
+    ok: (data: unknown) => void,
+    fail: (err: ImError) => void,
+    force = false,
+  ): void {
+    const sock = this.sock;
+    if (!sock || (!force && this.state !== 'opened')) {
+      this.later(() => fail(notOpened()));
+      return;
+    }
+    const rid = this.nextRid++;
+    this.pending.set(rid, { ok, fail });
+    try {
+      sock.send(JSON.stringify({ op, rid, args }));
+    } catch {
+      this.pending.delete(rid);
+      this.later(() => fail(linkFailed('the link to the IM service was lost')));
+    }
+  }
+
+  private call<T>(op: RequestOp, args: Record<string, unknown>, cb: Callbacks<T>): void {
+    this.request(
+      op,
+      args,
+      (data) => cb.success?.(data as T),
+      (err) => cb.error?.(err),
+    );
+  }
+
+  private notice(
+    op: 'presence' | 'subscribe' | 'subscribed' | 'unsubscribed',
+    args: Record<string, unknown>,
+  ): void {
+    if (this.state !== 'opened' || !this.sock) {
+      this.log(`${op} not sent: the connection is not open`);
+      return;
+    }
+    this.sock.send(JSON.stringify({ op, args }));
+  }
+
+  setPresence(): void {
+    this.notice('presence', {});
+  }
+
+  subscribe(options: PresenceOptions): void {
+    this.notice('subscribe', { to: String(options.to), status: options.message });
+  }
+
+  subscribed(options: PresenceOptions): void {
+    this.notice('subscribed', { to: String(options.to), status: options.message });
+  }
+
+  unsubscribed(options: PresenceOptions): void {
+    this.notice('unsubscribed', { to: String(options.to), status: options.message });
+  }
+
+  registerUser(options: RegisterOptions): void {
+    const { orgName, appName } = splitAppKey(options.appKey || this.deps.settings.appkey);
+    const base = options.apiUrl || this.deps.settings.apiURL;
+    const url = `${base}/${encodeURIComponent(orgName)}/${encodeURIComponent(appName)}/users`;
+    const body = JSON.stringify({
+      username: String(options.username),
+      password: options.password,
+      nickname: options.nickname,
+    });
+    this.deps.http
+      .request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body })
+      .then(
+        (reply) => {
+          let parsed: {
+            data?: { username: string; nickname: string };
+            error?: string;
+            error_description?: string;
+          };
+          try {
+            parsed = JSON.parse(reply.text) as typeof parsed;
+          } catch {
+            parsed = {};
+          }
+          if (reply.status < 300 && parsed.data) {
+            options.success?.({ data: parsed.data });
+            return;
+          }
+          const data = { error: parsed.error ?? 'failed', error_description: parsed.error_description ?? '' };
+          this.log(`account creation refused (${data.error})`);
+          options.error?.({
+            type: reply.status === 409 ? ImErrorType.REQUEST_CONFLICT : ImErrorType.REQUEST_REFUSED,
+            message: data.error_description,
+            data,
+          });
+        },
+        () => {
+          this.log('account creation failed: no answer');
+          options.error?.(linkFailed('cannot reach the IM service'));
+        },
+      );
+  }
+
+  getRoster(options: Callbacks<RosterItem[]>): void {
+    this.call('getRoster', {}, options);
+  }
+
+  listRooms(options: Callbacks<RoomItem[]>): void {
+    this.call('listRooms', {}, options);
+  }
+
+  listGroupMember(
+    options: { pageNum: number; pageSize: number; groupId: string } & Callbacks<{ data: GroupMemberEntry[] }>,
+  ): void {
+    const { pageNum, pageSize, groupId } = options;
+    this.call('listGroupMember', { pageNum, pageSize, groupId: String(groupId) }, options);
+  }
+
+  getGroupInfo(options: { groupId: string } & Callbacks<{ data: GroupInfo[] }>): void {
+    this.call('getGroupInfo', { groupId: String(options.groupId) }, options);
+  }
+
+  dissolveGroup(options: { groupId: string } & Callbacks<{ data: { groupid: string } }>): void {
+    this.call('dissolveGroup', { groupId: String(options.groupId) }, options);
+  }
+
+  removeRoster(options: { to: string } & Callbacks<{ data: { to: string } }>): void {
+    this.call('removeRoster', { to: String(options.to) }, options);
+  }
+
+  createGroupNew(options: { data: CreateGroupData } & Callbacks<{ data: { groupid: string } }>): void {
+    this.call('createGroup', { ...options.data }, options);
+  }
+
+  addGroupMembers(
+    options: { list: string[]; roomId: string } & Callbacks<{
+      data: { groupid: string; newmembers: string[] };
+    }>,
+  ): void {
+    this.call(
+      'addGroupMembers',
+      { list: options.list.map(String), groupId: String(options.roomId) },
+      options,
+    );
+  }
+
+  joinGroup(options: { groupId: string; message?: string } & Callbacks<{ data: { groupid: string } }>): void {
+    this.call('joinGroup', { groupId: String(options.groupId), message: options.message }, options);
+  }
+
+  getUniqueId(): string {
+    this.idCounter++;
+    return `${this.deps.clock.now()}${String(this.idCounter).padStart(4, '0')}`;
+  }
+
+  message(kind: MessageKind, id: string): ImMessageBuilder {
+    let fields: MessageFields = { to: '' };
+    let type: 'chat' | 'groupchat' = 'chat';
+    return {
+      set(f: MessageFields) {
+        fields = { ...f };
+      },
+      setGroup(t: 'groupchat') {
+        type = t;
+      },
+      get body(): ImOutgoing {
+        return { id, kind, type, fields };
+      },
+    };
+  }
+
+  send(body: ImOutgoing): void {
+    const { success, fail } = body.fields;
+    this.request(
+      'send',
+      toWire(body) as unknown as Record<string, unknown>,
+      (data) => {
+        const reply = data as SendReply;
+        success?.(body.id, reply.id);
+        this.emit('onReceivedMessage', { id: body.id, mid: reply.id });
+      },
+      (err) => {
+        this.log(`message ${body.id} not sent (${err.data?.error ?? err.type})`);
+        fail?.(err);
+      },
+    );
+  }
+}
+
+/** The app's one IM connection, speaking the JSON protocol of `protocol.ts` over the given sockets. */
+export function createImConnection(deps: ImConnectionDeps): ImConnection {
+  return new SocketImConnection(deps);
+}
