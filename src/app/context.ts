@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/ports';
 import type { RequestBackend } from '@/services/http/backend';
+import type { ImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
 import type { AppBus } from './bus';
@@ -30,6 +31,8 @@ export interface AppContext {
   measures: Measures;
   /** The app's one IM connection. */
   im: ImConnection;
+  /** The IM service's REST interface, authorised by the connection's access token. */
+  imRest: ImRest;
   /** Chat histories and pending friend requests. */
   history: HistoryStore;
 }

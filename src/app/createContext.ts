@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
+import { createImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
 import { createBus, type AppBus } from './bus';
@@ -29,6 +30,7 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     token: session.getToken,
     isLogin: session.isLogin,
   });
+  const uiHelper = createUiHelper(platform.ui);
   const measures = reactive<Measures>({
     StatusBar: 0,
     CustomBar: 0,
@@ -43,9 +45,10 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     session,
     requestBackend,
     nav,
-    uiHelper: createUiHelper(platform.ui),
+    uiHelper,
     measures,
     im,
+    imRest: createImRest({ im, http: platform.http, uiHelper }),
     history: createHistoryStore({ platform, session, requestBackend, bus }),
   };
 }

@@ -1,12 +1,14 @@
 import type { HttpClient, HttpReply, HttpRequest } from '../ports';
 
 export interface RecordedCall {
-  method: 'GET' | 'POST';
+  method: HttpRequest['method'];
   url: string;
   /** The path after the backend base address. */
   path: string;
   fields: Record<string, string>;
   headers: Record<string, string>;
+  /** The raw body, for calls that are not form-encoded. */
+  body?: string | FormData;
 }
 
 export type ScriptedReply =
@@ -83,7 +85,14 @@ export class FakeHttp implements HttpClient {
     const body = typeof req.body === 'string' ? req.body : (query ?? '');
     const fields = Object.fromEntries(new URLSearchParams(req.method === 'GET' ? (query ?? '') : body));
     const path = base.startsWith(this.baseUrl) ? base.slice(this.baseUrl.length) : base;
-    const call: RecordedCall = { method: req.method, url: req.url, path, fields, headers: req.headers ?? {} };
+    const call: RecordedCall = {
+      method: req.method,
+      url: req.url,
+      path,
+      fields,
+      headers: req.headers ?? {},
+      body: req.body,
+    };
     this.calls.push(call);
     if (this.holding) await new Promise<void>((resolve) => this.held.push({ resolve }));
     const handler = this.handlers.get(path);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { useAppState } from '@/app/state';
+import { usePhoneCodeHandoff } from '../phoneCodeHandoff';
 import { createTestContext, type TestContext } from '@test/context';
 import { mountScreen, type MountedScreen } from '@test/mountScreen';
 import {
@@ -273,7 +274,9 @@ describe('phone verification and change', () => {
     await type(s, 'code', '111111');
     await tap(s, 'submit');
     expect(seen(s)).toBe(CHANGE_PHONE_ROUTE);
-    expect(s.runtime.current()?.query).toEqual({ oldCode: '111111' });
+    // The verified code goes over in memory: never into the address or the browser's history.
+    expect(s.runtime.current()?.query).toEqual({});
+    expect(s.history.entries.map((e) => e.path).join(' ')).not.toContain('111111');
     expect(useAppState().validCodeTime).toBeNull();
     expect(s.screen().find('.van-field__label').text()).toBe('新手机号码');
     await type(s, 'phone', '13900139000');
@@ -353,7 +356,8 @@ describe('phone verification and change', () => {
   });
 
   it('change: a refusal shows the backend message and keeps the fields', async () => {
-    const { s, fakes } = await open(CHANGE_PHONE_ROUTE, { oldCode: '111111' }, me, (t) =>
+    usePhoneCodeHandoff().put('111111');
+    const { s, fakes } = await open(CHANGE_PHONE_ROUTE, {}, me, (t) =>
       t.fakes.http.refuse('users/user/updatePhone', '原手机号验证码错误'),
     );
     await type(s, 'phone', '13900139000');

@@ -1,16 +1,16 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { TimerId } from '@/platform/ports';
-import type { QueryReader } from '@/runtime/query';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
+import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { phoneBound, phoneChangeProblem } from '../model';
 import { refreshStorage } from './accountRecord';
 import { createSecurityCooldown, type CodeTimeState } from './countdowns';
 import { signedInUser } from './signInGate';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
-export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState) {
+export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {
   const phone = ref('');
   const code = ref('');
   /** Chosen once at load: "新手机号码" when a phone is bound, else "手机号码". */
@@ -20,10 +20,10 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState) {
   let oldCode: string | undefined;
   let backTimer: TimerId | undefined;
 
-  function load(query: QueryReader): void {
+  function load(): void {
     user = ctx.session.userInfo();
     bound.value = phoneBound(user);
-    oldCode = query.text('oldCode') || undefined;
+    oldCode = handoff.take() || undefined;
     cooldown.restore();
   }
 

@@ -2,12 +2,13 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
+import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { CHANGE_PHONE_ROUTE } from '../routes';
 import { createSecurityCooldown, type CodeTimeState } from './countdowns';
 import { signedInUser } from './signInGate';
 
 /** Proves the bound phone with a code, then hands that code to the change screen. */
-export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState) {
+export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {
   const code = ref('');
   const cooldown = createSecurityCooldown(ctx.platform.clock, state);
   let user: StoredUserInfo | undefined;
@@ -33,7 +34,8 @@ export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState)
     if (code.value.length !== 6) return ctx.uiHelper.toast('验证码为六位');
     // The change screen's own code may be asked for at once.
     state.updateValidCodeTime(null);
-    ctx.nav.navigateTo(CHANGE_PHONE_ROUTE, { oldCode: code.value });
+    handoff.put(code.value);
+    ctx.nav.navigateTo(CHANGE_PHONE_ROUTE);
   }
 
   return {

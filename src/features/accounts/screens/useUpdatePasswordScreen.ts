@@ -4,7 +4,6 @@ import { IM_PASSWORD_KEY } from '@/app/session';
 import type { TimerId } from '@/platform/ports';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
-import { changeImPassword } from '../imPassword';
 import { passwordChangeProblem, phoneBound } from '../model';
 import { CHANGE_PHONE_ROUTE } from '../routes';
 import { refreshStorage } from './accountRecord';
@@ -54,7 +53,7 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     const newPassword = password.value;
     const out = await api.upPassword(ctx.requestBackend, { userId, newPassword, code: code.value });
     if (out.kind !== 'accepted') return;
-    if ((await changeImPassword(ctx, userId, newPassword)) !== 'changed') return;
+    if ((await ctx.imRest.changePassword(userId, newPassword)).kind !== 'changed') return;
     await ctx.platform.secure.set(IM_PASSWORD_KEY, newPassword);
     ctx.uiHelper.toast('密码修改成功');
     void refreshStorage(ctx, userId);
