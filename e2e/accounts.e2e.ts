@@ -9,6 +9,7 @@ const LOGIN = 'pages/login';
 const ACCOUNT_LOGIN = 'pages/accountLogin';
 const CODE_LOGIN = 'pages/codeLogin';
 const SETTING = 'pages/setting';
+const USER = 'pages/user/user';
 const UPDATE_PASSWORD = 'pages/updatePassword/updatePassword';
 const CURRENT_PHONE_AUTH = 'pages/currentPhoneAuth/currentPhoneAuth';
 const CHANGE_PHONE = 'pages/changePhone/changePhone';
@@ -32,12 +33,12 @@ async function shows(page: Page, route: string): Promise<void> {
 const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);
 const tap = (page: Page, testId: string) => top(page).locator(`[data-test="${testId}"]`).click();
 
-/** Opens a screen by typing its address, as a user can in the browser. */
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => {
-    window.location.hash = `#/${r}`;
-  }, route);
-  await shows(page, route);
+/** Opens the settings hub as a user does: the "我的" tab, then its gear. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shows(page, USER);
+  await tap(page, 'gear');
+  await shows(page, SETTING);
 }
 
 async function confirmDialog(page: Page, title: string, text: string): Promise<void> {
@@ -69,7 +70,7 @@ async function passwordSignIn(page: Page, phone: string, password: string): Prom
 }
 
 async function signOut(page: Page): Promise<void> {
-  await goTo(page, SETTING);
+  if ((await top(page).getAttribute('data-route')) !== SETTING) await openSettings(page);
   await tap(page, 'quit');
   await confirmDialog(page, '提示', '您确定要退出此账号吗？');
   await shows(page, LOGIN);
@@ -124,7 +125,7 @@ describe('accounts', () => {
   });
 
   it('changes the login password; the old one fails with the backend message, the new one signs in', async () => {
-    await goTo(page, SETTING);
+    await openSettings(page);
     await tap(page, 'row-password');
     await shows(page, UPDATE_PASSWORD);
     await requestCode(page, 'send-code', 'sms/sendCode');
@@ -154,7 +155,7 @@ describe('accounts', () => {
     // account-security screen until the app restarts: restart it (the sign-in survives).
     await page.reload();
     await shows(page, HOME);
-    await goTo(page, SETTING);
+    await openSettings(page);
     await tap(page, 'row-phone');
     await shows(page, CURRENT_PHONE_AUTH);
     await requestCode(page, 'send-code', 'sms/sendCode');
@@ -182,7 +183,7 @@ describe('accounts', () => {
     // The home tab shows only once the IM connection opened, which needs the new IM account.
     await shows(wx, HOME);
 
-    await goTo(wx, SETTING);
+    await openSettings(wx);
     expect(await top(wx).locator('[data-test="row-name"] .van-cell__value').innerText()).toBe('微信新人');
     await expect.poll(() => top(wx).locator('[data-test="row-phone"]').innerText()).toContain('绑定手机号码');
     await tap(wx, 'row-phone');
@@ -193,9 +194,9 @@ describe('accounts', () => {
     await field(wx, 'code').fill(await latestSmsCode(bound));
     await tap(wx, 'submit');
     await expectToast(wx, '手机号码修改成功');
-    // Back two screens: past the settings hub opened by its address, to the home tab.
-    await shows(wx, HOME);
-    await goTo(wx, SETTING);
+    // A first binding started from the hub goes back two screens: past the hub, to the "我的" tab.
+    await shows(wx, USER);
+    await openSettings(wx);
     await expect
       .poll(() => top(wx).locator('[data-test="row-phone"] .van-cell__value').innerText())
       .toBe(bound);

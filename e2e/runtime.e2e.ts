@@ -25,12 +25,16 @@ describe('screen runtime', () => {
       await screen(page, 'pages/home/home').waitFor({ state: 'visible' });
       expect(await page.locator('.zv-tabbar__item').allInnerTexts()).toEqual(TABS.map(([text]) => text));
       expect(hash(page)).toBe('#/pages/home/home');
-      for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
+      for (const [text, route] of [...TABS.slice(1, 4), TABS[0]]) {
         await page.getByRole('tab', { name: text }).click();
         await screen(page, route).waitFor({ state: 'visible' });
         expect(hash(page)).toBe(`#/${route}`);
         expect(await page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true');
       }
+      // "我的" needs an account: signed out, it switches and its gate opens the sign-in hub on top.
+      await page.getByRole('tab', { name: '我的' }).click();
+      await screen(page, LOGIN_ROUTE).waitFor({ state: 'visible' });
+      expect(hash(page)).toBe(`#/${LOGIN_ROUTE}?backPage=user%2Fuser&backType=switchTab`);
     } finally {
       await context.close();
     }
@@ -67,9 +71,9 @@ describe('screen runtime', () => {
     try {
       await screen(page, 'pages/round/round').waitFor({ state: 'visible' });
       await page.evaluate(() => {
-        window.location.hash = '#/pages/user/user';
+        window.location.hash = '#/pages/trends/trends';
       });
-      await screen(page, 'pages/user/user').waitFor({ state: 'visible' });
+      await screen(page, 'pages/trends/trends').waitFor({ state: 'visible' });
       await page.goBack();
       await screen(page, 'pages/round/round').waitFor({ state: 'visible' });
       expect(hash(page)).toBe('#/pages/round/round');

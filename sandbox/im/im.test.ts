@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
 import { createImConnection } from '../../src/services/im/connection';
+import { IM_LISTENER_NAMES } from '../../src/services/im/types';
 import type {
   Callbacks,
   GroupInfo,
@@ -67,26 +68,7 @@ interface Client {
   named(name: keyof ImListeners): unknown[];
 }
 
-const LISTENER_NAMES: Array<keyof ImListeners> = [
-  'onOpened',
-  'onClosed',
-  'onReconnect',
-  'onTextMessage',
-  'onEmojiMessage',
-  'onPictureMessage',
-  'onAudioMessage',
-  'onVideoMessage',
-  'onCmdMessage',
-  'onRoster',
-  'onInviteMessage',
-  'onOnline',
-  'onOffline',
-  'onError',
-  'onReceivedMessage',
-  'onDeliveredMessage',
-  'onReadMessage',
-  'onPresence',
-];
+const LISTENER_NAMES = IM_LISTENER_NAMES;
 
 /** An IM connection over real sockets to the sandbox, recording every event. */
 function makeClient(user: string, password: string, { interval = 0.05, origin = sb.origin } = {}): Client {

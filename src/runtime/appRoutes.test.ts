@@ -88,6 +88,9 @@ describe('the tab screens', () => {
     ['pages/user/user', '我的', true],
   ])('%s shows its bar and an empty state', async (route, text, ownBar) => {
     const test = createTestContext();
+    // Signed in, so that tabs behind the sign-in gate stay in view.
+    test.fakes.storage.set('userInfo', { id: '1', token: 't' });
+    test.fakes.storage.set('isLogin', true);
     test.ctx.measures.StatusBar = 24;
     test.ctx.measures.CustomBar = 74;
     m = await mountScreen(route, undefined, test);

@@ -3,7 +3,13 @@ import { FakeClock } from '@/platform/fake/clock';
 import type { HttpReply, HttpRequest, SocketLike } from '@/platform/ports';
 import { createImConnection, type ImSettings } from './connection';
 import type { ClientFrame, RequestFrame } from './protocol';
-import { ImErrorType, type ImConnection, type ImListeners, type MessageKind } from './types';
+import {
+  ImErrorType,
+  IM_LISTENER_NAMES,
+  type ImConnection,
+  type ImListeners,
+  type MessageKind,
+} from './types';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -78,26 +84,7 @@ let httpAnswer: () => Promise<HttpReply>;
 let conn: ImConnection;
 
 function recordAll(): ImListeners {
-  const names: Array<keyof ImListeners> = [
-    'onOpened',
-    'onClosed',
-    'onReconnect',
-    'onTextMessage',
-    'onEmojiMessage',
-    'onPictureMessage',
-    'onAudioMessage',
-    'onVideoMessage',
-    'onCmdMessage',
-    'onRoster',
-    'onInviteMessage',
-    'onOnline',
-    'onOffline',
-    'onError',
-    'onReceivedMessage',
-    'onDeliveredMessage',
-    'onReadMessage',
-    'onPresence',
-  ];
+  const names = IM_LISTENER_NAMES;
   const l: Record<string, (msg?: unknown) => void> = {};
   for (const n of names) l[n] = (msg?: unknown) => events.push([n, msg]);
   return l as ImListeners;

@@ -1,3 +1,4 @@
+import { createMessageBuilder } from './messageBuilder';
 import type { Settings } from '@/app/settings';
 import type { Clock, HttpClient, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
 import type {
@@ -24,7 +25,6 @@ import {
   type ImOutgoing,
   type ImPresence,
   type ImReceived,
-  type MessageFields,
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
@@ -531,19 +531,7 @@ class SocketImConnection implements ImConnection {
   }
 
   message(kind: MessageKind, id: string): ImMessageBuilder {
-    let fields: MessageFields = { to: '' };
-    let type: 'chat' | 'groupchat' = 'chat';
-    return {
-      set(f: MessageFields) {
-        fields = { ...f };
-      },
-      setGroup(t: 'groupchat') {
-        type = t;
-      },
-      get body(): ImOutgoing {
-        return { id, kind, type, fields };
-      },
-    };
+    return createMessageBuilder(kind, id);
   }
 
   send(body: ImOutgoing): void {

@@ -17,6 +17,7 @@
  * expect(im.sent[0].fields.to).toBe('u2');
  * ```
  */
+import { createMessageBuilder } from './messageBuilder';
 import {
   ImErrorType,
   type Callbacks,
@@ -30,7 +31,6 @@ import {
   type ImMessageBuilder,
   type ImOutgoing,
   type ImTextMessage,
-  type MessageFields,
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
@@ -342,19 +342,7 @@ export class FakeImConnection implements ImConnection {
   }
 
   message(kind: MessageKind, id: string): ImMessageBuilder {
-    let fields: MessageFields = { to: '' };
-    let type: 'chat' | 'groupchat' = 'chat';
-    return {
-      set(f: MessageFields) {
-        fields = { ...f };
-      },
-      setGroup(t: 'groupchat') {
-        type = t;
-      },
-      get body(): ImOutgoing {
-        return { id, kind, type, fields };
-      },
-    };
+    return createMessageBuilder(kind, id);
   }
 
   send(body: ImOutgoing): void {

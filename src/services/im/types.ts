@@ -314,3 +314,25 @@ export interface ImConnection {
   /** Joins a public group; error type 17 when already a member. */
   joinGroup(options: { groupId: string; message?: string } & Callbacks<{ data: { groupid: string } }>): void;
 }
+
+/** Every event an IM connection reports, in the order of the listener set. */
+export const IM_LISTENER_NAMES: ReadonlyArray<keyof ImListeners> = [
+  'onOpened',
+  'onClosed',
+  'onReconnect',
+  'onTextMessage',
+  'onEmojiMessage',
+  'onPictureMessage',
+  'onAudioMessage',
+  'onVideoMessage',
+  'onCmdMessage',
+  'onRoster',
+  'onInviteMessage',
+  'onOnline',
+  'onOffline',
+  'onError',
+  'onReceivedMessage',
+  'onDeliveredMessage',
+  'onReadMessage',
+  'onPresence',
+];

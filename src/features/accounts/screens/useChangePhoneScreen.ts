@@ -7,7 +7,7 @@ import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { phoneBound, phoneChangeProblem } from '../model';
 import { refreshStorage } from './accountRecord';
 import { createSecurityCooldown, type CodeTimeState } from './countdowns';
-import { signedInUser } from './signInGate';
+import { signedInUser } from '@/app/signInGate';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
 export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {

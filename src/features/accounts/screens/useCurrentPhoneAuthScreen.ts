@@ -5,7 +5,7 @@ import * as api from '../api';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { CHANGE_PHONE_ROUTE } from '../routes';
 import { createSecurityCooldown, type CodeTimeState } from './countdowns';
-import { signedInUser } from './signInGate';
+import { signedInUser } from '@/app/signInGate';
 
 /** Proves the bound phone with a code, then hands that code to the change screen. */
 export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {

@@ -13,7 +13,7 @@ import {
   type RealNameRecord,
 } from '../model';
 import { CHANGE_PHONE_ROUTE, CURRENT_PHONE_AUTH_ROUTE, LOGIN_ROUTE } from '../routes';
-import { signedInUser } from './signInGate';
+import { signedInUser } from '@/app/signInGate';
 
 /** Avatar (0) or cover picture (1). */
 export type PictureKind = 0 | 1;

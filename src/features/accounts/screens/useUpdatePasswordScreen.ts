@@ -8,7 +8,7 @@ import { passwordChangeProblem, phoneBound } from '../model';
 import { CHANGE_PHONE_ROUTE } from '../routes';
 import { refreshStorage } from './accountRecord';
 import { createSecurityCooldown, type CodeTimeState } from './countdowns';
-import { signedInUser } from './signInGate';
+import { signedInUser } from '@/app/signInGate';
 
 export const UPDATE_PASSWORD_BACK_PAGE = 'updatePassword/updatePassword';
 

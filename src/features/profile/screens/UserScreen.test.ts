@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { createTestContext } from '@test/context';
+import { mountScreen } from '@test/mountScreen';
+
+describe('the "我的" tab', () => {
+  it('opens the sign-in hub each time it shows while signed out', async () => {
+    const s = await mountScreen('pages/user/user');
+    expect(s.runtime.current()).toMatchObject({
+      route: 'pages/login',
+      query: { backPage: 'user/user', backType: 'switchTab' },
+    });
+    s.runtime.navigateBack();
+    await s.settle();
+    expect(s.runtime.current()?.route).toBe('pages/login');
+  });
+
+  it('its gear opens the settings hub for a signed-in user', async () => {
+    const test = createTestContext();
+    test.fakes.storage.set(USER_INFO_KEY, { id: '1', token: 't' });
+    test.fakes.storage.set(IS_LOGIN_KEY, true);
+    const s = await mountScreen('pages/user/user', {}, { test });
+    expect(s.runtime.current()?.route).toBe('pages/user/user');
+    await s.screen().find('[data-test="gear"]').trigger('click');
+    await s.settle();
+    expect(s.runtime.current()?.route).toBe('pages/setting');
+  });
+});

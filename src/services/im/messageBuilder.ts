@@ -1,0 +1,18 @@
+import type { ImMessageBuilder, ImOutgoing, MessageFields, MessageKind } from './types';
+
+/** The message builder: `set` the fields, `setGroup` for a group message, then hand `body` to `send`. */
+export function createMessageBuilder(kind: MessageKind, id: string): ImMessageBuilder {
+  let fields: MessageFields = { to: '' };
+  let type: 'chat' | 'groupchat' = 'chat';
+  return {
+    set(f: MessageFields) {
+      fields = { ...f };
+    },
+    setGroup(t: 'groupchat') {
+      type = t;
+    },
+    get body(): ImOutgoing {
+      return { id, kind, type, fields };
+    },
+  };
+}
