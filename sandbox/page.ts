@@ -34,3 +34,21 @@ ${rows ? `<ol>\n${rows}\n</ol>` : '<p>No log lines yet.</p>'}
 </html>
 `;
 }
+
+/** The platform agreement page that the settings hub opens in the browser. */
+export function renderAgreementPage(): string {
+  return [
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<title>Zorvikon 平台协议</title>',
+    '<style>body{font-family:sans-serif;max-width:640px;margin:0 auto;padding:16px;line-height:1.7;color:#1f2329}</style>',
+    '</head><body>',
+    '<h1>Zorvikon 平台协议</h1>',
+    '<p>这是本地沙盒中的平台协议示例页面。正式环境中，此地址由设置 VITE_AGREEMENT_URL 指向平台的正式协议。</p>',
+    '<h2>担保交易</h2>',
+    '<p>买方将款项支付至平台，卖方交付后由买方确认放款；双方协商一致时可申请退款。</p>',
+    '<h2>隐私</h2>',
+    '<p>平台仅为提供服务收集必要的信息，不会向第三方出售用户信息。</p>',
+    '</body></html>',
+  ].join('\n');
+}

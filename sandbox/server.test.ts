@@ -156,6 +156,12 @@ describe('sandbox page', () => {
       '<script>alert("x")</script> & <b>',
     ]);
   });
+
+  it('serves the platform agreement page that the settings hub opens', async () => {
+    const res = await fetch(`${t.origin}/sandbox/agreement.html`);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain('平台协议');
+  });
 });
 
 describe('the built app', () => {

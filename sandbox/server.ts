@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createLog, type SandboxLog } from './log';
 import { runMigrations } from './migrations';
-import { renderSandboxPage } from './page';
+import { renderAgreementPage, renderSandboxPage } from './page';
 import { coreMigrations, createTokenService } from './tokens';
 import type { ApiReply, BackendHandler, BackendRouteOptions, SandboxContext, SandboxPlugin } from './types';
 
@@ -139,6 +139,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           .header('cache-control', 'no-store')
           .type('text/html; charset=utf-8')
           .send(renderSandboxPage(ctx.origin(), log.entries())),
+      );
+      page.get('/sandbox/agreement.html', (_req, res) =>
+        res.type('text/html; charset=utf-8').send(renderAgreementPage()),
       );
       page.get('/sandbox/log.json', (_req, res) =>
         res.header('cache-control', 'no-store').send({ lines: log.entries() }),
