@@ -62,12 +62,16 @@ describe('SMS-code sign-in', () => {
     expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(2);
   });
 
-  it('a refused code request leaves the button idle', async () => {
+  it.each([
+    ['refused', '请输入正确的手机号'],
+    ['failed', '请求出错！！'],
+  ])('a %s code request leaves the button idle', async (kind, text) => {
     const { s, fakes } = await open();
-    fakes.http.refuse('users/user/Sms', '请输入正确的手机号');
+    if (kind === 'refused') fakes.http.refuse('users/user/Sms', text);
+    else fakes.http.fail('users/user/Sms');
     await type(s, 'phone', '13800138000');
     await tap(s, 'get-code');
-    expect(fakes.ui.toastTexts).toEqual(['请输入正确的手机号']);
+    expect(fakes.ui.toastTexts).toEqual([text]);
     expect(codeButton(s).text()).toBe('发送验证码');
     await tap(s, 'get-code');
     expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(2);

@@ -120,6 +120,11 @@ describe('sign-in hub', () => {
       (t: TestContext) => t.fakes.http.refuse('users/user/wxregister', '微信授权无效，请重新登录'),
       ['微信授权无效，请重新登录'],
     ],
+    [
+      'the backend request fails on the network',
+      (t: TestContext) => t.fakes.http.fail('users/user/wxregister'),
+      ['请求出错！！'],
+    ],
   ])('WeChat: when %s nothing is stored', async (_, setup, toasts) => {
     const { s, fakes, im } = await open(setup);
     await tap(s, 'wechat-login');
@@ -172,6 +177,15 @@ describe('sign-in hub', () => {
     fakes.http.accept('users/user/appleregister', { ...firstReply, phone });
     await tap(s, 'apple-login');
     expect(im.calls.map((c) => c.op)).toEqual(['registerUser', 'open']);
+  });
+
+  it('Apple: a cancelled provider sign-in shows nothing and sends nothing', async () => {
+    const { s, fakes, im } = await open(ios);
+    fakes.signIn.loginQueue.push('cancel');
+    await tap(s, 'apple-login');
+    expect(fakes.ui.toastTexts).toEqual([]);
+    expect(fakes.http.calls).toEqual([]);
+    expect(im.calls).toEqual([]);
   });
 
   it('Apple: unreadable user information shows a toast', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createTestContext } from '@test/context';
 import { mountScreen, type MountedScreen } from '@test/mountScreen';
 import { SAFE_ROUTE } from '../routes';
@@ -35,4 +35,21 @@ it('account and security: its dialog and keypad reach nothing of the account', a
   ).toBe(true);
   expect(test.fakes.http.calls).toEqual([]);
   expect(test.fakes.storage.keys()).toEqual([]);
+});
+
+it('account and security: the dialog closes on its cancel and the keypad on its close key', async () => {
+  s = await mountScreen(SAFE_ROUTE, {}, createTestContext());
+  const dialog = () => document.querySelector<HTMLElement>('.van-dialog');
+  await tap(s, 'row-phone');
+  expect(dialog()?.style.display).not.toBe('none');
+  document.querySelector<HTMLElement>('.van-overlay')?.click();
+  await s.settle();
+  await vi.waitFor(() => expect(dialog()?.style.display).toBe('none'));
+
+  await tap(s, 'row-paypassword');
+  const close = document.querySelector<HTMLElement>('.van-number-keyboard__close');
+  expect(close?.textContent).toBe('完成');
+  close?.click();
+  await s.settle();
+  expect(s.screen().find('[data-test="safe-pad"]').exists()).toBe(false);
 });

@@ -207,6 +207,34 @@ describe('settings hub', () => {
     expect(fakes.ui.toastTexts).toEqual([]);
   });
 
+  it('clearing: an unreadable group list keeps the removed friend histories gone and says nothing', async () => {
+    const { s, fakes, im } = await open();
+    im.roster = [{ name: 'a', subscription: 'both' }];
+    im.rooms = [{ roomId: 'g1', name: '群' }];
+    fakes.storage.set('rendered_10001a', [{ msg: {} }]);
+    fakes.storage.set('rendered_g1', [{ msg: {} }]);
+    im.replyOnce('listRooms', { error: { type: 2 } });
+    await tap(s, 'row-clear');
+    fakes.ui.lastModal()?.answer(true);
+    await s.settle();
+    expect(fakes.storage.get('rendered_10001a')).toBeUndefined();
+    expect(fakes.storage.get('rendered_g1')).toBeDefined();
+    expect(fakes.ui.toastTexts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refused',
+      (t: TestContext) => t.fakes.http.refuse('userRealNameTrial/selectRealName', '登录已过期'),
+      '登录已过期',
+    ],
+    ['failed', (t: TestContext) => t.fakes.http.fail('userRealNameTrial/selectRealName'), '请求出错！！'],
+  ])('a %s certification request shows why and the row reads "未实名"', async (_, setup, text) => {
+    const { s, fakes } = await open(me, setup);
+    expect(fakes.ui.toastTexts).toEqual([text]);
+    expect(value(s, 'row-realname')).toBe('未实名');
+  });
+
   it('an empty roster and no groups still ends with "缓存清除成功"', async () => {
     const { s, fakes } = await open();
     await tap(s, 'row-clear');
@@ -218,6 +246,17 @@ describe('settings hub', () => {
   it('signs out after confirming: record, flag and IM password gone, connection closed, sign-in hub on top', async () => {
     const { s, fakes, im } = await open();
     await fakes.secure.set(IM_PASSWORD_KEY, 'secret1');
+    // What is still stored when the connection closes: nothing of the signed-in state.
+    let leftAtClose: unknown[] = [];
+    const close = im.close.bind(im);
+    im.close = () => {
+      leftAtClose = [
+        fakes.storage.get(USER_INFO_KEY),
+        fakes.storage.get(IS_LOGIN_KEY),
+        fakes.secure.data.get(IM_PASSWORD_KEY),
+      ];
+      close();
+    };
     await tap(s, 'quit');
     expect(fakes.ui.lastModal()).toMatchObject({ title: '提示', content: '您确定要退出此账号吗？' });
     fakes.ui.lastModal()?.answer(true);
@@ -226,6 +265,7 @@ describe('settings hub', () => {
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
     expect(fakes.secure.data.has(IM_PASSWORD_KEY)).toBe(false);
     expect(im.callsOf('close')).toHaveLength(1);
+    expect(leftAtClose).toEqual([undefined, undefined, undefined]);
     expect(s.runtime.openPaths()).toEqual([SETTING_ROUTE, `${LOGIN_ROUTE}?backType=switchTab`]);
   });
 

@@ -12,6 +12,7 @@ import {
   SETTING_ROUTE,
   UPDATE_PASSWORD_ROUTE,
 } from '../routes';
+import { USER_ROUTE } from '@/features/profile/routes';
 import { part, routesWithStubs, seen, tap, type } from './testing';
 
 let s: MountedScreen | undefined;
@@ -310,6 +311,37 @@ describe('phone verification and change', () => {
     await tick(s, 1000);
     expect(seen(s)).toBe(SETTING_ROUTE);
     expect(part(s, 'row-phone').find('.van-cell__value').text()).toBe('13900139000');
+  });
+
+  it.each([
+    [
+      'from the login-password screen, back two screens lands on the settings hub',
+      'row-password',
+      SETTING_ROUTE,
+    ],
+    ['from the settings hub, back two screens lands on the "me" tab', 'row-phone', USER_ROUTE],
+  ])('a first binding %s', async (_, row, landing) => {
+    const { s, fakes } = await open(USER_ROUTE, {}, { ...me, phone: null }, (t) =>
+      t.fakes.http
+        .accept('users/user/updatePhone')
+        .accept('users/user/selectbyuserid', { ...me, token: 'tok-1' }),
+    );
+    s.nav.navigateTo(SETTING_ROUTE);
+    await s.settle();
+    await tap(s, row);
+    if (row === 'row-password') {
+      fakes.ui.lastModal()?.answer(true);
+      await s.settle();
+    }
+    expect(seen(s)).toBe(CHANGE_PHONE_ROUTE);
+    await type(s, 'phone', '13900139000');
+    await type(s, 'code', '222222');
+    await tap(s, 'submit');
+    expect(fakes.ui.toastTexts).toEqual(['手机号码修改成功']);
+    await tick(s, 999);
+    expect(seen(s)).toBe(CHANGE_PHONE_ROUTE);
+    await tick(s, 1);
+    expect(seen(s)).toBe(landing);
   });
 
   it('a first binding has the row "手机号码" and sends no oldCode', async () => {
