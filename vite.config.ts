@@ -15,12 +15,14 @@ export default defineConfig({
   // `npm run dev` serves the app with hot reload and forwards service paths to a running sandbox.
   server: {
     proxy: {
-      '/api': sandbox,
-      '/files': sandbox,
-      '/oss': sandbox,
-      '/emoji': sandbox,
-      '/sandbox': sandbox,
-      '/im': { target: sandbox, ws: true },
+      // With the trailing slash, so that app paths such as /images... stay with the dev server.
+      '/api/': sandbox,
+      '/files/': sandbox,
+      '/oss/': sandbox,
+      '/emoji/': sandbox,
+      '/sandbox/': sandbox,
+      '/agreement': sandbox,
+      '/im/': { target: sandbox, ws: true },
     },
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },

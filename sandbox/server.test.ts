@@ -158,7 +158,7 @@ describe('sandbox page', () => {
   });
 
   it('serves the platform agreement page that the settings hub opens', async () => {
-    const res = await fetch(`${t.origin}/sandbox/agreement.html`);
+    const res = await fetch(`${t.origin}/agreement`);
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(await res.text()).toContain('平台协议');
   });

@@ -140,9 +140,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           .type('text/html; charset=utf-8')
           .send(renderSandboxPage(ctx.origin(), log.entries())),
       );
-      page.get('/sandbox/agreement.html', (_req, res) =>
-        res.type('text/html; charset=utf-8').send(renderAgreementPage()),
-      );
+      page.get('/agreement', (_req, res) => res.type('text/html; charset=utf-8').send(renderAgreementPage()));
       page.get('/sandbox/log.json', (_req, res) =>
         res.header('cache-control', 'no-store').send({ lines: log.entries() }),
       );

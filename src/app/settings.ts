@@ -45,7 +45,7 @@ export function readSettings(env: Env, origin: string): Settings {
     autoReconnectNumMax: Number(pick('VITE_IM_RECONNECT_MAX', '15')),
     autoReconnectInterval: Number(pick('VITE_IM_RECONNECT_INTERVAL', '2')),
     emojiHost: pick('VITE_EMOJI_HOST', `${origin}/emoji/`),
-    agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/sandbox/agreement.html`),
+    agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/agreement`),
     signInProviderUrl: pick('VITE_SIGNIN_PROVIDER_URL', `${origin}/sandbox/provider`),
   };
 }

@@ -265,6 +265,22 @@ describe('faults', () => {
     errors.mockRestore();
   });
 
+  it('a first screen whose code does not load still lets the start-up picture go, so its message shows', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = TABLE.map((row) =>
+      row.route === 'pages/home/home'
+        ? { ...row, screen: () => Promise.reject(new Error('chunk missing')) }
+        : row,
+    );
+    m = await mountScreen('pages/home/home', undefined, { routes: broken });
+    let gone = false;
+    void m.runtime.firstDrawn.then(() => (gone = true));
+    await m.settle();
+    expect(gone).toBe(true);
+    expect(m.fakes.ui.toastTexts).toEqual([LOAD_FAILED_TEXT]);
+    errors.mockRestore();
+  });
+
   it('a hook that throws is reported on the console and the screen still works', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open('pages/home/home');

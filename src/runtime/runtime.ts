@@ -192,6 +192,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       .catch((error: unknown) => {
         console.error(`[runtime] could not load ${entry.row.route}:`, error);
         if (!entry.closed) toast(LOAD_FAILED_TEXT);
+        // Nothing will be drawn for it: the start-up picture must not hide the app and its message for ever.
+        resolveFirstDrawn();
       })
       .finally(() => {
         loadsInFlight -= 1;

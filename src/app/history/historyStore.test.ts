@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { flush } from '@/platform/fake';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
@@ -148,6 +148,27 @@ describe('storing received messages', () => {
     answerQ();
     await flush();
     expect(refreshed.map((e) => e.msg.from)).toEqual(['P', 'Q']);
+  });
+
+  it('a failing onRefreshStorage listener holds back none of the messages queued behind', async () => {
+    const { history, fakes, ctx, refreshed } = setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ctx.bus.on('onRefreshStorage', (e) => {
+      if (e.msg.data === 'first') throw new Error('listener bug');
+    });
+    fakes.http.hold();
+    history.refreshStorage({ msg: chat('P', { data: 'first' }) }, 'text');
+    history.refreshStorage({ msg: chat('P', { data: 'second' }) }, 'text');
+    await flush();
+    await fakes.http.release([1, 0]);
+    await flush();
+    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.map((e) => e.msg.data)).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(refreshed.map((e) => e.msg.data)).toEqual(['first', 'second']);
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
   });
 
   it('stores a group message under the group whoever sent it, even before a user is cached', async () => {

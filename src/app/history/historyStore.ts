@@ -100,7 +100,12 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
         userInfo: slot.sender as Sender,
       };
       append(key, entry);
-      deps.bus.emit('onRefreshStorage', entry);
+      try {
+        deps.bus.emit('onRefreshStorage', entry);
+      } catch (error) {
+        // A listener's fault must not hold back the messages queued behind this one.
+        console.error('history: an onRefreshStorage listener failed', error);
+      }
     }
     if (queue.length === 0) queues.delete(key);
   };

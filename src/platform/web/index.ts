@@ -109,7 +109,13 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     clock: webClock,
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     media: webMedia,
-    clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
+    clipboard: {
+      // Browsers offer the clipboard only to pages served securely; elsewhere the copy fails as a rejection.
+      setText: async (text) => {
+        if (!navigator.clipboard) throw new Error('the clipboard is not available on this page');
+        await navigator.clipboard.writeText(text);
+      },
+    },
     external: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
     signIn: createWebSignIn({
       http: webHttp,

@@ -1,5 +1,6 @@
 import type { SecureStore } from '../ports';
 import { openIdbStore, type IdbStore } from './idb';
+import type { IdbOpener } from './storage';
 
 const KEY_NAME = '\u0000key';
 
@@ -11,23 +12,41 @@ export class WebSecureStore implements SecureStore {
   private constructor(
     private readonly idb: IdbStore,
     private readonly key: CryptoKey,
+    private readonly subtle: SubtleCrypto,
   ) {}
 
-  static async open(dbName = 'zorvikon-secure'): Promise<WebSecureStore> {
-    const idb = await openIdbStore(dbName, 'secrets');
-    let key = (await idb.get(KEY_NAME)) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await idb.put(KEY_NAME, key);
+  /**
+   * Opens the encrypted store. Without IndexedDB or Web Crypto (a page served over plain http from another
+   * machine has no Web Crypto) credentials are kept in memory for this run only, never unencrypted on disk.
+   */
+  static async open(
+    dbName = 'zorvikon-secure',
+    deps: { openStore?: IdbOpener; subtle?: SubtleCrypto | undefined } = {},
+  ): Promise<SecureStore> {
+    const subtle = 'subtle' in deps ? deps.subtle : globalThis.crypto?.subtle;
+    try {
+      if (!subtle) throw new Error('Web Crypto is not available in this context');
+      const idb = await (deps.openStore ?? openIdbStore)(dbName, 'secrets');
+      let key = (await idb.get(KEY_NAME)) as CryptoKey | undefined;
+      if (!key) {
+        key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await idb.put(KEY_NAME, key);
+      }
+      return new WebSecureStore(idb, key, subtle);
+    } catch (error) {
+      console.warn(
+        'secure store: no encrypted storage here; credentials are kept for this run only',
+        error instanceof Error ? error.message : String(error),
+      );
+      return new MemorySecureStore();
     }
-    return new WebSecureStore(idb, key);
   }
 
   async get(name: string): Promise<string | null> {
     const box = (await this.idb.get(name)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     if (!box) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: box.iv }, this.key, box.data);
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: box.iv }, this.key, box.data);
       return new TextDecoder().decode(plain);
     } catch {
       return null;
@@ -36,7 +55,7 @@ export class WebSecureStore implements SecureStore {
 
   async set(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
+    const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv },
       this.key,
       new TextEncoder().encode(value),
@@ -46,5 +65,22 @@ export class WebSecureStore implements SecureStore {
 
   async remove(name: string): Promise<void> {
     await this.idb.delete(name);
+  }
+}
+
+/** Credentials for this run only: what a browser without encrypted storage can keep safely. */
+export class MemorySecureStore implements SecureStore {
+  private readonly values = new Map<string, string>();
+
+  async get(name: string): Promise<string | null> {
+    return this.values.get(name) ?? null;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    this.values.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.values.delete(name);
   }
 }

@@ -9,11 +9,30 @@ import {
 } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports';
 
+async function showModal(options: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      className: 'zv-modal',
+      // Closed by the browser's back, Vant's dialog would never report an answer.
+      closeOnPopstate: false,
+    });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
 /** Toasts, dialogs, loading overlays and action sheets drawn with Vant. */
 export function createWebUi(): UiPort {
   allowMultipleToast();
   let loading: ToastWrapperInstance | null = null;
   let lastToast: ToastWrapperInstance | null = null;
+  let modals: Promise<void> = Promise.resolve();
 
   return {
     toast(options: ToastOptions) {
@@ -26,24 +45,22 @@ export function createWebUi(): UiPort {
         className: 'zv-toast',
       });
     },
-    async modal(options: ModalOptions): Promise<ModalResult> {
-      try {
-        await showDialog({
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel ?? true,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          className: 'zv-modal',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+    modal(options: ModalOptions): Promise<ModalResult> {
+      // Vant has one dialog: a second one shown while the first is up would leave the first unanswered for
+      // ever, so dialogs wait their turn.
+      const shown = modals.then(() => showModal(options));
+      modals = shown.then(() => undefined);
+      return shown;
     },
     showLoading(title: string) {
       loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'zv-loading' });
+      // Taps still reach the screen, as with the phone's loading indicator, which may stay up for long.
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: false,
+        duration: 0,
+        className: 'zv-loading',
+      });
     },
     hideLoading() {
       loading?.close();

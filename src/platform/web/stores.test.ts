@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IdbStore } from './idb';
+import { MemorySecureStore, WebSecureStore } from './secure';
+import { WebStorage, type IdbOpener } from './storage';
+
+/** An object store in memory whose writes finish only when the test lets them, in any order. */
+class HeldIdb implements IdbStore {
+  readonly data = new Map<string, unknown>();
+  /** Writes in the order they were started. */
+  readonly started: string[] = [];
+  holding = false;
+  failNext = false;
+  private held: Array<() => void> = [];
+
+  private write(label: string, apply: () => void): Promise<void> {
+    this.started.push(label);
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('QuotaExceededError'));
+    }
+    if (!this.holding) {
+      apply();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.held.push(() => (apply(), resolve())));
+  }
+
+  /** Lets the held writes finish, last started first. */
+  finishBackwards(): void {
+    const held = this.held.reverse();
+    this.held = [];
+    held.forEach((finish) => finish());
+  }
+
+  async getAll(): Promise<Array<[string, unknown]>> {
+    return [...this.data.entries()];
+  }
+  async get(key: string): Promise<unknown> {
+    return this.data.get(key);
+  }
+  put(key: string, value: unknown): Promise<void> {
+    return this.write(`put ${key}`, () => this.data.set(key, value));
+  }
+  delete(key: string): Promise<void> {
+    return this.write(`delete ${key}`, () => this.data.delete(key));
+  }
+  clear(): Promise<void> {
+    return this.write('clear', () => this.data.clear());
+  }
+}
+
+const openerOf =
+  (idb: IdbStore): IdbOpener =>
+  async () =>
+    idb;
+
+const refusing: IdbOpener = async () => {
+  throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the web key-value storage', () => {
+  it('reads its own writes at once and finds them again after a restart', async () => {
+    const idb = new HeldIdb();
+    const storage = await WebStorage.open('db', openerOf(idb));
+    storage.set('userInfo', { id: 'U', name: '我' });
+    storage.set('rendered_UP', [{ msg: { data: 'hi' } }]);
+    storage.remove('rendered_UP');
+    expect(storage.get('userInfo')).toEqual({ id: 'U', name: '我' });
+    await storage.flushed();
+
+    const again = await WebStorage.open('db', openerOf(idb));
+    expect(again.keys()).toEqual(['userInfo']);
+    expect(again.get('userInfo')).toEqual({ id: 'U', name: '我' });
+  });
+
+  it('starts every write at once, in the order made, without waiting for the one before', async () => {
+    const idb = new HeldIdb();
+    const storage = await WebStorage.open('db', openerOf(idb));
+    idb.holding = true;
+    storage.set('a', 1);
+    storage.set('b', 2);
+    storage.remove('a');
+    expect(idb.started).toEqual(['put a', 'put b', 'delete a']);
+    let flushed = false;
+    void storage.flushed().then(() => (flushed = true));
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    idb.finishBackwards();
+    await storage.flushed();
+    expect(flushed).toBe(true);
+  });
+
+  it('a write that fails is reported; the value stays readable and later writes still persist', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const idb = new HeldIdb();
+    const storage = await WebStorage.open('db', openerOf(idb));
+    idb.failNext = true;
+    storage.set('big', 'x');
+    storage.set('small', 'y');
+    await storage.flushed();
+    expect(storage.get('big')).toBe('x');
+    expect(idb.data.get('small')).toBe('"y"');
+    expect(errors).toHaveBeenCalledWith('storage: write failed', expect.any(Error));
+  });
+
+  it('starts without IndexedDB, keeping values for the run, when the browser refuses it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = await WebStorage.open('db', refusing);
+    storage.set('isLogin', true);
+    expect(storage.get('isLogin')).toBe(true);
+    expect(storage.persistent).toBe(false);
+    await expect(storage.flushed()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the web secure store', () => {
+  it('keeps a credential encrypted and reads it back after a restart', async () => {
+    const idb = new HeldIdb();
+    const store = await WebSecureStore.open('secure', { openStore: openerOf(idb) });
+    await store.set('imPassword', 'pass-1234');
+    expect(await store.get('imPassword')).toBe('pass-1234');
+    const box = idb.data.get('imPassword') as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(box.data)).not.toContain('pass-1234');
+
+    const again = await WebSecureStore.open('secure', { openStore: openerOf(idb) });
+    expect(await again.get('imPassword')).toBe('pass-1234');
+    await again.remove('imPassword');
+    expect(await again.get('imPassword')).toBeNull();
+  });
+
+  it('a box it cannot open reads as no credential', async () => {
+    const idb = new HeldIdb();
+    const store = await WebSecureStore.open('secure', { openStore: openerOf(idb) });
+    idb.data.set('imPassword', { iv: new Uint8Array(12), data: new ArrayBuffer(20) });
+    expect(await store.get('imPassword')).toBeNull();
+  });
+
+  it.each([
+    [
+      'without Web Crypto (a page served over plain http)',
+      { subtle: undefined, openStore: openerOf(new HeldIdb()) },
+    ],
+    ['without IndexedDB', { openStore: refusing }],
+  ])('%s keeps credentials in memory for the run only', async (_name, deps) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await WebSecureStore.open('secure', deps);
+    expect(store).toBeInstanceOf(MemorySecureStore);
+    await store.set('imPassword', 'pass-1234');
+    expect(await store.get('imPassword')).toBe('pass-1234');
+    await store.remove('imPassword');
+    expect(await store.get('imPassword')).toBeNull();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('pass-1234');
+  });
+});
