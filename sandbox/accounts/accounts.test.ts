@@ -56,6 +56,17 @@ async function signedIn(): Promise<{ id: string; phone: string; password: string
   return { ...user, token: String(record(reply).token) };
 }
 
+type Signed = { id: string; token: string };
+
+/** Asks for an account-security code to `phone` as `user` and reads it from the SMS stand-in. */
+async function accountCode(user: Signed, phone: string): Promise<string> {
+  await api('sms/sendCode', { userId: user.id, token: user.token, phone });
+  return code(phone);
+}
+
+const upPassword = (user: Signed, newPassword: string, sent: string) =>
+  api('users/user/upPassword', { userId: user.id, token: user.token, newPassword, code: sent });
+
 describe('users/user/Sms and users/user/register', () => {
   it('registers with the code: a new user with a number, addtime, QR picture and no IM account yet', async () => {
     const phone = newPhone();
@@ -377,16 +388,8 @@ describe('users/user/wxregister and users/user/appleregister', () => {
 describe('account security', () => {
   it('sms/sendCode naming the bound number sends it there; upPassword then changes the password', async () => {
     const user = await signedIn();
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: user.phone });
-    const sent = await code(user.phone);
-    expect(
-      await api('users/user/upPassword', {
-        userId: user.id,
-        token: user.token,
-        newPassword: 'new-pass',
-        code: sent,
-      }),
-    ).toEqual({ success: true, data: null });
+    const sent = await accountCode(user, user.phone);
+    expect(await upPassword(user, 'new-pass', sent)).toEqual({ success: true, data: null });
 
     expect(await api('users/user/login', { phone: user.phone, password: user.password })).toEqual({
       success: false,
@@ -394,38 +397,23 @@ describe('account security', () => {
     });
     expect((await api('users/user/login', { phone: user.phone, password: 'new-pass' })).success).toBe(true);
     // One use only.
-    expect(
-      await api('users/user/upPassword', {
-        userId: user.id,
-        token: user.token,
-        newPassword: 'other-1',
-        code: sent,
-      }),
-    ).toEqual({ success: false, message: '验证码错误' });
+    expect(await upPassword(user, 'other-1', sent)).toEqual({ success: false, message: '验证码错误' });
   });
 
   it('a code sent to any other number never authorises the password change or the current-phone check', async () => {
     const user = await signedIn();
     const elsewhere = newPhone();
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: elsewhere });
-    const foreign = await code(elsewhere);
-    expect(
-      await api('users/user/upPassword', {
-        userId: user.id,
-        token: user.token,
-        newPassword: 'new-pass',
-        code: foreign,
-      }),
-    ).toEqual({ success: false, message: '验证码错误' });
+    const foreign = await accountCode(user, elsewhere);
+    expect(await upPassword(user, 'new-pass', foreign)).toEqual({ success: false, message: '验证码错误' });
 
     const target = newPhone();
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: target });
+    const sent = await accountCode(user, target);
     expect(
       await api('users/user/updatePhone', {
         userId: user.id,
         token: user.token,
         phone: target,
-        code: await code(target),
+        code: sent,
         oldCode: foreign,
       }),
     ).toEqual({ success: false, message: '原手机号验证码错误' });
@@ -436,16 +424,7 @@ describe('account security', () => {
     const other = await registered();
     await api('sms/sendCode', { userId: user.id, token: user.token, phone: '' });
     const sent = await code(user.phone);
-    expect(
-      (
-        await api('users/user/upPassword', {
-          userId: user.id,
-          token: user.token,
-          newPassword: '123456',
-          code: sent,
-        })
-      ).success,
-    ).toBe(true);
+    expect((await upPassword(user, '123456', sent)).success).toBe(true);
     expect(await api('sms/sendCode', { userId: user.id, token: user.token, phone: other.phone })).toEqual({
       success: false,
       message: '该手机号已注册',
@@ -458,8 +437,8 @@ describe('account security', () => {
     ['an empty code', { newPassword: '123456', code: '' }, '请输入验证码'],
   ])('upPassword refuses %s', async (_case, change, message) => {
     const user = await signedIn();
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: user.phone });
-    const fields = { userId: user.id, token: user.token, code: await code(user.phone), ...change };
+    const sent = await accountCode(user, user.phone);
+    const fields = { userId: user.id, token: user.token, code: sent, ...change };
     expect(await api('users/user/upPassword', fields)).toEqual({ success: false, message });
   });
 
@@ -477,10 +456,8 @@ describe('account security', () => {
   it('updatePhone replaces the bound phone with both codes; a wrong old code spends neither', async () => {
     const user = await signedIn();
     const target = newPhone();
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: user.phone });
-    const oldCode = await code(user.phone);
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: target });
-    const newCode = await code(target);
+    const oldCode = await accountCode(user, user.phone);
+    const newCode = await accountCode(user, target);
     const base = { userId: user.id, token: user.token, phone: target, code: newCode };
     const wrongOld = String((Number(oldCode) + 1) % 1_000_000).padStart(6, '0');
 
@@ -501,10 +478,8 @@ describe('account security', () => {
     const user = await signedIn();
     const other = await registered();
     const [asked, typed] = [newPhone(), newPhone()];
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: user.phone });
-    const oldCode = await code(user.phone);
-    await api('sms/sendCode', { userId: user.id, token: user.token, phone: asked });
-    const base = { userId: user.id, token: user.token, code: await code(asked), oldCode };
+    const oldCode = await accountCode(user, user.phone);
+    const base = { userId: user.id, token: user.token, code: await accountCode(user, asked), oldCode };
 
     expect(await api('users/user/updatePhone', { ...base, phone: typed })).toEqual({
       success: false,
@@ -525,8 +500,7 @@ describe('account security', () => {
     const { user, token } = t.signedInUser({ name: 'first binding' });
     const intruder = t.signedInUser({ name: 'intruder' });
     const target = newPhone();
-    await api('sms/sendCode', { userId: user.id, token, phone: target });
-    const sent = await code(target);
+    const sent = await accountCode({ id: user.id, token }, target);
     expect(
       await api('users/user/updatePhone', {
         userId: intruder.user.id,

@@ -1,23 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { SignInProvider, SignInUserInfo } from '../../src/platform/ports';
 
-export type SignInProvider = 'weixin' | 'apple';
+// The stand-in hands out what the app's sign-in port reads, so both sides use the port's types.
+export type { AppleUserInfo, SignInProvider, WeChatUserInfo } from '../../src/platform/ports';
 
-export interface WeChatUserInfo {
-  nickName: string;
-  unionId: string;
-  /** 0 male, 1 female. */
-  gender: number;
-  avatarUrl: string;
-  phone?: string;
-}
-
-export interface AppleUserInfo {
-  fullName: { familyName: string; givenName: string };
-  openId: string;
-}
-
-export type ProviderUserInfo = WeChatUserInfo | AppleUserInfo;
+export type ProviderUserInfo = SignInUserInfo[SignInProvider];
 
 export interface ProviderIdentity {
   id: string;

@@ -62,26 +62,14 @@ export interface NewUser extends UserFields {
   addtime?: string;
 }
 
+/** A user's stored columns, without the password indicators. */
+type UserColumns = Omit<SandboxUser, 'hasPassword' | 'hasPayPassword'>;
+
 /** The signed-in user's own record, as the sign-in paths and the own look-up return it. */
-export interface OwnUserRecord {
-  id: string;
+export interface OwnUserRecord extends UserColumns {
   token: string | null;
-  name: string | null;
-  number: string;
-  phone: string | null;
   password: true | null;
   paypassword: true | null;
-  headimg: string | null;
-  coverimg: string | null;
-  gender: number | null;
-  region: string | null;
-  myinfo: string | null;
-  huanxin: string | null;
-  qrcode: string | null;
-  alinum: string | null;
-  aliname: string | null;
-  aliphone: string | null;
-  addtime: string;
 }
 
 /** What others see of a user. */
@@ -150,7 +138,7 @@ const FIELD_COLUMNS = [
 
 const FIRST_ID = 10001;
 
-interface UserRow extends Omit<SandboxUser, 'hasPassword' | 'hasPayPassword'> {
+interface UserRow extends UserColumns {
   password_hash: string | null;
   paypassword_hash: string | null;
 }

@@ -1,28 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { createTestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
 import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE } from '../routes';
-import { part, seen, tap, type } from './testing';
+import { part, screenOpener, seen, signedInRecord as record, tap, type } from './testing';
 
-const record = {
-  id: '10001',
-  token: 'tok-1',
-  name: '小明',
-  phone: '13800138000',
-  password: true,
-  paypassword: null,
-};
-
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
-
-async function open(query = {}) {
-  const test = createTestContext();
-  s = await mountScreen(ACCOUNT_LOGIN_ROUTE, query, test);
-  return { s, ...test };
-}
+const openScreen = screenOpener();
+const open = (query = {}) => openScreen(ACCOUNT_LOGIN_ROUTE, { query });
 
 describe('password sign-in', () => {
   it('draws its heading and fields, and enables "登录" only with both fields and the box ticked', async () => {

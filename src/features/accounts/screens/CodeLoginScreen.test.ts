@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { createTestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import type { MountedScreen } from '@test/mountScreen';
 import { CODE_LOGIN_ROUTE } from '../routes';
-import { part, seen, tap, type } from './testing';
+import { part, screenOpener, seen, tap, tick, type } from './testing';
 
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
-
-async function open() {
-  const test = createTestContext();
-  s = await mountScreen(CODE_LOGIN_ROUTE, { backPage: 'message/message', backType: 'switchTab' }, test);
-  return { s, ...test };
-}
+const openScreen = screenOpener();
+const open = () =>
+  openScreen(CODE_LOGIN_ROUTE, { query: { backPage: 'message/message', backType: 'switchTab' } });
 
 const codeButton = (m: MountedScreen) => part(m, 'get-code');
 
@@ -46,17 +40,14 @@ describe('SMS-code sign-in', () => {
     expect(fakes.http.lastCall('users/user/Sms')?.fields).toEqual({ phone: '13800138000' });
     expect(fakes.ui.toastTexts).toEqual(['验证码已发送！！']);
     expect(codeButton(s).text()).toBe('重新发送(60)');
-    fakes.clock.advance(1000);
-    await s.settle();
+    await tick(s, 1000);
     expect(codeButton(s).text()).toBe('重新发送(59)');
     await tap(s, 'get-code');
     expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(1);
     expect(fakes.ui.toastTexts).toHaveLength(1);
-    fakes.clock.advance(58_000);
-    await s.settle();
+    await tick(s, 58_000);
     expect(codeButton(s).text()).toBe('重新发送(1)');
-    fakes.clock.advance(1000);
-    await s.settle();
+    await tick(s, 1000);
     expect(codeButton(s).text()).toBe('获取短信验证码');
     await tap(s, 'get-code');
     expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(2);

@@ -1,20 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { createTestContext, type TestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import type { TestContext } from '@test/context';
 import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE, LOGIN_ROUTE } from '../routes';
-import { part, seen, tap } from './testing';
+import { part, screenOpener, seen, tap, type Setup } from './testing';
 
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
-
-async function open(setup: (t: TestContext) => void = () => undefined, query: Record<string, string> = {}) {
-  const test = createTestContext();
-  setup(test);
-  s = await mountScreen(LOGIN_ROUTE, query, test);
-  return { s, ...test };
-}
+const openScreen = screenOpener();
+const open = (setup?: Setup, query: Record<string, string> = {}) => openScreen(LOGIN_ROUTE, { query, setup });
 
 const ios = (t: TestContext) => {
   t.fakes.system.info = { ...t.fakes.system.info, platform: 'ios' };

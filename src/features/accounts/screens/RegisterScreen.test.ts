@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE } from '../routes';
-import { part, seen, tap, type } from './testing';
+import { part, screenOpener, seen, tap, tick, type } from './testing';
 
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
-
-async function open() {
-  const test = createTestContext();
-  s = await mountScreen(REGISTER_ROUTE, {}, test);
-  return { s, ...test };
-}
+const openScreen = screenOpener();
+const open = () => openScreen(REGISTER_ROUTE);
 
 describe('registration', () => {
   it('draws its heading and fields', async () => {
@@ -50,8 +42,7 @@ describe('registration', () => {
     expect(fakes.ui.toastTexts).toEqual(['验证码已发送']);
     expect(part(s, 'get-code').text()).toBe('重新发送(60)');
     expect(part(s, 'get-code').attributes('disabled')).toBeDefined();
-    fakes.clock.advance(60_000);
-    await s.settle();
+    await tick(s, 60_000);
     expect(part(s, 'get-code').text()).toBe('获取短信验证码');
     expect(part(s, 'get-code').attributes('disabled')).toBeUndefined();
   });

@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it, vi } from 'vitest';
-import { createTestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { expect, it, vi } from 'vitest';
 import { SAFE_ROUTE } from '../routes';
-import { tap } from './testing';
+import { screenOpener, tap } from './testing';
 
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
+const open = screenOpener();
 
 it('account and security: its dialog and keypad reach nothing of the account', async () => {
-  const test = createTestContext();
-  s = await mountScreen(SAFE_ROUTE, {}, test);
+  const { s, fakes } = await open(SAFE_ROUTE);
   expect(s.title()).toBe('账号与安全');
   expect(
     s
@@ -33,12 +29,12 @@ it('account and security: its dialog and keypad reach nothing of the account', a
       .findAll('.van-password-input__item i')
       .every((i) => i.attributes('style')?.includes('hidden')),
   ).toBe(true);
-  expect(test.fakes.http.calls).toEqual([]);
-  expect(test.fakes.storage.keys()).toEqual([]);
+  expect(fakes.http.calls).toEqual([]);
+  expect(fakes.storage.keys()).toEqual([]);
 });
 
 it('account and security: the dialog closes on its cancel and the keypad on its close key', async () => {
-  s = await mountScreen(SAFE_ROUTE, {}, createTestContext());
+  const { s } = await open(SAFE_ROUTE);
   const dialog = () => document.querySelector<HTMLElement>('.van-dialog');
   await tap(s, 'row-phone');
   expect(dialog()?.style.display).not.toBe('none');

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { pickedImage } from '@/platform/fake';
-import { createTestContext, type TestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import type { TestContext } from '@test/context';
+import type { MountedScreen } from '@test/mountScreen';
 import {
   CERTIFICATION_ROUTE,
   CITY_ROUTE,
@@ -18,18 +18,10 @@ import {
   SETTING_ROUTE,
   UPDATE_PASSWORD_ROUTE,
 } from '../routes';
-import { part, routesWithStubs, seen, tap } from './testing';
-
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
+import { answerSettingHub, part, screenOpener, seen, signedInRecord, tap, type Setup } from './testing';
 
 const me = {
-  id: '10001',
-  token: 'tok-1',
-  name: '小明',
-  phone: '13800138000',
-  password: true,
-  paypassword: null,
+  ...signedInRecord,
   headimg: 'http://files.test/old.png',
   coverimg: null,
   gender: 1,
@@ -37,22 +29,16 @@ const me = {
   myinfo: '你好',
 };
 
-async function open(
-  record: Record<string, unknown> | null = me,
-  setup: (t: TestContext) => void = () => undefined,
-) {
-  const test = createTestContext();
-  if (record) {
-    test.fakes.storage.set(USER_INFO_KEY, record);
-    test.fakes.storage.set(IS_LOGIN_KEY, true);
-  }
-  test.fakes.http
-    .accept('users/user/getQiNiuToken', 'up-token')
-    .accept('userRealNameTrial/selectRealName', null, 0);
-  setup(test);
-  s = await mountScreen(SETTING_ROUTE, {}, { test, routes: routesWithStubs() });
-  return { s, ...test };
-}
+const openScreen = screenOpener();
+const open = (record: Record<string, unknown> | null = me, setup?: Setup) =>
+  openScreen(SETTING_ROUTE, {
+    signedInAs: record,
+    stubs: true,
+    setup: (t) => {
+      answerSettingHub(t);
+      setup?.(t);
+    },
+  });
 
 const value = (m: MountedScreen, row: string) => part(m, row).find('.van-cell__value').text();
 

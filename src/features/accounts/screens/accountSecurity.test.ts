@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { describe, expect, it } from 'vitest';
+import { IM_PASSWORD_KEY, USER_INFO_KEY } from '@/app/session';
 import { useAppState } from '@/app/state';
 import { usePhoneCodeHandoff } from '../phoneCodeHandoff';
-import { createTestContext, type TestContext } from '@test/context';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import type { TestContext } from '@test/context';
+import type { MountedScreen } from '@test/mountScreen';
 import {
   CHANGE_PHONE_ROUTE,
   CURRENT_PHONE_AUTH_ROUTE,
@@ -13,45 +13,38 @@ import {
   UPDATE_PASSWORD_ROUTE,
 } from '../routes';
 import { USER_ROUTE } from '@/features/profile/routes';
-import { part, routesWithStubs, seen, tap, type } from './testing';
+import {
+  answerSettingHub,
+  part,
+  screenOpener,
+  seen,
+  signedInRecord as me,
+  tap,
+  tick,
+  type,
+  type Setup,
+} from './testing';
 
-let s: MountedScreen | undefined;
-afterEach(() => s?.unmount());
-
-const me = {
-  id: '10001',
-  token: 'tok-1',
-  name: '小明',
-  phone: '13800138000',
-  password: true,
-  paypassword: null,
-};
-
-async function open(
+const openScreen = screenOpener();
+/** Opens `route` signed in as `record`, over the settings hub's answers and an accepted code request. */
+const open = (
   route: string,
   query: Record<string, string> = {},
   record: Record<string, unknown> | null = me,
-  setup: (t: TestContext) => void = () => undefined,
-) {
-  const test = createTestContext();
-  if (record) {
-    test.fakes.storage.set(USER_INFO_KEY, record);
-    test.fakes.storage.set(IS_LOGIN_KEY, true);
-  }
-  test.fakes.http
-    .accept('users/user/getQiNiuToken', 'up')
-    .accept('userRealNameTrial/selectRealName', null, 0)
-    .accept('sms/sendCode');
-  setup(test);
-  s = await mountScreen(route, query, { test, routes: routesWithStubs() });
-  return { s, ...test };
-}
+  setup?: Setup,
+) =>
+  openScreen(route, {
+    query,
+    signedInAs: record,
+    stubs: true,
+    setup: (t) => {
+      answerSettingHub(t);
+      t.fakes.http.accept('sms/sendCode');
+      setup?.(t);
+    },
+  });
 
 const tips = (m: MountedScreen) => part(m, 'send-code').text();
-const tick = async (m: MountedScreen, ms: number) => {
-  m.fakes.clock.advance(ms);
-  await m.settle();
-};
 const imPasswordUrl = ({ im }: { im: TestContext['im'] }) =>
   `${im.apiUrl}/${im.context.orgName}/${im.context.appName}/users/10001/password`;
 

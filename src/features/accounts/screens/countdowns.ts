@@ -1,5 +1,8 @@
 import { ref, type Ref } from 'vue';
+import type { AppContext } from '@/app/context';
 import type { Clock, TimerId } from '@/platform/ports';
+import type { StoredUserInfo } from '@/shared/types/records';
+import * as api from '../api';
 import {
   CODE_COUNTDOWN_STEPS,
   RESEND_READY_TEXT,
@@ -104,5 +107,42 @@ export function createSecurityCooldown(clock: Clock, state: CodeTimeState): Secu
       return true;
     },
     stop,
+  };
+}
+
+/** The send button of the screens that send the code to the bound phone; nothing while a cooldown runs. */
+export function sendCodeToBoundPhone(
+  ctx: AppContext,
+  user: StoredUserInfo | undefined,
+  cooldown: SecurityCooldown,
+): void {
+  if (!user || !cooldown.begin()) return;
+  void api.sendAccountCode(ctx.requestBackend, {
+    userId: String(user.id),
+    phone: String(user.phone ?? ''),
+  });
+}
+
+/** The way back a second after a saved change. */
+export interface DelayedBack {
+  /** Goes back `delta` screens (one when missing) after a second. */
+  start(delta?: number): void;
+  /** A screen that is gone must not take another one back with it. */
+  stop(): void;
+}
+
+export function createDelayedBack(ctx: AppContext): DelayedBack {
+  let timer: TimerId | undefined;
+  return {
+    start(delta) {
+      timer = ctx.platform.clock.setTimeout(() => {
+        timer = undefined;
+        ctx.nav.navigateBack(delta);
+      }, 1000);
+    },
+    stop() {
+      if (timer !== undefined) ctx.platform.clock.clearTimeout(timer);
+      timer = undefined;
+    },
   };
 }

@@ -10,7 +10,7 @@ describe('empty-field checks of "登录"', () => {
     ['password sign-in, no password', useAccountLoginScreen, '13800138000', '', '请输入密码！'],
     ['SMS sign-in, no phone', useCodeLoginScreen, '', '', '请输入用户名！'],
     ['SMS sign-in, no code', useCodeLoginScreen, '13800138000', '', '请输入验证码！'],
-  ])('%s: %s', async (_, useScreenModel, phone, second, text) => {
+  ])('%s', async (_, useScreenModel, phone, second, text) => {
     const { ctx, fakes } = createTestContext();
     const m = useScreenModel(ctx);
     m.phone.value = phone;

@@ -1,7 +1,9 @@
+import { computed, ref, type Ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY } from '@/app/session';
+import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
-import { HOME_ROUTE } from '../routes';
+import { HOME_ROUTE, REGISTER_ROUTE } from '../routes';
 
 /**
  * The completion of every sign-in: when the IM connection reports open, the flag is stored and the home tab
@@ -45,4 +47,39 @@ export function createImAccount(
     success: () => outcome.success(),
     error: () => outcome.error(),
   });
+}
+
+/**
+ * What the password and SMS-code sign-ins share: the account field, the agreement box, the way back and the
+ * "登录" button, which stays disabled until the account, `second` (password or code) and the box are filled.
+ */
+export function createSignInForm(ctx: AppContext, second: Ref<string>) {
+  const phone = ref('');
+  const isChecked = ref(false);
+  const backPage = ref('home/home');
+  const backType = ref<string | undefined>(undefined);
+  const disable = computed(() => !(phone.value !== '' && second.value !== '' && isChecked.value));
+
+  function load(query: QueryReader): void {
+    backPage.value = query.text('backPage') || 'home/home';
+    backType.value = query.text('backType');
+    listenForOpened(ctx);
+  }
+
+  /** The agreement box group reports its ticked values. */
+  function checkChange(values: readonly unknown[]): void {
+    isChecked.value = values.length > 0;
+  }
+
+  return {
+    phone,
+    isChecked,
+    disable,
+    backPage,
+    backType,
+    load,
+    checkChange,
+    goRegister: () => ctx.nav.navigateTo(REGISTER_ROUTE),
+    goBack: () => ctx.nav.navigateBack(),
+  };
 }

@@ -1,12 +1,11 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { TimerId } from '@/platform/ports';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { phoneBound, phoneChangeProblem } from '../model';
 import { refreshStorage } from './accountRecord';
-import { createSecurityCooldown, type CodeTimeState } from './countdowns';
+import { createDelayedBack, createSecurityCooldown, type CodeTimeState } from './countdowns';
 import { signedInUser } from '@/app/signInGate';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
@@ -16,9 +15,9 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
   /** Chosen once at load: "新手机号码" when a phone is bound, else "手机号码". */
   const bound = ref(false);
   const cooldown = createSecurityCooldown(ctx.platform.clock, state);
+  const back = createDelayedBack(ctx);
   let user: StoredUserInfo | undefined;
   let oldCode: string | undefined;
-  let backTimer: TimerId | undefined;
 
   function load(): void {
     user = ctx.session.userInfo();
@@ -49,15 +48,12 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
     state.updateValidCodeTime(null);
     ctx.uiHelper.toast('手机号码修改成功');
     void refreshStorage(ctx, userId);
-    backTimer = ctx.platform.clock.setTimeout(() => {
-      backTimer = undefined;
-      ctx.nav.navigateBack(2);
-    }, 1000);
+    back.start(2);
   }
 
   function unload(): void {
     cooldown.stop();
-    if (backTimer !== undefined) ctx.platform.clock.clearTimeout(backTimer);
+    back.stop();
   }
 
   return {

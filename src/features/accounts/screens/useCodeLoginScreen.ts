@@ -1,32 +1,17 @@
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
-import type { QueryReader } from '@/runtime/query';
 import { checkPhone } from '@/shared/utils/phone';
 import * as api from '../api';
 import { replyPassword } from '../model';
-import { REGISTER_ROUTE } from '../routes';
 import { createSignInCountdown } from './countdowns';
-import { keepSignIn, listenForOpened, openIm } from './signInFlow';
+import { createSignInForm, keepSignIn, openIm } from './signInFlow';
 
 /** SMS-code sign-in: like the password sign-in, with a code request and its own 60-second countdown. */
 export function useCodeLoginScreen(ctx: AppContext) {
-  const phone = ref('');
   const code = ref('');
-  const isChecked = ref(false);
-  const backPage = ref('home/home');
-  const backType = ref<string | undefined>(undefined);
+  const form = createSignInForm(ctx, code);
+  const { phone } = form;
   const countdown = createSignInCountdown(ctx.platform.clock);
-  const disable = computed(() => !(phone.value !== '' && code.value !== '' && isChecked.value));
-
-  function load(query: QueryReader): void {
-    backPage.value = query.text('backPage') || 'home/home';
-    backType.value = query.text('backType');
-    listenForOpened(ctx);
-  }
-
-  function checkChange(values: readonly unknown[]): void {
-    isChecked.value = values.length > 0;
-  }
 
   async function getCode(): Promise<void> {
     if (phone.value.trim() === '') return ctx.uiHelper.toast('请输入手机号！！');
@@ -50,20 +35,12 @@ export function useCodeLoginScreen(ctx: AppContext) {
   }
 
   return {
-    phone,
+    ...form,
     code,
-    isChecked,
-    disable,
-    backPage,
-    backType,
     codeText: countdown.codeText,
     countdown: countdown.countdown,
-    load,
     unload: () => countdown.stop(),
-    checkChange,
     getCode,
     login,
-    goRegister: () => ctx.nav.navigateTo(REGISTER_ROUTE),
-    goBack: () => ctx.nav.navigateBack(),
   };
 }

@@ -1,10 +1,9 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { StoredUserInfo } from '@/shared/types/records';
-import * as api from '../api';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { CHANGE_PHONE_ROUTE } from '../routes';
-import { createSecurityCooldown, type CodeTimeState } from './countdowns';
+import { createSecurityCooldown, sendCodeToBoundPhone, type CodeTimeState } from './countdowns';
 import { signedInUser } from '@/app/signInGate';
 
 /** Proves the bound phone with a code, then hands that code to the change screen. */
@@ -22,14 +21,6 @@ export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState,
     signedInUser(ctx, 'currentPhoneAuth/currentPhoneAuth');
   }
 
-  function handleSendCode(): void {
-    if (!user || !cooldown.begin()) return;
-    void api.sendAccountCode(ctx.requestBackend, {
-      userId: String(user.id),
-      phone: String(user.phone ?? ''),
-    });
-  }
-
   function submit(): void {
     if (code.value.length !== 6) return ctx.uiHelper.toast('验证码为六位');
     // The change screen's own code may be asked for at once.
@@ -45,7 +36,7 @@ export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState,
     load,
     show,
     unload: () => cooldown.stop(),
-    handleSendCode,
+    handleSendCode: () => sendCodeToBoundPhone(ctx, user, cooldown),
     submit,
   };
 }

@@ -1,13 +1,17 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import { IM_PASSWORD_KEY } from '@/app/session';
-import type { TimerId } from '@/platform/ports';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { passwordChangeProblem, phoneBound } from '../model';
 import { CHANGE_PHONE_ROUTE } from '../routes';
 import { refreshStorage } from './accountRecord';
-import { createSecurityCooldown, type CodeTimeState } from './countdowns';
+import {
+  createDelayedBack,
+  createSecurityCooldown,
+  sendCodeToBoundPhone,
+  type CodeTimeState,
+} from './countdowns';
 import { signedInUser } from '@/app/signInGate';
 
 export const UPDATE_PASSWORD_BACK_PAGE = 'updatePassword/updatePassword';
@@ -20,8 +24,8 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
   /** The code row shows unless the cached phone is the empty text. */
   const showCodeRow = ref(true);
   const cooldown = createSecurityCooldown(ctx.platform.clock, state);
+  const back = createDelayedBack(ctx);
   let user: StoredUserInfo | undefined;
-  let backTimer: TimerId | undefined;
 
   function load(): void {
     user = ctx.session.userInfo();
@@ -37,14 +41,6 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     else ctx.nav.navigateBack();
   }
 
-  function handleSendCode(): void {
-    if (!user || !cooldown.begin()) return;
-    void api.sendAccountCode(ctx.requestBackend, {
-      userId: String(user.id),
-      phone: String(user.phone ?? ''),
-    });
-  }
-
   async function submit(): Promise<void> {
     if (!user) return;
     const problem = passwordChangeProblem(code.value, password.value, confirm.value);
@@ -57,16 +53,12 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     await ctx.platform.secure.set(IM_PASSWORD_KEY, newPassword);
     ctx.uiHelper.toast('密码修改成功');
     void refreshStorage(ctx, userId);
-    backTimer = ctx.platform.clock.setTimeout(() => {
-      backTimer = undefined;
-      ctx.nav.navigateBack();
-    }, 1000);
+    back.start();
   }
 
   function unload(): void {
     cooldown.stop();
-    // A screen that is gone must not take another one back with it.
-    if (backTimer !== undefined) ctx.platform.clock.clearTimeout(backTimer);
+    back.stop();
   }
 
   return {
@@ -79,7 +71,7 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     load,
     show,
     unload,
-    handleSendCode,
+    handleSendCode: () => sendCodeToBoundPhone(ctx, user, cooldown),
     submit,
   };
 }
