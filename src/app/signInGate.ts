@@ -9,13 +9,17 @@ import type { AppContext } from './context';
  */
 export function passSignInGate(ctx: AppContext, backPage: string): boolean {
   if (ctx.session.isLogin()) return true;
-  ctx.nav.navigateTo(LOGIN_ROUTE, { backPage, backType: 'switchTab' });
+  openSignIn(ctx, backPage);
   return false;
+}
+
+function openSignIn(ctx: AppContext, backPage: string): void {
+  ctx.nav.navigateTo(LOGIN_ROUTE, { backPage, backType: 'switchTab' });
 }
 
 /** The signed-in user's cached record, or undefined after the gate opened the sign-in screen. */
 export function signedInUser(ctx: AppContext, backPage: string): StoredUserInfo | undefined {
   const user = ctx.session.isLogin() ? ctx.session.userInfo() : undefined;
-  if (!user) ctx.nav.navigateTo(LOGIN_ROUTE, { backPage, backType: 'switchTab' });
+  if (!user) openSignIn(ctx, backPage);
   return user;
 }

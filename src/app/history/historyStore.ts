@@ -1,3 +1,4 @@
+import { selectUser } from '@/services/http/users';
 import type { AppContext } from '@/app/context';
 import { reduceOtherUser } from '@/app/session';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
@@ -6,9 +7,6 @@ import { localDateTime } from '@/shared/utils/time';
 
 /** Storage key of the friend requests waiting for an answer. */
 export const SAVE_FRIEND_LIST_KEY = 'saveFriendList';
-
-/** Backend path of the shared user look-up. */
-export const SELECT_USER_PATH = 'users/user/selectbyuserid';
 
 const HISTORY_PREFIX = 'rendered_';
 
@@ -134,7 +132,7 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
         slot.sender = sender;
         drain(key);
       };
-      deps.requestBackend<UserInfo>({ path: SELECT_USER_PATH, fields: { userId: from }, quiet: true }).then(
+      selectUser(deps.requestBackend, from).then(
         (outcome) => {
           if (outcome.kind === 'accepted' && isRecord(outcome.data)) {
             // The IM service vouches for `from`; the record's own id could differ or be missing.
@@ -179,3 +177,5 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
     readHistory,
   };
 }
+
+export { SELECT_USER_PATH } from '@/services/http/users';

@@ -1,3 +1,4 @@
+import { selectUser } from '@/services/http/users';
 import type { Outcome, RequestBackend } from '@/services/http/backend';
 import type { UserInfo } from '@/shared/types/records';
 import type { RealNameRecord } from './model';
@@ -73,7 +74,7 @@ export function updatePhone(
 
 /** The own record, fetched quietly to replace the cache after a password or phone change. */
 export function selectOwnRecord(rb: RequestBackend, userId: string): Promise<Outcome<UserInfo>> {
-  return rb<UserInfo>({ path: 'users/user/selectbyuserid', fields: { userId }, quiet: true });
+  return selectUser(rb, userId);
 }
 
 /** The user's real-name certification record; `code` 1 when one exists. */
