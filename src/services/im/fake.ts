@@ -18,6 +18,7 @@
  * expect(im.sent[0].fields.to).toBe('u2');
  * ```
  */
+import { splitAppKey } from './appKey';
 import { createMessageBuilder } from './messageBuilder';
 import { settling } from './outcome';
 import {
@@ -111,8 +112,7 @@ export class FakeImConnection implements ImConnection {
 
   constructor(options: { apiUrl?: string; appKey?: string; accessToken?: string } = {}) {
     this.apiUrl = options.apiUrl ?? 'http://im.test/im/rest';
-    const [orgName, appName] = (options.appKey ?? '4826093357716482#zrvk').split('#');
-    this.context = { orgName, appName: appName ?? '', accessToken: '' };
+    this.context = { ...splitAppKey(options.appKey ?? '4826093357716482#zrvk'), accessToken: '' };
     this.fakeToken = options.accessToken ?? 'fake-access-token';
   }
 
