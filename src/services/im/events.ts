@@ -100,6 +100,7 @@ export interface ImEvents {
   onPresence: ImPresence;
 }
 
+/** The name of an IM event, which is also its handler's name in the listener set. */
 export type ImEventName = keyof ImEvents;
 
 /** The events that deliver a received message. */

@@ -23,6 +23,7 @@ export interface Settling<T> {
   end(err: ImError): void;
 }
 
+/** Starts the outcome of one operation that reports to `callbacks`. */
 export function settling<T>(callbacks: Callbacks<T> = {}): Settling<T> {
   let resolve!: (outcome: ImOutcome<T>) => void;
   const outcome = new Promise<ImOutcome<T>>((r) => (resolve = r));

@@ -61,6 +61,7 @@ export interface ImRest {
   changePassword(userId: string, newpassword: string): Promise<ImRestOutcome>;
 }
 
+/** What an IM account creation needs: no connection, only the HTTP port. */
 export interface ImAccountDeps {
   http: HttpClient;
   log?: (line: string) => void;
