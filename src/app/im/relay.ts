@@ -113,8 +113,8 @@ export function createImRelay(ctx: AppContext, im: ImConnection, history: Histor
     onPresence,
   };
   for (const [event, kind] of Object.entries(MESSAGE_KINDS) as Array<[MessageEvent, ChatKind | undefined]>) {
-    listeners[event] = (msg: unknown) => {
-      const received = { msg: msg as ImMessage };
+    listeners[event] = (msg: ImMessage) => {
+      const received = { msg };
       history.refreshStorage(received, kind);
       raise(event, received);
     };

@@ -176,6 +176,58 @@ describe('opening', () => {
   });
 });
 
+describe('the outcome of opening', () => {
+  it.each([
+    [
+      'accepted when the service signs in',
+      (s: TestSocket) => {
+        s.open();
+        s.reply('open', { user: 'u1', access_token: 'tok-123456', expires_in: 3600 });
+      },
+      { kind: 'accepted', data: { user: 'u1' } },
+    ],
+    [
+      'refused with the reason when the service refuses',
+      (s: TestSocket) => {
+        s.open();
+        s.refuse('open', { type: 1, data: { error: 'invalid_grant', error_description: 'wrong password' } });
+      },
+      {
+        kind: 'refused',
+        message: 'wrong password',
+        error: { type: 1, data: { error: 'invalid_grant', error_description: 'wrong password' } },
+      },
+    ],
+    [
+      'failed when the service cannot be reached',
+      (s: TestSocket) => s.drop(),
+      { kind: 'failed', error: expect.objectContaining({ type: ImErrorType.LINK_FAILED }) },
+    ],
+  ])('%s', async (_n, answer, expected) => {
+    const outcome = conn.open(openOptions);
+    answer(last());
+    expect(await outcome).toEqual(expected);
+  });
+
+  it.each([
+    ['opened again', () => void conn.open(openOptions)],
+    ['closed', () => conn.close()],
+  ])('an opening under way that is %s ends as failed without calling back', async (_n, giveUp) => {
+    const called: unknown[] = [];
+    const first = conn.open({ ...openOptions, success: (r) => called.push(r), error: (e) => called.push(e) });
+    const firstSocket = last();
+    giveUp();
+    expect(await first).toEqual({
+      kind: 'failed',
+      error: expect.objectContaining({ type: ImErrorType.LINK_FAILED }),
+    });
+    firstSocket.open();
+    await flush();
+    expect(called).toEqual([]);
+    expect(firstSocket.requests('open')).toEqual([]);
+  });
+});
+
 describe('reconnection', () => {
   it('retries every 2 s after a drop, reports each attempt, and raises onOpened again on success', async () => {
     const first = await openConnection();
@@ -286,7 +338,12 @@ describe('closing', () => {
 
 describe('operations', () => {
   const cases: Array<
-    [string, (cb: { success: (r: unknown) => void; error: (e: unknown) => void }) => void, string, unknown]
+    [
+      string,
+      (cb: { success: (r: unknown) => void; error: (e: unknown) => void }) => Promise<unknown>,
+      string,
+      unknown,
+    ]
   > = [
     ['getRoster', (cb) => conn.getRoster(cb), 'getRoster', {}],
     ['listRooms', (cb) => conn.listRooms(cb), 'listRooms', {}],
@@ -343,6 +400,49 @@ describe('operations', () => {
       ]);
     },
   );
+
+  it.each(cases)(
+    '%s returns its outcome: accepted with the answer, refused with the reason, failed on a lost link',
+    async (_n, run, op) => {
+      const s = await openConnection();
+      const cb = { success: () => undefined, error: () => undefined };
+      const accepted = run(cb);
+      s.reply(op, { data: [1] });
+      const refusal = { type: 18, data: { error: 'forbidden', error_description: 'not a member' } };
+      const refused = run(cb);
+      s.refuse(op, refusal);
+      const failed = run(cb);
+      s.drop();
+      expect(await accepted).toEqual({ kind: 'accepted', data: { data: [1] } });
+      expect(await refused).toEqual({ kind: 'refused', message: 'not a member', error: refusal });
+      expect(await failed).toEqual({
+        kind: 'failed',
+        error: expect.objectContaining({ type: ImErrorType.LINK_FAILED }),
+      });
+    },
+  );
+
+  it('an operation without callbacks still settles; one while not open fails with type 16', async () => {
+    expect(await conn.getRoster()).toEqual({
+      kind: 'failed',
+      error: expect.objectContaining({ type: ImErrorType.NOT_OPENED }),
+    });
+    const s = await openConnection();
+    const roster = conn.getRoster();
+    s.reply('getRoster', [{ name: 'u2', subscription: 'both' }]);
+    expect(await roster).toEqual({ kind: 'accepted', data: [{ name: 'u2', subscription: 'both' }] });
+  });
+
+  it('a callback that throws does not leave the outcome waiting', async () => {
+    const s = await openConnection();
+    const outcome = conn.getRoster({
+      success: () => {
+        throw new Error('boom');
+      },
+    });
+    expect(() => s.reply('getRoster', [])).toThrow('boom');
+    expect(await outcome).toEqual({ kind: 'accepted', data: [] });
+  });
 
   it('calls back with type 16 when the connection is not open, and sends nothing', async () => {
     const errors: unknown[] = [];
@@ -449,6 +549,18 @@ describe('messages', () => {
     },
   );
 
+  it('send returns the outcome: both ids when accepted, the reason when refused', async () => {
+    const s = await openConnection();
+    const m = conn.message('txt', 'm1');
+    m.set({ to: 'u2', msg: 'x' });
+    const accepted = conn.send(m.body);
+    s.reply('send', { id: 'srv-1', time: 5 });
+    const refused = conn.send(m.body);
+    s.refuse('send', { type: 18, data: { error: 'forbidden', error_description: 'not a member' } });
+    expect(await accepted).toEqual({ kind: 'accepted', data: { id: 'm1', mid: 'srv-1' } });
+    expect(await refused).toMatchObject({ kind: 'refused', message: 'not a member' });
+  });
+
   it('a refused or unsendable message calls fail', async () => {
     const failures: unknown[] = [];
     const m = conn.message('txt', 'm1');
@@ -539,17 +651,16 @@ describe('messages', () => {
 });
 
 describe('account creation', () => {
-  it('posts the account to the REST users path of the application key', async () => {
+  it('still answers on the connection, over REST with the settings for an empty address and key', async () => {
     const results: unknown[] = [];
-    conn.registerUser({
+    const outcome = await conn.registerUser({
       username: 'u9',
       password: 'pw-9',
       nickname: '13800000000',
-      appKey: '4826093357716482#zrvk',
-      apiUrl: 'http://im.test/im/rest',
+      appKey: '',
+      apiUrl: '',
       success: (r) => results.push(r),
     });
-    await flush();
     expect(httpCalls).toEqual([
       {
         method: 'POST',
@@ -559,33 +670,8 @@ describe('account creation', () => {
       },
     ]);
     expect(results).toEqual([{ data: { username: 'u9', nickname: 'n' } }]);
-  });
-
-  it.each([
-    [
-      'an existing account',
-      async () => ({
-        status: 409,
-        text: '{"error":"duplicate_unique_property_exists","error_description":"exists"}',
-      }),
-      17,
-    ],
-    ['a refusal', async () => ({ status: 403, text: '{"error":"forbidden","error_description":"no"}' }), 18],
-    ['an answer that is not JSON', async () => ({ status: 500, text: '<html>' }), 18],
-    ['no answer', () => Promise.reject(new Error('offline')), 2],
-  ])('reports %s through error', async (_n, answer, type) => {
-    httpAnswer = answer as () => Promise<HttpReply>;
-    const errors: Array<{ type: number }> = [];
-    conn.registerUser({
-      username: 'u9',
-      password: 'p',
-      nickname: '',
-      appKey: settings.appkey,
-      apiUrl: settings.apiURL,
-      error: (e) => errors.push(e),
-    });
-    await flush();
-    expect(errors.map((e) => e.type)).toEqual([type]);
+    expect(outcome).toEqual({ kind: 'accepted', data: { data: { username: 'u9', nickname: 'n' } } });
+    expect(sockets).toHaveLength(0);
   });
 });
 

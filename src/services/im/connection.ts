@@ -1,16 +1,10 @@
+import { splitAppKey } from './appKey';
 import { createMessageBuilder } from './messageBuilder';
-import type { Settings } from '@/app/settings';
+import { settling, type Settling } from './outcome';
+import { registerImUser } from './rest';
+import { eventOfFrame, toWire, type ImEventOf } from './wire';
 import type { Clock, HttpClient, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
-import type {
-  EventFrame,
-  OpenArgs,
-  OpenReply,
-  ReplyFrame,
-  RequestOp,
-  SendReply,
-  WireMessage,
-  WireOutgoing,
-} from './protocol';
+import type { EventFrame, OpenArgs, OpenReply, ReplyFrame, RequestOp, SendReply } from './protocol';
 import {
   ImErrorType,
   type Callbacks,
@@ -22,37 +16,42 @@ import {
   type ImError,
   type ImListeners,
   type ImMessageBuilder,
+  type ImOpened,
+  type ImOutcome,
   type ImOutgoing,
-  type ImPresence,
-  type ImReceived,
+  type ImReceipt,
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
   type RegisterOptions,
+  type RegisterReply,
   type RoomItem,
   type RosterItem,
 } from './types';
 
-export type ImSettings = Pick<
-  Settings,
-  'xmppURL' | 'apiURL' | 'appkey' | 'autoReconnectNumMax' | 'autoReconnectInterval'
->;
+export { splitAppKey };
+
+/** The IM settings of the build that the connection reads. */
+export interface ImSettings {
+  /** IM socket endpoint. */
+  xmppURL: string;
+  /** IM REST base address, no trailing slash. */
+  apiURL: string;
+  /** Application key: organisation, "#", application name. */
+  appkey: string;
+  autoReconnectNumMax: number;
+  /** Seconds between reconnection attempts. */
+  autoReconnectInterval: number;
+}
 
 export interface ImConnectionDeps {
   socket: SocketFactory;
   clock: Clock;
-  /** For account creation, which goes to the IM service's REST interface. */
+  /** For `registerUser`, which goes to the IM service's REST interface. */
   http: HttpClient;
   settings: ImSettings;
   /** Diagnostic lines; never given a password, credential or token. */
   log?: (line: string) => void;
-}
-
-/** Splits an application key "org#app" into its two parts. */
-export function splitAppKey(appKey: string): { orgName: string; appName: string } {
-  const at = appKey.indexOf('#');
-  if (at < 0) return { orgName: appKey, appName: '' };
-  return { orgName: appKey.slice(0, at), appName: appKey.slice(at + 1) };
 }
 
 type State = 'idle' | 'connecting' | 'opened' | 'reconnecting' | 'ended';
@@ -78,48 +77,6 @@ function notOpened(): ImError {
   return { type: ImErrorType.NOT_OPENED, message: 'the IM connection is not open' };
 }
 
-function toWire(body: ImOutgoing): WireOutgoing {
-  const f = body.fields;
-  const wire: WireOutgoing = { id: body.id, kind: body.kind, type: body.type, to: f.to, ext: f.ext ?? {} };
-  if (f.msg !== undefined) wire.text = f.msg;
-  if (body.kind === 'cmd') wire.action = f.action;
-  const file = f.body;
-  if (file && (body.kind === 'img' || body.kind === 'video' || body.kind === 'audio')) {
-    wire.url = file.url;
-    if (file.size) {
-      wire.width = file.size.width;
-      wire.height = file.size.height;
-    }
-    if (file.length !== undefined) wire.length = file.length;
-    if (file.filename !== undefined) wire.filename = file.filename;
-    if (file.filetype !== undefined) wire.filetype = file.filetype;
-  }
-  return wire;
-}
-
-/** A delivered message in the form the listeners get: the fields of its kind under the names the chats read. */
-function fromWire(m: WireMessage): { listener: keyof ImListeners; msg: ImReceived } | null {
-  const base: ImReceived = { id: m.id, from: m.from, to: m.to, type: m.type, time: m.time, ext: m.ext ?? {} };
-  const file = { url: m.url ?? '', width: m.width, height: m.height, filename: m.filename };
-  switch (m.kind) {
-    case 'txt':
-      return { listener: 'onTextMessage', msg: { ...base, data: m.text ?? '' } as ImReceived };
-    case 'img':
-      return { listener: 'onPictureMessage', msg: { ...base, ...file } as ImReceived };
-    case 'video':
-      return { listener: 'onVideoMessage', msg: { ...base, ...file } as ImReceived };
-    case 'audio':
-      return {
-        listener: 'onAudioMessage',
-        msg: { ...base, url: m.url ?? '', length: m.length ?? 0, filename: m.filename } as ImReceived,
-      };
-    case 'cmd':
-      return { listener: 'onCmdMessage', msg: { ...base, action: m.action ?? '' } as ImReceived };
-    default:
-      return null;
-  }
-}
-
 class SocketImConnection implements ImConnection {
   apiUrl: string;
   readonly context: ImContext;
@@ -136,6 +93,8 @@ class SocketImConnection implements ImConnection {
   private retryTimer: TimerId | null = null;
   private idCounter = 0;
   private seen = new Set<number>();
+  /** The `open` call whose sign-in is under way or done. */
+  private opening: Settling<ImOpened> | null = null;
 
   constructor(private readonly deps: ImConnectionDeps) {
     this.apiUrl = deps.settings.apiURL;
@@ -147,6 +106,14 @@ class SocketImConnection implements ImConnection {
   }
 
   private emit<K extends keyof ImListeners>(name: K, ...args: Parameters<NonNullable<ImListeners[K]>>): void {
+    this.fire(name, args);
+  }
+
+  private emitEvent(event: ImEventOf): void {
+    this.fire(event.name, [event.payload]);
+  }
+
+  private fire(name: keyof ImListeners, args: unknown[]): void {
     const handler = this.listeners[name] as ((...a: unknown[]) => void) | undefined;
     if (!handler) return;
     try {
@@ -169,17 +136,24 @@ class SocketImConnection implements ImConnection {
     this.listeners = listeners;
   }
 
-  open(options: OpenOptions): void {
+  open(options: OpenOptions): Promise<ImOutcome<ImOpened>> {
+    // An earlier opening still under way is given up: its outcome ends, its callbacks are not called.
+    this.opening?.end(linkFailed('the connection was opened again'));
     this.dropSocket(linkFailed('the connection was opened again'));
     this.apiUrl = options.apiUrl || this.deps.settings.apiURL;
     const appKey = options.appKey || this.deps.settings.appkey;
     Object.assign(this.context, splitAppKey(appKey), { accessToken: '' });
     this.login = { user: String(options.user), pwd: options.pwd, appKey };
     this.state = 'connecting';
-    this.connect(options);
+    const first = settling<ImOpened>({ success: options.success, error: options.error });
+    this.opening = first;
+    this.connect(first);
+    return first.outcome;
   }
 
   close(): void {
+    this.opening?.end(linkFailed('the connection was closed'));
+    this.opening = null;
     if (this.state === 'idle') return;
     this.dropSocket(linkFailed('the connection was closed'));
     this.state = 'idle';
@@ -215,8 +189,8 @@ class SocketImConnection implements ImConnection {
     for (const p of waiting) p.fail(reason);
   }
 
-  /** Makes a socket and signs in on it; `first` holds the callbacks of an `open` call, absent when reconnecting. */
-  private connect(first?: OpenOptions): void {
+  /** Makes a socket and signs in on it; `first` settles an `open` call, absent when reconnecting. */
+  private connect(first?: Settling<ImOpened>): void {
     const login = this.login;
     if (!login) return;
     const gen = ++this.generation;
@@ -247,7 +221,7 @@ class SocketImConnection implements ImConnection {
     };
   }
 
-  private opened(gen: number, reply: OpenReply, first?: OpenOptions): void {
+  private opened(gen: number, reply: OpenReply, first?: Settling<ImOpened>): void {
     if (gen !== this.generation) return;
     const again = this.state === 'reconnecting';
     this.state = 'opened';
@@ -256,11 +230,11 @@ class SocketImConnection implements ImConnection {
     this.log(again ? `reopened as ${reply.user}` : `opened as ${reply.user}`);
     if (again) this.emit('onOnline');
     const info = { user: reply.user };
-    first?.success?.(info);
+    first?.success(info);
     this.emit('onOpened', info);
   }
 
-  private openRefused(gen: number, err: ImError, first?: OpenOptions): void {
+  private openRefused(gen: number, err: ImError, first?: Settling<ImOpened>): void {
     if (gen !== this.generation) return;
     const again = this.state === 'reconnecting';
     this.dropSocket(err);
@@ -272,11 +246,11 @@ class SocketImConnection implements ImConnection {
       this.emit('onClosed', { reason: 'reconnect-failed' });
     } else {
       this.state = 'ended';
-      first?.error?.(err);
+      first?.error(err);
     }
   }
 
-  private linkLost(gen: number, first?: OpenOptions): void {
+  private linkLost(gen: number, first?: Settling<ImOpened>): void {
     if (gen !== this.generation) return;
     this.dropSocket(linkFailed('the link to the IM service was lost'));
     if (this.state === 'connecting') {
@@ -285,7 +259,7 @@ class SocketImConnection implements ImConnection {
       const err = linkFailed('cannot reach the IM service');
       this.log('cannot reach the service');
       this.emit('onError', err);
-      first?.error?.(err);
+      first?.error(err);
     } else if (this.state === 'opened') {
       this.state = 'reconnecting';
       this.attempts = 0;
@@ -341,40 +315,16 @@ class SocketImConnection implements ImConnection {
   }
 
   private dispatch(frame: EventFrame): void {
-    switch (frame.event) {
-      case 'message': {
-        const m = fromWire(frame.data as WireMessage);
-        if (m) this.emit(m.listener, m.msg as never);
-        break;
-      }
-      case 'presence':
-        this.emit('onPresence', frame.data as ImPresence);
-        break;
-      case 'roster':
-        this.emit('onRoster', (frame.data as { items: RosterItem[] }).items);
-        break;
-      case 'invite':
-        this.emit('onInviteMessage', frame.data as never);
-        break;
-      case 'delivered':
-        this.emit('onDeliveredMessage', frame.data as never);
-        break;
-      case 'read':
-        this.emit('onReadMessage', frame.data as never);
-        break;
-      case 'error': {
-        const err = frame.data as ImError;
-        if (err.type === ImErrorType.SIGNED_IN_ELSEWHERE) {
-          // The service has signed this connection out: no reconnection, and the app's close reports onClosed.
-          this.dropSocket(err);
-          this.login = null;
-          this.state = 'ended';
-          this.log('signed in elsewhere');
-        }
-        this.emit('onError', err);
-        break;
-      }
+    const event = eventOfFrame(frame);
+    if (!event) return;
+    if (event.name === 'onError' && event.payload.type === ImErrorType.SIGNED_IN_ELSEWHERE) {
+      // The service has signed this connection out: no reconnection, and the app's close reports onClosed.
+      this.dropSocket(event.payload);
+      this.login = null;
+      this.state = 'ended';
+      this.log('signed in elsewhere');
     }
+    this.emitEvent(event);
   }
 
   /** Sends a request and calls back with its answer; `force` lets the sign-in frame go before the connection is open. */
@@ -400,13 +350,19 @@ class SocketImConnection implements ImConnection {
     }
   }
 
-  private call<T>(op: RequestOp, args: Record<string, unknown>, cb: Callbacks<T>): void {
+  private call<T>(
+    op: RequestOp,
+    args: Record<string, unknown>,
+    cb: Callbacks<T> = {},
+  ): Promise<ImOutcome<T>> {
+    const done = settling(cb);
     this.request(
       op,
       args,
-      (data) => cb.success?.(data as T),
-      (err) => cb.error?.(err),
+      (data) => done.success(data as T),
+      (err) => done.error(err),
     );
+    return done.outcome;
   }
 
   private notice(
@@ -436,93 +392,67 @@ class SocketImConnection implements ImConnection {
     this.notice('unsubscribed', { to: String(options.to), status: options.message });
   }
 
-  registerUser(options: RegisterOptions): void {
-    const { orgName, appName } = splitAppKey(options.appKey || this.deps.settings.appkey);
-    const base = options.apiUrl || this.deps.settings.apiURL;
-    const url = `${base}/${encodeURIComponent(orgName)}/${encodeURIComponent(appName)}/users`;
-    const body = JSON.stringify({
-      username: String(options.username),
-      password: options.password,
-      nickname: options.nickname,
-    });
-    this.deps.http
-      .request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body })
-      .then(
-        (reply) => {
-          let parsed: {
-            data?: { username: string; nickname: string };
-            error?: string;
-            error_description?: string;
-          };
-          try {
-            parsed = JSON.parse(reply.text) as typeof parsed;
-          } catch {
-            parsed = {};
-          }
-          if (reply.status < 300 && parsed.data) {
-            options.success?.({ data: parsed.data });
-            return;
-          }
-          const data = { error: parsed.error ?? 'failed', error_description: parsed.error_description ?? '' };
-          this.log(`account creation refused (${data.error})`);
-          options.error?.({
-            type: reply.status === 409 ? ImErrorType.REQUEST_CONFLICT : ImErrorType.REQUEST_REFUSED,
-            message: data.error_description,
-            data,
-          });
-        },
-        () => {
-          this.log('account creation failed: no answer');
-          options.error?.(linkFailed('cannot reach the IM service'));
-        },
-      );
+  /** Kept for callers that hold only the connection; the account creation itself is the REST client's. */
+  registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>> {
+    const { http, log, settings } = this.deps;
+    return registerImUser({ http, log }, options, { apiUrl: settings.apiURL, appKey: settings.appkey });
   }
 
-  getRoster(options: Callbacks<RosterItem[]>): void {
-    this.call('getRoster', {}, options);
+  getRoster(options?: Callbacks<RosterItem[]>): Promise<ImOutcome<RosterItem[]>> {
+    return this.call('getRoster', {}, options);
   }
 
-  listRooms(options: Callbacks<RoomItem[]>): void {
-    this.call('listRooms', {}, options);
+  listRooms(options?: Callbacks<RoomItem[]>): Promise<ImOutcome<RoomItem[]>> {
+    return this.call('listRooms', {}, options);
   }
 
   listGroupMember(
     options: { pageNum: number; pageSize: number; groupId: string } & Callbacks<{ data: GroupMemberEntry[] }>,
-  ): void {
+  ): Promise<ImOutcome<{ data: GroupMemberEntry[] }>> {
     const { pageNum, pageSize, groupId } = options;
-    this.call('listGroupMember', { pageNum, pageSize, groupId: String(groupId) }, options);
+    return this.call('listGroupMember', { pageNum, pageSize, groupId: String(groupId) }, options);
   }
 
-  getGroupInfo(options: { groupId: string } & Callbacks<{ data: GroupInfo[] }>): void {
-    this.call('getGroupInfo', { groupId: String(options.groupId) }, options);
+  getGroupInfo(
+    options: { groupId: string } & Callbacks<{ data: GroupInfo[] }>,
+  ): Promise<ImOutcome<{ data: GroupInfo[] }>> {
+    return this.call('getGroupInfo', { groupId: String(options.groupId) }, options);
   }
 
-  dissolveGroup(options: { groupId: string } & Callbacks<{ data: { groupid: string } }>): void {
-    this.call('dissolveGroup', { groupId: String(options.groupId) }, options);
+  dissolveGroup(
+    options: { groupId: string } & Callbacks<{ data: { groupid: string } }>,
+  ): Promise<ImOutcome<{ data: { groupid: string } }>> {
+    return this.call('dissolveGroup', { groupId: String(options.groupId) }, options);
   }
 
-  removeRoster(options: { to: string } & Callbacks<{ data: { to: string } }>): void {
-    this.call('removeRoster', { to: String(options.to) }, options);
+  removeRoster(
+    options: { to: string } & Callbacks<{ data: { to: string } }>,
+  ): Promise<ImOutcome<{ data: { to: string } }>> {
+    return this.call('removeRoster', { to: String(options.to) }, options);
   }
 
-  createGroupNew(options: { data: CreateGroupData } & Callbacks<{ data: { groupid: string } }>): void {
-    this.call('createGroup', { ...options.data }, options);
+  createGroupNew(
+    options: { data: CreateGroupData } & Callbacks<{ data: { groupid: string } }>,
+  ): Promise<ImOutcome<{ data: { groupid: string } }>> {
+    return this.call('createGroup', { ...options.data }, options);
   }
 
   addGroupMembers(
     options: { list: string[]; roomId: string } & Callbacks<{
       data: { groupid: string; newmembers: string[] };
     }>,
-  ): void {
-    this.call(
+  ): Promise<ImOutcome<{ data: { groupid: string; newmembers: string[] } }>> {
+    return this.call(
       'addGroupMembers',
       { list: options.list.map(String), groupId: String(options.roomId) },
       options,
     );
   }
 
-  joinGroup(options: { groupId: string; message?: string } & Callbacks<{ data: { groupid: string } }>): void {
-    this.call('joinGroup', { groupId: String(options.groupId), message: options.message }, options);
+  joinGroup(
+    options: { groupId: string; message?: string } & Callbacks<{ data: { groupid: string } }>,
+  ): Promise<ImOutcome<{ data: { groupid: string } }>> {
+    return this.call('joinGroup', { groupId: String(options.groupId), message: options.message }, options);
   }
 
   getUniqueId(): string {
@@ -534,21 +464,24 @@ class SocketImConnection implements ImConnection {
     return createMessageBuilder(kind, id);
   }
 
-  send(body: ImOutgoing): void {
+  send(body: ImOutgoing): Promise<ImOutcome<ImReceipt>> {
     const { success, fail } = body.fields;
+    const done = settling<ImReceipt>({ error: fail });
     this.request(
       'send',
       toWire(body) as unknown as Record<string, unknown>,
       (data) => {
-        const reply = data as SendReply;
-        success?.(body.id, reply.id);
-        this.emit('onReceivedMessage', { id: body.id, mid: reply.id });
+        const mid = (data as SendReply).id;
+        done.success({ id: body.id, mid });
+        success?.(body.id, mid);
+        this.emit('onReceivedMessage', { id: body.id, mid });
       },
       (err) => {
         this.log(`message ${body.id} not sent (${err.data?.error ?? err.type})`);
-        fail?.(err);
+        done.error(err);
       },
     );
+    return done.outcome;
   }
 }
 

@@ -81,3 +81,42 @@ describe('FakeImConnection', () => {
     expect(events).toEqual([['onError', { type: 1, message: 'sign-in refused' }]]);
   });
 });
+
+describe('FakeImConnection outcomes', () => {
+  it('every answering operation returns its outcome as the callbacks get it; "never" leaves it pending', async () => {
+    const im = new FakeImConnection();
+    im.roster = [{ name: 'u2', subscription: 'both' }];
+    im.replyOnce('joinGroup', {
+      error: { type: 17, data: { error: 'conflict', error_description: '已在群中' } },
+    })
+      .replyOnce('getGroupInfo', { error: { type: 2 } })
+      .replyWith('listRooms', 'never');
+    const pending = im.listRooms();
+    const outcomes = await Promise.all([
+      im.getRoster(),
+      im.joinGroup({ groupId: 'g' }),
+      im.getGroupInfo({ groupId: 'g' }),
+      im.send(im.message('txt', 'm1').body),
+    ]);
+    expect(outcomes).toEqual([
+      { kind: 'accepted', data: [{ name: 'u2', subscription: 'both' }] },
+      { kind: 'refused', message: '已在群中', error: expect.objectContaining({ type: 17 }) },
+      { kind: 'failed', error: { type: 2 } },
+      { kind: 'accepted', data: { id: 'm1', mid: 'srv-1' } },
+    ]);
+    const settled = await Promise.race([pending.then(() => true), flush().then(() => false)]);
+    expect(settled).toBe(false);
+  });
+
+  it('open returns accepted, or refused when scripted to fail', async () => {
+    const im = new FakeImConnection();
+    const options = { apiUrl: '', user: 'u1', pwd: 'x', appKey: 'k' };
+    expect(await im.open(options)).toEqual({ kind: 'accepted', data: { user: 'u1' } });
+    im.openFails();
+    expect(await im.open(options)).toEqual({
+      kind: 'refused',
+      message: 'sign-in refused',
+      error: { type: 1, message: 'sign-in refused' },
+    });
+  });
+});

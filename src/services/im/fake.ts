@@ -5,7 +5,8 @@
  *   friend-request presences in `presences`.
  * - Operations answer from the scripted state (`roster`, `rooms`, `members`, `groups`) unless a reply was
  *   scripted with `replyWith` (every call) or `replyOnce` (the next call); a reply is `{ success: value }`,
- *   `{ error: ImError }` or `'never'` (no answer). Answers arrive on a microtask, as from a service.
+ *   `{ error: ImError }` or `'never'` (no answer). Answers arrive on a microtask, as from a service, through
+ *   the callbacks and the returned outcome alike; after `'never'` the outcome stays pending.
  * - `deliver(event, payload)` fires any listener; `drop()`, `reconnected()` and `giveUp()` play a lost link;
  *   `signInElsewhere()` plays the service's type 8 sign-out.
  *
@@ -17,7 +18,9 @@
  * expect(im.sent[0].fields.to).toBe('u2');
  * ```
  */
+import { splitAppKey } from './appKey';
 import { createMessageBuilder } from './messageBuilder';
+import { settling } from './outcome';
 import {
   ImErrorType,
   type Callbacks,
@@ -29,12 +32,16 @@ import {
   type ImError,
   type ImListeners,
   type ImMessageBuilder,
+  type ImOpened,
+  type ImOutcome,
   type ImOutgoing,
+  type ImReceipt,
   type ImTextMessage,
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
   type RegisterOptions,
+  type RegisterReply,
   type RoomItem,
   type RosterItem,
 } from './types';
@@ -44,7 +51,7 @@ export type FakeReply<T> = { success: T } | { error: ImError } | 'never';
 /** The operations whose answers can be scripted, with the value their `success` receives. */
 export interface FakeReplies {
   open: { user: string };
-  registerUser: { data: { username: string; nickname: string } };
+  registerUser: RegisterReply;
   getRoster: RosterItem[];
   listRooms: RoomItem[];
   listGroupMember: { data: GroupMemberEntry[] };
@@ -105,8 +112,7 @@ export class FakeImConnection implements ImConnection {
 
   constructor(options: { apiUrl?: string; appKey?: string; accessToken?: string } = {}) {
     this.apiUrl = options.apiUrl ?? 'http://im.test/im/rest';
-    const [orgName, appName] = (options.appKey ?? '4826093357716482#zrvk').split('#');
-    this.context = { orgName, appName: appName ?? '', accessToken: '' };
+    this.context = { ...splitAppKey(options.appKey ?? '4826093357716482#zrvk'), accessToken: '' };
     this.fakeToken = options.accessToken ?? 'fake-access-token';
   }
 
@@ -217,13 +223,15 @@ export class FakeImConnection implements ImConnection {
     op: K,
     options: Callbacks<FakeReplies[K]>,
     fallback: () => FakeReply<FakeReplies[K]>,
-  ): void {
+  ): Promise<ImOutcome<FakeReplies[K]>> {
+    const done = settling(options);
     const reply = this.replyFor(op, options, fallback);
-    if (reply === 'never') return;
+    if (reply === 'never') return done.outcome;
     void Promise.resolve().then(() => {
-      if ('success' in reply) options.success?.(reply.success);
-      else options.error?.(reply.error);
+      if ('success' in reply) done.success(reply.success);
+      else done.error(reply.error);
     });
+    return done.outcome;
   }
 
   isOpened(): boolean {
@@ -235,24 +243,26 @@ export class FakeImConnection implements ImConnection {
     this.listeners = listeners;
   }
 
-  open(options: OpenOptions): void {
+  open(options: OpenOptions): Promise<ImOutcome<ImOpened>> {
     this.record('open', options);
     this.lastOpen = options;
     this.apiUrl = options.apiUrl;
+    const done = settling<ImOpened>({ success: options.success, error: options.error });
     const reply = this.replyFor('open', options, () => ({ success: { user: String(options.user) } }));
-    if (reply === 'never') return;
+    if (reply === 'never') return done.outcome;
     void Promise.resolve().then(() => {
       if ('success' in reply) {
         this.state = 'opened';
         this.context.accessToken = this.fakeToken;
-        options.success?.(reply.success);
+        done.success(reply.success);
         this.deliver('onOpened', reply.success);
       } else {
         this.state = 'ended';
         this.deliver('onError', reply.error);
-        options.error?.(reply.error);
+        done.error(reply.error);
       }
     });
+    return done.outcome;
   }
 
   close(): void {
@@ -267,55 +277,63 @@ export class FakeImConnection implements ImConnection {
     this.record('setPresence');
   }
 
-  registerUser(options: RegisterOptions): void {
+  registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>> {
     this.record('registerUser', options);
-    this.answer('registerUser', options, () => ({
+    return this.answer('registerUser', options, () => ({
       success: { data: { username: options.username, nickname: options.nickname } },
     }));
   }
 
-  getRoster(options: Callbacks<RosterItem[]>): void {
+  getRoster(options: Callbacks<RosterItem[]> = {}): Promise<ImOutcome<RosterItem[]>> {
     this.record('getRoster', options);
-    this.answer('getRoster', options, () => ({ success: this.roster.map((r) => ({ ...r })) }));
+    return this.answer('getRoster', options, () => ({ success: this.roster.map((r) => ({ ...r })) }));
   }
 
-  listRooms(options: Callbacks<RoomItem[]>): void {
+  listRooms(options: Callbacks<RoomItem[]> = {}): Promise<ImOutcome<RoomItem[]>> {
     this.record('listRooms', options);
-    this.answer('listRooms', options, () => ({ success: this.rooms.map((r) => ({ ...r })) }));
+    return this.answer('listRooms', options, () => ({ success: this.rooms.map((r) => ({ ...r })) }));
   }
 
   listGroupMember(
     options: { pageNum: number; pageSize: number; groupId: string } & Callbacks<{ data: GroupMemberEntry[] }>,
-  ): void {
+  ): Promise<ImOutcome<{ data: GroupMemberEntry[] }>> {
     this.record('listGroupMember', options);
-    this.answer('listGroupMember', options, () => {
+    return this.answer('listGroupMember', options, () => {
       const all = this.members[options.groupId] ?? [];
       const from = (Math.max(1, options.pageNum) - 1) * options.pageSize;
       return { success: { data: all.slice(from, from + options.pageSize) } };
     });
   }
 
-  getGroupInfo(options: { groupId: string } & Callbacks<{ data: GroupInfo[] }>): void {
+  getGroupInfo(
+    options: { groupId: string } & Callbacks<{ data: GroupInfo[] }>,
+  ): Promise<ImOutcome<{ data: GroupInfo[] }>> {
     this.record('getGroupInfo', options);
-    this.answer('getGroupInfo', options, () => {
+    return this.answer('getGroupInfo', options, () => {
       const g = this.groups[options.groupId];
       return g ? { success: { data: [{ ...g }] } } : { error: refused('group not found') };
     });
   }
 
-  dissolveGroup(options: { groupId: string } & Callbacks<{ data: { groupid: string } }>): void {
+  dissolveGroup(
+    options: { groupId: string } & Callbacks<{ data: { groupid: string } }>,
+  ): Promise<ImOutcome<{ data: { groupid: string } }>> {
     this.record('dissolveGroup', options);
-    this.answer('dissolveGroup', options, () => ({ success: { data: { groupid: options.groupId } } }));
+    return this.answer('dissolveGroup', options, () => ({ success: { data: { groupid: options.groupId } } }));
   }
 
-  removeRoster(options: { to: string } & Callbacks<{ data: { to: string } }>): void {
+  removeRoster(
+    options: { to: string } & Callbacks<{ data: { to: string } }>,
+  ): Promise<ImOutcome<{ data: { to: string } }>> {
     this.record('removeRoster', options);
-    this.answer('removeRoster', options, () => ({ success: { data: { to: options.to } } }));
+    return this.answer('removeRoster', options, () => ({ success: { data: { to: options.to } } }));
   }
 
-  createGroupNew(options: { data: CreateGroupData } & Callbacks<{ data: { groupid: string } }>): void {
+  createGroupNew(
+    options: { data: CreateGroupData } & Callbacks<{ data: { groupid: string } }>,
+  ): Promise<ImOutcome<{ data: { groupid: string } }>> {
     this.record('createGroupNew', options);
-    this.answer('createGroupNew', options, () => ({
+    return this.answer('createGroupNew', options, () => ({
       success: { data: { groupid: `fake-group-${++this.groupCounter}` } },
     }));
   }
@@ -324,16 +342,18 @@ export class FakeImConnection implements ImConnection {
     options: { list: string[]; roomId: string } & Callbacks<{
       data: { groupid: string; newmembers: string[] };
     }>,
-  ): void {
+  ): Promise<ImOutcome<{ data: { groupid: string; newmembers: string[] } }>> {
     this.record('addGroupMembers', options);
-    this.answer('addGroupMembers', options, () => ({
+    return this.answer('addGroupMembers', options, () => ({
       success: { data: { groupid: options.roomId, newmembers: [...options.list] } },
     }));
   }
 
-  joinGroup(options: { groupId: string; message?: string } & Callbacks<{ data: { groupid: string } }>): void {
+  joinGroup(
+    options: { groupId: string; message?: string } & Callbacks<{ data: { groupid: string } }>,
+  ): Promise<ImOutcome<{ data: { groupid: string } }>> {
     this.record('joinGroup', options);
-    this.answer('joinGroup', options, () => ({ success: { data: { groupid: options.groupId } } }));
+    return this.answer('joinGroup', options, () => ({ success: { data: { groupid: options.groupId } } }));
   }
 
   getUniqueId(): string {
@@ -345,19 +365,22 @@ export class FakeImConnection implements ImConnection {
     return createMessageBuilder(kind, id);
   }
 
-  send(body: ImOutgoing): void {
+  send(body: ImOutgoing): Promise<ImOutcome<ImReceipt>> {
     this.record('send', body);
     this.sent.push(body);
+    const done = settling<ImReceipt>({ error: body.fields.fail });
     const reply = this.replyFor('send', body, () => ({ success: `srv-${++this.serverCounter}` }));
-    if (reply === 'never') return;
+    if (reply === 'never') return done.outcome;
     void Promise.resolve().then(() => {
       if ('success' in reply) {
+        done.success({ id: body.id, mid: reply.success });
         body.fields.success?.(body.id, reply.success);
         this.deliver('onReceivedMessage', { id: body.id, mid: reply.success });
       } else {
-        body.fields.fail?.(reply.error);
+        done.error(reply.error);
       }
     });
+    return done.outcome;
   }
 
   subscribe(options: PresenceOptions): void {

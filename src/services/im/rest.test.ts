@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createUiHelper } from '@/app/uiHelper';
 import { FakeHttp, FakeUi, flush } from '@/platform/fake';
 import { FakeImConnection } from './fake';
 import { createImRest, type ImRest as Rest } from './rest';
+import { ImErrorType } from './types';
 
 const BASE = 'http://im.test/rest/4826093357716482/zrvk/';
 
@@ -16,7 +16,8 @@ async function setup() {
   await flush();
   const http = new FakeHttp(BASE);
   const ui = new FakeUi();
-  return { im, http, ui, rest: createImRest({ im, http, uiHelper: createUiHelper(ui) }) };
+  const log: string[] = [];
+  return { im, http, ui, log, rest: createImRest({ im, http, log: (line) => log.push(line) }) };
 }
 
 describe('IM REST requests', () => {
@@ -93,11 +94,11 @@ describe('IM REST requests', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('a network failure shows "网络请求失败，请重试！"', async () => {
+  it('a network failure is reported as failed and shows nothing, the caller decides what to say', async () => {
     const { http, ui, rest } = await setup();
     http.fail('chatgroups/g1');
     expect(await rest.renameGroup('g1', 'x')).toEqual({ kind: 'failed' });
-    expect(ui.toastTexts).toEqual(['网络请求失败，请重试！']);
+    expect(ui.toasts).toEqual([]);
   });
 
   it('a request while closed still goes, with the token the connection holds', async () => {
@@ -106,5 +107,71 @@ describe('IM REST requests', () => {
     http.on('users/u1/password', { raw: '{"error":"unauthorized"}', status: 401 });
     expect(await rest.changePassword('u1', 'pw')).toEqual({ kind: 'nothing' });
     expect(http.lastCall()!.headers.Authorization).toBe('Bearer ');
+  });
+});
+
+describe('IM account creation', () => {
+  const USERS = 'http://im.test/im/rest/4826093357716482/zrvk/users';
+  const account = {
+    username: 'u9',
+    password: 'pw-9',
+    nickname: '13800000000',
+    appKey: '4826093357716482#zrvk',
+    apiUrl: 'http://im.test/im/rest',
+  };
+
+  it('posts the account to the REST users path of the application key, without a token', async () => {
+    const { http, rest } = await setup();
+    http.on(USERS, { raw: JSON.stringify({ data: { username: 'u9', nickname: 'n' } }) });
+    const results: unknown[] = [];
+    const outcome = await rest.registerUser({ ...account, success: (r) => results.push(r) });
+    expect(http.calls.map(({ method, url, headers, body }) => ({ method, url, headers, body }))).toEqual([
+      {
+        method: 'POST',
+        url: USERS,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'u9', password: 'pw-9', nickname: '13800000000' }),
+      },
+    ]);
+    expect(results).toEqual([{ data: { username: 'u9', nickname: 'n' } }]);
+    expect(outcome).toEqual({ kind: 'accepted', data: { data: { username: 'u9', nickname: 'n' } } });
+  });
+
+  it('an empty address and key mean the connection’s', async () => {
+    const { http, rest } = await setup();
+    http.on('users', { raw: '{"data":{"username":"u9"}}' });
+    const outcome = await rest.registerUser({ ...account, apiUrl: '', appKey: '' });
+    expect(http.lastCall()?.url).toBe(`${BASE}users`);
+    expect(outcome.kind).toBe('accepted');
+  });
+
+  it.each([
+    [
+      'an existing account',
+      {
+        raw: '{"error":"duplicate_unique_property_exists","error_description":"exists"}',
+        status: 409,
+      },
+      ImErrorType.REQUEST_CONFLICT,
+      'refused',
+    ],
+    [
+      'a refusal',
+      { raw: '{"error":"forbidden","error_description":"no"}', status: 403 },
+      ImErrorType.REQUEST_REFUSED,
+      'refused',
+    ],
+    ['an answer that is not JSON', { raw: '<html>', status: 500 }, ImErrorType.REQUEST_REFUSED, 'refused'],
+    ['no answer', 'network-error', ImErrorType.LINK_FAILED, 'failed'],
+  ] as const)('reports %s through error and the outcome', async (_n, reply, type, kind) => {
+    const { http, ui, log, rest } = await setup();
+    http.on(USERS, reply);
+    const errors: Array<{ type: number }> = [];
+    const outcome = await rest.registerUser({ ...account, error: (e) => errors.push(e) });
+    expect(errors.map((e) => e.type)).toEqual([type]);
+    expect(outcome).toMatchObject({ kind, error: { type } });
+    expect(ui.toasts).toEqual([]);
+    expect(log).toHaveLength(1);
+    expect(log.join('\n')).not.toContain('pw-9');
   });
 });

@@ -1,7 +1,16 @@
 import type { HttpClient, HttpRequest } from '@/platform/ports';
-import type { UiHelper } from '@/app/uiHelper';
-import type { ImConnection } from './types';
+import { splitAppKey } from './appKey';
+import { settling } from './outcome';
+import {
+  ImErrorType,
+  type ImConnection,
+  type ImError,
+  type ImOutcome,
+  type RegisterOptions,
+  type RegisterReply,
+} from './types';
 
+/** The text a caller shows when an IM REST request got no answer. */
 export const IM_REST_FAILURE_TEXT = '网络请求失败，请重试！';
 
 /** 'changed' when the answer carries `data`; 'nothing' for any other answer; 'failed' when no answer came. */
@@ -18,7 +27,10 @@ function hasData(value: unknown): boolean {
 export interface ImRestDeps {
   im: ImConnection;
   http: HttpClient;
-  uiHelper: UiHelper;
+  /** Diagnostic lines; never given a password, credential or token. */
+  log?: (line: string) => void;
+  /** @deprecated Not read: the IM REST client shows nothing; its callers show failures. */
+  uiHelper?: unknown;
 }
 
 export interface CreateGroupBody {
@@ -39,6 +51,8 @@ export interface ImRest {
     path: string,
     body?: Record<string, unknown>,
   ): Promise<ImRestOutcome<T>>;
+  /** Creates the IM account of a user; needs no open connection. Empty `apiUrl` or `appKey` mean the connection's. */
+  registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>>;
   createGroup(body: CreateGroupBody): Promise<ImRestOutcome<{ groupid: string }>>;
   addMembers(groupId: string, usernames: string[]): Promise<ImRestOutcome>;
   renameGroup(groupId: string, groupname: string): Promise<ImRestOutcome>;
@@ -47,7 +61,72 @@ export interface ImRest {
   changePassword(userId: string, newpassword: string): Promise<ImRestOutcome>;
 }
 
-export function createImRest({ im, http, uiHelper }: ImRestDeps): ImRest {
+/** What an IM account creation needs: no connection, only the HTTP port. */
+export interface ImAccountDeps {
+  http: HttpClient;
+  log?: (line: string) => void;
+}
+
+/**
+ * Creates the IM account of a user at the REST users path of the application key; `fallback` stands in for an
+ * empty `apiUrl` or `appKey`. A 409 is a conflict (the account exists), any other refusal a refused request.
+ */
+export function registerImUser(
+  deps: ImAccountDeps,
+  options: RegisterOptions,
+  fallback: { apiUrl: string; appKey: string },
+): Promise<ImOutcome<RegisterReply>> {
+  const done = settling<RegisterReply>(options);
+  const { orgName, appName } = splitAppKey(options.appKey || fallback.appKey);
+  const base = options.apiUrl || fallback.apiUrl;
+  const url = `${base}/${encodeURIComponent(orgName)}/${encodeURIComponent(appName)}/users`;
+  const body = JSON.stringify({
+    username: String(options.username),
+    password: options.password,
+    nickname: options.nickname,
+  });
+  void postAccount(deps, url, body).then((answer) =>
+    'data' in answer ? done.success(answer) : done.error(answer.error),
+  );
+  return done.outcome;
+}
+
+async function postAccount(
+  deps: ImAccountDeps,
+  url: string,
+  body: string,
+): Promise<RegisterReply | { error: ImError }> {
+  let reply;
+  try {
+    reply = await deps.http.request({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+  } catch {
+    deps.log?.('account creation failed: no answer');
+    return { error: { type: ImErrorType.LINK_FAILED, message: 'cannot reach the IM service' } };
+  }
+  let parsed: { data?: RegisterReply['data']; error?: string; error_description?: string };
+  try {
+    parsed = JSON.parse(reply.text) as typeof parsed;
+  } catch {
+    parsed = {};
+  }
+  if (reply.status < 300 && parsed.data) return { data: parsed.data };
+  const data = { error: parsed.error ?? 'failed', error_description: parsed.error_description ?? '' };
+  deps.log?.(`account creation refused (${data.error})`);
+  return {
+    error: {
+      type: reply.status === 409 ? ImErrorType.REQUEST_CONFLICT : ImErrorType.REQUEST_REFUSED,
+      message: data.error_description,
+      data,
+    },
+  };
+}
+
+export function createImRest({ im, http, log }: ImRestDeps): ImRest {
   const seg = encodeURIComponent;
 
   async function request<T>(
@@ -68,7 +147,6 @@ export function createImRest({ im, http, uiHelper }: ImRestDeps): ImRest {
       });
       text = reply.text;
     } catch {
-      uiHelper.toast(IM_REST_FAILURE_TEXT);
       return { kind: 'failed' };
     }
     let answer: unknown;
@@ -84,6 +162,11 @@ export function createImRest({ im, http, uiHelper }: ImRestDeps): ImRest {
 
   return {
     request,
+    registerUser: (options) =>
+      registerImUser({ http, log }, options, {
+        apiUrl: im.apiUrl,
+        appKey: `${im.context.orgName}#${im.context.appName}`,
+      }),
     createGroup: (body) => request('POST', 'chatgroups', { ...body }),
     addMembers: (groupId, usernames) => request('POST', `chatgroups/${seg(groupId)}/users`, { usernames }),
     renameGroup: (groupId, groupname) =>

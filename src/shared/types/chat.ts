@@ -1,14 +1,8 @@
+import type { ImMessage } from '@/services/im/types';
 import type { StoredUserInfo } from './records';
 
-/** An IM message as the IM service delivers it; the fields of each kind travel alongside. */
-export interface ImMessage {
-  id?: string;
-  from: string;
-  to: string;
-  /** "chat" or "groupchat"; may be missing. */
-  type?: string;
-  [field: string]: unknown;
-}
+/** The IM message of a history entry is the IM service's own record. */
+export type { ImMessage };
 
 export type ChatKind = 'text' | 'img' | 'voice' | 'video' | 'cmd';
 

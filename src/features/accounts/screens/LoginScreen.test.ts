@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import type { TestContext } from '@test/context';
 import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE, LOGIN_ROUTE } from '../routes';
-import { part, screenOpener, seen, tap, type Setup } from './testing';
+import {
+  answerImAccount,
+  imAccountUrl,
+  part,
+  screenOpener,
+  seen,
+  sentImAccount,
+  tap,
+  type Setup,
+} from './testing';
 
 const openScreen = screenOpener();
 const open = (setup?: Setup, query: Record<string, string> = {}) => openScreen(LOGIN_ROUTE, { query, setup });
@@ -64,6 +73,11 @@ describe('sign-in hub', () => {
       avatarUrl: 'http://img.test/a.png',
     };
     fakes.http.accept('users/user/wxregister', firstReply);
+    let imOpsAtCreation: string[] | undefined;
+    fakes.http.on(imAccountUrl({ ctx }), () => {
+      imOpsAtCreation = im.calls.map((c) => c.op);
+      return { raw: JSON.stringify({ data: { username: '10007', nickname: '微信用户' } }) };
+    });
     await tap(s, 'wechat-login');
 
     expect(fakes.http.lastCall('users/user/wxregister')?.fields).toEqual({
@@ -77,8 +91,9 @@ describe('sign-in hub', () => {
     });
     expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10007', password: true });
     expect(fakes.secure.data.get(IM_PASSWORD_KEY)).toBe('im-cred');
-    expect(im.calls.map((c) => c.op)).toEqual(['registerUser', 'open']);
-    expect(im.callsOf('registerUser')[0]).toMatchObject({
+    expect(imOpsAtCreation).toEqual([]);
+    expect(im.calls.map((c) => c.op)).toEqual(['open']);
+    expect(sentImAccount({ ctx, fakes })).toEqual({
       username: '10007',
       password: 'im-cred',
       nickname: '微信用户',
@@ -92,10 +107,11 @@ describe('sign-in hub', () => {
   });
 
   it('a later WeChat sign-in opens the connection directly', async () => {
-    const { s, fakes, im } = await open();
+    const { s, fakes, im, ctx } = await open();
     fakes.http.accept('users/user/wxregister', { ...firstReply, huanxin: 'YES' });
     await tap(s, 'wechat-login');
     expect(im.calls.map((c) => c.op)).toEqual(['open']);
+    expect(fakes.http.callsTo(imAccountUrl({ ctx }))).toEqual([]);
   });
 
   it.each([
@@ -126,8 +142,8 @@ describe('sign-in hub', () => {
   });
 
   it('a failed IM account creation says "环信注册失败" and opens nothing; the record stays', async () => {
-    const { s, fakes, im } = await open();
-    im.replyOnce('registerUser', { error: { type: 17 } });
+    const { s, fakes, im, ctx } = await open();
+    answerImAccount({ ctx, fakes }, { raw: '{"error":"duplicate_unique_property_exists"}', status: 409 });
     fakes.http.accept('users/user/wxregister', firstReply);
     await tap(s, 'wechat-login');
     expect(fakes.ui.toastTexts).toEqual(['环信注册失败']);
@@ -165,10 +181,12 @@ describe('sign-in hub', () => {
     ['no phone', null],
     ['a phone', '13800138000'],
   ])('Apple with %s and huanxin "NO" creates the IM account before opening', async (_, phone) => {
-    const { s, fakes, im } = await open(ios);
+    const { s, fakes, im, ctx } = await open(ios);
     fakes.http.accept('users/user/appleregister', { ...firstReply, phone });
+    answerImAccount({ ctx, fakes });
     await tap(s, 'apple-login');
-    expect(im.calls.map((c) => c.op)).toEqual(['registerUser', 'open']);
+    expect(sentImAccount({ ctx, fakes })).toMatchObject({ username: '10007', password: 'im-cred' });
+    expect(im.calls.map((c) => c.op)).toEqual(['open']);
   });
 
   it('Apple: a cancelled provider sign-in shows nothing and sends nothing', async () => {

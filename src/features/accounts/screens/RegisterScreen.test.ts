@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE } from '../routes';
-import { part, screenOpener, seen, tap, tick, type } from './testing';
+import {
+  answerImAccount,
+  imAccountUrl,
+  part,
+  screenOpener,
+  seen,
+  sentImAccount,
+  tap,
+  tick,
+  type,
+} from './testing';
 
 const openScreen = screenOpener();
 const open = () => openScreen(REGISTER_ROUTE);
@@ -57,8 +67,9 @@ describe('registration', () => {
   });
 
   it('creates the backend account, then the IM account, then opens the password sign-in; signs nobody in', async () => {
-    const { s, fakes, im, ctx } = await open();
+    const { s, fakes, ctx } = await open();
     fakes.http.accept('users/user/register', { id: '10005', token: null, password: true });
+    answerImAccount({ ctx, fakes });
     await type(s, 'phone', '13800138000');
     await type(s, 'password', 'secret1');
     await tap(s, 'register');
@@ -68,12 +79,10 @@ describe('registration', () => {
       code: '',
       recommender: '',
     });
-    expect(im.callsOf('registerUser')[0]).toMatchObject({
+    expect(sentImAccount({ ctx, fakes })).toEqual({
       username: '10005',
       password: 'secret1',
       nickname: '13800138000',
-      appKey: ctx.settings.appkey,
-      apiUrl: ctx.settings.apiURL,
     });
     expect(seen(s)).toBe(ACCOUNT_LOGIN_ROUTE);
     expect(s.runtime.openPaths()).toEqual([REGISTER_ROUTE, ACCOUNT_LOGIN_ROUTE]);
@@ -82,8 +91,8 @@ describe('registration', () => {
   });
 
   it('a failed IM account creation says "环信注册失败" and stays', async () => {
-    const { s, fakes, im } = await open();
-    im.replyOnce('registerUser', { error: { type: 17 } });
+    const { s, fakes, ctx } = await open();
+    answerImAccount({ ctx, fakes }, { raw: '{"error":"duplicate_unique_property_exists"}', status: 409 });
     fakes.http.accept('users/user/register', { id: '10005' });
     await type(s, 'phone', '13800138000');
     await type(s, 'password', 'secret1');
@@ -93,12 +102,12 @@ describe('registration', () => {
   });
 
   it('a refused registration shows its message and creates no IM account', async () => {
-    const { s, fakes, im } = await open();
+    const { s, fakes, ctx } = await open();
     fakes.http.refuse('users/user/register', '验证码错误');
     await type(s, 'phone', '13800138000');
     await type(s, 'password', 'secret1');
     await tap(s, 'register');
     expect(fakes.ui.toastTexts).toEqual(['验证码错误']);
-    expect(im.callsOf('registerUser')).toEqual([]);
+    expect(fakes.http.callsTo(imAccountUrl({ ctx }))).toEqual([]);
   });
 });

@@ -35,18 +35,18 @@ export function openIm(ctx: AppContext, pwd: string, onError?: () => void): void
 }
 
 /** Creates the IM account of a user whose IM user name is the backend id. */
-export function createImAccount(
+export async function createImAccount(
   ctx: AppContext,
   account: { username: string; password: string; nickname: string },
   outcome: { success: () => void; error: () => void },
-): void {
-  ctx.im.registerUser({
+): Promise<void> {
+  const created = await ctx.imRest.registerUser({
     ...account,
     appKey: ctx.settings.appkey,
     apiUrl: ctx.settings.apiURL,
-    success: () => outcome.success(),
-    error: () => outcome.error(),
   });
+  if (created.kind === 'accepted') outcome.success();
+  else outcome.error();
 }
 
 /**

@@ -6,6 +6,7 @@ import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import type { QueryInput, ScreenRow } from '@/runtime';
 import { createTestContext, type TestContext } from '@test/context';
 import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import type { ScriptedReply } from '@/platform/fake';
 
 /** The cached record of the user these tests sign in as. */
 export const signedInRecord = {
@@ -86,4 +87,23 @@ export function seen(s: MountedScreen): string | undefined {
 export function routesWithStubs(): readonly ScreenRow[] {
   const blank = defineComponent({ render: () => h('div', { class: 'stub-screen' }) });
   return appRoutes.map((row) => (row.screen ? row : { ...row, screen: async () => blank }));
+}
+
+/** The IM REST address at which a new user's IM account is created. */
+export function imAccountUrl({ ctx }: Pick<TestContext, 'ctx'>): string {
+  return `${ctx.settings.apiURL}/${ctx.settings.appkey.replace('#', '/')}/users`;
+}
+
+/** Scripts the IM service's answer to an account creation: created (the default), or the given reply. */
+export function answerImAccount(t: Pick<TestContext, 'ctx' | 'fakes'>, reply?: ScriptedReply): void {
+  t.fakes.http.on(
+    imAccountUrl(t),
+    reply ?? { raw: JSON.stringify({ data: { username: 'new', nickname: '' } }) },
+  );
+}
+
+/** The account the last IM account creation sent. */
+export function sentImAccount(t: Pick<TestContext, 'ctx' | 'fakes'>): unknown {
+  const body = t.fakes.http.lastCall(imAccountUrl(t))?.body;
+  return typeof body === 'string' ? JSON.parse(body) : undefined;
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import { IM_PASSWORD_KEY } from '@/app/session';
+import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { passwordChangeProblem, phoneBound } from '../model';
@@ -49,7 +50,9 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     const newPassword = password.value;
     const out = await api.upPassword(ctx.requestBackend, { userId, newPassword, code: code.value });
     if (out.kind !== 'accepted') return;
-    if ((await ctx.imRest.changePassword(userId, newPassword)).kind !== 'changed') return;
+    const im = await ctx.imRest.changePassword(userId, newPassword);
+    if (im.kind === 'failed') return ctx.uiHelper.toast(IM_REST_FAILURE_TEXT);
+    if (im.kind !== 'changed') return;
     await ctx.platform.secure.set(IM_PASSWORD_KEY, newPassword);
     ctx.uiHelper.toast('密码修改成功');
     void refreshStorage(ctx, userId);
