@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
-import { IM_PASSWORD_KEY } from '@/app/session';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { passwordChangeProblem, phoneBound } from '../model';
@@ -25,6 +25,7 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
   const showCodeRow = ref(true);
   const cooldown = createSecurityCooldown(ctx.platform.clock, state);
   const back = createDelayedBack(ctx);
+  const guard = useSubmitGuard();
   let user: StoredUserInfo | undefined;
 
   function load(): void {
@@ -50,7 +51,9 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     const out = await api.upPassword(ctx.requestBackend, { userId, newPassword, code: code.value });
     if (out.kind !== 'accepted') return;
     if ((await ctx.imRest.changePassword(userId, newPassword)).kind !== 'changed') return;
-    await ctx.platform.secure.set(IM_PASSWORD_KEY, newPassword);
+    await ctx.session.replaceImPassword(newPassword);
+    // The code is spent and the screen goes back: a later tap must not send it again.
+    guard.finish();
     ctx.uiHelper.toast('密码修改成功');
     void refreshStorage(ctx, userId);
     back.start();
@@ -72,6 +75,6 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     show,
     unload,
     handleSendCode: () => sendCodeToBoundPhone(ctx, user, cooldown),
-    submit,
+    submit: guarded(guard, submit),
   };
 }
