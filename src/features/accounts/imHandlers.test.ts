@@ -37,3 +37,30 @@ describe('the accounts handlers of the IM relay', () => {
     expect(fakes.http.callsTo(HX_TOKEN_PATH)).toHaveLength(0);
   });
 });
+
+describe('the end of a sign-in', () => {
+  it('an opening while signed in, with no sign-in waiting, changes no screen', async () => {
+    const { im, nav, fakes } = setup();
+    im.deliver('onOpened', { user: 'U' });
+    im.drop(1);
+    im.reconnected();
+    await flush();
+    expect(nav.log).toEqual([]);
+    expect(fakes.http.callsTo('users/user/selectbyuserid')).toEqual([]);
+  });
+
+  it('a waiting sign-in is completed by the next opening only', async () => {
+    const { im, nav, ctx, fakes } = setup();
+    fakes.storage.remove(IS_LOGIN_KEY);
+    await ctx.session.beginSignIn({
+      record: { id: 'U', token: 't' },
+      imPassword: 'p',
+      replyPassword: 'indicator',
+    });
+    im.deliver('onOpened', { user: 'U' });
+    im.deliver('onOpened', { user: 'U' });
+    await flush();
+    expect(nav.log).toEqual([{ op: 'switchTab', route: 'pages/home/home' }]);
+    expect(fakes.storage.get(IS_LOGIN_KEY)).toBe(true);
+  });
+});

@@ -198,6 +198,57 @@ describe('login password change', () => {
   });
 });
 
+describe('double taps on "提交"', () => {
+  const passwordReplies = (test: TestContext) =>
+    test.fakes.http
+      .accept('users/user/upPassword')
+      .on(imPasswordUrl(test), { raw: JSON.stringify({ data: { newpassword: 'set' } }) })
+      .accept('users/user/selectbyuserid', { ...me, token: 'tok-1' });
+
+  it('the password change is sent once, and not again in the second before the screen goes back', async () => {
+    const { s, fakes } = await open(UPDATE_PASSWORD_ROUTE, {}, me, passwordReplies);
+    await type(s, 'code', '123456');
+    await type(s, 'password', 'newpass1');
+    await type(s, 'confirm', 'newpass1');
+    fakes.http.hold();
+    await part(s, 'submit').trigger('click');
+    await part(s, 'submit').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    await tap(s, 'submit');
+    expect(fakes.http.callsTo('users/user/upPassword')).toHaveLength(1);
+    expect(fakes.ui.toastTexts).toEqual(['密码修改成功']);
+  });
+
+  it('a refused password change lets the next tap send again', async () => {
+    const { s, fakes } = await open(UPDATE_PASSWORD_ROUTE, {}, me, (t) =>
+      t.fakes.http.refuse('users/user/upPassword', '验证码错误'),
+    );
+    await type(s, 'code', '123456');
+    await type(s, 'password', 'newpass1');
+    await type(s, 'confirm', 'newpass1');
+    await tap(s, 'submit');
+    await tap(s, 'submit');
+    expect(fakes.http.callsTo('users/user/upPassword')).toHaveLength(2);
+  });
+
+  it('the phone change is sent once', async () => {
+    const { s, fakes } = await open(CHANGE_PHONE_ROUTE, {}, { ...me, phone: null }, (t) =>
+      t.fakes.http.accept('users/user/updatePhone').accept('users/user/selectbyuserid', { ...me }),
+    );
+    await type(s, 'phone', '13900139000');
+    await type(s, 'code', '222222');
+    fakes.http.hold();
+    await part(s, 'submit').trigger('click');
+    await part(s, 'submit').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    await tap(s, 'submit');
+    expect(fakes.http.callsTo('users/user/updatePhone')).toHaveLength(1);
+    expect(fakes.ui.toastTexts).toEqual(['手机号码修改成功']);
+  });
+});
+
 describe('the shared SMS-code cooldown', () => {
   it('survives leaving the screen: the verification screen continues a countdown started on the password screen', async () => {
     const { s } = await open(SETTING_ROUTE);
