@@ -126,6 +126,10 @@ describe('accounts', () => {
 
   it('changes the login password; the old one fails with the backend message, the new one signs in', async () => {
     await openSettings(page);
+    // Signed in by SMS code, the user still has the login password set at registration.
+    await expect
+      .poll(() => top(page).locator('[data-test="row-password"] .van-cell__value').innerText())
+      .toBe('******');
     await tap(page, 'row-password');
     await shows(page, UPDATE_PASSWORD);
     await requestCode(page, 'send-code', 'sms/sendCode');
@@ -185,6 +189,8 @@ describe('accounts', () => {
 
     await openSettings(wx);
     expect(await top(wx).locator('[data-test="row-name"] .van-cell__value').innerText()).toBe('微信新人');
+    // Signed up through WeChat, the user has an IM credential but no login password.
+    expect(await top(wx).locator('[data-test="row-password"] .van-cell__value').innerText()).toBe('未设置');
     await expect.poll(() => top(wx).locator('[data-test="row-phone"]').innerText()).toContain('绑定手机号码');
     await tap(wx, 'row-phone');
     await shows(wx, CHANGE_PHONE);

@@ -2,6 +2,7 @@ import { type DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/tes
 import { createPinia, setActivePinia } from 'pinia';
 import type { AppContext } from '@/app/context';
 import { APP_CONTEXT } from '@/app/context';
+import { createAppImRelay } from '@/app/imHandlers';
 import { routes as appRoutes } from '@/app/routes';
 import type { FakePlatform } from '@/platform/fake';
 import {
@@ -76,6 +77,8 @@ export async function mountScreen(
     history,
   });
   test.ctx.nav = runtime;
+  // The screens run inside the app: its IM relay, with every feature's handlers, hears the connection.
+  createAppImRelay(test.ctx).registerListeners();
 
   const pinia = createPinia();
   setActivePinia(pinia);

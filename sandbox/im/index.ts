@@ -4,6 +4,7 @@ import { registerImRest } from './rest';
 import { imMigrations } from './schema';
 import { ImService, type ImUserDirectory } from './service';
 import { registerImSocket } from './socket';
+import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
 export type { ImUserDirectory } from './service';
@@ -33,6 +34,7 @@ export function createImPlugin(options: ImPluginOptions = {}): SandboxPlugin {
       const service = new ImService({ db: ctx.db, users, appKey, log: ctx.log });
       await registerImSocket(app, service, ctx.log);
       registerImRest(app, service, ctx.log);
+      registerImTestHooks(app, service);
     },
   };
 }

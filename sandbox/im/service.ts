@@ -239,6 +239,14 @@ export class ImService {
     }
   }
 
+  /** Closes the user's socket as a lost link would (a test hook); false when the user has none. */
+  dropLink(userId: string): boolean {
+    const session = this.sessions.get(userId);
+    if (!session) return false;
+    session.link.end(4000, 'link dropped');
+    return true;
+  }
+
   private sessionById(sessionId: number): Session | undefined {
     for (const s of this.sessions.values()) if (s.id === sessionId) return s;
     return undefined;

@@ -8,7 +8,7 @@ import { createImConnection } from '@/services/im/connection';
 import { createAppContext } from './createContext';
 import { APP_CONTEXT } from './context';
 import { createAppObject } from './appObject';
-import { createImRelay } from './im/relay';
+import { createAppImRelay } from './imHandlers';
 import { routes } from './routes';
 import { readSettings } from './settings';
 
@@ -30,7 +30,7 @@ export async function boot(mountPoint: string): Promise<void> {
   app.use(createPinia());
   app.provide(APP_CONTEXT, ctx);
 
-  const appObject = createAppObject(ctx, createImRelay(ctx, ctx.im, ctx.history));
+  const appObject = createAppObject(ctx, createAppImRelay(ctx));
   await appObject.launch();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),

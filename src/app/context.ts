@@ -1,5 +1,4 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Platform } from '@/platform/ports';
 import type { RequestBackend } from '@/services/http/backend';
 import type { ImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
@@ -8,6 +7,7 @@ import type { AppBus } from './bus';
 import type { HistoryStore } from './history/historyStore';
 import type { Session } from './session';
 import type { Settings } from './settings';
+import type { AppPlatform } from './storageKeys';
 import type { UiHelper } from './uiHelper';
 
 /** Measures taken at launch, read by screens that draw their own title bar. */
@@ -21,7 +21,8 @@ export interface Measures {
 
 /** Everything a screen or screen model may reach; handed in, so tests pass fakes. */
 export interface AppContext {
-  platform: Platform;
+  /** The phone's facilities; storage takes only the app's own keys. */
+  platform: AppPlatform;
   settings: Settings;
   bus: AppBus;
   session: Session;

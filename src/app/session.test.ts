@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore, FakeStorage } from '@/platform/fake';
-import { createSession, IM_PASSWORD_KEY, reduceOtherUser, reduceUserRecord, USER_INFO_KEY } from './session';
+import {
+  createSession,
+  IM_PASSWORD_KEY,
+  IS_LOGIN_KEY,
+  reduceOtherUser,
+  reduceUserRecord,
+  USER_INFO_KEY,
+} from './session';
 
 describe('session helpers', () => {
   it('updateUserInfo with only name keeps every other field', () => {
@@ -87,5 +94,57 @@ describe('session helpers', () => {
       undefined,
       null,
     ]);
+  });
+});
+
+describe('signing in', () => {
+  const record = { id: '12', token: 'abc', password: 'from-reply', paypassword: null };
+
+  it.each([
+    ['a password sign-in keeps the reply indicator', 'indicator' as const, true, false],
+    [
+      'a credential sign-in caches "no login password" until the own record tells',
+      'credential' as const,
+      null,
+      true,
+    ],
+  ])('%s', async (_, replyPassword, cached, refreshIndicator) => {
+    const storage = new FakeStorage();
+    const secure = new FakeSecureStore();
+    const session = createSession(storage, secure);
+    await session.beginSignIn({ record, imPassword: 'im-pw', replyPassword });
+    expect(storage.get<{ password: unknown }>(USER_INFO_KEY)!.password).toBe(cached);
+    expect(await session.imPassword()).toBe('im-pw');
+    expect(session.isLogin()).toBe(false);
+    expect(session.completeSignIn()).toEqual({ refreshIndicator });
+    expect(session.isLogin()).toBe(true);
+    expect(JSON.stringify([...storage.data])).not.toContain('im-pw');
+  });
+
+  it('completes once: a later opening finds no sign-in waiting', async () => {
+    const storage = new FakeStorage();
+    const session = createSession(storage, new FakeSecureStore());
+    expect(session.completeSignIn()).toBe(false);
+    expect(storage.get(IS_LOGIN_KEY)).toBeUndefined();
+    await session.beginSignIn({ record, imPassword: 'p', replyPassword: 'indicator' });
+    expect(session.completeSignIn()).not.toBe(false);
+    expect(session.completeSignIn()).toBe(false);
+  });
+
+  it('a sign-out drops the sign-in that waits', async () => {
+    const storage = new FakeStorage();
+    const session = createSession(storage, new FakeSecureStore());
+    await session.beginSignIn({ record, imPassword: 'p', replyPassword: 'indicator' });
+    await session.clear();
+    expect(session.completeSignIn()).toBe(false);
+    expect(storage.keys()).toEqual([]);
+  });
+
+  it('replaceImPassword changes only the secure store', async () => {
+    const storage = new FakeStorage();
+    const secure = new FakeSecureStore();
+    const session = createSession(storage, secure);
+    await session.replaceImPassword('new-pw');
+    expect([await secure.get(IM_PASSWORD_KEY), storage.keys()]).toEqual(['new-pw', []]);
   });
 });

@@ -3,11 +3,12 @@
  * `web/` adapts them to a browser, `fake/` gives in-memory versions for tests.
  */
 
-/** Structured values kept across restarts; synchronous for the app. */
-export interface KeyValueStore {
-  get<T = unknown>(key: string): T | undefined;
-  set(key: string, value: unknown): void;
-  remove(key: string): void;
+/** Structured values kept across restarts; synchronous for the app. `K` narrows the keys a user may name. */
+export interface KeyValueStore<K extends string = string> {
+  get<T = unknown>(key: K): T | undefined;
+  set(key: K, value: unknown): void;
+  remove(key: K): void;
+  /** Every stored key, whoever wrote it. */
   keys(): string[];
   /** Space the stored values take, in kilobytes. */
   sizeKB(): number;

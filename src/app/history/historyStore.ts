@@ -4,29 +4,33 @@ import { reduceOtherUser } from '@/app/session';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
 import type { UserInfo } from '@/shared/types/records';
 import { localDateTime } from '@/shared/utils/time';
+import type { StorageKey } from '@/app/storageKeys';
 
 /** Storage key of the friend requests waiting for an answer. */
-export const SAVE_FRIEND_LIST_KEY = 'saveFriendList';
+export const SAVE_FRIEND_LIST_KEY = 'saveFriendList' satisfies StorageKey;
 
 const HISTORY_PREFIX = 'rendered_';
 
+/** The storage key of one conversation's history. */
+export type HistoryKey = `rendered_${string}`;
+
 /** History key of a one-to-one conversation, seen from the signed-in user. */
-export function chatHistoryKey(ownId: string, peerId: string): string {
+export function chatHistoryKey(ownId: string, peerId: string): HistoryKey {
   return `${HISTORY_PREFIX}${ownId}${peerId}`;
 }
 
 /** History key of a group conversation. */
-export function groupHistoryKey(groupId: string): string {
+export function groupHistoryKey(groupId: string): HistoryKey {
   return `${HISTORY_PREFIX}${groupId}`;
 }
 
 /** History key of a message type the app does not know: the own id alone. */
-export function otherHistoryKey(ownId: string): string {
+export function otherHistoryKey(ownId: string): HistoryKey {
   return `${HISTORY_PREFIX}${ownId}`;
 }
 
 /** History key under which a received message is stored, chosen by its `type`. */
-export function receivedHistoryKey(msg: ImMessage, ownId: string): string {
+export function receivedHistoryKey(msg: ImMessage, ownId: string): HistoryKey {
   const type = msg.type;
   if (type === undefined || type === null || type === '' || type === 'chat') {
     return chatHistoryKey(ownId, String(msg.from));
@@ -51,9 +55,9 @@ export interface HistoryStore {
   /** Empties `saveFriendList`, as every opening of the connection does. */
   resetFriendList(): void;
   /** Appends the user's own entry to a conversation; raises nothing. */
-  appendOwnEntry(key: string, entry: ChatEntry): void;
+  appendOwnEntry(key: HistoryKey, entry: ChatEntry): void;
   /** A conversation's entries, oldest first; empty when none are stored. */
-  readHistory(key: string): ChatEntry[];
+  readHistory(key: HistoryKey): ChatEntry[];
 }
 
 type Sender = ChatEntry['userInfo'];
@@ -72,21 +76,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   const { storage, clock } = deps.platform;
   // Per conversation, the received messages whose entries are not stored yet, in arrival order.
-  const queues = new Map<string, Slot[]>();
+  const queues = new Map<HistoryKey, Slot[]>();
 
-  const readHistory = (key: string): ChatEntry[] => {
+  const readHistory = (key: HistoryKey): ChatEntry[] => {
     const stored = storage.get<unknown>(key);
     return Array.isArray(stored) ? (stored as ChatEntry[]) : [];
   };
 
-  const append = (key: string, entry: ChatEntry): void => {
+  const append = (key: HistoryKey, entry: ChatEntry): void => {
     const list = readHistory(key);
     list.push(entry);
     storage.set(key, list);
   };
 
   // Entries go in in arrival order: a message waits until every earlier one of its conversation is stored.
-  const drain = (key: string): void => {
+  const drain = (key: HistoryKey): void => {
     const queue = queues.get(key);
     if (!queue) return;
     while (queue.length > 0 && queue[0].sender !== null) {

@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createAppObject } from '@/app/appObject';
-import type { AppEvents } from '@/app/bus';
 import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH } from '@/app/history/historyStore';
-import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { USER_INFO_KEY } from '@/app/session';
 import { flush } from '@/platform/fake';
-import type { ImListeners, ImPresence } from '@/services/im/types';
+import type { ImListeners } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
-import { createTestContext, type RecordingNavigator } from '@test/context';
-import { HX_TOKEN_PATH, createImRelay } from './relay';
+import { presence, relaySetup } from '@test/imRelay';
+import { HX_TOKEN_PATH } from './relay';
 
-function setup() {
-  const t = createTestContext();
-  t.fakes.storage.set(USER_INFO_KEY, { id: 'U', token: 'tok-U' });
-  t.fakes.storage.set(IS_LOGIN_KEY, true);
-  t.fakes.secure.data.set(IM_PASSWORD_KEY, 'im-secret');
-  t.fakes.http.on(SELECT_USER_PATH, (call) => ({
-    success: true,
-    data: { id: call.fields.userId, name: 'peer' },
-  }));
-  const relay = createImRelay(t.ctx, t.im, t.ctx.history);
-  relay.registerListeners();
-  const raised: Array<{ event: keyof AppEvents; payload: unknown }> = [];
-  t.ctx.bus.on('*', (event, payload) => raised.push({ event, payload }));
-  const nav = t.ctx.nav as RecordingNavigator;
-  return { ...t, relay, raised, nav };
-}
-
-const presence = (type: string, extra: Partial<ImPresence> = {}): ImPresence => ({
-  type,
-  from: 'A',
-  to: 'U',
-  ...extra,
-});
+const setup = relaySetup;
 
 describe('the listener set', () => {
   it('is registered once with the connection', () => {
@@ -122,53 +98,6 @@ describe('the listener set', () => {
   });
 });
 
-describe('presences', () => {
-  it.each([
-    ['subscribed', '添加成功'],
-    ['unsubscribed', '已拒绝'],
-    ['memberJoinPublicGroupSuccess', '已进群'],
-  ])('%s shows "%s" for 1000 ms with the success icon', (type, text) => {
-    const { im, fakes, raised } = setup();
-    im.deliver('onPresence', presence(type));
-    expect(fakes.ui.toasts).toEqual([{ title: text, duration: 1000, icon: 'success' }]);
-    expect(raised).toEqual([]);
-  });
-
-  it.each(['unavailable', 'deleteGroupChat', 'leaveGroup', 'removedFromGroup'])(
-    '%s is raised with the presence under msg',
-    (type) => {
-      const { im, raised, fakes } = setup();
-      const p = presence(type, { gid: 'G' });
-      im.deliver('onPresence', p);
-      expect(raised).toEqual([{ event: type, payload: { msg: p } }]);
-      expect(fakes.ui.toasts).toEqual([]);
-    },
-  );
-
-  it.each(['unsubscribe', 'available', 'somethingNew'])('%s does nothing', (type) => {
-    const { im, raised, fakes } = setup();
-    im.deliver('onPresence', presence(type));
-    expect([raised, fakes.ui.toasts, fakes.storage.get(SAVE_FRIEND_LIST_KEY)]).toEqual([[], [], undefined]);
-  });
-
-  it('a friend request is stored and announced once; the same requester again replaces it silently', () => {
-    const { im, raised, fakes } = setup();
-    im.deliver('onPresence', presence('subscribe', { status: 'first' }));
-    im.deliver('onPresence', presence('subscribe', { status: 'again' }));
-    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([presence('subscribe', { status: 'again' })]);
-    expect(raised).toEqual([
-      { event: 'subscribe', payload: { msg: presence('subscribe', { status: 'first' }) } },
-    ]);
-  });
-
-  it('the return request "[resp:true]" is neither stored nor announced', () => {
-    const { im, raised, fakes } = setup();
-    im.deliver('onPresence', presence('subscribe', { status: '[resp:true]' }));
-    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toBeUndefined();
-    expect(raised).toEqual([]);
-  });
-});
-
 describe('errors', () => {
   it.each([1, 2, 16, 17])(
     'an error of type %i hides the loading, raises onError and shows nothing',
@@ -184,37 +113,6 @@ describe('errors', () => {
       expect(fakes.storage.get(USER_INFO_KEY)).toBeDefined();
     },
   );
-
-  it('signed in elsewhere: the dialog, then the stored sign-in is gone, the connection closed and login opened', async () => {
-    const { im, fakes, raised, nav, ctx, relay } = setup();
-    im.signInElsewhere();
-    await flush();
-    expect(raised.map((r) => r.event)).toEqual(['onError']);
-    const modal = fakes.ui.lastModal();
-    expect(modal).toMatchObject({
-      title: '友情提示',
-      content: '您的账号在其他客户端登录，请重新登录',
-      showCancel: false,
-      confirmText: '确定',
-    });
-    // Nothing happens until the dialog is closed.
-    expect(fakes.storage.get(USER_INFO_KEY)).toBeDefined();
-    expect(im.callsOf('close')).toHaveLength(0);
-
-    modal?.answer(true);
-    await flush();
-    expect(fakes.storage.get(USER_INFO_KEY)).toBeUndefined();
-    expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
-    expect(fakes.secure.data.has(IM_PASSWORD_KEY)).toBe(false);
-    expect(im.callsOf('close')).toHaveLength(1);
-    expect(nav.log).toEqual([{ op: 'navigateTo', route: 'pages/login', query: { backType: 'switchTab' } }]);
-
-    // A restart opens no IM connection.
-    await createAppObject(ctx, relay).launch();
-    await flush();
-    expect(im.callsOf('open')).toHaveLength(0);
-    expect(fakes.http.callsTo(HX_TOKEN_PATH)).toHaveLength(0);
-  });
 });
 
 describe('IMLogin', () => {

@@ -1,29 +1,19 @@
 import type { ImHooks } from '@/app/appObject';
-import type { AppEvents } from '@/app/bus';
+import type { AppEvents, ImEventPayload } from '@/app/bus';
 import type { AppContext } from '@/app/context';
 import type { HistoryStore } from '@/app/history/historyStore';
-import { IM_PASSWORD_KEY } from '@/app/session';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import type { ImConnection, ImListeners, ImPresence } from '@/services/im/types';
-import { ImErrorType } from '@/services/im/types';
-import type { ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
+import type { ChatKind, ImMessage } from '@/shared/types/chat';
+import type { ImHandlerTable } from './handlers';
+
+export type { ImHandlerTable } from './handlers';
+export { SIGNED_IN_ELSEWHERE_TEXT, SIGNED_IN_ELSEWHERE_TITLE } from '@/features/accounts/imHandlers';
 
 /** Backend path called before the launch IM login; its reply is not read. */
 export const HX_TOKEN_PATH = 'users/user/hxToken';
 
 export const REFRESH_LOADING_TEXT = '正在刷新';
 export const RECONNECT_TEXT = '重连中...';
-export const SIGNED_IN_ELSEWHERE_TITLE = '友情提示';
-export const SIGNED_IN_ELSEWHERE_TEXT = '您的账号在其他客户端登录，请重新登录';
-
-/** Friend-request status of the return request that completes an accepted friendship. */
-const RETURN_REQUEST_STATUS = '[resp:true]';
-
-const PRESENCE_TOASTS: Record<string, string> = {
-  subscribed: '添加成功',
-  unsubscribed: '已拒绝',
-  memberJoinPublicGroupSuccess: '已进群',
-};
 
 const PRESENCE_EVENTS = ['unavailable', 'deleteGroupChat', 'leaveGroup', 'removedFromGroup'] as const;
 type PresenceEvent = (typeof PRESENCE_EVENTS)[number];
@@ -55,43 +45,31 @@ const PASS_THROUGH = [
   'onDeliveredMessage',
   'onReadMessage',
 ] as const;
+type PassThrough = (typeof PASS_THROUGH)[number];
 
-/** The app's one IM listener set and the launch IM login: every IM event becomes an app-wide event. */
-export function createImRelay(ctx: AppContext, im: ImConnection, history: HistoryStore): ImHooks {
-  const { ui, secure } = ctx.platform;
+/**
+ * The app's one IM listener set and the launch IM login: every IM event becomes an app-wide event, and what
+ * a feature does with an event comes from that feature's handler table.
+ */
+export function createImRelay(
+  ctx: AppContext,
+  im: ImConnection,
+  history: HistoryStore,
+  tables: readonly ImHandlerTable[] = [],
+): ImHooks {
+  const { ui } = ctx.platform;
   const raise = <K extends keyof AppEvents>(event: K, payload: AppEvents[K]): void =>
     ctx.bus.emit(event, payload);
 
-  async function signedInElsewhere(): Promise<void> {
-    await ui.modal({
-      title: SIGNED_IN_ELSEWHERE_TITLE,
-      content: SIGNED_IN_ELSEWHERE_TEXT,
-      showCancel: false,
-      confirmText: '确定',
-    });
-    try {
-      await ctx.session.clear();
-    } catch (error) {
-      // The record and flag are gone already (removed first); the sign-out goes on.
-      console.warn(`im: removing the stored credential failed: ${String(error)}`);
-    }
-    im.close();
-    ctx.nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
-  }
-
   function onPresence(p: ImPresence): void {
-    if (p.type === 'subscribe') {
-      if (p.status === RETURN_REQUEST_STATUS) return;
-      const request: FriendRequest = { ...p, type: 'subscribe' };
-      history.keepFriendRequest(request);
-      return;
+    let handled = false;
+    for (const table of tables) {
+      const handler = table.presence?.[p.type];
+      if (!handler) continue;
+      handled = true;
+      handler(p);
     }
-    const toast = PRESENCE_TOASTS[p.type];
-    if (toast) {
-      ctx.uiHelper.toast(toast, 1000, true);
-      return;
-    }
-    if (isPresenceEvent(p.type)) raise(p.type, { msg: p });
+    if (!handled && isPresenceEvent(p.type)) raise(p.type, { msg: p });
   }
 
   const listeners: ImListeners = {
@@ -99,7 +77,11 @@ export function createImRelay(ctx: AppContext, im: ImConnection, history: Histor
       ui.hideLoading();
       history.resetFriendList();
       im.setPresence();
+      // Only the sign-in that waits for this opening completes; a reconnection moves nobody. The flag is
+      // stored first, so listeners of onOpened see the signed-in user.
+      const completion = ctx.session.completeSignIn();
       raise('onOpened', { msg });
+      if (completion) for (const table of tables) table.signedIn?.(completion);
     },
     onClosed: (msg) => raise('onClosed', { msg }),
     onReconnect: () => ctx.uiHelper.toast(RECONNECT_TEXT, 2000, true),
@@ -108,7 +90,7 @@ export function createImRelay(ctx: AppContext, im: ImConnection, history: Histor
     onError: (err) => {
       ui.hideLoading();
       raise('onError', { msg: err });
-      if (err.type === ImErrorType.SIGNED_IN_ELSEWHERE) void signedInElsewhere();
+      for (const table of tables) table.error?.[err.type]?.(err);
     },
     onPresence,
   };
@@ -116,11 +98,12 @@ export function createImRelay(ctx: AppContext, im: ImConnection, history: Histor
     listeners[event] = (msg: ImMessage) => {
       const received = { msg };
       history.refreshStorage(received, kind);
-      raise(event, received);
+      raise(event, received as AppEvents[typeof event]);
     };
   }
   for (const event of PASS_THROUGH) {
-    listeners[event] = (msg: unknown) => raise(event, { msg });
+    listeners[event] = (msg: AppEvents[PassThrough]['msg']) =>
+      raise(event, { msg } as ImEventPayload as AppEvents[typeof event]);
   }
 
   return {
@@ -136,7 +119,7 @@ export function createImRelay(ctx: AppContext, im: ImConnection, history: Histor
         .then(async (outcome) => {
           // Any reply opens the connection; without one nothing is attempted and the loading stays.
           if (outcome.kind === 'failed') return;
-          const pwd = await secure.get(IM_PASSWORD_KEY);
+          const pwd = await ctx.session.imPassword();
           im.open({
             apiUrl: ctx.settings.apiURL,
             user: userId ?? '',

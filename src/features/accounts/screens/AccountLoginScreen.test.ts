@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE } from '../routes';
+import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE, UPDATE_PASSWORD_ROUTE } from '../routes';
 import { part, screenOpener, seen, signedInRecord as record, tap, type } from './testing';
 
 const openScreen = screenOpener();
@@ -24,9 +24,10 @@ describe('password sign-in', () => {
     expect(button()).toBeDefined();
   });
 
-  it('signs in in two stages: no isLogin before onOpened, then the home tab', async () => {
+  it('signs in in two stages: no isLogin before the connection opens, then the home tab', async () => {
     const { s, fakes, im, ctx } = await open({ backPage: 'user/user', backType: 'switchTab' });
     fakes.http.accept('users/user/login', { ...record, password: 'ignored-by-the-app' });
+    im.replyOnce('open', 'never');
     await type(s, 'phone', '  13800138000');
     await type(s, 'psd', 'secret1');
     await tap(s, 'agree');
@@ -47,22 +48,58 @@ describe('password sign-in', () => {
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
     expect(seen(s)).toBe(ACCOUNT_LOGIN_ROUTE);
 
-    ctx.bus.emit('onOpened', { msg: { user: '10001' } });
+    im.deliver('onOpened', { user: '10001' });
     await s.settle();
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBe(true);
     // Sign-in always ends on the home tab, whatever backPage said.
     expect(seen(s)).toBe('pages/home/home');
+    // The password sign-in's reply tells the indicator itself: no look-up follows.
+    expect(fakes.http.callsTo('users/user/selectbyuserid')).toEqual([]);
   });
 
-  it('keeps its onOpened listener after closing: a later opening shows the home tab again', async () => {
-    const { s, ctx, fakes } = await open();
-    s.nav.navigateBack();
+  it('after signing in, a reconnection and any later opening leave the open screen and its typed text', async () => {
+    const { s, fakes, im } = await open();
+    fakes.http.accept('users/user/login', record);
+    await type(s, 'phone', '13800138000');
+    await type(s, 'psd', 'secret1');
+    await tap(s, 'agree');
+    await tap(s, 'login');
+    expect(seen(s)).toBe('pages/home/home');
+
+    s.nav.navigateTo(UPDATE_PASSWORD_ROUTE);
     await s.settle();
-    s.nav.navigateTo('pages/setting');
-    fakes.storage.set(IS_LOGIN_KEY, false);
-    ctx.bus.emit('onOpened', { msg: {} });
+    await type(s, 'password', '654321');
+    im.drop(1);
+    im.reconnected();
     await s.settle();
+    im.deliver('onOpened', { user: '10001' });
+    await s.settle();
+    expect(seen(s)).toBe(UPDATE_PASSWORD_ROUTE);
+    expect(s.screen().find<HTMLInputElement>('input[name="password"]').element.value).toBe('654321');
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBe(true);
+  });
+
+  it('an opening while nobody signs in changes no screen and stores no flag', async () => {
+    const { s, fakes, im } = await open();
+    im.deliver('onOpened', { user: '10001' });
+    await s.settle();
+    expect(seen(s)).toBe(ACCOUNT_LOGIN_ROUTE);
+    expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
+  });
+
+  it('a double tap on "登录" sends one request', async () => {
+    const { s, fakes, im } = await open();
+    fakes.http.accept('users/user/login', record);
+    await type(s, 'phone', '13800138000');
+    await type(s, 'psd', 'secret1');
+    await tap(s, 'agree');
+    fakes.http.hold();
+    await part(s, 'login').trigger('click');
+    await part(s, 'login').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    expect(fakes.http.callsTo('users/user/login')).toHaveLength(1);
+    expect(im.callsOf('open')).toHaveLength(1);
     expect(seen(s)).toBe('pages/home/home');
   });
 

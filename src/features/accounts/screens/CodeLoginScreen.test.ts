@@ -68,14 +68,21 @@ describe('SMS-code sign-in', () => {
     expect(fakes.http.callsTo('users/user/Sms')).toHaveLength(2);
   });
 
-  it('signs in with the IM password from the reply; isLogin only on onOpened', async () => {
-    const { s, fakes, im, ctx } = await open();
+  it('signs in with the IM password from the reply; isLogin only when the connection opens', async () => {
+    const { s, fakes, im } = await open();
     fakes.http.accept('users/user/loginSms', {
       id: '10002',
       token: 't2',
       password: 'im-credential',
       paypassword: 'x',
     });
+    fakes.http.accept('users/user/selectbyuserid', {
+      id: '10002',
+      token: 't2',
+      password: null,
+      paypassword: true,
+    });
+    im.replyOnce('open', 'never');
     await type(s, 'phone', '13800138000');
     await type(s, 'code', '123456');
     await tap(s, 'agree');
@@ -84,19 +91,34 @@ describe('SMS-code sign-in', () => {
       phone: '13800138000',
       code: '123456',
     });
+    // The credential is no login password: the row shows "未设置" unless the own record says otherwise.
     expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({
       id: '10002',
-      password: true,
+      password: null,
       paypassword: true,
     });
     expect(JSON.stringify(fakes.storage.get(USER_INFO_KEY))).not.toContain('im-credential');
     expect(fakes.secure.data.get(IM_PASSWORD_KEY)).toBe('im-credential');
     expect(im.lastOpen).toMatchObject({ user: '10002', pwd: 'im-credential' });
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
-    ctx.bus.emit('onOpened', { msg: {} });
+    im.deliver('onOpened', { user: '10002' });
     await s.settle();
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBe(true);
     expect(seen(s)).toBe('pages/home/home');
+    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10002', token: 't2', password: null });
+  });
+
+  it('a user with a login password who signs in by code still sees it set', async () => {
+    const { s, fakes } = await open();
+    fakes.http.accept('users/user/loginSms', { id: '10002', token: 't2', password: 'im-credential' });
+    fakes.http.accept('users/user/selectbyuserid', { id: '10002', token: 't2', password: true });
+    await type(s, 'phone', '13800138000');
+    await type(s, 'code', '123456');
+    await tap(s, 'agree');
+    await tap(s, 'login');
+    await s.settle();
+    expect(seen(s)).toBe('pages/home/home');
+    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10002', password: true });
   });
 
   it('a code the backend does not accept shows its message', async () => {

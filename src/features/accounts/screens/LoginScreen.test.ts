@@ -63,7 +63,7 @@ describe('sign-in hub', () => {
     expect(s.runtime.current()?.query).toEqual({ backPage, backType: 'switchTab' });
   });
 
-  it('a first WeChat sign-in creates the IM account before opening; isLogin comes with onOpened', async () => {
+  it('a first WeChat sign-in creates the IM account before opening; the opening completes it', async () => {
     const { s, fakes, im, ctx } = await open();
     fakes.signIn.loginQueue.push({ code: 'wx-code-1' });
     fakes.signIn.userInfo.weixin = {
@@ -78,6 +78,9 @@ describe('sign-in hub', () => {
       imOpsAtCreation = im.calls.map((c) => c.op);
       return { raw: JSON.stringify({ data: { username: '10007', nickname: '微信用户' } }) };
     });
+    // The own record tells whether a login password is set; this user has none.
+    fakes.http.accept('users/user/selectbyuserid', { ...firstReply, password: null, huanxin: 'YES' });
+    im.replyOnce('open', 'never');
     await tap(s, 'wechat-login');
 
     expect(fakes.http.lastCall('users/user/wxregister')?.fields).toEqual({
@@ -89,10 +92,11 @@ describe('sign-in hub', () => {
       phone: '',
       code: 'wx-code-1',
     });
-    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10007', password: true });
+    // The reply's `password` is the IM credential: it says nothing of a login password.
+    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10007', password: null });
     expect(fakes.secure.data.get(IM_PASSWORD_KEY)).toBe('im-cred');
-    expect(imOpsAtCreation).toEqual([]);
-    expect(im.calls.map((c) => c.op)).toEqual(['open']);
+    expect(imOpsAtCreation).toEqual(['listen']);
+    expect(im.calls.map((c) => c.op)).toEqual(['listen', 'open']);
     expect(sentImAccount({ ctx, fakes })).toEqual({
       username: '10007',
       password: 'im-cred',
@@ -100,17 +104,45 @@ describe('sign-in hub', () => {
     });
     expect(im.lastOpen).toMatchObject({ user: '10007', pwd: 'im-cred', appKey: ctx.settings.appkey });
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
-    ctx.bus.emit('onOpened', { msg: {} });
+    expect(fakes.http.callsTo('users/user/selectbyuserid')).toEqual([]);
+
+    im.deliver('onOpened', { user: '10007' });
     await s.settle();
     expect(fakes.storage.get(IS_LOGIN_KEY)).toBe(true);
     expect(seen(s)).toBe('pages/home/home');
+    expect(fakes.http.lastCall('users/user/selectbyuserid')?.fields).toEqual({
+      userId: '10007',
+      token: 't7',
+    });
+    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10007', token: 't7', password: null });
+  });
+
+  it('a WeChat user who set a login password sees it set after signing in', async () => {
+    const { s, fakes } = await open();
+    fakes.http.accept('users/user/wxregister', { ...firstReply, huanxin: 'YES' });
+    fakes.http.accept('users/user/selectbyuserid', { ...firstReply, password: true, huanxin: 'YES' });
+    await tap(s, 'wechat-login');
+    await s.settle();
+    expect(seen(s)).toBe('pages/home/home');
+    expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ id: '10007', password: true });
+  });
+
+  it('a double tap on "通过微信登陆" signs in once', async () => {
+    const { s, fakes } = await open();
+    fakes.http.accept('users/user/wxregister', { ...firstReply, huanxin: 'YES' });
+    fakes.http.hold();
+    await part(s, 'wechat-login').trigger('click');
+    await part(s, 'wechat-login').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    expect(fakes.http.callsTo('users/user/wxregister')).toHaveLength(1);
   });
 
   it('a later WeChat sign-in opens the connection directly', async () => {
     const { s, fakes, im, ctx } = await open();
     fakes.http.accept('users/user/wxregister', { ...firstReply, huanxin: 'YES' });
     await tap(s, 'wechat-login');
-    expect(im.calls.map((c) => c.op)).toEqual(['open']);
+    expect(im.calls.map((c) => c.op)).toEqual(['listen', 'open', 'setPresence']);
     expect(fakes.http.callsTo(imAccountUrl({ ctx }))).toEqual([]);
   });
 
@@ -138,7 +170,7 @@ describe('sign-in hub', () => {
     await tap(s, 'wechat-login');
     expect(fakes.ui.toastTexts).toEqual(toasts);
     expect(fakes.storage.keys()).toEqual([]);
-    expect(im.calls).toEqual([]);
+    expect(im.calls.map((c) => c.op)).toEqual(['listen']);
   });
 
   it('a failed IM account creation says "环信注册失败" and opens nothing; the record stays', async () => {
@@ -186,7 +218,7 @@ describe('sign-in hub', () => {
     answerImAccount({ ctx, fakes });
     await tap(s, 'apple-login');
     expect(sentImAccount({ ctx, fakes })).toMatchObject({ username: '10007', password: 'im-cred' });
-    expect(im.calls.map((c) => c.op)).toEqual(['open']);
+    expect(im.calls.map((c) => c.op)).toEqual(['listen', 'open', 'setPresence']);
   });
 
   it('Apple: a cancelled provider sign-in shows nothing and sends nothing', async () => {
@@ -195,7 +227,7 @@ describe('sign-in hub', () => {
     await tap(s, 'apple-login');
     expect(fakes.ui.toastTexts).toEqual([]);
     expect(fakes.http.calls).toEqual([]);
-    expect(im.calls).toEqual([]);
+    expect(im.calls.map((c) => c.op)).toEqual(['listen']);
   });
 
   it('Apple: unreadable user information shows a toast', async () => {

@@ -90,6 +90,33 @@ describe('registration', () => {
     expect(fakes.secure.data.size).toBe(0);
   });
 
+  it('a double tap on "注册" sends one registration and creates one IM account', async () => {
+    const { s, fakes, ctx } = await open();
+    fakes.http.accept('users/user/register', { id: '10005' });
+    answerImAccount({ ctx, fakes });
+    await type(s, 'phone', '13800138000');
+    await type(s, 'password', 'secret1');
+    fakes.http.hold();
+    await part(s, 'register').trigger('click');
+    await part(s, 'register').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    expect(fakes.http.callsTo('users/user/register')).toHaveLength(1);
+    expect(fakes.http.callsTo(imAccountUrl({ ctx }))).toHaveLength(1);
+    expect(fakes.ui.toastTexts).toEqual([]);
+    expect(seen(s)).toBe(ACCOUNT_LOGIN_ROUTE);
+  });
+
+  it('after a refused registration the next tap sends again', async () => {
+    const { s, fakes } = await open();
+    fakes.http.refuse('users/user/register', '验证码错误');
+    await type(s, 'phone', '13800138000');
+    await type(s, 'password', 'secret1');
+    await tap(s, 'register');
+    await tap(s, 'register');
+    expect(fakes.http.callsTo('users/user/register')).toHaveLength(2);
+  });
+
   it('a failed IM account creation says "环信注册失败" and stays', async () => {
     const { s, fakes, ctx } = await open();
     answerImAccount({ ctx, fakes }, { raw: '{"error":"duplicate_unique_property_exists"}', status: 409 });

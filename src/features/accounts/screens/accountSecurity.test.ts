@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, USER_INFO_KEY } from '@/app/session';
-import { useAppState } from '@/app/state';
+import { useAccountsState } from '../state';
 import { usePhoneCodeHandoff } from '../phoneCodeHandoff';
 import type { TestContext } from '@test/context';
 import type { MountedScreen } from '@test/mountScreen';
@@ -198,6 +198,57 @@ describe('login password change', () => {
   });
 });
 
+describe('double taps on "提交"', () => {
+  const passwordReplies = (test: TestContext) =>
+    test.fakes.http
+      .accept('users/user/upPassword')
+      .on(imPasswordUrl(test), { raw: JSON.stringify({ data: { newpassword: 'set' } }) })
+      .accept('users/user/selectbyuserid', { ...me, token: 'tok-1' });
+
+  it('the password change is sent once, and not again in the second before the screen goes back', async () => {
+    const { s, fakes } = await open(UPDATE_PASSWORD_ROUTE, {}, me, passwordReplies);
+    await type(s, 'code', '123456');
+    await type(s, 'password', 'newpass1');
+    await type(s, 'confirm', 'newpass1');
+    fakes.http.hold();
+    await part(s, 'submit').trigger('click');
+    await part(s, 'submit').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    await tap(s, 'submit');
+    expect(fakes.http.callsTo('users/user/upPassword')).toHaveLength(1);
+    expect(fakes.ui.toastTexts).toEqual(['密码修改成功']);
+  });
+
+  it('a refused password change lets the next tap send again', async () => {
+    const { s, fakes } = await open(UPDATE_PASSWORD_ROUTE, {}, me, (t) =>
+      t.fakes.http.refuse('users/user/upPassword', '验证码错误'),
+    );
+    await type(s, 'code', '123456');
+    await type(s, 'password', 'newpass1');
+    await type(s, 'confirm', 'newpass1');
+    await tap(s, 'submit');
+    await tap(s, 'submit');
+    expect(fakes.http.callsTo('users/user/upPassword')).toHaveLength(2);
+  });
+
+  it('the phone change is sent once', async () => {
+    const { s, fakes } = await open(CHANGE_PHONE_ROUTE, {}, { ...me, phone: null }, (t) =>
+      t.fakes.http.accept('users/user/updatePhone').accept('users/user/selectbyuserid', { ...me }),
+    );
+    await type(s, 'phone', '13900139000');
+    await type(s, 'code', '222222');
+    fakes.http.hold();
+    await part(s, 'submit').trigger('click');
+    await part(s, 'submit').trigger('click');
+    await fakes.http.release();
+    await s.settle();
+    await tap(s, 'submit');
+    expect(fakes.http.callsTo('users/user/updatePhone')).toHaveLength(1);
+    expect(fakes.ui.toastTexts).toEqual(['手机号码修改成功']);
+  });
+});
+
 describe('the shared SMS-code cooldown', () => {
   it('survives leaving the screen: the verification screen continues a countdown started on the password screen', async () => {
     const { s } = await open(SETTING_ROUTE);
@@ -221,7 +272,7 @@ describe('the shared SMS-code cooldown', () => {
     ['60 s', 60_000, null, 0],
   ])('a code requested %s before the screen loads', async (_, ago, afterOneSecond, readyAfter) => {
     const { s, fakes } = await open(SETTING_ROUTE);
-    useAppState().updateValidCodeTime(fakes.clock.now() - ago);
+    useAccountsState().updateValidCodeTime(fakes.clock.now() - ago);
     await tap(s, 'row-phone');
     if (afterOneSecond) {
       await tick(s, 1000);
@@ -240,7 +291,7 @@ describe('the shared SMS-code cooldown', () => {
 
   it('a clock set back starts the countdown above 60', async () => {
     const { s, fakes } = await open(SETTING_ROUTE);
-    useAppState().updateValidCodeTime(fakes.clock.now() + 5_000);
+    useAccountsState().updateValidCodeTime(fakes.clock.now() + 5_000);
     await tap(s, 'row-phone');
     await tick(s, 1000);
     expect(tips(s)).toBe('64s再发送');
@@ -251,11 +302,11 @@ describe('phone verification and change', () => {
   it('verification: a five-character code says "验证码为六位" and changes nothing', async () => {
     const { s, fakes } = await open(CURRENT_PHONE_AUTH_ROUTE);
     expect(s.title()).toBe('验证当前手机号码');
-    useAppState().updateValidCodeTime(fakes.clock.now());
+    useAccountsState().updateValidCodeTime(fakes.clock.now());
     await type(s, 'code', '12345');
     await tap(s, 'submit');
     expect(fakes.ui.toastTexts).toEqual(['验证码为六位']);
-    expect(useAppState().validCodeTime).toBe(fakes.clock.now());
+    expect(useAccountsState().validCodeTime).toBe(fakes.clock.now());
     expect(seen(s)).toBe(CURRENT_PHONE_AUTH_ROUTE);
   });
 
@@ -271,7 +322,7 @@ describe('phone verification and change', () => {
     // The verified code goes over in memory: never into the address or the browser's history.
     expect(s.runtime.current()?.query).toEqual({});
     expect(s.history.entries.map((e) => e.path).join(' ')).not.toContain('111111');
-    expect(useAppState().validCodeTime).toBeNull();
+    expect(useAccountsState().validCodeTime).toBeNull();
     expect(s.screen().find('.van-field__label').text()).toBe('新手机号码');
     await type(s, 'phone', '13900139000');
     await tap(s, 'send-code');
@@ -298,7 +349,7 @@ describe('phone verification and change', () => {
       code: '222222',
       oldCode: '111111',
     });
-    expect(useAppState().validCodeTime).toBeNull();
+    expect(useAccountsState().validCodeTime).toBeNull();
     expect(fakes.ui.toastTexts).toEqual(['手机号码修改成功']);
     expect(fakes.storage.get(USER_INFO_KEY)).toMatchObject({ phone: '13900139000', token: 'tok-1' });
     await tick(s, 1000);
@@ -376,7 +427,7 @@ describe('phone verification and change', () => {
     await type(s, 'phone', '1390013900');
     await tap(s, 'send-code');
     expect(fakes.ui.toastTexts).toEqual(['请输入手机号码再发送短信']);
-    expect(useAppState().validCodeTime).toBeNull();
+    expect(useAccountsState().validCodeTime).toBeNull();
     expect(fakes.http.callsTo('sms/sendCode')).toEqual([]);
   });
 

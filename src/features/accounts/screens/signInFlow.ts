@@ -1,26 +1,21 @@
 import { computed, ref, type Ref } from 'vue';
 import type { AppContext } from '@/app/context';
-import { IM_PASSWORD_KEY, IS_LOGIN_KEY } from '@/app/session';
+import type { ReplyPassword } from '@/app/session';
 import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
-import { HOME_ROUTE, REGISTER_ROUTE } from '../routes';
+import { REGISTER_ROUTE } from '../routes';
 
 /**
- * The completion of every sign-in: when the IM connection reports open, the flag is stored and the home tab
- * shows. Each loaded sign-in screen adds its own listener and keeps it for the run, so a later opening (a
- * sign-in elsewhere in the app, an automatic reconnection) shows the home tab again.
+ * The backend accepted a sign-in: the session caches the record (reduced) and keeps the IM password in the
+ * secure store only. The session completes the sign-in when the IM connection opens.
  */
-export function listenForOpened(ctx: AppContext): void {
-  ctx.bus.on('onOpened', () => {
-    ctx.platform.storage.set(IS_LOGIN_KEY, true);
-    ctx.nav.switchTab(HOME_ROUTE);
-  });
-}
-
-/** The backend accepted a sign-in: cache the record (reduced) and keep the IM password in the secure store only. */
-export async function keepSignIn(ctx: AppContext, record: UserInfo, imPassword: string): Promise<void> {
-  ctx.session.storeUserInfo(record);
-  await ctx.platform.secure.set(IM_PASSWORD_KEY, imPassword);
+export async function keepSignIn(
+  ctx: AppContext,
+  record: UserInfo,
+  imPassword: string,
+  replyPassword: ReplyPassword,
+): Promise<void> {
+  await ctx.session.beginSignIn({ record, imPassword, replyPassword });
 }
 
 /** Opens the IM connection as the just-cached user; the outcome arrives as `onOpened` or an IM error. */
@@ -34,19 +29,17 @@ export function openIm(ctx: AppContext, pwd: string, onError?: () => void): void
   });
 }
 
-/** Creates the IM account of a user whose IM user name is the backend id. */
+/** Creates the IM account of a user whose IM user name is the backend id; true when it was created. */
 export async function createImAccount(
   ctx: AppContext,
   account: { username: string; password: string; nickname: string },
-  outcome: { success: () => void; error: () => void },
-): Promise<void> {
+): Promise<boolean> {
   const created = await ctx.imRest.registerUser({
     ...account,
     appKey: ctx.settings.appkey,
     apiUrl: ctx.settings.apiURL,
   });
-  if (created.kind === 'accepted') outcome.success();
-  else outcome.error();
+  return created.kind === 'accepted';
 }
 
 /**
@@ -63,7 +56,6 @@ export function createSignInForm(ctx: AppContext, second: Ref<string>) {
   function load(query: QueryReader): void {
     backPage.value = query.text('backPage') || 'home/home';
     backType.value = query.text('backType');
-    listenForOpened(ctx);
   }
 
   /** The agreement box group reports its ticked values. */

@@ -1,13 +1,15 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import * as api from '../api';
 import { createSignInForm, keepSignIn, openIm } from './signInFlow';
 
-/** Password sign-in: backend first, then the IM connection; `onOpened` completes it. */
+/** Password sign-in: backend first, then the IM connection; its opening completes the sign-in. */
 export function useAccountLoginScreen(ctx: AppContext) {
   const psd = ref('');
   const form = createSignInForm(ctx, psd);
   const { phone } = form;
+  const guard = useSubmitGuard();
 
   async function login(): Promise<void> {
     if (phone.value === '') return ctx.uiHelper.toast('请输入用户名！');
@@ -15,9 +17,10 @@ export function useAccountLoginScreen(ctx: AppContext) {
     const password = psd.value;
     const out = await api.login(ctx.requestBackend, { phone: phone.value, password });
     if (out.kind !== 'accepted') return;
-    await keepSignIn(ctx, out.data, password);
+    // The typed password opens IM; the reply's `password` is the login-password indicator.
+    await keepSignIn(ctx, out.data, password, 'indicator');
     openIm(ctx, password);
   }
 
-  return { ...form, psd, login };
+  return { ...form, psd, login: guarded(guard, login) };
 }

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
@@ -16,6 +17,7 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
   const bound = ref(false);
   const cooldown = createSecurityCooldown(ctx.platform.clock, state);
   const back = createDelayedBack(ctx);
+  const guard = useSubmitGuard();
   let user: StoredUserInfo | undefined;
   let oldCode: string | undefined;
 
@@ -46,6 +48,8 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
     const out = await api.updatePhone(ctx.requestBackend, fields);
     if (out.kind !== 'accepted') return;
     state.updateValidCodeTime(null);
+    // The codes are spent and the screen goes back: a later tap must not send them again.
+    guard.finish();
     ctx.uiHelper.toast('手机号码修改成功');
     void refreshStorage(ctx, userId);
     back.start(2);
@@ -66,6 +70,6 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
     show,
     unload,
     handleSendCode,
-    submit,
+    submit: guarded(guard, submit),
   };
 }

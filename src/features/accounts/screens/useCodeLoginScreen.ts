@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import { checkPhone } from '@/shared/utils/phone';
 import * as api from '../api';
 import { replyPassword } from '../model';
@@ -12,6 +13,7 @@ export function useCodeLoginScreen(ctx: AppContext) {
   const form = createSignInForm(ctx, code);
   const { phone } = form;
   const countdown = createSignInCountdown(ctx.platform.clock);
+  const guard = useSubmitGuard();
 
   async function getCode(): Promise<void> {
     if (phone.value.trim() === '') return ctx.uiHelper.toast('请输入手机号！！');
@@ -30,7 +32,7 @@ export function useCodeLoginScreen(ctx: AppContext) {
     if (out.kind !== 'accepted') return;
     // Nothing typed here is a password: the IM password comes with the reply.
     const password = replyPassword(out.data);
-    await keepSignIn(ctx, out.data, password);
+    await keepSignIn(ctx, out.data, password, 'credential');
     openIm(ctx, password);
   }
 
@@ -41,6 +43,6 @@ export function useCodeLoginScreen(ctx: AppContext) {
     countdown: countdown.countdown,
     unload: () => countdown.stop(),
     getCode,
-    login,
+    login: guarded(guard, login),
   };
 }

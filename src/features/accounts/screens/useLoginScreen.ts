@@ -2,11 +2,12 @@ import { computed, ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { SystemInfo } from '@/platform/ports';
 import type { QueryReader } from '@/runtime/query';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { UserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
 import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE } from '../routes';
-import { createImAccount, keepSignIn, listenForOpened, openIm } from './signInFlow';
+import { createImAccount, keepSignIn, openIm } from './signInFlow';
 
 /** WeChat is named by its Android package and its iOS URL scheme. */
 export const WECHAT_APP = { pname: 'com.tencent.mm', action: 'weixin://' } as const;
@@ -21,11 +22,12 @@ export function useLoginScreen(ctx: AppContext) {
   const showWxLogin = ref(false);
   const showApple = computed(() => systemInfo.value?.platform === 'ios');
   const toast = (text: string): void => ctx.uiHelper.toast(text);
+  // One outside sign-in at a time, from the provider's sheet to the IM open.
+  const guard = useSubmitGuard();
 
   function load(query: QueryReader): void {
     backPage.value = query.text('backPage') || 'home/home';
     backType.value = query.text('backType');
-    listenForOpened(ctx);
     void ctx.platform.system.getSystemInfo().then(
       (info) => (systemInfo.value = info),
       () => undefined,
@@ -38,18 +40,20 @@ export function useLoginScreen(ctx: AppContext) {
 
   const linkQuery = () => ({ backPage: backPage.value, backType: backType.value });
 
-  /** The backend accepted: keep the record and the IM password, create the IM account when asked, then open. */
+  /** The backend accepted: keep the record and the IM credential, create the IM account when asked, then open. */
   async function signInWith(record: UserInfo | undefined, createAccount: boolean): Promise<void> {
     if (!record || record.id === undefined || record.id === null) return toast('请求出错！！');
     const password = replyPassword(record);
-    await keepSignIn(ctx, record, password);
-    const open = (): void => openIm(ctx, password, () => toast('环信登录失败'));
-    if (!createAccount) return open();
-    createImAccount(
-      ctx,
-      { username: String(record.id), password, nickname: record.name ?? '' },
-      { success: open, error: () => toast('环信注册失败') },
-    );
+    await keepSignIn(ctx, record, password, 'credential');
+    if (createAccount) {
+      const created = await createImAccount(ctx, {
+        username: String(record.id),
+        password,
+        nickname: record.name ?? '',
+      });
+      if (!created) return toast('环信注册失败');
+    }
+    openIm(ctx, password, () => toast('环信登录失败'));
   }
 
   async function wechatLogin(): Promise<void> {
@@ -97,8 +101,8 @@ export function useLoginScreen(ctx: AppContext) {
     showWxLogin,
     showApple,
     load,
-    wechatLogin,
-    appleLogin,
+    wechatLogin: guarded(guard, wechatLogin),
+    appleLogin: guarded(guard, appleLogin),
     goCodeLogin: () => ctx.nav.navigateTo(CODE_LOGIN_ROUTE, linkQuery()),
     goAccountLogin: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE, linkQuery()),
   };

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import * as api from '../api';
 import { ACCOUNT_LOGIN_ROUTE } from '../routes';
 import { createSignInCountdown } from './countdowns';
@@ -16,6 +17,7 @@ export function useRegisterScreen(ctx: AppContext) {
   const countdown = createSignInCountdown(ctx.platform.clock, () => {
     disable.value = false;
   });
+  const guard = useSubmitGuard();
 
   async function getCode(): Promise<void> {
     if (phone.value === '') return ctx.uiHelper.toast('请输入手机号');
@@ -39,14 +41,13 @@ export function useRegisterScreen(ctx: AppContext) {
     if (out.kind !== 'accepted') return;
     const id = out.data?.id;
     if (id === undefined || id === null) return ctx.uiHelper.toast('环信注册失败');
-    createImAccount(
-      ctx,
-      { username: String(id), password: fields.password, nickname: fields.phone },
-      {
-        success: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE),
-        error: () => ctx.uiHelper.toast('环信注册失败'),
-      },
-    );
+    const created = await createImAccount(ctx, {
+      username: String(id),
+      password: fields.password,
+      nickname: fields.phone,
+    });
+    if (!created) return ctx.uiHelper.toast('环信注册失败');
+    ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE);
   }
 
   return {
@@ -59,7 +60,7 @@ export function useRegisterScreen(ctx: AppContext) {
     countdown: countdown.countdown,
     unload: () => countdown.stop(),
     getCode,
-    register,
+    register: guarded(guard, register),
     goBack: () => ctx.nav.navigateBack(),
   };
 }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
-import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
+import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
@@ -71,7 +71,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     if (!answer.confirm || !userInfo.value) return;
     const ownId = String(userInfo.value.id);
     const { storage } = ctx.platform;
-    const removeKey = (key: string): void => {
+    const removeKey = (key: HistoryKey): void => {
       if (storage.get(key) !== undefined) storage.remove(key);
     };
     ctx.im.getRoster({

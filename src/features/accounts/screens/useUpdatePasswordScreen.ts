@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
-import { IM_PASSWORD_KEY } from '@/app/session';
 import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
+import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { passwordChangeProblem, phoneBound } from '../model';
@@ -26,6 +26,7 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
   const showCodeRow = ref(true);
   const cooldown = createSecurityCooldown(ctx.platform.clock, state);
   const back = createDelayedBack(ctx);
+  const guard = useSubmitGuard();
   let user: StoredUserInfo | undefined;
 
   function load(): void {
@@ -53,7 +54,9 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     const im = await ctx.imRest.changePassword(userId, newPassword);
     if (im.kind === 'failed') return ctx.uiHelper.toast(IM_REST_FAILURE_TEXT);
     if (im.kind !== 'changed') return;
-    await ctx.platform.secure.set(IM_PASSWORD_KEY, newPassword);
+    await ctx.session.replaceImPassword(newPassword);
+    // The code is spent and the screen goes back: a later tap must not send it again.
+    guard.finish();
     ctx.uiHelper.toast('密码修改成功');
     void refreshStorage(ctx, userId);
     back.start();
@@ -75,6 +78,6 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     show,
     unload,
     handleSendCode: () => sendCodeToBoundPhone(ctx, user, cooldown),
-    submit,
+    submit: guarded(guard, submit),
   };
 }

@@ -1,0 +1,100 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { baseURL, latestSmsCode, openApp, toastText, useBrowser } from './support/app';
+
+const browser = useBrowser();
+const contexts: BrowserContext[] = [];
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+});
+
+const HOME = 'pages/home/home';
+const ACCOUNT_LOGIN = 'pages/accountLogin';
+const UPDATE_PASSWORD = 'pages/updatePassword/updatePassword';
+const APPKEY = '4826093357716482#zrvk';
+
+const top = (page: Page) => page.locator('section.zv-screen:not([aria-hidden])');
+const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);
+
+async function shows(page: Page, route: string): Promise<void> {
+  await page
+    .locator(`section.zv-screen[data-route="${route}"]:not([aria-hidden])`)
+    .waitFor({ state: 'visible' });
+}
+
+async function api(
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ success: boolean; data?: unknown }> {
+  const res = await fetch(`${baseURL()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { success: boolean; data?: unknown };
+}
+
+/** A registered user with an IM account, made the way the registration screen makes one. */
+async function registeredUser(password: string): Promise<{ phone: string; id: string }> {
+  const phone = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  expect((await api('users/user/Sms', { phone })).success).toBe(true);
+  const code = await latestSmsCode(phone);
+  const made = await api('users/user/register', { phone, password, code, recommender: '' });
+  expect(made.success).toBe(true);
+  const id = String((made.data as { id: string }).id);
+  const [org, app] = APPKEY.split('#');
+  const im = await fetch(`${baseURL()}/im/rest/${org}/${app}/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: id, password, nickname: phone }),
+  });
+  expect(im.status).toBe(200);
+  return { phone, id };
+}
+
+/** How often the IM service has signed this user in, by its log. */
+async function imSignIns(id: string): Promise<number> {
+  const res = await fetch(`${baseURL()}/sandbox/log.json`);
+  const { lines } = (await res.json()) as { lines: Array<{ text: string }> };
+  return lines.filter((l) => l.text === `im: ${id} signed in`).length;
+}
+
+it('a dropped and restored IM link leaves the open screen and what was typed into it', async () => {
+  const password = 'drop1234';
+  const { phone, id } = await registeredUser(password);
+  const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN}`);
+  contexts.push(context);
+
+  await shows(page, ACCOUNT_LOGIN);
+  await field(page, 'phone').fill(phone);
+  await field(page, 'psd').fill(password);
+  await top(page).locator('[data-test="agree"]').click();
+  await top(page).locator('[data-test="login"]').click();
+  await shows(page, HOME);
+  await expect.poll(() => imSignIns(id)).toBe(1);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shows(page, 'pages/user/user');
+  await top(page).locator('[data-test="gear"]').click();
+  await shows(page, 'pages/setting');
+  await top(page).locator('[data-test="row-password"]').click();
+  await shows(page, UPDATE_PASSWORD);
+  await field(page, 'password').fill('876543');
+  await field(page, 'confirm').fill('876543');
+
+  const dropped = await fetch(`${baseURL()}/sandbox/im/drop`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: id }),
+  });
+  expect(dropped.status).toBe(200);
+  await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('重连中...');
+  await expect.poll(() => imSignIns(id), { timeout: 15_000 }).toBe(2);
+  // Whatever the reopened link brings is handled before we look.
+  await page.waitForTimeout(500);
+
+  expect(await top(page).getAttribute('data-route')).toBe(UPDATE_PASSWORD);
+  expect(await field(page, 'password').inputValue()).toBe('876543');
+  expect(await field(page, 'confirm').inputValue()).toBe('876543');
+  expect(await page.evaluate(() => window.location.hash)).toBe(`#/${UPDATE_PASSWORD}`);
+});

@@ -1,0 +1,15 @@
+import { createAccountsImHandlers } from '@/features/accounts/imHandlers';
+import { createContactsImHandlers } from '@/features/contacts/imHandlers';
+import type { AppContext } from './context';
+import type { ImHooks } from './appObject';
+import { createImRelay, type ImHandlerTable } from './im/relay';
+
+/** Every feature's IM handler table, in the order the relay runs them. */
+export function featureImHandlers(ctx: AppContext): ImHandlerTable[] {
+  return [createContactsImHandlers(ctx), createAccountsImHandlers(ctx)];
+}
+
+/** The app's IM relay with every feature's handlers: boot uses it, and so do tests of the running app. */
+export function createAppImRelay(ctx: AppContext): ImHooks {
+  return createImRelay(ctx, ctx.im, ctx.history, featureImHandlers(ctx));
+}

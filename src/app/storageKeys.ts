@@ -1,0 +1,18 @@
+import type { KeyValueStore, Platform } from '@/platform/ports';
+
+/** Every key the app keeps in the phone's key-value storage. */
+export type StorageKey =
+  | 'userInfo'
+  | 'isLogin'
+  | 'saveFriendList'
+  | 'temporary'
+  | 'firstOpen'
+  | 'searchHistory'
+  | 'redEnvelopeData'
+  | `rendered_${string}`;
+
+/** The key-value storage as the app reaches it: only the app's own keys. */
+export type AppStorage = KeyValueStore<StorageKey>;
+
+/** The phone's facilities as the app reaches them. */
+export type AppPlatform = Omit<Platform, 'storage'> & { storage: AppStorage };

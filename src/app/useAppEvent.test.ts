@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { routes as appRoutes } from '@/app/routes';
+import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { useAppEvent } from './useAppEvent';
+
+const LISTENER_ROUTE = 'pages/listenerTest';
+const heard: string[] = [];
+const Listener = defineComponent({
+  setup() {
+    useAppEvent('onTextMessage', ({ msg }) => heard.push(msg.data));
+    return () => h('div', 'listening');
+  },
+});
+
+let s: MountedScreen | undefined;
+afterEach(() => {
+  s?.unmount();
+  heard.length = 0;
+});
+
+const text = (data: string) => ({
+  msg: { id: 'm', from: 'P', to: 'U', type: 'chat' as const, time: 0, ext: {}, data },
+});
+
+it('a screen hears an app-wide event from its load to its unload, once per event', async () => {
+  s = await mountScreen(
+    'pages/home/home',
+    {},
+    { routes: [...appRoutes, { route: LISTENER_ROUTE, screen: async () => Listener }] },
+  );
+  s.ctx.bus.emit('onTextMessage', text('before'));
+  s.nav.navigateTo(LISTENER_ROUTE);
+  await s.settle();
+  s.ctx.bus.emit('onTextMessage', text('open'));
+  s.nav.navigateTo(LISTENER_ROUTE);
+  await s.settle();
+  s.ctx.bus.emit('onTextMessage', text('two open'));
+  s.nav.navigateBack(2);
+  await s.settle();
+  s.ctx.bus.emit('onTextMessage', text('after'));
+  expect(heard).toEqual(['open', 'two open', 'two open']);
+  expect(s.ctx.bus.all.get('onTextMessage') ?? []).toHaveLength(0);
+});

@@ -1,0 +1,40 @@
+import type { AppContext } from '@/app/context';
+import type { ImHandlerTable } from '@/app/im/handlers';
+import { ImErrorType } from '@/services/im/types';
+import { HOME_ROUTE, LOGIN_ROUTE } from './routes';
+import { refreshStorage } from './screens/accountRecord';
+
+export const SIGNED_IN_ELSEWHERE_TITLE = '友情提示';
+export const SIGNED_IN_ELSEWHERE_TEXT = '您的账号在其他客户端登录，请重新登录';
+
+/** The end of every sign-in, and the sign-out when the account signed in on another device. */
+export function createAccountsImHandlers(ctx: AppContext): ImHandlerTable {
+  async function signedInElsewhere(): Promise<void> {
+    await ctx.platform.ui.modal({
+      title: SIGNED_IN_ELSEWHERE_TITLE,
+      content: SIGNED_IN_ELSEWHERE_TEXT,
+      showCancel: false,
+      confirmText: '确定',
+    });
+    try {
+      await ctx.session.clear();
+    } catch (error) {
+      // The record and flag are gone already (removed first); the sign-out goes on.
+      console.warn(`im: removing the stored credential failed: ${String(error)}`);
+    }
+    ctx.im.close();
+    ctx.nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
+  }
+
+  return {
+    error: {
+      [ImErrorType.SIGNED_IN_ELSEWHERE]: () => void signedInElsewhere(),
+    },
+    signedIn: ({ refreshIndicator }) => {
+      // Sign-in always ends on the home tab, wherever it started.
+      ctx.nav.switchTab(HOME_ROUTE);
+      const userId = ctx.session.getUserId();
+      if (refreshIndicator && userId !== undefined) void refreshStorage(ctx, userId);
+    },
+  };
+}
