@@ -58,7 +58,7 @@ function probe(
 }
 
 const TABLE: readonly ScreenRow[] = [
-  { route: 'pages/home/home', ownBar: true, refresh: true, screen: probe('home') },
+  { route: 'pages/home/home', start: true, ownBar: true, refresh: true, screen: probe('home') },
   { route: 'pages/round/round', ownBar: true, screen: probe('round') },
   { route: 'pages/message/message', title: '消息', screen: probe('message') },
   { route: 'pages/trends/trends', ownBar: true, refresh: true, screen: probe('trends') },

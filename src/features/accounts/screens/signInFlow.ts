@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY } from '@/app/session';
 import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
-import { HOME_ROUTE, REGISTER_ROUTE } from '../routes';
+import { HOME_ROUTE, openRegister, signInQuery } from '../routes';
 
 /**
  * The completion of every sign-in: when the IM connection reports open, the flag is stored and the home tab
@@ -61,8 +61,7 @@ export function createSignInForm(ctx: AppContext, second: Ref<string>) {
   const disable = computed(() => !(phone.value !== '' && second.value !== '' && isChecked.value));
 
   function load(query: QueryReader): void {
-    backPage.value = query.text('backPage') || 'home/home';
-    backType.value = query.text('backType');
+    ({ backPage: backPage.value, backType: backType.value } = signInQuery(query));
     listenForOpened(ctx);
   }
 
@@ -79,7 +78,7 @@ export function createSignInForm(ctx: AppContext, second: Ref<string>) {
     backType,
     load,
     checkChange,
-    goRegister: () => ctx.nav.navigateTo(REGISTER_ROUTE),
+    goRegister: () => openRegister(ctx.nav),
     goBack: () => ctx.nav.navigateBack(),
   };
 }

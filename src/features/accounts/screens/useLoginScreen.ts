@@ -5,7 +5,7 @@ import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
-import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE } from '../routes';
+import { openAccountLogin, openCodeLogin, signInQuery } from '../routes';
 import { createImAccount, keepSignIn, listenForOpened, openIm } from './signInFlow';
 
 /** WeChat is named by its Android package and its iOS URL scheme. */
@@ -23,8 +23,7 @@ export function useLoginScreen(ctx: AppContext) {
   const toast = (text: string): void => ctx.uiHelper.toast(text);
 
   function load(query: QueryReader): void {
-    backPage.value = query.text('backPage') || 'home/home';
-    backType.value = query.text('backType');
+    ({ backPage: backPage.value, backType: backType.value } = signInQuery(query));
     listenForOpened(ctx);
     void ctx.platform.system.getSystemInfo().then(
       (info) => (systemInfo.value = info),
@@ -36,7 +35,8 @@ export function useLoginScreen(ctx: AppContext) {
     );
   }
 
-  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value });
+  // Passed on as received; only the gates give "switchTab", and an unknown value still reaches the link.
+  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value as 'switchTab' | undefined });
 
   /** The backend accepted: keep the record and the IM password, create the IM account when asked, then open. */
   async function signInWith(record: UserInfo | undefined, createAccount: boolean): Promise<void> {
@@ -99,7 +99,7 @@ export function useLoginScreen(ctx: AppContext) {
     load,
     wechatLogin,
     appleLogin,
-    goCodeLogin: () => ctx.nav.navigateTo(CODE_LOGIN_ROUTE, linkQuery()),
-    goAccountLogin: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE, linkQuery()),
+    goCodeLogin: () => openCodeLogin(ctx.nav, linkQuery()),
+    goAccountLogin: () => openAccountLogin(ctx.nav, linkQuery()),
   };
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import * as api from '../api';
-import { ACCOUNT_LOGIN_ROUTE } from '../routes';
+import { openAccountLogin } from '../routes';
 import { createSignInCountdown } from './countdowns';
 import { createImAccount } from './signInFlow';
 
@@ -43,7 +43,7 @@ export function useRegisterScreen(ctx: AppContext) {
       ctx,
       { username: String(id), password: fields.password, nickname: fields.phone },
       {
-        success: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE),
+        success: () => openAccountLogin(ctx.nav),
         error: () => ctx.uiHelper.toast('环信注册失败'),
       },
     );
