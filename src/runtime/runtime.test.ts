@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { createTestContext, type TestContext } from '@test/context';
+import { createTestContext } from '@test/context';
+import { signIn } from '@test/factories';
 import { mountScreen, type MountedScreen } from '@test/mountScreen';
 import {
   createRuntime,
@@ -551,10 +551,6 @@ describe('the screen table', () => {
 });
 
 describe('sign-in gate', () => {
-  const isLogin = (t: TestContext) => {
-    t.fakes.storage.set(USER_INFO_KEY, { id: '1', token: 't' });
-    t.fakes.storage.set(IS_LOGIN_KEY, true);
-  };
   const GATED: readonly ScreenRow[] = [
     ...TABLE.map((row) => (row.route === 'pages/user/user' ? { ...row, signIn: 'show' as const } : row)),
     { route: 'pages/login', ownBar: true, screen: probe('login') },
@@ -575,7 +571,7 @@ describe('sign-in gate', () => {
   async function openGated(route: string, signedIn = false): Promise<MountedScreen> {
     log = [];
     const test = createTestContext();
-    if (signedIn) isLogin(test);
+    if (signedIn) signIn(test.fakes.storage);
     m = await mountScreen(route, undefined, { routes: GATED, test });
     return m;
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { createTestContext } from '@test/context';
+import { signIn } from '@test/factories';
 import { mountScreen } from '@test/mountScreen';
 
 describe('the "我的" tab', () => {
@@ -25,8 +25,7 @@ describe('the "我的" tab', () => {
 
   it('its gear opens the settings hub for a signed-in user', async () => {
     const test = createTestContext();
-    test.fakes.storage.set(USER_INFO_KEY, { id: '1', token: 't' });
-    test.fakes.storage.set(IS_LOGIN_KEY, true);
+    signIn(test.fakes.storage);
     const s = await mountScreen('pages/user/user', {}, { test });
     expect(s.runtime.current()?.route).toBe('pages/user/user');
     await s.screen().find('[data-test="gear"]').trigger('click');
