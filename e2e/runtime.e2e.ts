@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, useBrowser } from './support/app';
 import { AppPage, TABS } from './support/pages/app';
 import {
+  ACCOUNT_LOGIN_ROUTE,
   HOME_ROUTE,
   LOGIN_ROUTE,
   MESSAGE_ROUTE,
