@@ -17,6 +17,8 @@ import {
   onShow,
   onUnload,
   parseRoute,
+  screenOpener,
+  tabOpener,
   UNAVAILABLE_TEXT,
   useScreen,
   useScreenQuery,
@@ -716,5 +718,21 @@ describe('measures', () => {
     test.ctx.measures.StatusBar = 32;
     await m.settle();
     expect(m.screen().find('.zv-titlebar').attributes('style')).toContain('padding-top: 32px');
+  });
+});
+
+describe('openers', () => {
+  it('open their screen with every query value encoded, and a tab opener switches tabs', async () => {
+    const openB = screenOpener<{ q: string; n?: number }>('pages/b');
+    const showMessages = tabOpener('pages/message/message');
+    await open('pages/home/home');
+    openB(m.nav, { q: 'a&b=c?#', n: 2 });
+    await m.settle();
+    expect(m.history.hash).toBe('#/pages/b?q=a%26b%3Dc%3F%23&n=2');
+    expect(queries.get('b')).toEqual({ q: 'a&b=c?#', n: '2' });
+    showMessages(m.nav);
+    await m.settle();
+    expect(top()).toBe('pages/message/message');
+    expect(m.runtime.openPaths()).toEqual([]);
   });
 });

@@ -50,7 +50,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     if (entry.showing || !entry.loaded || entry.closed) return;
     entry.showing = true;
     entries.fire(entry, 'show');
-    if (entry.row.signIn === 'show' && !entry.closed) options.gate(entry);
+    // Not when its own show step has already covered or closed it.
+    if (entry.row.signIn === 'show' && entry.showing) options.gate(entry);
   }
 
   function hide(entry: ScreenEntry): void {
