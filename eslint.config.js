@@ -36,5 +36,45 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The layers: the runtime and the services know nothing of the app that composes them.
+    files: ['src/runtime/**/*.{ts,vue}', 'src/services/**/*.{ts,vue}'],
+    ignores: [
+      '**/*.test.ts',
+      // These two still take the app's settings and toast helper; they lose them as the IM client is reworked.
+      'src/services/im/connection.ts',
+      'src/services/im/rest.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app', '@/app/*', '**/app', '**/app/*'],
+              message: 'The runtime and the services do not import the app; have what they need handed in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Features reach the phone through the ports; the browser adapters are the app's to install.
+    files: ['src/features/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web', '**/platform/web/*'],
+              message: 'Features use the ports of @/platform/ports, never the browser adapters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -15,5 +15,6 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 15000,
+    restoreMocks: true,
   },
 });

@@ -1,6 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { baseURL, latestSmsCode, openApp, toastText, useBrowser } from './support/app';
+import { baseURL, latestSmsCode, openApp, useBrowser } from './support/app';
+import { AccountsPages } from './support/pages/accounts';
+import { AppPage } from './support/pages/app';
+import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, UPDATE_PASSWORD_ROUTE } from './support/routes';
 
 const browser = useBrowser();
 const contexts: BrowserContext[] = [];
@@ -8,19 +11,7 @@ afterAll(async () => {
   for (const c of contexts) await c.close();
 });
 
-const HOME = 'pages/home/home';
-const ACCOUNT_LOGIN = 'pages/accountLogin';
-const UPDATE_PASSWORD = 'pages/updatePassword/updatePassword';
 const APPKEY = '4826093357716482#zrvk';
-
-const top = (page: Page) => page.locator('section.zv-screen:not([aria-hidden])');
-const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);
-
-async function shows(page: Page, route: string): Promise<void> {
-  await page
-    .locator(`section.zv-screen[data-route="${route}"]:not([aria-hidden])`)
-    .waitFor({ state: 'visible' });
-}
 
 async function api(
   path: string,
@@ -62,25 +53,20 @@ async function imSignIns(id: string): Promise<number> {
 it('a dropped and restored IM link leaves the open screen and what was typed into it', async () => {
   const password = 'drop1234';
   const { phone, id } = await registeredUser(password);
-  const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN}`);
+  const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
   contexts.push(context);
+  const app = new AppPage(page);
+  const accounts = new AccountsPages(app);
 
-  await shows(page, ACCOUNT_LOGIN);
-  await field(page, 'phone').fill(phone);
-  await field(page, 'psd').fill(password);
-  await top(page).locator('[data-test="agree"]').click();
-  await top(page).locator('[data-test="login"]').click();
-  await shows(page, HOME);
+  await accounts.passwordSignIn(phone, password);
+  await app.shows(HOME_ROUTE);
   await expect.poll(() => imSignIns(id)).toBe(1);
 
-  await page.getByRole('tab', { name: '我的' }).click();
-  await shows(page, 'pages/user/user');
-  await top(page).locator('[data-test="gear"]').click();
-  await shows(page, 'pages/setting');
-  await top(page).locator('[data-test="row-password"]').click();
-  await shows(page, UPDATE_PASSWORD);
-  await field(page, 'password').fill('876543');
-  await field(page, 'confirm').fill('876543');
+  await accounts.openSettings();
+  await app.tap('row-password');
+  await app.shows(UPDATE_PASSWORD_ROUTE);
+  await app.field('password').fill('876543');
+  await app.field('confirm').fill('876543');
 
   const dropped = await fetch(`${baseURL()}/sandbox/im/drop`, {
     method: 'POST',
@@ -88,13 +74,13 @@ it('a dropped and restored IM link leaves the open screen and what was typed int
     body: JSON.stringify({ userId: id }),
   });
   expect(dropped.status).toBe(200);
-  await expect.poll(() => toastText(page), { timeout: 10_000 }).toBe('重连中...');
+  await expect.poll(() => app.toastText(), { timeout: 10_000 }).toBe('重连中...');
   await expect.poll(() => imSignIns(id), { timeout: 15_000 }).toBe(2);
   // Whatever the reopened link brings is handled before we look.
   await page.waitForTimeout(500);
 
-  expect(await top(page).getAttribute('data-route')).toBe(UPDATE_PASSWORD);
-  expect(await field(page, 'password').inputValue()).toBe('876543');
-  expect(await field(page, 'confirm').inputValue()).toBe('876543');
-  expect(await page.evaluate(() => window.location.hash)).toBe(`#/${UPDATE_PASSWORD}`);
+  expect(await app.topRoute()).toBe(UPDATE_PASSWORD_ROUTE);
+  expect(await app.field('password').inputValue()).toBe('876543');
+  expect(await app.field('confirm').inputValue()).toBe('876543');
+  expect(app.hash()).toBe(`#/${UPDATE_PASSWORD_ROUTE}`);
 });

@@ -1,95 +1,130 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, useBrowser } from './support/app';
+import { AppPage, TABS } from './support/pages/app';
+import {
+  ACCOUNT_LOGIN_ROUTE,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  MESSAGE_ROUTE,
+  ROUND_ROUTE,
+  TRENDS_ROUTE,
+  USER_ROUTE,
+} from './support/routes';
 
 const browser = useBrowser();
 
-const TABS: Array<[string, string]> = [
-  ['首页', 'pages/home/home'],
-  ['圈子', 'pages/round/round'],
-  ['消息', 'pages/message/message'],
-  ['动态', 'pages/trends/trends'],
-  ['我的', 'pages/user/user'],
-];
-
-/** A built screen that is not a tab. */
-const LOGIN_ROUTE = 'pages/login';
-
-const screen = (page: Page, route: string) => page.locator(`section.zv-screen[data-route="${route}"]`);
-const hash = (page: Page): string => new URL(page.url()).hash;
+async function open(hash = ''): Promise<{ app: AppPage; close: () => Promise<void> }> {
+  const { context, page } = await openApp(browser(), hash);
+  return { app: new AppPage(page), close: () => context.close() };
+}
 
 describe('screen runtime', () => {
   it('starts on the home tab; each of the five tabs switches and the address follows', async () => {
-    const { context, page } = await openApp(browser());
+    const { app, close } = await open();
     try {
-      await screen(page, 'pages/home/home').waitFor({ state: 'visible' });
-      expect(await page.locator('.zv-tabbar__item').allInnerTexts()).toEqual(TABS.map(([text]) => text));
-      expect(hash(page)).toBe('#/pages/home/home');
-      for (const [text, route] of [...TABS.slice(1, 4), TABS[0]]) {
-        await page.getByRole('tab', { name: text }).click();
-        await screen(page, route).waitFor({ state: 'visible' });
-        expect(hash(page)).toBe(`#/${route}`);
-        expect(await page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true');
+      await app.shows(HOME_ROUTE);
+      expect(await app.tabTexts()).toEqual(TABS.map((t) => t.text));
+      expect(app.hash()).toBe(`#/${HOME_ROUTE}`);
+      for (const { text, route } of [...TABS.slice(1, 4), TABS[0]]) {
+        await app.openTab(text);
+        await app.shows(route);
+        expect(app.hash()).toBe(`#/${route}`);
+        expect(await app.tab(text).getAttribute('aria-selected')).toBe('true');
       }
       // "我的" needs an account: signed out, it switches and its gate opens the sign-in hub on top.
-      await page.getByRole('tab', { name: '我的' }).click();
-      await screen(page, LOGIN_ROUTE).waitFor({ state: 'visible' });
-      expect(hash(page)).toBe(`#/${LOGIN_ROUTE}?backPage=user%2Fuser&backType=switchTab`);
+      await app.openTab('我的');
+      await app.shows(LOGIN_ROUTE);
+      expect(app.hash()).toBe(`#/${LOGIN_ROUTE}?backPage=user%2Fuser&backType=switchTab`);
     } finally {
-      await context.close();
+      await close();
+    }
+  });
+
+  it('a signed-out user who opens "我的" and goes back lands on the home tab', async () => {
+    const { app, close } = await open();
+    try {
+      await app.shows(HOME_ROUTE);
+      await app.openTab('消息');
+      await app.shows(MESSAGE_ROUTE);
+      await app.openTab('我的');
+      await app.shows(LOGIN_ROUTE);
+      await app.page.goBack();
+      await app.shows(HOME_ROUTE);
+      expect(app.hash()).toBe(`#/${HOME_ROUTE}`);
+      expect(await app.tab('首页').getAttribute('aria-selected')).toBe('true');
+      await expect(app.screen(USER_ROUTE).getAttribute('aria-hidden')).resolves.toBe('true');
+    } finally {
+      await close();
     }
   });
 
   it('keeps the screen over a reload', async () => {
-    const { context, page } = await openApp(browser());
+    const { app, close } = await open();
     try {
-      await page.getByRole('tab', { name: '消息' }).click();
-      await screen(page, 'pages/message/message').waitFor({ state: 'visible' });
-      await page.reload();
-      await screen(page, 'pages/message/message').waitFor({ state: 'visible' });
-      expect(hash(page)).toBe('#/pages/message/message');
-      await expect(screen(page, 'pages/home/home').count()).resolves.toBe(0);
+      await app.openTab('消息');
+      await app.shows(MESSAGE_ROUTE);
+      await app.page.reload();
+      await app.shows(MESSAGE_ROUTE);
+      expect(app.hash()).toBe(`#/${MESSAGE_ROUTE}`);
+      await expect(app.screen(HOME_ROUTE).count()).resolves.toBe(0);
     } finally {
-      await context.close();
+      await close();
     }
   });
 
   it('opens a screen by its address, and back leads into the app', async () => {
-    const { context, page } = await openApp(browser(), `#/${LOGIN_ROUTE}`);
+    const { app, close } = await open(`#/${LOGIN_ROUTE}`);
     try {
-      await screen(page, LOGIN_ROUTE).waitFor({ state: 'visible' });
-      await page.goBack();
-      await screen(page, 'pages/home/home').waitFor({ state: 'visible' });
-      expect(hash(page)).toBe('#/pages/home/home');
+      await app.shows(LOGIN_ROUTE);
+      await app.page.goBack();
+      await app.shows(HOME_ROUTE);
+      expect(app.hash()).toBe(`#/${HOME_ROUTE}`);
     } finally {
-      await context.close();
+      await close();
     }
   });
 
   it('follows an address typed while the app runs, and the browser back returns', async () => {
-    const { context, page } = await openApp(browser(), '#/pages/round/round');
+    const { app, close } = await open(`#/${ROUND_ROUTE}`);
     try {
-      await screen(page, 'pages/round/round').waitFor({ state: 'visible' });
-      await page.evaluate(() => {
-        window.location.hash = '#/pages/trends/trends';
-      });
-      await screen(page, 'pages/trends/trends').waitFor({ state: 'visible' });
-      await page.goBack();
-      await screen(page, 'pages/round/round').waitFor({ state: 'visible' });
-      expect(hash(page)).toBe('#/pages/round/round');
+      await app.shows(ROUND_ROUTE);
+      await app.page.evaluate((hash) => (window.location.hash = hash), `#/${TRENDS_ROUTE}`);
+      await app.shows(TRENDS_ROUTE);
+      await app.page.goBack();
+      await app.shows(ROUND_ROUTE);
+      expect(app.hash()).toBe(`#/${ROUND_ROUTE}`);
     } finally {
-      await context.close();
+      await close();
+    }
+  });
+
+  it("a tab's address typed over open screens closes them, as a tab switch does", async () => {
+    const { app, close } = await open();
+    try {
+      await app.shows(HOME_ROUTE);
+      await app.openTab('我的');
+      await app.shows(LOGIN_ROUTE);
+      await app.tap('go-account-login');
+      await app.shows(ACCOUNT_LOGIN_ROUTE);
+      await app.page.evaluate((hash) => (window.location.hash = hash), `#/${MESSAGE_ROUTE}`);
+      await app.shows(MESSAGE_ROUTE);
+      await expect(app.screen(LOGIN_ROUTE).count()).resolves.toBe(0);
+      await expect(app.screen(ACCOUNT_LOGIN_ROUTE).count()).resolves.toBe(0);
+      expect(await app.tab('消息').isVisible()).toBe(true);
+      await expect.poll(() => app.hash()).toBe(`#/${MESSAGE_ROUTE}`);
+    } finally {
+      await close();
     }
   });
 
   it('an unknown address shows the short toast and the home tab', async () => {
-    const { context, page } = await openApp(browser(), '#/pages/nowhere');
+    const { app, close } = await open('#/pages/nowhere');
     try {
-      await screen(page, 'pages/home/home').waitFor({ state: 'visible' });
-      await expect(page.locator('.zv-toast').last().innerText()).resolves.toContain('功能开发中');
-      expect(hash(page)).toBe('#/pages/home/home');
+      await app.shows(HOME_ROUTE);
+      await expect(app.toastText()).resolves.toContain('功能开发中');
+      expect(app.hash()).toBe(`#/${HOME_ROUTE}`);
     } finally {
-      await context.close();
+      await close();
     }
   });
 });

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context';
 import { APP_CONTEXT } from '@/app/context';
 import { createAppImRelay } from '@/app/imHandlers';
 import { routes as appRoutes } from '@/app/routes';
+import { signInHooks } from '@/app/signInGate';
 import type { FakePlatform } from '@/platform/fake';
 import {
   buildRoute,
@@ -86,7 +87,10 @@ export async function mountScreen(
   document.body.appendChild(host);
   const wrapper = mount(runtime.RuntimeView, {
     attachTo: host,
-    global: { plugins: [pinia], provide: { [APP_CONTEXT as symbol]: test.ctx } },
+    global: {
+      plugins: [pinia, [runtime, { measures: test.ctx.measures, signIn: signInHooks(test.ctx) }]],
+      provide: { [APP_CONTEXT as symbol]: test.ctx },
+    },
   });
 
   const settle = async (): Promise<void> => {

@@ -42,13 +42,6 @@ export async function openApp(browser: Browser, hash = ''): Promise<{ context: B
   return { context, page };
 }
 
-/** The app's last toast text. */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.zv-toast').last();
-  await toast.waitFor({ state: 'visible' });
-  return (await toast.innerText()).trim();
-}
-
 /** The sandbox's most recent SMS code for a phone number. */
 export async function latestSmsCode(phone: string): Promise<string> {
   const res = await fetch(`${baseURL()}/sandbox/sms/latest?phone=${encodeURIComponent(phone)}`);

@@ -11,6 +11,7 @@ import { createAppObject } from './appObject';
 import { createAppImRelay } from './imHandlers';
 import { routes } from './routes';
 import { readSettings } from './settings';
+import { signInHooks } from './signInGate';
 
 /** Boot order: platform and settings, helpers and state, the app object's launch, then the first screen. */
 export async function boot(mountPoint: string): Promise<void> {
@@ -28,6 +29,7 @@ export async function boot(mountPoint: string): Promise<void> {
 
   const app = createApp(runtime.RuntimeView);
   app.use(createPinia());
+  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
   app.provide(APP_CONTEXT, ctx);
 
   const appObject = createAppObject(ctx, createAppImRelay(ctx));

@@ -1,5 +1,5 @@
 import { accountsRoutes } from '@/features/accounts/routes';
-import { articlesRoutes, HOME_ROUTE } from '@/features/articles/routes';
+import { articlesRoutes } from '@/features/articles/routes';
 import { boardsRoutes } from '@/features/boards/routes';
 import { circlesRoutes } from '@/features/circles/routes';
 import { contactsRoutes } from '@/features/contacts/routes';
@@ -9,7 +9,8 @@ import { profileRoutes } from '@/features/profile/routes';
 import { walletRoutes } from '@/features/wallet/routes';
 import type { ScreenRow } from '@/runtime';
 
-const byFeature: readonly ScreenRow[] = [
+/** The screen table of the app; its home tab, marked `start`, is the first screen. */
+export const routes: readonly ScreenRow[] = [
   ...accountsRoutes,
   ...messagingRoutes,
   ...contactsRoutes,
@@ -19,10 +20,4 @@ const byFeature: readonly ScreenRow[] = [
   ...boardsRoutes,
   ...circlesRoutes,
   ...profileRoutes,
-];
-
-/** The screen table of the app; its first row, the home tab, is the first screen. */
-export const routes: readonly ScreenRow[] = [
-  ...byFeature.filter((row) => row.route === HOME_ROUTE),
-  ...byFeature.filter((row) => row.route !== HOME_ROUTE),
 ];

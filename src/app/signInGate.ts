@@ -1,25 +1,33 @@
 import type { StoredUserInfo } from '@/shared/types/records';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { openLogin } from '@/features/accounts/routes';
+import type { SignInHooks } from '@/runtime';
 import type { AppContext } from './context';
+
+/** Signed in: the flag is stored and so is the user's record. */
+function signedIn(ctx: AppContext): boolean {
+  return ctx.session.isLogin() && ctx.session.userInfo() !== undefined;
+}
 
 /**
  * The sign-in gate of screens that need an account. While signed out it opens the sign-in screen with the
  * way back (`backPage`, a route without its leading "pages/") and gives false; the caller then skips the
- * work that needs an account.
+ * work that needs an account. The runtime runs it for the rows that declare `signIn`, with their own route.
  */
 export function passSignInGate(ctx: AppContext, backPage: string): boolean {
-  if (ctx.session.isLogin()) return true;
-  openSignIn(ctx, backPage);
+  if (signedIn(ctx)) return true;
+  openLogin(ctx.nav, { backPage, backType: 'switchTab' });
   return false;
 }
 
-function openSignIn(ctx: AppContext, backPage: string): void {
-  ctx.nav.navigateTo(LOGIN_ROUTE, { backPage, backType: 'switchTab' });
+/** The gate as the runtime is given it at install. */
+export function signInHooks(ctx: AppContext): SignInHooks {
+  return {
+    signedIn: () => signedIn(ctx),
+    openSignIn: (backPage) => void passSignInGate(ctx, backPage),
+  };
 }
 
-/** The signed-in user's cached record, or undefined after the gate opened the sign-in screen. */
-export function signedInUser(ctx: AppContext, backPage: string): StoredUserInfo | undefined {
-  const user = ctx.session.isLogin() ? ctx.session.userInfo() : undefined;
-  if (!user) openSignIn(ctx, backPage);
-  return user;
+/** The signed-in user's cached record, or undefined while signed out (the runtime's gate opens sign-in). */
+export function signedInUser(ctx: AppContext): StoredUserInfo | undefined {
+  return signedIn(ctx) ? ctx.session.userInfo() : undefined;
 }

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue';
 import type { QueryReader } from './query';
+import type { QueryParser } from './types';
 
 type Hook<A extends unknown[]> = (...args: A) => unknown;
 
@@ -28,10 +29,18 @@ export interface ScreenApi {
   setTitle(title: string): void;
   /** Ends the pull-down refresh animation. */
   stopPullDownRefresh(): void;
+  /**
+   * The sign-in gate for an action that needs an account: true while signed in; otherwise opens the sign-in
+   * screen with this screen's route as the way back and gives false, so the action is skipped.
+   */
+  requireSignIn(): boolean;
 }
 
 export interface ScreenContext extends ScreenApi {
   readonly hooks: ScreenHooks;
+  /** The row's query parser and what it gave when the screen opened. */
+  readonly parser: QueryParser<unknown> | undefined;
+  readonly params: unknown;
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
@@ -91,6 +100,13 @@ export function onNavigationBarButtonTap(fn: (index: number) => unknown): void {
 
 /** The calling screen's own API. */
 export function useScreen(): ScreenApi {
-  const { route, query, title, setTitle, stopPullDownRefresh } = screenContext('useScreen');
-  return { route, query, title, setTitle, stopPullDownRefresh };
+  const { route, query, title, setTitle, stopPullDownRefresh, requireSignIn } = screenContext('useScreen');
+  return { route, query, title, setTitle, stopPullDownRefresh, requireSignIn };
+}
+
+/** The typed values that the screen's row reads from its query with `parser`, read once when it opened. */
+export function useScreenQuery<T>(parser: QueryParser<T>): T {
+  const ctx = screenContext('useScreenQuery');
+  if (ctx.parser !== parser) throw new Error(`the row of ${ctx.route} does not declare this query parser`);
+  return ctx.params as T;
 }

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
+import { createTestContext } from '@test/context';
+import { signIn } from '@test/factories';
 import { mountScreen, type MountedScreen } from '@test/mountScreen';
 import {
+  createRuntime,
   GLYPH,
   LOAD_FAILED_TEXT,
   MemoryHistory,
@@ -14,9 +17,13 @@ import {
   onShow,
   onUnload,
   parseRoute,
+  screenOpener,
+  tabOpener,
   UNAVAILABLE_TEXT,
   useScreen,
+  useScreenQuery,
   type QueryInput,
+  type QueryReader,
   type ScreenRow,
 } from '@/runtime';
 
@@ -58,7 +65,7 @@ function probe(
 }
 
 const TABLE: readonly ScreenRow[] = [
-  { route: 'pages/home/home', ownBar: true, refresh: true, screen: probe('home') },
+  { route: 'pages/home/home', start: true, ownBar: true, refresh: true, screen: probe('home') },
   { route: 'pages/round/round', ownBar: true, screen: probe('round') },
   { route: 'pages/message/message', title: '消息', screen: probe('message') },
   { route: 'pages/trends/trends', ownBar: true, refresh: true, screen: probe('trends') },
@@ -515,5 +522,217 @@ describe('address bar', () => {
     m.history.go(-1);
     await m.settle();
     expect(top()).toBe('pages/message/message');
+  });
+});
+
+describe('the screen table', () => {
+  const tab = (route: string, extra: Partial<ScreenRow> = {}): ScreenRow => ({
+    route,
+    screen: probe(route),
+    ...extra,
+  });
+  const tabs = ['pages/home/home', 'pages/round/round', 'pages/message/message', 'pages/trends/trends'];
+  const rest = [...tabs.slice(1).map((r) => tab(r)), tab('pages/user/user'), tab('pages/a')];
+
+  it.each([
+    ['no start row', [tab(tabs[0]), ...rest]],
+    ['two start rows', [tab(tabs[0], { start: true }), tab('pages/x', { start: true }), ...rest]],
+    ['a start row that is not a tab', [tab(tabs[0]), ...rest.slice(0, -1), tab('pages/a', { start: true })]],
+    ['a start tab behind the sign-in gate', [tab(tabs[0], { start: true, signIn: 'show' }), ...rest]],
+  ])('refuses a table with %s', (_, routes) => {
+    expect(() => createRuntime({ routes, ui: createTestContext().fakes.ui })).toThrow(/start/);
+  });
+
+  it('starts on the declared start tab wherever its row stands', async () => {
+    const moved = [...TABLE.slice(1), TABLE[0]];
+    log = [];
+    m = await mountScreen('', undefined, { routes: moved });
+    expect(top()).toBe('pages/home/home');
+    expect(m.history.hash).toBe('#/pages/home/home');
+  });
+});
+
+describe('sign-in gate', () => {
+  const GATED: readonly ScreenRow[] = [
+    ...TABLE.map((row) => (row.route === 'pages/user/user' ? { ...row, signIn: 'show' as const } : row)),
+    { route: 'pages/login', ownBar: true, screen: probe('login') },
+    { route: 'pages/gated', title: '要登录', signIn: 'show', screen: probe('gated') },
+    {
+      route: 'pages/post',
+      title: '发布',
+      signIn: 'action',
+      buttons: [{ text: '发布' }],
+      screen: probe('post', (api) =>
+        onNavigationBarButtonTap(() => {
+          if (api.requireSignIn()) log.push('post:sent');
+        }),
+      ),
+    },
+  ];
+
+  async function openGated(route: string, signedIn = false): Promise<MountedScreen> {
+    log = [];
+    const test = createTestContext();
+    if (signedIn) signIn(test.fakes.storage);
+    m = await mountScreen(route, undefined, { routes: GATED, test });
+    return m;
+  }
+
+  const hub = (backPage: string) => ({ route: 'pages/login', query: { backPage, backType: 'switchTab' } });
+
+  it('a gated tab opens the sign-in screen at each show with its own route as the way back', async () => {
+    await openGated('pages/home/home');
+    await m.tapTab('我的');
+    expect(m.nav.current()).toEqual(hub('user/user'));
+    // The rest of the tab's show step still ran.
+    expect(log.slice(2)).toEqual([
+      'home:hide',
+      'user:load',
+      'user:show',
+      'user:hide',
+      'login:load',
+      'login:show',
+    ]);
+    m.nav.switchTab('pages/user/user');
+    await m.settle();
+    expect(m.nav.current()).toEqual(hub('user/user'));
+  });
+
+  it.each([
+    ['the back of the app', () => m.nav.navigateBack()],
+    ["the browser's back", () => m.history.go(-1)],
+  ])('%s from that sign-in screen leads to the start tab', async (_, goBack) => {
+    await openGated('pages/home/home');
+    await m.tapTab('我的');
+    goBack();
+    await m.settle();
+    expect(top()).toBe('pages/home/home');
+    expect(m.history.hash).toBe('#/pages/home/home');
+    expect(m.history.index).toBe(0);
+    expect(log.slice(-2)).toEqual(['login:unload', 'home:show']);
+  });
+
+  it('back past the sign-in screens closes the gated screen that opened them too', async () => {
+    await openGated('pages/home/home');
+    m.nav.navigateTo('pages/a');
+    m.nav.navigateTo('pages/gated');
+    await m.settle();
+    expect(m.nav.current()).toEqual(hub('gated'));
+    m.nav.navigateTo('pages/b');
+    await m.settle();
+    m.nav.navigateBack();
+    await m.settle();
+    expect(top()).toBe('pages/login');
+    m.history.go(-1);
+    await m.settle();
+    expect(top()).toBe('pages/a');
+    expect(m.runtime.openPaths()).toEqual(['pages/a']);
+    expect(m.history.hash).toBe('#/pages/a');
+    expect(log.filter((l) => l === 'gated:show')).toHaveLength(1);
+  });
+
+  it('a signed-in user passes the gates and back works as ever', async () => {
+    await openGated('pages/home/home', true);
+    await m.tapTab('我的');
+    expect(top()).toBe('pages/user/user');
+    m.nav.navigateTo('pages/gated');
+    await m.settle();
+    expect(top()).toBe('pages/gated');
+    await m.tapBack();
+    expect(top()).toBe('pages/user/user');
+  });
+
+  it('an action gate opens the sign-in screen in place of the action', async () => {
+    await openGated('pages/post');
+    expect(top()).toBe('pages/post');
+    await m.tapTitleButton(0);
+    expect(m.nav.current()).toEqual(hub('post'));
+    expect(log).not.toContain('post:sent');
+    m.unmount();
+
+    await openGated('pages/post', true);
+    await m.tapTitleButton(0);
+    expect(log).toContain('post:sent');
+    expect(top()).toBe('pages/post');
+  });
+});
+
+describe('typed query values', () => {
+  const isTags = (v: unknown): v is string[] => Array.isArray(v) && v.every((t) => typeof t === 'string');
+  const cardQuery = (q: QueryReader) => ({ id: q.int('id'), tags: q.json('tags', isTags) ?? [] });
+  // A careless parser: the runtime still gives the screen a clear state.
+  const rawQuery = (q: QueryReader): { n?: number } => JSON.parse(q.text('raw') ?? '{}');
+  const seen: unknown[] = [];
+  const reads = (name: string, parser: (q: QueryReader) => unknown) => () =>
+    probe(name, () => seen.push(useScreenQuery(parser)))();
+  const TYPED: readonly ScreenRow[] = [
+    ...TABLE,
+    { route: 'pages/card', query: cardQuery, screen: reads('card', cardQuery) },
+    { route: 'pages/raw', query: rawQuery, screen: reads('raw', rawQuery) },
+  ];
+
+  it.each<[string, QueryInput, unknown]>([
+    ['pages/card', { id: 12, tags: JSON.stringify(['a&b', '创业']) }, { id: 12, tags: ['a&b', '创业'] }],
+    ['pages/card', { id: '12x', tags: '{not json' }, { id: undefined, tags: [] }],
+    ['pages/card', { tags: JSON.stringify([1, 2]) }, { id: undefined, tags: [] }],
+    ['pages/raw', { raw: '{"n":3}' }, { n: 3 }],
+    ['pages/raw', { raw: '{broken' }, {}],
+  ])('%s with %j gives the screen %j', async (route, query, expected) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    seen.length = 0;
+    m = await mountScreen(route, query, { routes: TYPED });
+    expect(top()).toBe(route);
+    expect(seen).toEqual([expected]);
+    expect(errors.mock.calls.length > 0).toBe(route === 'pages/raw' && query.raw === '{broken');
+  });
+});
+
+describe('typed addresses of tabs', () => {
+  it('closes the screens above the tabs as a tab switch does, and back does not bring them back', async () => {
+    await open('pages/home/home');
+    m.nav.navigateTo('pages/a');
+    m.nav.navigateTo('pages/b');
+    await m.settle();
+    log = [];
+    m.history.open('pages/message/message');
+    await m.settle();
+    expect(log).toEqual(['b:unload', 'a:unload', 'message:load', 'message:show']);
+    expect(m.runtime.openPaths()).toEqual([]);
+    expect(m.history.hash).toBe('#/pages/message/message');
+    expect(m.history.index).toBe(0);
+    m.nav.navigateTo('pages/c');
+    await m.settle();
+    m.history.go(-1);
+    await m.settle();
+    expect(top()).toBe('pages/message/message');
+    expect(m.runtime.openPaths()).toEqual([]);
+  });
+});
+
+describe('measures', () => {
+  it('the title bar sits under the status bar that the runtime was given at install', async () => {
+    const test = createTestContext();
+    test.ctx.measures.StatusBar = 20;
+    m = await mountScreen('pages/a', undefined, { routes: TABLE, test });
+    expect(m.screen().find('.zv-titlebar').attributes('style')).toContain('padding-top: 20px');
+    test.ctx.measures.StatusBar = 32;
+    await m.settle();
+    expect(m.screen().find('.zv-titlebar').attributes('style')).toContain('padding-top: 32px');
+  });
+});
+
+describe('openers', () => {
+  it('open their screen with every query value encoded, and a tab opener switches tabs', async () => {
+    const openB = screenOpener<{ q: string; n?: number }>('pages/b');
+    const showMessages = tabOpener('pages/message/message');
+    await open('pages/home/home');
+    openB(m.nav, { q: 'a&b=c?#', n: 2 });
+    await m.settle();
+    expect(m.history.hash).toBe('#/pages/b?q=a%26b%3Dc%3F%23&n=2');
+    expect(queries.get('b')).toEqual({ q: 'a&b=c?#', n: '2' });
+    showMessages(m.nav);
+    await m.settle();
+    expect(top()).toBe('pages/message/message');
+    expect(m.runtime.openPaths()).toEqual([]);
   });
 });

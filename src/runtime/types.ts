@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { QueryReader } from './query';
 
 /** A title-bar button: a text button, or a glyph of the app's icon font (drawn by the runtime). */
 export type TitleButton = { readonly text: string } | { readonly glyph: string };
@@ -6,8 +7,21 @@ export type TitleButton = { readonly text: string } | { readonly glyph: string }
 /** What a row's `screen` may resolve to: the component, or a module whose default export is one. */
 export type ScreenModule = Component | { default: Component };
 
+/**
+ * Reads a screen's typed values from its query. It must tolerate bad input: a missing or malformed value
+ * gives an empty state, never a throw (the reader's own methods never throw).
+ */
+export type QueryParser<T> = (query: QueryReader) => T;
+
+/**
+ * Where a screen needs a signed-in user: `show` runs the sign-in gate each time the screen shows (the rest
+ * of its show step still runs); `action` leaves the gate to the actions that need an account
+ * (`useScreen().requireSignIn()`).
+ */
+export type SignInNeed = 'show' | 'action';
+
 /** One row of the screen table. Missing columns take the window defaults. */
-export interface ScreenRow {
+export interface ScreenRow<T = unknown> {
   /** The screen's path, such as `pages/message/message`. */
   readonly route: string;
   /** Text of the system title bar; '' for a title that the screen sets at load. */
@@ -24,6 +38,12 @@ export interface ScreenRow {
   readonly noBounce?: boolean;
   /** Loads the screen's component; a row without it is not built yet. */
   readonly screen?: () => Promise<ScreenModule>;
+  /** The tab that shows first; exactly one row of the table, a tab, says so. */
+  readonly start?: boolean;
+  /** The screen needs a signed-in user; the gate names the row's own route as the way back. */
+  readonly signIn?: SignInNeed;
+  /** The screen's typed query values, read once when it opens (`useScreenQuery`). */
+  readonly query?: QueryParser<T>;
 }
 
 /** A row with every window default filled in. */
@@ -36,6 +56,9 @@ export interface ResolvedRow {
   readonly hideKeyboardAccessory: boolean;
   readonly noBounce: boolean;
   readonly screen: (() => Promise<ScreenModule>) | undefined;
+  readonly start: boolean;
+  readonly signIn: SignInNeed | undefined;
+  readonly query: QueryParser<unknown> | undefined;
 }
 
 /** One tab of the tab bar. */
@@ -59,7 +82,7 @@ export const WINDOW_DEFAULTS = {
   noBounce: false,
 } as const;
 
-export function resolveRow(row: ScreenRow): ResolvedRow {
+export function resolveRow<T>(row: ScreenRow<T>): ResolvedRow {
   return {
     route: row.route,
     title: row.ownBar ? '' : (row.title ?? WINDOW_DEFAULTS.title),
@@ -69,6 +92,9 @@ export function resolveRow(row: ScreenRow): ResolvedRow {
     hideKeyboardAccessory: row.hideKeyboardAccessory ?? WINDOW_DEFAULTS.hideKeyboardAccessory,
     noBounce: row.noBounce ?? WINDOW_DEFAULTS.noBounce,
     screen: row.screen,
+    start: row.start ?? false,
+    signIn: row.signIn,
+    query: row.query as QueryParser<unknown> | undefined,
   };
 }
 

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import type { ImHandlerTable } from '@/app/im/handlers';
 import { ImErrorType } from '@/services/im/types';
-import { HOME_ROUTE, LOGIN_ROUTE } from './routes';
+import { showHome } from '@/features/articles/routes';
+import { openLogin } from './routes';
 import { refreshStorage } from './screens/accountRecord';
 
 export const SIGNED_IN_ELSEWHERE_TITLE = '友情提示';
@@ -23,7 +24,7 @@ export function createAccountsImHandlers(ctx: AppContext): ImHandlerTable {
       console.warn(`im: removing the stored credential failed: ${String(error)}`);
     }
     ctx.im.close();
-    ctx.nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
+    openLogin(ctx.nav, { backType: 'switchTab' });
   }
 
   return {
@@ -32,7 +33,7 @@ export function createAccountsImHandlers(ctx: AppContext): ImHandlerTable {
     },
     signedIn: ({ refreshIndicator }) => {
       // Sign-in always ends on the home tab, wherever it started.
-      ctx.nav.switchTab(HOME_ROUTE);
+      showHome(ctx.nav);
       const userId = ctx.session.getUserId();
       if (refreshIndicator && userId !== undefined) void refreshStorage(ctx, userId);
     },

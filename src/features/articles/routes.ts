@@ -1,4 +1,5 @@
-import type { ScreenRow } from '@/runtime';
+import { tabOpener } from '@/runtime/openers';
+import type { ScreenRow } from '@/runtime/types';
 
 export const HOME_ROUTE = 'pages/home/home';
 export const SEARCH_ROUTE = 'pages/search';
@@ -16,9 +17,18 @@ export const ADD_ARTICLE_VIDEO_ROUTE = 'pages/addArticleVideo';
 export const SHARE_EXPLAIN_ROUTE = 'pages/shareExplain';
 export const SUBMIT_SUCCESS_ROUTE = 'pages/submitSuccess';
 
+/** Shows the home tab, closing every screen above the tabs. */
+export const showHome = tabOpener(HOME_ROUTE);
+
 /** Articles and home feed: rows of the screen table. */
 export const articlesRoutes: readonly ScreenRow[] = [
-  { route: HOME_ROUTE, ownBar: true, refresh: true, screen: () => import('./screens/HomeScreen.vue') },
+  {
+    route: HOME_ROUTE,
+    start: true,
+    ownBar: true,
+    refresh: true,
+    screen: () => import('./screens/HomeScreen.vue'),
+  },
   { route: SEARCH_ROUTE, ownBar: true },
   { route: DETAILS_ROUTE, title: '详情' },
   { route: VIDEO_DETAILS_ROUTE, title: '视频详情' },

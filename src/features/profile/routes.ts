@@ -1,4 +1,5 @@
-import type { ScreenRow } from '@/runtime';
+import { screenOpener } from '@/runtime/openers';
+import type { ScreenRow } from '@/runtime/types';
 
 export const USER_ROUTE = 'pages/user/user';
 export const USER_INFO_ROUTE = 'pages/userInfo';
@@ -12,9 +13,14 @@ export const COLLECT_ROUTE = 'pages/collect';
 export const ORDER_ROUTE = 'pages/order';
 export const RELEASE_ROUTE = 'pages/release';
 
+export const openSettingName = screenOpener(SETTING_NAME_ROUTE);
+export const openUserDesc = screenOpener(USER_DESC_ROUTE);
+export const openCity = screenOpener(CITY_ROUTE);
+export const openCertification = screenOpener(CERTIFICATION_ROUTE);
+
 /** Profile: rows of the screen table. */
 export const profileRoutes: readonly ScreenRow[] = [
-  { route: USER_ROUTE, ownBar: true, screen: () => import('./screens/UserScreen.vue') },
+  { route: USER_ROUTE, ownBar: true, signIn: 'show', screen: () => import('./screens/UserScreen.vue') },
   { route: USER_INFO_ROUTE, title: '个人资料' },
   { route: SETTING_NAME_ROUTE, title: '编辑昵称', buttons: [{ text: '保存' }] },
   { route: USER_DESC_ROUTE, title: '个人简介' },

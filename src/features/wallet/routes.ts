@@ -1,4 +1,5 @@
-import type { ScreenRow } from '@/runtime';
+import { screenOpener } from '@/runtime/openers';
+import type { ScreenRow } from '@/runtime/types';
 
 export const QK_DETAILS_ROUTE = 'pages/QK-chat/QK-details/QK-details';
 export const QK_HAND_ROUTE = 'pages/QK-chat/QK-hand/QK-hand';
@@ -7,6 +8,8 @@ export const WITH_DROW_ROUTE = 'pages/withDrow';
 export const BIND_ALI_ROUTE = 'pages/bindAli';
 export const BILL_ROUTE = 'pages/bill';
 export const SETTING_PAY_PWD_ROUTE = 'pages/settingPayPwd';
+
+export const openSettingPayPwd = screenOpener(SETTING_PAY_PWD_ROUTE);
 
 /** Wallet and red packets: rows of the screen table. */
 export const walletRoutes: readonly ScreenRow[] = [

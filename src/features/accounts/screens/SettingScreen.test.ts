@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { pickedImage } from '@/platform/fake';
 import type { TestContext } from '@test/context';
+import { chatEntry } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import {
   CERTIFICATION_ROUTE,
@@ -161,7 +162,7 @@ describe('settings hub', () => {
       'rendered_g1',
       'temporary',
     ])
-      fakes.storage.set(key, [{ msg: {} }]);
+      fakes.storage.set(key, [chatEntry()]);
     await tap(s, 'row-clear');
     const dialog = fakes.ui.lastModal();
     expect(dialog).toMatchObject({ title: '提示', content: '您确定要清除缓存吗' });

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import type { ReplyPassword } from '@/app/session';
 import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
-import { REGISTER_ROUTE } from '../routes';
+import { openRegister, signInQuery } from '../routes';
 
 /**
  * The backend accepted a sign-in: the session caches the record (reduced) and keeps the IM password in the
@@ -54,8 +54,7 @@ export function createSignInForm(ctx: AppContext, second: Ref<string>) {
   const disable = computed(() => !(phone.value !== '' && second.value !== '' && isChecked.value));
 
   function load(query: QueryReader): void {
-    backPage.value = query.text('backPage') || 'home/home';
-    backType.value = query.text('backType');
+    ({ backPage: backPage.value, backType: backType.value } = signInQuery(query));
   }
 
   /** The agreement box group reports its ticked values. */
@@ -71,7 +70,7 @@ export function createSignInForm(ctx: AppContext, second: Ref<string>) {
     backType,
     load,
     checkChange,
-    goRegister: () => ctx.nav.navigateTo(REGISTER_ROUTE),
+    goRegister: () => openRegister(ctx.nav),
     goBack: () => ctx.nav.navigateBack(),
   };
 }

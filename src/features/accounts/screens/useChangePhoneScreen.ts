@@ -7,7 +7,6 @@ import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { phoneBound, phoneChangeProblem } from '../model';
 import { refreshStorage } from './accountRecord';
 import { createDelayedBack, createSecurityCooldown, type CodeTimeState } from './countdowns';
-import { signedInUser } from '@/app/signInGate';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
 export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {
@@ -26,10 +25,6 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
     bound.value = phoneBound(user);
     oldCode = handoff.take() || undefined;
     cooldown.restore();
-  }
-
-  function show(): void {
-    signedInUser(ctx, 'changePhone/changePhone');
   }
 
   function handleSendCode(): void {
@@ -67,7 +62,6 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
     sendCodeTime: cooldown.sendCodeTime,
     sendCodeTips: cooldown.sendCodeTips,
     load,
-    show,
     unload,
     handleSendCode,
     submit: guarded(guard, submit),

@@ -2,9 +2,8 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { StoredUserInfo } from '@/shared/types/records';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
-import { CHANGE_PHONE_ROUTE } from '../routes';
+import { openChangePhone } from '../routes';
 import { createSecurityCooldown, sendCodeToBoundPhone, type CodeTimeState } from './countdowns';
-import { signedInUser } from '@/app/signInGate';
 
 /** Proves the bound phone with a code, then hands that code to the change screen. */
 export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {
@@ -17,16 +16,12 @@ export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState,
     cooldown.restore();
   }
 
-  function show(): void {
-    signedInUser(ctx, 'currentPhoneAuth/currentPhoneAuth');
-  }
-
   function submit(): void {
     if (code.value.length !== 6) return ctx.uiHelper.toast('验证码为六位');
     // The change screen's own code may be asked for at once.
     state.updateValidCodeTime(null);
     handoff.put(code.value);
-    ctx.nav.navigateTo(CHANGE_PHONE_ROUTE);
+    openChangePhone(ctx.nav);
   }
 
   return {
@@ -34,7 +29,6 @@ export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState,
     sendCodeTime: cooldown.sendCodeTime,
     sendCodeTips: cooldown.sendCodeTips,
     load,
-    show,
     unload: () => cooldown.stop(),
     handleSendCode: () => sendCodeToBoundPhone(ctx, user, cooldown),
     submit,

@@ -6,7 +6,7 @@ import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { UserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
-import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE } from '../routes';
+import { openAccountLogin, openCodeLogin, signInQuery } from '../routes';
 import { createImAccount, keepSignIn, openIm } from './signInFlow';
 
 /** WeChat is named by its Android package and its iOS URL scheme. */
@@ -26,8 +26,7 @@ export function useLoginScreen(ctx: AppContext) {
   const guard = useSubmitGuard();
 
   function load(query: QueryReader): void {
-    backPage.value = query.text('backPage') || 'home/home';
-    backType.value = query.text('backType');
+    ({ backPage: backPage.value, backType: backType.value } = signInQuery(query));
     void ctx.platform.system.getSystemInfo().then(
       (info) => (systemInfo.value = info),
       () => undefined,
@@ -38,7 +37,8 @@ export function useLoginScreen(ctx: AppContext) {
     );
   }
 
-  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value });
+  // Passed on as received; only the gates give "switchTab", and an unknown value still reaches the link.
+  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value as 'switchTab' | undefined });
 
   /** The backend accepted: keep the record and the IM credential, create the IM account when asked, then open. */
   async function signInWith(record: UserInfo | undefined, createAccount: boolean): Promise<void> {
@@ -103,7 +103,7 @@ export function useLoginScreen(ctx: AppContext) {
     load,
     wechatLogin: guarded(guard, wechatLogin),
     appleLogin: guarded(guard, appleLogin),
-    goCodeLogin: () => ctx.nav.navigateTo(CODE_LOGIN_ROUTE, linkQuery()),
-    goAccountLogin: () => ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE, linkQuery()),
+    goCodeLogin: () => openCodeLogin(ctx.nav, linkQuery()),
+    goAccountLogin: () => openAccountLogin(ctx.nav, linkQuery()),
   };
 }

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import * as api from '../api';
-import { ACCOUNT_LOGIN_ROUTE } from '../routes';
+import { openAccountLogin } from '../routes';
 import { createSignInCountdown } from './countdowns';
 import { createImAccount } from './signInFlow';
 
@@ -47,7 +47,7 @@ export function useRegisterScreen(ctx: AppContext) {
       nickname: fields.phone,
     });
     if (!created) return ctx.uiHelper.toast('环信注册失败');
-    ctx.nav.navigateTo(ACCOUNT_LOGIN_ROUTE);
+    openAccountLogin(ctx.nav);
   }
 
   return {

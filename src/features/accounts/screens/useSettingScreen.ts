@@ -12,7 +12,8 @@ import {
   settingValues,
   type RealNameRecord,
 } from '../model';
-import { CHANGE_PHONE_ROUTE, CURRENT_PHONE_AUTH_ROUTE, LOGIN_ROUTE } from '../routes';
+import { openChangePhone, openCurrentPhoneAuth, openLogin } from '../routes';
+import type { PlainOpener } from '@/runtime';
 import { signedInUser } from '@/app/signInGate';
 
 /** Avatar (0) or cover picture (1). */
@@ -40,7 +41,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   }
 
   function show(): void {
-    userInfo.value = signedInUser(ctx, 'setting');
+    userInfo.value = signedInUser(ctx);
     gender.value = genderValue(userInfo.value?.gender);
   }
 
@@ -63,7 +64,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   }
 
   function handleBindPhone(): void {
-    ctx.nav.navigateTo(phoneBound(userInfo.value) ? CURRENT_PHONE_AUTH_ROUTE : CHANGE_PHONE_ROUTE);
+    (phoneBound(userInfo.value) ? openCurrentPhoneAuth : openChangePhone)(ctx.nav);
   }
 
   async function clearStorage(): Promise<void> {
@@ -95,7 +96,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     if (!answer.confirm) return;
     await ctx.session.clear();
     ctx.im.close();
-    ctx.nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
+    openLogin(ctx.nav, { backType: 'switchTab' });
   }
 
   return {
@@ -111,7 +112,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     handleBindPhone,
     clearStorage,
     quit,
-    detail: (route: string) => ctx.nav.navigateTo(route),
+    detail: (open: PlainOpener) => open(ctx.nav),
     logOut: () => ctx.uiHelper.toast('注销申请已提交'),
     goOut: () => ctx.platform.external.openUrl(ctx.settings.agreementUrl),
   };

@@ -5,7 +5,7 @@ import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { passwordChangeProblem, phoneBound } from '../model';
-import { CHANGE_PHONE_ROUTE } from '../routes';
+import { openChangePhone } from '../routes';
 import { refreshStorage } from './accountRecord';
 import {
   createDelayedBack,
@@ -14,8 +14,6 @@ import {
   type CodeTimeState,
 } from './countdowns';
 import { signedInUser } from '@/app/signInGate';
-
-export const UPDATE_PASSWORD_BACK_PAGE = 'updatePassword/updatePassword';
 
 /** Login password change: an SMS code to the bound phone, the backend, then the IM password. */
 export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
@@ -36,10 +34,10 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
   }
 
   async function show(): Promise<void> {
-    if (!signedInUser(ctx, UPDATE_PASSWORD_BACK_PAGE) || !user) return;
+    if (!signedInUser(ctx) || !user) return;
     if (phoneBound(user)) return;
     const answer = await ctx.platform.ui.modal({ title: '提示', content: '请绑定手机后再修改密码!' });
-    if (answer.confirm) ctx.nav.navigateTo(CHANGE_PHONE_ROUTE);
+    if (answer.confirm) openChangePhone(ctx.nav);
     else ctx.nav.navigateBack();
   }
 

@@ -1,25 +1,31 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { createTestContext } from '@test/context';
+import { signIn } from '@test/factories';
 import { mountScreen } from '@test/mountScreen';
 
 describe('the "我的" tab', () => {
-  it('opens the sign-in hub each time it shows while signed out', async () => {
+  it('opens the sign-in hub each time it shows while signed out; back from it leads to the home tab', async () => {
     const s = await mountScreen('pages/user/user');
-    expect(s.runtime.current()).toMatchObject({
-      route: 'pages/login',
-      query: { backPage: 'user/user', backType: 'switchTab' },
-    });
+    const hub = { route: 'pages/login', query: { backPage: 'user/user', backType: 'switchTab' } };
+    expect(s.runtime.current()).toMatchObject(hub);
     s.runtime.navigateBack();
     await s.settle();
-    expect(s.runtime.current()?.route).toBe('pages/login');
+    expect(s.runtime.current()?.route).toBe('pages/home/home');
+    expect(s.history.hash).toBe('#/pages/home/home');
+    await s.tapTab('我的');
+    expect(s.runtime.current()).toMatchObject(hub);
+    // The browser's back button leads home as well.
+    s.history.go(-1);
+    await s.settle();
+    expect(s.runtime.current()?.route).toBe('pages/home/home');
+    expect(s.history.hash).toBe('#/pages/home/home');
+    expect(s.runtime.openPaths()).toEqual([]);
   });
 
   it('its gear opens the settings hub for a signed-in user', async () => {
     const test = createTestContext();
-    test.fakes.storage.set(USER_INFO_KEY, { id: '1', token: 't' });
-    test.fakes.storage.set(IS_LOGIN_KEY, true);
+    signIn(test.fakes.storage);
     const s = await mountScreen('pages/user/user', {}, { test });
     expect(s.runtime.current()?.route).toBe('pages/user/user');
     await s.screen().find('[data-test="gear"]').trigger('click');

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { routes } from '@/app/routes';
+import { routes } from './routes';
 import { mountScreen, type MountedScreen } from '@test/mountScreen';
 import { createTestContext } from '@test/context';
+import { signIn } from '@test/factories';
 import { createRuntime, resolveRow, TAB_BAR, UNAVAILABLE_TEXT } from '@/runtime';
 
 describe('the screen table', () => {
-  it('has the 90 routes once each, home first, every one under pages/', () => {
+  it('has the 90 routes once each, home as the one start tab, every one under pages/', () => {
     expect(routes).toHaveLength(90);
     expect(new Set(routes.map((r) => r.route)).size).toBe(90);
-    expect(routes[0].route).toBe('pages/home/home');
+    expect(routes.filter((r) => r.start).map((r) => r.route)).toEqual(['pages/home/home']);
     expect(routes.every((r) => r.route.startsWith('pages/'))).toBe(true);
   });
 
@@ -190,8 +191,7 @@ describe('the tab screens', () => {
   ])('%s shows its bar and an empty state', async (route, text, ownBar) => {
     const test = createTestContext();
     // Signed in, so that tabs behind the sign-in gate stay in view.
-    test.fakes.storage.set('userInfo', { id: '1', token: 't' });
-    test.fakes.storage.set('isLogin', true);
+    signIn(test.fakes.storage);
     test.ctx.measures.StatusBar = 24;
     test.ctx.measures.CustomBar = 74;
     m = await mountScreen(route, undefined, test);

@@ -1,0 +1,35 @@
+import { ACCOUNT_LOGIN_ROUTE, LOGIN_ROUTE, SETTING_ROUTE, USER_ROUTE } from '../routes';
+import type { AppPage } from './app';
+
+/** The sign-in screens and the settings hub, as a user goes through them. */
+export class AccountsPages {
+  constructor(readonly app: AppPage) {}
+
+  /** Opens the settings hub as a user does: the "我的" tab, then its gear. */
+  async openSettings(): Promise<void> {
+    await this.app.openTab('我的');
+    await this.app.shows(USER_ROUTE);
+    await this.app.tap('gear');
+    await this.app.shows(SETTING_ROUTE);
+  }
+
+  /** Fills and sends the password sign-in form (ticking the agreement box once). */
+  async passwordSignIn(phone: string, password: string): Promise<void> {
+    const { app } = this;
+    await app.shows(ACCOUNT_LOGIN_ROUTE);
+    await app.field('phone').fill(phone);
+    await app.field('psd').fill(password);
+    const agree = app.part('agree');
+    if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+    await app.tap('login');
+  }
+
+  /** Signs out from the settings hub; the sign-in hub shows. Gives the dialog's title. */
+  async signOut(): Promise<string> {
+    if ((await this.app.topRoute()) !== SETTING_ROUTE) await this.openSettings();
+    await this.app.tap('quit');
+    const title = await this.app.confirmDialog('您确定要退出此账号吗？');
+    await this.app.shows(LOGIN_ROUTE);
+    return title;
+  }
+}

@@ -1,0 +1,98 @@
+import type { Locator, Page } from 'playwright-core';
+import { HOME_ROUTE, MESSAGE_ROUTE, ROUND_ROUTE, TRENDS_ROUTE, USER_ROUTE } from '../routes';
+
+/** The five tabs as the tab bar shows them, in order. */
+export const TABS = [
+  { text: '首页', route: HOME_ROUTE },
+  { text: '圈子', route: ROUND_ROUTE },
+  { text: '消息', route: MESSAGE_ROUTE },
+  { text: '动态', route: TRENDS_ROUTE },
+  { text: '我的', route: USER_ROUTE },
+] as const;
+
+export type TabText = (typeof TABS)[number]['text'];
+
+/** The app frame as a user sees it: the screen on top, its fields and buttons, the tab bar, the address. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** The screen the user sees. */
+  top(): Locator {
+    return this.page.locator('section.zv-screen:not([aria-hidden])');
+  }
+
+  /** A screen of this route, seen or covered. */
+  screen(route: string): Locator {
+    return this.page.locator(`section.zv-screen[data-route="${route}"]`);
+  }
+
+  /** Waits until the screen of this route is the one on top. */
+  async shows(route: string): Promise<void> {
+    await this.page
+      .locator(`section.zv-screen[data-route="${route}"]:not([aria-hidden])`)
+      .waitFor({ state: 'visible' });
+  }
+
+  async topRoute(): Promise<string | null> {
+    return this.top().getAttribute('data-route');
+  }
+
+  hash(): string {
+    return new URL(this.page.url()).hash;
+  }
+
+  tab(text: TabText): Locator {
+    return this.page.getByRole('tab', { name: text });
+  }
+
+  tabTexts(): Promise<string[]> {
+    return this.page.locator('.zv-tabbar__item').allInnerTexts();
+  }
+
+  async openTab(text: TabText): Promise<void> {
+    await this.tab(text).click();
+  }
+
+  /** An input of the top screen, by its `name`. */
+  field(name: string): Locator {
+    return this.top().locator(`input[name="${name}"]`);
+  }
+
+  /** A part of the top screen, by its `data-test`. */
+  part(testId: string): Locator {
+    return this.top().locator(`[data-test="${testId}"]`);
+  }
+
+  async tap(testId: string): Promise<void> {
+    await this.part(testId).click();
+  }
+
+  /** The value text of a settings row of the top screen. */
+  rowValue(testId: string): Promise<string> {
+    return this.part(testId).locator('.van-cell__value').innerText();
+  }
+
+  /** Taps a button that asks the backend and waits for its answer. */
+  async tapAndWait(testId: string, path: string): Promise<void> {
+    const answered = this.page.waitForResponse((r) => r.url().includes(`/api/${path}`));
+    await this.tap(testId);
+    await answered;
+  }
+
+  /** The app's last toast text. */
+  async toastText(): Promise<string> {
+    const toast = this.page.locator('.zv-toast').last();
+    await toast.waitFor({ state: 'visible' });
+    return (await toast.innerText()).trim();
+  }
+
+  /** Confirms the dialog that shows this text, after checking its title. */
+  async confirmDialog(text: string): Promise<string> {
+    const dialog = this.page.locator('.zv-modal').filter({ hasText: text });
+    await dialog.waitFor({ state: 'visible' });
+    const title = (await dialog.locator('.van-dialog__header').innerText()).trim();
+    await dialog.locator('.van-dialog__confirm').click();
+    await dialog.waitFor({ state: 'hidden' });
+    return title;
+  }
+}

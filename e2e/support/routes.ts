@@ -1,0 +1,15 @@
+// The routes the end-to-end tests visit, from the app's own route tables.
+export {
+  ACCOUNT_LOGIN_ROUTE,
+  CHANGE_PHONE_ROUTE,
+  CODE_LOGIN_ROUTE,
+  CURRENT_PHONE_AUTH_ROUTE,
+  LOGIN_ROUTE,
+  REGISTER_ROUTE,
+  SETTING_ROUTE,
+  UPDATE_PASSWORD_ROUTE,
+} from '@/features/accounts/routes';
+export { HOME_ROUTE } from '@/features/articles/routes';
+export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
+export { MESSAGE_ROUTE } from '@/features/messaging/routes';
+export { USER_ROUTE } from '@/features/profile/routes';

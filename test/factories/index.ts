@@ -1,0 +1,3 @@
+// Shared records for tests: build them here so every test speaks of the same users and messages.
+export { chatEntry, imMessage } from './chat';
+export { signedInRecord, signIn, userRecord } from './users';
