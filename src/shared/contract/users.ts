@@ -17,6 +17,25 @@ export interface PublicUserRecord {
   addtime: string;
 }
 
+/** The fields of the public record, for code that keeps only those of a record. */
+export const PUBLIC_USER_FIELDS = [
+  'id',
+  'name',
+  'number',
+  'headimg',
+  'coverimg',
+  'gender',
+  'region',
+  'myinfo',
+  'qrcode',
+  'addtime',
+] as const satisfies readonly (keyof PublicUserRecord)[];
+
+// Fails to compile when a field of the public record is missing from the list above.
+type MissingPublicField = Exclude<keyof PublicUserRecord, (typeof PUBLIC_USER_FIELDS)[number]>;
+export const PUBLIC_USER_FIELDS_COMPLETE: [MissingPublicField] extends [never] ? true : MissingPublicField =
+  true;
+
 /** The signed-in user's own record, as the own look-up returns it; the passwords only as set/not-set. */
 export interface OwnUserRecord extends PublicUserRecord {
   token: string | null;
