@@ -134,8 +134,11 @@ export function createImRelay(ctx: AppContext, im: ImConnection, history: Histor
       void ctx
         .requestBackend({ path: HX_TOKEN_PATH, fields: { userId }, quiet: true })
         .then(async (outcome) => {
-          // Any reply opens the connection; without one nothing is attempted and the loading stays.
-          if (outcome.kind === 'failed') return;
+          // Any reply opens the connection; without one (the network or the time limit) nothing is attempted.
+          if (outcome.kind === 'failed') {
+            ui.hideLoading();
+            return;
+          }
           const pwd = await secure.get(IM_PASSWORD_KEY);
           im.open({
             apiUrl: ctx.settings.apiURL,
