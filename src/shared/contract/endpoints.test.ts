@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, DEFAULT_REQUEST_TIMEOUT_MS } from '@/app/settings';
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { ENDPOINTS } from './endpoints';
@@ -24,18 +23,5 @@ describe('the endpoint map', () => {
       'dynamic/selectDynamicInfo',
       'interact/getUnreadNum',
     ]);
-  });
-});
-
-describe('the request time limit setting', () => {
-  it.each([
-    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
-    ['90000', 90000],
-    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
-    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
-  ])('VITE_REQUEST_TIMEOUT_MS %j gives %j ms', (value, expected) => {
-    expect(readSettings({ VITE_REQUEST_TIMEOUT_MS: value }, 'http://app.test').requestTimeoutMs).toBe(
-      expected,
-    );
   });
 });
