@@ -73,7 +73,11 @@ describe('requestBackend', () => {
     const { ctx, fakes } = signedIn();
     fakes.http.refuse('users/user/hxToken', 'no').fail('users/user/selectbyuserid');
     expect((await ctx.requestBackend({ path: 'users/user/hxToken', quiet: true })).kind).toBe('refused');
-    const failed = await ctx.requestBackend({ path: 'users/user/selectbyuserid', fields: {}, quiet: true });
+    const failed = await ctx.requestBackend({
+      path: 'users/user/selectbyuserid',
+      fields: { userId: 'u2' },
+      quiet: true,
+    });
     expect(failed.kind).toBe('failed');
     expect(fakes.ui.toasts).toEqual([]);
   });
@@ -121,6 +125,7 @@ describe('requestBackend', () => {
     fakes.http.on('userRealNameTrial/selectRealName', { success: false, message: '' });
     await ctx.requestBackend({
       path: 'userRealNameTrial/selectRealName',
+      fields: { userId: 'u2' },
       toastRefusal: (r) => Boolean(r.message),
     });
     expect(fakes.ui.toasts).toEqual([]);

@@ -51,8 +51,25 @@ export function endpoint<const F extends FieldEntries, D, const A extends Access
   };
 }
 
-/** The fields the app hands over for an endpoint. */
-export type RequestFields<E extends AnyEndpoint> = v.InferInput<E['request']>;
+declare const SENT: unique symbol;
+/** A field the app always sends; the backend still judges a missing one itself. */
+export type Sent<S extends FieldSchema> = S & { readonly [SENT]: true };
+
+/** Marks a field that the app always sends: the app's typing requires it, the backend's check does not. */
+export function sent<S extends FieldSchema>(schema: S): Sent<S> {
+  return schema as Sent<S>;
+}
+
+type EntriesOf<E extends AnyEndpoint> = E['request']['entries'];
+type SentKeys<F> = { [K in keyof F]: F[K] extends { readonly [SENT]: true } ? K : never }[keyof F];
+type Simplify<T> = { [K in keyof T]: T[K] };
+
+/** The fields the app hands over for an endpoint: the sent ones required, the others optional. */
+export type RequestFields<E extends AnyEndpoint, F = EntriesOf<E>> = Simplify<
+  { [K in SentKeys<F>]: Exclude<v.InferInput<F[K] & FieldSchema>, undefined> } & {
+    [K in Exclude<keyof F, SentKeys<F>>]?: v.InferInput<F[K] & FieldSchema>;
+  }
+>;
 
 /** The reply `data` of an endpoint. */
 export type ReplyData<E extends AnyEndpoint> = E['data'] extends Reply<infer D> ? D : never;

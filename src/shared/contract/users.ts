@@ -1,4 +1,4 @@
-import { endpoint, id, reply } from './endpoint';
+import { endpoint, id, reply, sent } from './endpoint';
 
 /** What the app may show of any user: all that a look-up of another user returns. */
 export interface PublicUserRecord {
@@ -71,7 +71,7 @@ export const userEndpoints = {
   /** A user's record by id: the own record for the own id, the public fields for anyone else. */
   [SELECT_USER_PATH]: endpoint({
     access: 'signedIn',
-    fields: { userId: id() },
+    fields: { userId: sent(id()) },
     data: reply<OwnUserRecord | PublicUserRecord>(),
   }),
 } as const;
