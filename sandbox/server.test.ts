@@ -4,21 +4,60 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox } from './server';
 import { startTestSandbox, type TestSandbox } from './testing';
-import type { SandboxPlugin } from './types';
+import {
+  endpoint,
+  id,
+  ownUserId,
+  reply,
+  requiredText,
+  text,
+  wholeNumber,
+} from '../src/shared/contract/endpoint';
+import type { ApiReply, SandboxContext, SandboxPlugin } from './types';
+
+const ok = (): ApiReply => ({ success: true });
+
+const probeFields = { userId: text(), note: text(), q: text(), page: text(), hot: text() };
+const probes = {
+  echo: endpoint({ access: 'signedIn', fields: probeFields, data: reply<unknown>() }),
+  open: endpoint({ access: 'public', fields: { phone: text() }, data: reply<unknown>() }),
+  read: endpoint({ method: 'GET', access: 'signedIn', fields: probeFields, data: reply<unknown>() }),
+  fail: endpoint({ access: 'signedIn', fields: {}, data: reply<unknown>() }),
+  own: endpoint({
+    access: 'signedIn',
+    fields: { userId: ownUserId(), note: text() },
+    data: reply<unknown>(),
+  }),
+  strict: endpoint({
+    access: 'public',
+    fields: { id: id(), name: requiredText(4), count: wholeNumber() },
+    data: reply<unknown>(),
+  }),
+};
 
 const probePlugin: SandboxPlugin = {
   name: 'probe',
   migrations: [],
   register(app, ctx) {
+    const { defineEndpoint } = ctx.backend;
     app.get('/probe/raw', () => ({ raw: true }));
-    ctx.backend.define('probe/echo', ({ fields, userId }) => ({ success: true, data: { userId, fields } }));
-    ctx.backend.define('probe/open', ({ fields, userId }) => ({ success: true, data: { userId, fields } }), {
-      public: true,
-    });
-    ctx.backend.define('probe/read', ({ fields }) => ({ success: true, data: fields }), { method: 'GET' });
-    ctx.backend.define('probe/fail', () => {
+    defineEndpoint('probe/echo', probes.echo, ({ fields, userId }) => ({
+      success: true,
+      data: { userId, fields },
+    }));
+    defineEndpoint('probe/open', probes.open, ({ fields, userId }) => ({
+      success: true,
+      data: { userId, fields },
+    }));
+    defineEndpoint('probe/read', probes.read, ({ fields }) => ({ success: true, data: fields }));
+    defineEndpoint('probe/fail', probes.fail, () => {
       throw new Error('disk on fire');
     });
+    defineEndpoint('probe/own', probes.own, ({ fields, userId }) => ({
+      success: true,
+      data: { userId, fields },
+    }));
+    defineEndpoint('probe/strict', probes.strict, ({ fields }) => ({ success: true, data: fields }));
   },
 };
 
@@ -47,6 +86,14 @@ describe('backend paths', () => {
     expect(reply).toEqual({
       success: true,
       data: { userId: '10007', fields: { token, userId: '10001', note: 'a&b=c 中文' } },
+    });
+  });
+
+  it("never hands a handler the signed-in user's own id that the app sends beside the token", async () => {
+    const token = t.ctx.tokens.issue('10008');
+    expect(await t.api('probe/own', { token, userId: '10001', note: 'n' })).toEqual({
+      success: true,
+      data: { userId: '10008', fields: { token, note: 'n' } },
     });
   });
 
@@ -84,6 +131,22 @@ describe('backend paths', () => {
     expect(await res.json()).toEqual({
       success: true,
       data: { userId: '10002', fields: { token, page: '2', hot: 'true' } },
+    });
+  });
+
+  it.each([
+    ['a missing required field', {}, '请求格式错误：name 为必填项'],
+    ['a text over its length', { name: '12345' }, '请求格式错误：name 不能超过 4 个字符'],
+    ['an id that is not digits', { name: 'a', id: '1 OR 1=1' }, '请求格式错误：id 须为数字编号'],
+    ['a number that is not one', { name: 'a', count: 'many' }, '请求格式错误：count 须为整数'],
+  ])('refuses %s before the handler runs, naming the field', async (_case, fields, message) => {
+    expect(await t.api('probe/strict', fields)).toEqual({ success: false, message });
+  });
+
+  it('hands the handler only the declared fields and the token', async () => {
+    expect(await t.api('probe/strict', { name: 'ab', count: 7, extra: 'x', token: 't' })).toEqual({
+      success: true,
+      data: { name: 'ab', count: '7', token: 't' },
     });
   });
 
@@ -229,6 +292,22 @@ describe('start-up', () => {
 
   it.each(['0.0.0.0', '192.168.1.10', '::'])('refuses to listen on %s', async (host) => {
     await expect(createSandbox({ dataDir, port: 0, quiet: true, host })).rejects.toThrow(/loopback/);
+  });
+
+  it.each([
+    [
+      'a path missing from the endpoint map',
+      (ctx: SandboxContext) => ctx.backend.define('no/such' as never, ok),
+    ],
+    [
+      'a public flag that disagrees with the map',
+      (ctx: SandboxContext) => ctx.backend.define('users/user/hxToken', ok, { public: true }),
+    ],
+  ])('refuses to start with %s', async (_case, define) => {
+    const plugin: SandboxPlugin = { name: 'bad', migrations: [], register: (_app, ctx) => define(ctx) };
+    await expect(createSandbox({ dataDir, port: 0, quiet: true, plugins: [plugin] })).rejects.toThrow(
+      /endpoint map/,
+    );
   });
 
   it('refuses two plugins of one name', async () => {

@@ -6,11 +6,14 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { GenericSchema } from 'valibot';
 import { createLog, type SandboxLog } from './log';
 import { runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
 import { coreMigrations, createTokenService } from './tokens';
-import type { ApiReply, BackendHandler, BackendRouteOptions, SandboxContext, SandboxPlugin } from './types';
+import { checkFields, withToken, type AnyEndpoint } from '../src/shared/contract/endpoint';
+import { ENDPOINTS } from '../src/shared/contract/endpoints';
+import type { ApiReply, BackendHandler, SandboxContext, SandboxPlugin } from './types';
 
 export interface SandboxOptions {
   /** Data folder; created when missing. A new folder is a fresh sandbox. */
@@ -68,7 +71,14 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     runMigrations(db, [{ name: CORE_NAME, migrations: coreMigrations }, ...plugins]);
 
     const log = createLog({ quiet: options.quiet });
-    const routes = new Map<string, { handler: BackendHandler; options: BackendRouteOptions }>();
+    const routes = new Map<
+      string,
+      { handler: BackendHandler; endpoint: AnyEndpoint; schema: GenericSchema }
+    >();
+    const register = (path: string, endpoint: AnyEndpoint, handler: BackendHandler) => {
+      if (routes.has(path)) throw new Error(`Backend path defined twice: ${path}`);
+      routes.set(path, { handler, endpoint, schema: withToken(endpoint.request) });
+    };
     let origin: string | null = null;
     const ctx: SandboxContext = {
       db,
@@ -80,8 +90,14 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       log: (line) => log.log(line),
       backend: {
         define(path, handler, routeOptions = {}) {
-          if (routes.has(path)) throw new Error(`Backend path defined twice: ${path}`);
-          routes.set(path, { handler, options: routeOptions });
+          const endpoint: AnyEndpoint | undefined = ENDPOINTS[path];
+          if (!endpoint) throw new Error(`Backend path missing from the endpoint map: ${path}`);
+          if (routeOptions.public !== undefined && routeOptions.public !== (endpoint.access === 'public'))
+            throw new Error(`Backend path ${path}: public disagrees with the endpoint map`);
+          register(path, endpoint, handler as BackendHandler);
+        },
+        defineEndpoint(path, endpoint, handler) {
+          register(path, endpoint, handler as BackendHandler);
         },
       },
       tokens: createTokenService(db),
@@ -109,17 +125,19 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const path = (req.params as { '*': string })['*'];
           const route = routes.get(path);
           if (!route) return refuse(unknownPathText(path));
-          const method = route.options.method ?? 'POST';
+          const { method } = route.endpoint;
           const asked = req.method === 'HEAD' ? 'GET' : req.method;
           if (asked !== method) return refuse(`接口 ${path} 须用 ${method} 请求`);
-          const fields = readFields(method === 'GET' ? req.query : req.body);
+          const raw = readFields(method === 'GET' ? req.query : req.body);
           let userId: string | null = null;
-          if (!route.options.public) {
-            userId = ctx.tokens.verify(fields.token);
+          if (route.endpoint.access !== 'public') {
+            userId = ctx.tokens.verify(raw.token);
             if (!userId) return refuse(NOT_SIGNED_IN_TEXT);
           }
+          const checked = checkFields(route.schema, raw);
+          if (!checked.ok) return refuse(`${BAD_REQUEST_TEXT}：${checked.problem}`);
           try {
-            const answer = await route.handler({ fields, userId });
+            const answer = await route.handler({ fields: checked.fields as never, userId: userId as never });
             if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
             return answer;
           } catch (error) {

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { AnyEndpoint, HandlerFields } from '../src/shared/contract/endpoint';
+import type { AppEndpoints, BackendPath } from '../src/shared/contract/endpoints';
 
 /** A backend reply envelope, as the app reads it. */
 export interface ApiReply {
@@ -10,25 +12,34 @@ export interface ApiReply {
 }
 
 /** What a backend path handler receives. */
-export interface BackendRequest {
-  /** The request's fields: form body for POST, query for GET. */
-  fields: Record<string, string>;
+export interface BackendRequest<E extends AnyEndpoint = AnyEndpoint> {
+  /** The request's fields as the endpoint declares them (form body for POST, query for GET), and the token. */
+  fields: HandlerFields<E>;
   /** The acting user, from the token; null on paths that need no sign-in. */
-  userId: string | null;
+  userId: E['access'] extends 'public' ? null : string;
 }
 
-export type BackendHandler = (req: BackendRequest) => ApiReply | Promise<ApiReply>;
+export type BackendHandler<E extends AnyEndpoint = AnyEndpoint> = (
+  req: BackendRequest<E>,
+) => ApiReply | Promise<ApiReply>;
 
 export interface BackendRouteOptions {
-  /** Paths used before sign-in need no token. Default: a valid token is required. */
+  /** Whether the path needs no token; the endpoint map decides, and a value given here must agree with it. */
   public?: boolean;
-  /** The HTTP method the app uses for this path. Default POST. */
-  method?: 'GET' | 'POST';
 }
 
 export interface BackendRegistry {
-  /** Registers a backend path such as `users/user/selectbyuserid` under /api/. */
-  define(path: string, handler: BackendHandler, options?: BackendRouteOptions): void;
+  /**
+   * Registers a path of the endpoint map, such as `users/user/selectbyuserid`, under /api/. Requests whose fields
+   * do not match the path's schema are refused before the handler runs.
+   */
+  define<P extends BackendPath>(
+    path: P,
+    handler: BackendHandler<AppEndpoints[P]>,
+    options?: BackendRouteOptions,
+  ): void;
+  /** Registers a path with an endpoint of its own, outside the app's map (test probes). */
+  defineEndpoint<E extends AnyEndpoint>(path: string, endpoint: E, handler: BackendHandler<E>): void;
 }
 
 /** Sandbox-wide services that record families share. */

@@ -7,6 +7,7 @@ import { FakeUi } from '@/platform/fake';
 import type { HttpClient } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
 import { createUploadSession } from '@/services/upload';
+import { ENDPOINTS } from '@/shared/contract/endpoints';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { usersPlugin } from '../users/plugin';
 import { createObjectStorePlugin } from './plugin';
@@ -220,13 +221,19 @@ describe("the app's uploader against the sandbox", () => {
     const requestBackend = createRequestBackend({
       http: nodeHttp,
       ui,
+      endpoints: ENDPOINTS,
       baseUrl: () => `${t.origin}/api/`,
+      timeoutMs: () => 60_000,
       token: () => signInToken,
       isLogin: () => true,
     });
     const session = createUploadSession({
       platform: { http: nodeHttp, clock: { now: () => Date.now() } as never },
-      settings: { doMain: `${t.origin}/files`, uploadUrl: `${t.origin}/oss/upload` },
+      settings: {
+        doMain: `${t.origin}/files`,
+        uploadUrl: `${t.origin}/oss/upload`,
+        requestTimeoutMs: 60_000,
+      },
       session: { getUserId: () => userId },
       requestBackend,
     });

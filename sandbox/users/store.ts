@@ -4,34 +4,17 @@
 // UserConflictError: createUser / updateUser found the phone or number on another user (`field` says which).
 // userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
 //   setPassword, verifyPassword, setPayPassword, verifyPayPassword (passwords salted scrypt, constant-time compare).
-// ownRecord(user, token): the signed-in user's own UserInfo, with token; password / paypassword as true|null.
-// publicRecord(user): another user's record: only id, name, number, headimg, coverimg, gender, region, myinfo, qrcode, addtime.
+// ownRecord(user, token): the signed-in user's own record (OwnUserRecord of the endpoint map), with token;
+//   password / paypassword as true|null.
+// publicRecord(user): another user's record (PublicUserRecord of the endpoint map): only what the app shows.
 // usersMigrations: the schema of the `users` table.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
 
-/** A user as the store gives it out. */
-export interface SandboxUser {
-  id: string;
-  /** Public Zorvik number, unique. */
-  number: string;
-  name: string | null;
-  phone: string | null;
-  headimg: string | null;
-  coverimg: string | null;
-  /** 0 male, 1 female. */
-  gender: number | null;
-  region: string | null;
-  myinfo: string | null;
-  /** "NO" while the user has no IM account. */
-  huanxin: string | null;
-  qrcode: string | null;
-  alinum: string | null;
-  aliname: string | null;
-  aliphone: string | null;
-  /** YYYY-MM-DD HH:MM:SS, local time. */
-  addtime: string;
+/** A user as the store gives it out: the columns of the own record, and whether the passwords are set. */
+export interface SandboxUser extends Omit<OwnUserRecord, 'token' | 'password' | 'paypassword'> {
   hasPassword: boolean;
   hasPayPassword: boolean;
 }
@@ -65,18 +48,7 @@ export interface NewUser extends UserFields {
 /** A user's stored columns, without the password indicators. */
 type UserColumns = Omit<SandboxUser, 'hasPassword' | 'hasPayPassword'>;
 
-/** The signed-in user's own record, as the sign-in paths and the own look-up return it. */
-export interface OwnUserRecord extends UserColumns {
-  token: string | null;
-  password: true | null;
-  paypassword: true | null;
-}
-
-/** What others see of a user. */
-export type PublicUserRecord = Pick<
-  SandboxUser,
-  'id' | 'name' | 'number' | 'headimg' | 'coverimg' | 'gender' | 'region' | 'myinfo' | 'qrcode' | 'addtime'
->;
+export type { OwnUserRecord, PublicUserRecord };
 
 export class UserConflictError extends Error {
   constructor(readonly field: 'phone' | 'number') {

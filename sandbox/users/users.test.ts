@@ -80,6 +80,7 @@ describe('users/user/selectbyuserid', () => {
   it.each([
     ['an unknown id', { userId: '99999' }, '用户不存在'],
     ['no id', {}, '用户不存在'],
+    ['an id that is not digits', { userId: "1' OR '1'='1" }, '请求格式错误：userId 须为数字编号'],
   ])('refuses %s', async (_name, fields, message) => {
     const { token } = t.signedInUser();
     expect(await t.api('users/user/selectbyuserid', { token, ...fields })).toEqual({

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
+import { ENDPOINTS } from '@/shared/contract/endpoints';
 import { createImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
@@ -26,7 +27,9 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
   const requestBackend = createRequestBackend({
     http: platform.http,
     ui: platform.ui,
+    endpoints: ENDPOINTS,
     baseUrl: () => settings.baseUrl,
+    timeoutMs: () => settings.requestTimeoutMs,
     token: session.getToken,
     isLogin: session.isLogin,
   });

@@ -1,4 +1,5 @@
 import type { SecureStore } from '@/platform/ports';
+import { PUBLIC_USER_FIELDS } from '@/shared/contract/users';
 import type { StoredUserInfo, UserInfo } from '@/shared/types/records';
 import type { AppStorage, StorageKey } from './storageKeys';
 
@@ -8,18 +9,7 @@ export const IS_LOGIN_KEY = 'isLogin' satisfies StorageKey;
 export const IM_PASSWORD_KEY = 'imPassword';
 
 /** Fields of another user's record that the app shows; nothing else of it is stored. */
-const OTHER_USER_FIELDS = [
-  'id',
-  'name',
-  'number',
-  'headimg',
-  'coverimg',
-  'gender',
-  'region',
-  'myinfo',
-  'qrcode',
-  'addtime',
-] as const;
+const OTHER_USER_FIELDS = PUBLIC_USER_FIELDS;
 
 function indicator(value: unknown): true | null {
   return value === null || value === undefined || value === '' || value === false ? null : true;

@@ -21,13 +21,20 @@ export interface Settings {
   agreementUrl: string;
   /** Base address of the WeChat and Apple sign-in stand-in, no trailing slash. */
   signInProviderUrl: string;
+  /** Milliseconds a request may wait without a sign of life before it ends as a network failure. */
+  requestTimeoutMs: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
 type Env = Record<string, string | undefined>;
 
 function wsOrigin(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
+
+const positive = (value: number, fallback: number): number =>
+  Number.isFinite(value) && value > 0 ? value : fallback;
 
 /** Reads the build's settings; anything not set points at the sandbox serving the app. */
 export function readSettings(env: Env, origin: string): Settings {
@@ -47,5 +54,6 @@ export function readSettings(env: Env, origin: string): Settings {
     emojiHost: pick('VITE_EMOJI_HOST', `${origin}/emoji/`),
     agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/agreement`),
     signInProviderUrl: pick('VITE_SIGNIN_PROVIDER_URL', `${origin}/sandbox/provider`),
+    requestTimeoutMs: positive(Number(pick('VITE_REQUEST_TIMEOUT_MS', '')), DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }

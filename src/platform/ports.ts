@@ -28,6 +28,15 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | FormData;
+  /** Stops the request; it then rejects as a network failure. */
+  signal?: AbortSignal;
+  /**
+   * Milliseconds the request may go without a sign of life (upload progress or the reply) before it rejects as a
+   * network failure; no limit when unset.
+   */
+  timeoutMs?: number;
+  /** Progress of sending the body, in bytes. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpReply {
@@ -35,7 +44,7 @@ export interface HttpReply {
   text: string;
 }
 
-/** Rejects only when no reply arrived (network failure). */
+/** Rejects only when no reply arrived (network failure, time limit passed, or aborted). */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpReply>;
 }

@@ -140,15 +140,26 @@ describe('IMLogin', () => {
     },
   );
 
-  it('a network failure of hxToken attempts no connection, shows nothing and keeps the loading', async () => {
-    const { relay, fakes, im } = setup();
-    fakes.http.fail(HX_TOKEN_PATH);
-    relay.IMLogin();
-    await flush();
-    expect(im.callsOf('open')).toEqual([]);
-    expect(fakes.ui.toasts).toEqual([]);
-    expect(fakes.ui.loading).toBe('正在刷新');
-  });
+  it.each([
+    ['a network failure', (fakes: ReturnType<typeof setup>['fakes']) => fakes.http.fail(HX_TOKEN_PATH)],
+    [
+      'no reply within the time limit',
+      (fakes: ReturnType<typeof setup>['fakes']) => fakes.http.on(HX_TOKEN_PATH, 'no-reply'),
+    ],
+  ])(
+    '%s of hxToken attempts no connection, shows no message and takes the loading down',
+    async (_c, script) => {
+      const { relay, fakes, im, ctx } = setup();
+      script(fakes);
+      relay.IMLogin();
+      await flush();
+      fakes.clock.advance(ctx.settings.requestTimeoutMs);
+      await flush();
+      expect(im.callsOf('open')).toEqual([]);
+      expect(fakes.ui.toasts).toEqual([]);
+      expect(fakes.ui.loading).toBeNull();
+    },
+  );
 
   it('a failed open hides the loading and raises onError only', async () => {
     const { relay, fakes, im, raised } = setup();

@@ -117,8 +117,11 @@ export function createImRelay(
       void ctx
         .requestBackend({ path: HX_TOKEN_PATH, fields: { userId }, quiet: true })
         .then(async (outcome) => {
-          // Any reply opens the connection; without one nothing is attempted and the loading stays.
-          if (outcome.kind === 'failed') return;
+          // Any reply opens the connection; without one (the network or the time limit) nothing is attempted.
+          if (outcome.kind === 'failed') {
+            ui.hideLoading();
+            return;
+          }
           const pwd = await ctx.session.imPassword();
           im.open({
             apiUrl: ctx.settings.apiURL,

@@ -1,5 +1,8 @@
 import type { AppleUserInfo, WeChatUserInfo } from '@/platform/ports';
+import type { FieldsOf, RealNameRecord } from '@/shared/contract/endpoints';
 import type { StoredUserInfo, UserInfo } from '@/shared/types/records';
+
+export type { RealNameRecord };
 
 /** Length of an SMS-code countdown, in one-second steps. */
 export const CODE_COUNTDOWN_STEPS = 60;
@@ -55,11 +58,6 @@ export function genderValue(gender: unknown): 0 | 1 {
 }
 
 /** A real-name certification record as the settings hub reads it. */
-export interface RealNameRecord {
-  name?: string | null;
-  trial?: string | number | null;
-}
-
 export function realNameText(record: RealNameRecord): string {
   return String(record.trial) === '1' ? (record.name ?? '') : '未实名';
 }
@@ -99,7 +97,7 @@ export function replyPassword(user: Pick<UserInfo, 'password'>): string {
 }
 
 /** Fields of `users/user/wxregister`; `code` is the provider's one-time proof, checked by the backend. */
-export function wxRegisterFields(info: WeChatUserInfo, code: string): Record<string, string | number> {
+export function wxRegisterFields(info: WeChatUserInfo, code: string): FieldsOf<'users/user/wxregister'> {
   return {
     name: info.nickName,
     openid: info.unionId,
@@ -112,7 +110,7 @@ export function wxRegisterFields(info: WeChatUserInfo, code: string): Record<str
 }
 
 /** Fields of `users/user/appleregister`; `code` as for WeChat. */
-export function appleRegisterFields(info: AppleUserInfo, code: string): Record<string, string> {
+export function appleRegisterFields(info: AppleUserInfo, code: string): FieldsOf<'users/user/appleregister'> {
   return {
     name: `${info.fullName.familyName ?? ''}${info.fullName.givenName ?? ''}`,
     appleOpenid: info.openId,

@@ -85,13 +85,14 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
+  const clock = new FakeClock();
   return {
     storage: new FakeStorage(),
     secure: new FakeSecureStore(),
-    http: new FakeHttp(baseUrl),
+    http: new FakeHttp(baseUrl, clock),
     system: new FakeSystem(),
     ui: new FakeUi(),
-    clock: new FakeClock(),
+    clock,
     socket: (): SocketLike => {
       throw new Error('no sockets in screen tests: use the fake IM connection');
     },

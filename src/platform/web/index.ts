@@ -1,24 +1,10 @@
 import { showImagePreview } from 'vant';
-import type {
-  Clock,
-  HttpClient,
-  MediaPort,
-  PickedFile,
-  Platform,
-  SocketLike,
-  SystemInfoPort,
-} from '../ports';
+import type { Clock, MediaPort, PickedFile, Platform, SocketLike, SystemInfoPort } from '../ports';
+import { webHttp } from './http';
 import { WebSecureStore } from './secure';
 import { createWebSignIn } from './signIn';
 import { WebStorage } from './storage';
 import { createWebUi } from './ui';
-
-const webHttp: HttpClient = {
-  async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: res.status, text: await res.text() };
-  },
-};
 
 const webSystem: SystemInfoPort = {
   async getSystemInfo() {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@test/context';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/app/settings';
+import { flush } from '@/platform/fake';
+import { endpoint, reply, text } from '@/shared/contract/endpoint';
+import { createRequestBackend, NETWORK_ERROR_TEXT } from './backend';
 
 function signedIn() {
   const t = createTestContext();
@@ -9,62 +13,72 @@ function signedIn() {
   return t;
 }
 
+/** A backend of probe paths, to pin the operation apart from the app's own paths. */
+function probeBackend(t: ReturnType<typeof signedIn>) {
+  const probes = {
+    'x/y': endpoint({ access: 'signedIn', fields: { note: text() }, data: reply<{ price: string }>() }),
+    'x/get': endpoint({ method: 'GET', access: 'signedIn', fields: { q: text() }, data: reply<number>() }),
+  };
+  return createRequestBackend({
+    http: t.fakes.http,
+    ui: t.fakes.ui,
+    endpoints: probes,
+    baseUrl: () => t.ctx.settings.baseUrl,
+    timeoutMs: () => 1000,
+    token: t.ctx.session.getToken,
+    isLogin: t.ctx.session.isLogin,
+  });
+}
+
 describe('requestBackend', () => {
-  it('posts the fields form-encoded to baseUrl + path and runs the data step on success', async () => {
+  it('posts the fields form-encoded to baseUrl + path and answers the data on success', async () => {
     const { ctx, fakes } = signedIn();
     fakes.http.accept('users/user/selectbyuserid', { id: 'u2', name: '李 & 王' }, 7);
-    const seen: unknown[] = [];
-    const outcome = await ctx.requestBackend({
-      path: 'users/user/selectbyuserid',
-      fields: { userId: 'u2', note: 'a&b=c' },
-      onData: (data, code) => seen.push(data, code),
-    });
+    const outcome = await ctx.requestBackend({ path: 'users/user/selectbyuserid', fields: { userId: 'u2' } });
     const call = fakes.http.lastCall()!;
     expect(call.method).toBe('POST');
     expect(call.url).toBe('http://app.test/api/users/user/selectbyuserid');
     expect(call.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(call.fields).toEqual({ userId: 'u2', note: 'a&b=c', token: 'tok-1' });
-    expect(seen).toEqual([{ id: 'u2', name: '李 & 王' }, 7]);
-    expect(outcome.kind).toBe('accepted');
+    expect(call.fields).toEqual({ userId: 'u2', token: 'tok-1' });
+    expect(outcome).toMatchObject({ kind: 'accepted', data: { id: 'u2', name: '李 & 王' }, code: 7 });
     expect(fakes.ui.toasts).toEqual([]);
   });
 
-  it('runs the data step for a paid item (code 400 with success)', async () => {
-    const { ctx, fakes } = signedIn();
-    fakes.http.accept('article/sltById', { price: '9.90' }, 400);
-    let code: number | undefined;
-    await ctx.requestBackend({ path: 'article/sltById', onData: (_d, c) => (code = c) });
-    expect(code).toBe(400);
+  it('encodes every field value and answers a paid item (code 400 with success) as accepted', async () => {
+    const t = signedIn();
+    t.fakes.http.accept('x/y', { price: '9.90' }, 400);
+    const outcome = await probeBackend(t)({ path: 'x/y', fields: { note: 'a&b=c 中文' } });
+    expect(t.fakes.http.lastCall()!.fields).toEqual({ note: 'a&b=c 中文', token: 'tok-1' });
+    expect(outcome).toMatchObject({ kind: 'accepted', data: { price: '9.90' }, code: 400 });
   });
 
   it.each([
-    ['refused', { success: false, message: '密码错误' }, '密码错误'],
-    ['network failure', 'network-error', '请求出错！！'],
-    ['non-envelope body', { raw: '<html>502 Bad Gateway</html>', status: 502 }, '请求出错！！'],
-    ['JSON without success', { raw: '{"data":1}' }, '请求出错！！'],
+    ['refused', { success: false, message: '密码错误' }, '密码错误', 'refused'],
+    ['network failure', 'network-error', NETWORK_ERROR_TEXT, 'failed'],
+    ['non-envelope body', { raw: '<html>502 Bad Gateway</html>', status: 502 }, NETWORK_ERROR_TEXT, 'failed'],
+    ['JSON without success', { raw: '{"data":1}' }, NETWORK_ERROR_TEXT, 'failed'],
   ] as const)(
-    '%s: shows the standard toast, then the screen step, and no data step',
-    async (_name, reply, text) => {
-      const { ctx, fakes } = signedIn();
-      fakes.http.on('x/y', reply as never);
-      const steps: string[] = [];
-      await ctx.requestBackend({
-        path: 'x/y',
-        onData: () => steps.push('data'),
-        onRefused: () => steps.push(`refused after ${fakes.ui.toasts.length} toast`),
-        onFailure: () => steps.push(`failed after ${fakes.ui.toasts.length} toast`),
-      });
-      expect(fakes.ui.toasts).toEqual([{ title: text, duration: 2000, icon: 'none' }]);
-      expect(steps).toHaveLength(1);
-      expect(steps[0]).toMatch(/after 1 toast/);
+    '%s: shows the standard toast by the time the outcome arrives',
+    async (_name, scripted, text, kind) => {
+      const t = signedIn();
+      t.fakes.http.on('x/y', scripted as never);
+      const outcome = await probeBackend(t)({ path: 'x/y' });
+      expect(outcome.kind).toBe(kind);
+      expect(t.fakes.ui.toasts).toEqual([{ title: text, duration: 2000, icon: 'none' }]);
+      if (outcome.kind === 'refused') expect(outcome.message).toBe(text);
     },
   );
 
   it('a quiet request shows no toast on refusal or failure', async () => {
     const { ctx, fakes } = signedIn();
-    fakes.http.refuse('a', 'no').fail('b');
-    await ctx.requestBackend({ path: 'a', quiet: true });
-    await ctx.requestBackend({ path: 'b', quiet: true });
+    fakes.http.refuse('users/user/hxToken', 'no').fail('users/user/selectbyuserid');
+    expect((await ctx.requestBackend({ path: 'users/user/hxToken', quiet: true })).kind).toBe('refused');
+    const failed = await ctx.requestBackend({
+      path: 'users/user/selectbyuserid',
+      fields: { userId: 'u2' },
+      quiet: true,
+    });
+    expect(failed.kind).toBe('failed');
     expect(fakes.ui.toasts).toEqual([]);
   });
 
@@ -76,14 +90,18 @@ describe('requestBackend', () => {
     expect(fakes.http.lastCall()!.fields).toEqual({ phone: '13800000000', password: 'pw' });
   });
 
-  it('sends the three reads by GET with the fields and token as query parameters', async () => {
+  it('sends the reads the endpoint map marks GET with the fields and token as query parameters', async () => {
     const { ctx, fakes } = signedIn();
-    for (const path of ['interact/getUnreadNum', 'dynamic/selectDynamicInfo', 'courseType/getCourseType']) {
-      fakes.http.accept(path, 3);
-      await ctx.requestBackend({ path, fields: { userId: 'u1' } });
-      const call = fakes.http.lastCall()!;
-      expect(call.method).toBe('GET');
-      expect(call.url).toBe(`http://app.test/api/${path}?userId=u1&token=tok-1`);
+    const reads = [
+      [{ path: 'interact/getUnreadNum', fields: { userId: 'u1' } }, '?userId=u1&token=tok-1'],
+      [{ path: 'dynamic/selectDynamicInfo', fields: { id: '9' } }, '?id=9&token=tok-1'],
+      [{ path: 'courseType/getCourseType' }, '?token=tok-1'],
+    ] as const;
+    for (const [call, query] of reads) {
+      fakes.http.accept(call.path, 3);
+      await ctx.requestBackend(call);
+      const sent = fakes.http.lastCall()!;
+      expect([sent.method, sent.url]).toEqual(['GET', `http://app.test/api/${call.path}${query}`]);
     }
   });
 
@@ -92,18 +110,13 @@ describe('requestBackend', () => {
     fakes.http.on('users/user/selectbyuserid', (c) => ({ success: true, data: c.fields.userId }));
     fakes.http.hold();
     const order: unknown[] = [];
-    const a = ctx.requestBackend({
-      path: 'users/user/selectbyuserid',
-      fields: { userId: 'A' },
-      onData: (d) => order.push(d),
-    });
-    const b = ctx.requestBackend({
-      path: 'users/user/selectbyuserid',
-      fields: { userId: 'B' },
-      onData: (d) => order.push(d),
-    });
+    const ask = (userId: string) =>
+      ctx
+        .requestBackend({ path: 'users/user/selectbyuserid', fields: { userId } })
+        .then((o) => order.push(o.kind === 'accepted' ? o.data : o.kind));
+    const both = Promise.all([ask('A'), ask('B')]);
     await fakes.http.release([1, 0]);
-    await Promise.all([a, b]);
+    await both;
     expect(order).toEqual(['B', 'A']);
   });
 
@@ -112,8 +125,41 @@ describe('requestBackend', () => {
     fakes.http.on('userRealNameTrial/selectRealName', { success: false, message: '' });
     await ctx.requestBackend({
       path: 'userRealNameTrial/selectRealName',
+      fields: { userId: 'u2' },
       toastRefusal: (r) => Boolean(r.message),
     });
     expect(fakes.ui.toasts).toEqual([]);
+  });
+
+  it('a reply that never comes ends as a network failure after the time limit, with the standard toast', async () => {
+    const { ctx, fakes } = signedIn();
+    fakes.http.on('users/user/hxToken', 'no-reply');
+    let outcome: unknown;
+    void ctx.requestBackend({ path: 'users/user/hxToken' }).then((o) => (outcome = o));
+    await flush();
+    expect(fakes.http.lastCall()!.timeoutMs).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
+    fakes.clock.advance(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+    await flush();
+    expect(outcome).toBeUndefined();
+    fakes.clock.advance(1);
+    await flush();
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(fakes.ui.toastTexts).toEqual([NETWORK_ERROR_TEXT]);
+  });
+
+  it('an aborted request ends as failed and aborted, without a toast, even when its reply comes later', async () => {
+    const t = signedIn();
+    t.fakes.http.accept('x/y', { price: '1' });
+    t.fakes.http.hold();
+    const stop = new AbortController();
+    const pending = probeBackend(t)({ path: 'x/y', signal: stop.signal });
+    await flush();
+    stop.abort();
+    await t.fakes.http.release();
+    expect(await pending).toEqual({ kind: 'failed', aborted: true });
+    expect(t.fakes.ui.toasts).toEqual([]);
+
+    const early = await probeBackend(t)({ path: 'x/get', signal: AbortSignal.abort() });
+    expect(early).toEqual({ kind: 'failed', aborted: true });
   });
 });

@@ -1,4 +1,6 @@
 import type { HttpClient, UiPort } from '@/platform/ports';
+import type { AnyEndpoint, EndpointMap, ReplyData, RequestFields } from '@/shared/contract/endpoint';
+import type { AppEndpoints } from '@/shared/contract/endpoints';
 import type { ApiResponse } from '@/shared/types/records';
 
 export type FieldValue = string | number | boolean | null | undefined;
@@ -6,37 +8,38 @@ export type Fields = Record<string, FieldValue>;
 
 export const NETWORK_ERROR_TEXT = '请求出错！！';
 
-export interface BackendCall<T> {
-  path: string;
-  fields?: Fields;
-  method?: 'GET' | 'POST';
-  /** Runs with `data` and `code` when the backend accepted the request. */
-  onData?: (data: T, code: number | undefined) => void;
-  /** Further work after a refusal, after the standard toast. */
-  onRefused?: (reply: ApiResponse<T>) => void;
-  /** Further work after a network failure, after the standard toast. */
-  onFailure?: () => void;
+/** How one call deviates from the standard reaction, and how it can be stopped. */
+export interface CallOptions<T> {
   /** A quiet request shows no toast at all. */
   quiet?: boolean;
-  /** Decides whether a refusal shows its toast (for the few paths that deviate). */
+  /** Decides whether a refusal shows its toast (for the few callers that deviate). */
   toastRefusal?: (reply: ApiResponse<T>) => boolean;
   /** Whether a network failure shows its toast. */
   toastFailure?: boolean;
+  /** Stops the request; it then ends as `failed` with `aborted`, without a toast. */
+  signal?: AbortSignal;
 }
+
+type FieldsArg<F> = object extends F ? { fields?: F } : { fields: F };
+
+/** One request: a path of the endpoint map, its fields, and the call's options. */
+export type BackendCall<M extends EndpointMap, P extends keyof M> = { path: P } & FieldsArg<
+  RequestFields<M[P]>
+> &
+  CallOptions<ReplyData<M[P]>>;
 
 export type Outcome<T> =
   | { kind: 'accepted'; data: T; code: number | undefined; reply: ApiResponse<T> }
   | { kind: 'refused'; message: string; reply: ApiResponse<T> }
-  | { kind: 'failed' };
+  /** No reply: the network failed, the time limit passed, or the caller aborted. */
+  | { kind: 'failed'; aborted?: boolean };
 
-export type RequestBackend = <T = unknown>(call: BackendCall<T>) => Promise<Outcome<T>>;
+export type RequestBackendFor<M extends EndpointMap> = <P extends keyof M & string>(
+  call: BackendCall<M, P>,
+) => Promise<Outcome<ReplyData<M[P]>>>;
 
-/** The three reads that go by GET. */
-export const GET_PATHS: ReadonlySet<string> = new Set([
-  'interact/getUnreadNum',
-  'dynamic/selectDynamicInfo',
-  'courseType/getCourseType',
-]);
+/** The app's one backend request operation, typed by the endpoint map. */
+export type RequestBackend = RequestBackendFor<AppEndpoints>;
 
 function encodeFields(fields: Fields): string {
   const params = new URLSearchParams();
@@ -51,58 +54,68 @@ function isApiResponse(value: unknown): value is ApiResponse {
   return typeof value === 'object' && value !== null && typeof (value as ApiResponse).success === 'boolean';
 }
 
-export interface BackendDeps {
+export interface BackendDeps<M extends EndpointMap> {
   http: HttpClient;
   ui: UiPort;
+  /** The paths the app may call, with their methods. */
+  endpoints: M;
   baseUrl: () => string;
+  /** Milliseconds a request may wait for its reply before it ends as a network failure. */
+  timeoutMs: () => number;
   /** The signed-in user's token, or undefined while signed out. */
   token: () => string | undefined;
   isLogin: () => boolean;
 }
 
 /** The one operation through which the app calls its backend. */
-export function createRequestBackend(deps: BackendDeps): RequestBackend {
+export function createRequestBackend<M extends EndpointMap>(deps: BackendDeps<M>): RequestBackendFor<M> {
   const toast = (title: string): void => deps.ui.toast({ title, duration: 2000, icon: 'none' });
 
-  return async function requestBackend<T>(call: BackendCall<T>): Promise<Outcome<T>> {
-    const fields: Fields = { ...(call.fields ?? {}) };
+  return async function requestBackend<P extends keyof M & string>(
+    call: BackendCall<M, P>,
+  ): Promise<Outcome<ReplyData<M[P]>>> {
+    type T = ReplyData<M[P]>;
+    const entry: AnyEndpoint | undefined = deps.endpoints[call.path];
+    const fields: Fields = { ...((call.fields as Fields | undefined) ?? {}) };
     const token = deps.isLogin() ? deps.token() : undefined;
     if (token) fields.token = token;
-    const method = call.method ?? (GET_PATHS.has(call.path) ? 'GET' : 'POST');
+    const method = entry?.method ?? 'POST';
     const url = deps.baseUrl() + call.path;
     const body = encodeFields(fields);
+    const limits = { signal: call.signal, timeoutMs: deps.timeoutMs() };
 
     let parsed: unknown;
     try {
       const reply =
         method === 'GET'
-          ? await deps.http.request({ method, url: body ? `${url}?${body}` : url })
+          ? await deps.http.request({ method, url: body ? `${url}?${body}` : url, ...limits })
           : await deps.http.request({
               method,
               url,
               headers: { 'content-type': 'application/x-www-form-urlencoded' },
               body,
+              ...limits,
             });
       parsed = JSON.parse(reply.text);
     } catch {
       parsed = undefined;
     }
 
+    // The caller stopped it: whatever came back, nothing is shown and nothing is read.
+    if (call.signal?.aborted) return { kind: 'failed', aborted: true };
+
     // A body that is not the envelope (a server error page, say) counts as no reply.
     if (!isApiResponse(parsed)) {
       if (!call.quiet && call.toastFailure !== false) toast(NETWORK_ERROR_TEXT);
-      call.onFailure?.();
       return { kind: 'failed' };
     }
 
     const reply = parsed as ApiResponse<T>;
     if (reply.success === true) {
-      call.onData?.(reply.data as T, reply.code);
       return { kind: 'accepted', data: reply.data as T, code: reply.code, reply };
     }
     const message = typeof reply.message === 'string' ? reply.message : '';
     if (!call.quiet && (call.toastRefusal ? call.toastRefusal(reply) : true)) toast(message);
-    call.onRefused?.(reply);
     return { kind: 'refused', message, reply };
   };
 }

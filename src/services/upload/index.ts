@@ -9,6 +9,7 @@ export {
   videoCoverUrl,
   type UploadFile,
   type UploadOptions,
+  type UploadProgress,
   type UploadResult,
   type Uploader,
 } from './uploader';

@@ -1,21 +1,28 @@
 import type { Clock, HttpClient } from '@/platform/ports';
-import type { BackendCall, RequestBackend } from '@/services/http/backend';
-import { createUploader, uploadOptions, type UploadFile, type UploadResult, type Uploader } from './uploader';
+import type { CallOptions, RequestBackend } from '@/services/http/backend';
+import { UPLOAD_TOKEN_PATH } from '@/shared/contract/uploads';
+import {
+  createUploader,
+  uploadOptions,
+  type UploadFile,
+  type UploadProgress,
+  type UploadResult,
+  type Uploader,
+} from './uploader';
 
-/** Backend path that hands out upload tokens. */
-export const UPLOAD_TOKEN_PATH = 'users/user/getQiNiuToken';
+export { UPLOAD_TOKEN_PATH };
 
 /** What an upload session needs; the app context has this shape. */
 export interface UploadContext {
   platform: { http: HttpClient; clock: Clock };
-  settings: { doMain: string; uploadUrl: string };
+  settings: { doMain: string; uploadUrl: string; requestTimeoutMs: number };
   session: { getUserId(): string | undefined };
   requestBackend: RequestBackend;
 }
 
 export interface TokenRequestOptions {
   /** Whether a refusal shows its toast (the group chat shows none for an empty message). */
-  toastRefusal?: BackendCall<string>['toastRefusal'];
+  toastRefusal?: CallOptions<string>['toastRefusal'];
 }
 
 /** One screen's (or one control's) uploads: its own token, asked for once, and every upload it makes. */
@@ -28,17 +35,22 @@ export interface UploadSession {
    * Uploads one file with a key read from the clock now and this session's token (empty before it arrived).
    * Resolves with the result, or null after a failure, which goes to the console only.
    */
-  upload(file: UploadFile): Promise<UploadResult | null>;
+  upload(file: UploadFile, progress?: UploadProgress): Promise<UploadResult | null>;
 }
 
 export function createUploadSession(ctx: UploadContext, uploader?: Uploader): UploadSession {
   const store =
-    uploader ?? createUploader({ http: ctx.platform.http, uploadUrl: () => ctx.settings.uploadUrl });
+    uploader ??
+    createUploader({
+      http: ctx.platform.http,
+      uploadUrl: () => ctx.settings.uploadUrl,
+      timeoutMs: () => ctx.settings.requestTimeoutMs,
+    });
   // Kept in memory only, for as long as the screen lives; never stored or logged.
   let token = '';
   return {
     async requestToken(options = {}) {
-      const outcome = await ctx.requestBackend<string>({
+      const outcome = await ctx.requestBackend({
         path: UPLOAD_TOKEN_PATH,
         fields: { userId: ctx.session.getUserId() },
         toastRefusal: options.toastRefusal,
@@ -48,10 +60,10 @@ export function createUploadSession(ctx: UploadContext, uploader?: Uploader): Up
       return true;
     },
     hasToken: () => token !== '',
-    async upload(file) {
+    async upload(file, progress) {
       const options = uploadOptions(ctx.platform.clock, ctx.settings.doMain, token);
       try {
-        const result = await store.upload(file, options);
+        const result = await store.upload(file, options, progress);
         console.debug(`upload: stored ${result.key}`);
         return result;
       } catch (error) {

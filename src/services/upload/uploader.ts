@@ -28,9 +28,12 @@ export interface UploadFile {
   blob: Blob;
 }
 
+/** Progress of one upload: bytes sent so far and in all (0 when unknown). */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface Uploader {
   /** Uploads one file; resolves with its address, rejects with the reason (never containing the token). */
-  upload(file: UploadFile, options: UploadOptions): Promise<UploadResult>;
+  upload(file: UploadFile, options: UploadOptions, progress?: UploadProgress): Promise<UploadResult>;
 }
 
 /** Why an upload failed. */
@@ -87,16 +90,30 @@ function errorText(text: string): string {
  * The object-store uploader: one form upload (fields `token`, `key`, `file`) to the store's upload address.
  * `region` names the store's region; here the address is a setting, so it only travels with the options.
  */
-export function createUploader(deps: { http: HttpClient; uploadUrl: () => string }): Uploader {
+export function createUploader(deps: {
+  http: HttpClient;
+  uploadUrl: () => string;
+  /** How long an upload may go without progress before it fails; no limit when not given. */
+  timeoutMs?: () => number;
+}): Uploader {
   return {
-    async upload(file, options) {
+    async upload(file, options, progress) {
       const form = new FormData();
       form.append('token', options.uptoken);
       form.append('key', options.key);
       form.append('file', file.blob, file.name);
       let reply;
       try {
-        reply = await deps.http.request({ method: 'POST', url: deps.uploadUrl(), body: form });
+        reply = await deps.http.request({
+          method: 'POST',
+          url: deps.uploadUrl(),
+          body: form,
+          timeoutMs: deps.timeoutMs?.(),
+          onUploadProgress: (sent, total) => {
+            console.debug(`upload: ${sent} of ${total} bytes`);
+            progress?.(sent, total);
+          },
+        });
       } catch (error) {
         throw new UploadError(`network failure: ${error instanceof Error ? error.message : String(error)}`);
       }

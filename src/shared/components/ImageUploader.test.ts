@@ -145,3 +145,100 @@ describe('ImageUploader', () => {
     expect([view.tiles(), view.events('add')]).toEqual([[], []]);
   });
 });
+
+describe('ImageUploader with uploads in flight', () => {
+  /** The store answers each upload only when the test says so. */
+  async function withControlledStore(props: Record<string, unknown> = {}) {
+    const t = await mountUploader(props);
+    const answers: Array<(ok: boolean) => void> = [];
+    t.fakes.http.on(
+      t.ctx.settings.uploadUrl,
+      () =>
+        new Promise((resolve) =>
+          answers.push((ok) => resolve(ok ? { raw: '{}' } : { raw: '{"error":"broken"}', status: 500 })),
+        ),
+    );
+    const pick = async (n: number) => {
+      t.fakes.media.imageQueue.push(Array.from({ length: n }, (_, i) => pickedImage(`p${i}.jpg`)));
+      await t.w.get('[data-test="image-add"]').trigger('click');
+      await flush();
+    };
+    const answer = async (index: number, ok = true) => {
+      answers[index]!(ok);
+      await flush();
+    };
+    const pendingTiles = () => t.w.findAll('[data-test="image-pending"]');
+    return { ...t, pick, answer, pendingTiles };
+  }
+
+  it('keeps the overlay until the last upload has finished, a failed one included', async () => {
+    const { pick, answer, fakes, view } = await withControlledStore();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await pick(3);
+    expect(fakes.ui.loading).toBe('上传中');
+    await answer(1);
+    await answer(0, false);
+    expect(fakes.ui.loading).toBe('上传中');
+    expect(view.tiles()).toHaveLength(1);
+    await answer(2);
+    expect(fakes.ui.loading).toBeNull();
+    expect([view.tiles().length, view.count(), view.events('add').length]).toEqual([2, '2/9', 2]);
+  });
+
+  it('counts uploads in flight against the limit: fewer places in the picker, no add tile when full', async () => {
+    const { pick, answer, fakes, view, pendingTiles } = await withControlledStore({
+      value: pics(1),
+      limit: 4,
+    });
+    await pick(2);
+    expect(pendingTiles()).toHaveLength(2);
+    expect([view.hasAdd(), view.count()]).toEqual([true, '1/4']);
+    await pick(3);
+    // One place was left, so the picker was asked for one and only one more upload started.
+    expect(fakes.media.imageRequests).toEqual([{ count: 3 }, { count: 1 }]);
+    expect(view.uploads()).toHaveLength(3);
+    expect(view.hasAdd()).toBe(false);
+    await answer(0);
+    await answer(1);
+    await answer(2);
+    expect([view.tiles().length, view.count(), view.hasAdd(), pendingTiles().length]).toEqual([
+      4,
+      '4/4',
+      false,
+      0,
+    ]);
+  });
+
+  it('a failed upload in flight gives its place back', async () => {
+    const { pick, answer, view } = await withControlledStore({ limit: 1 });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await pick(1);
+    expect(view.hasAdd()).toBe(false);
+    await answer(0, false);
+    expect([view.hasAdd(), view.tiles(), view.events('add')]).toEqual([true, [], []]);
+  });
+
+  it('shows each upload with its picture and progress until it is listed', async () => {
+    const { pick, answer, fakes, ctx, pendingTiles, w } = await withControlledStore();
+    await pick(1);
+    expect(pendingTiles()[0]!.get('img').attributes('src')).toBe('blob:p0.jpg');
+    expect(w.get('[data-test="image-progress"]').text()).toBe('0%');
+    fakes.http.progress(ctx.settings.uploadUrl, 50, 200);
+    await flush();
+    expect(w.get('[data-test="image-progress"]').text()).toBe('25%');
+    await answer(0);
+    expect(pendingTiles()).toHaveLength(0);
+  });
+
+  it('a second tap while the picker is open asks nothing more', async () => {
+    const { w, fakes } = await withControlledStore();
+    let choose: (files: ReturnType<typeof pickedImage>[]) => void = () => {};
+    vi.spyOn(fakes.media, 'chooseImage').mockImplementation(() => new Promise((r) => (choose = r)));
+    await w.get('[data-test="image-add"]').trigger('click');
+    await w.get('[data-test="image-add"]').trigger('click');
+    expect(fakes.media.chooseImage).toHaveBeenCalledTimes(1);
+    choose([pickedImage()]);
+    await flush();
+    expect(w.findAll('[data-test="image-pending"]')).toHaveLength(1);
+  });
+});

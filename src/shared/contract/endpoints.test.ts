@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { accountEndpoints } from './accounts';
+import { circleEndpoints } from './circles';
+import { ENDPOINTS } from './endpoints';
+import { profileEndpoints } from './profile';
+import { uploadEndpoints } from './uploads';
+import { userEndpoints } from './users';
+
+describe('the endpoint map', () => {
+  it('takes every family whole: no path is declared by two families', () => {
+    const families = [userEndpoints, accountEndpoints, uploadEndpoints, circleEndpoints, profileEndpoints];
+    const declared = families.flatMap((family) => Object.keys(family));
+    expect(new Set(declared).size).toBe(declared.length);
+    expect(Object.keys(ENDPOINTS).sort()).toEqual([...declared].sort());
+  });
+
+  it('marks exactly the three reads by GET', () => {
+    const gets = Object.entries(ENDPOINTS)
+      .filter(([, entry]) => entry.method === 'GET')
+      .map(([path]) => path);
+    expect(gets.sort()).toEqual([
+      'courseType/getCourseType',
+      'dynamic/selectDynamicInfo',
+      'interact/getUnreadNum',
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+// The one endpoint map: every backend path with its method, access, request fields and reply data.
+// The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
+import { accountEndpoints } from './accounts';
+import { circleEndpoints } from './circles';
+import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { profileEndpoints } from './profile';
+import { uploadEndpoints } from './uploads';
+import { userEndpoints } from './users';
+
+export const ENDPOINTS = {
+  ...userEndpoints,
+  ...accountEndpoints,
+  ...uploadEndpoints,
+  ...circleEndpoints,
+  ...profileEndpoints,
+} as const satisfies Readonly<Record<string, AnyEndpoint>>;
+
+export type AppEndpoints = typeof ENDPOINTS;
+export type BackendPath = keyof AppEndpoints & string;
+
+/** The fields the app sends on a path. */
+export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
+/** The reply `data` of a path. */
+export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
+
+export * from './endpoint';
+export * from './users';
+export { type RealNameRecord } from './accounts';
+export { UPLOAD_TOKEN_PATH } from './uploads';
