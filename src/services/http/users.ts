@@ -12,3 +12,32 @@ export function selectUser(
 ): Promise<Outcome<UserInfo>> {
   return rb<UserInfo>({ path: SELECT_USER_PATH, fields: { userId }, quiet: options.quiet });
 }
+
+/** Looks a user up by id; asked again for the same id while the first answer is out or kept, shares it. */
+export type UserLookup = (userId: string) => Promise<Outcome<UserInfo>>;
+
+/**
+ * The user look-up with the records kept for the run: a burst of messages from one sender asks once. Only a
+ * record is kept; a refusal or failure is forgotten once it has answered the callers that waited for it.
+ */
+export function createCachedUserLookup(rb: RequestBackend): UserLookup {
+  const known = new Map<string, Promise<Outcome<UserInfo>>>();
+  return (userId) => {
+    const kept = known.get(userId);
+    if (kept) return kept;
+    const asked = selectUser(rb, userId).then(
+      (outcome) => {
+        if (outcome.kind !== 'accepted' || !isObject(outcome.data)) known.delete(userId);
+        return outcome;
+      },
+      (error: unknown) => {
+        known.delete(userId);
+        throw error;
+      },
+    );
+    known.set(userId, asked);
+    return asked;
+  };
+}
+
+const isObject = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
