@@ -6,13 +6,13 @@
 /** Structured values kept across restarts; synchronous for the app. */
 export interface KeyValueStore {
   /**
-   * The stored value, not a copy: a list comes as a new array of the stored items, but the items and any
-   * other record are the store's own and are changed only through `set` or `append`.
+   * The stored value without a deep copy: a list or record comes as a new one at the top level, but the
+   * items and records inside it are the store's own and are changed only through `set` or `append`.
    */
   get<T = unknown>(key: string): T | undefined;
   /** Stores a copy of a JSON value. */
   set(key: string, value: unknown): void;
-  /** Adds an item at the end of the list under `key` (a missing value or one that is no list becomes a new list) without rewriting the rest. */
+  /** Adds an item at the end of the list under `key` without rewriting the rest; anything else there becomes a list of it. */
   append(key: string, item: unknown): void;
   remove(key: string): void;
   keys(): string[];

@@ -147,13 +147,15 @@ describe('the web key-value storage', () => {
     expect(await records(db)).toEqual({ b: '2' });
   });
 
-  it('hands out a list of its own: changing it changes nothing stored', async () => {
+  it('hands out a list or record of its own: changing it changes nothing stored', async () => {
     const storage = await WebStorage.open(freshDb());
     storage.set('rendered_UP', entries(2));
     storage.get<unknown[]>('rendered_UP')?.push({ msg: { data: 'not stored' } });
     const value = { id: 'U' };
     storage.set('userInfo', value);
     value.id = 'changed';
+    const read = storage.get<{ id: string }>('userInfo');
+    if (read) read.id = 'changed too';
     expect(storage.get('rendered_UP')).toEqual(entries(2));
     expect(storage.get('userInfo')).toEqual({ id: 'U' });
   });

@@ -160,8 +160,10 @@ export class WebStorage implements KeyValueStore {
     const entry = this.memory.get(key);
     if (!entry) return undefined;
     const value = this.valueOf(key, entry);
-    // The list is the caller's to change; its items are shared and are changed through `set` or `append`.
-    return (Array.isArray(value) ? value.slice() : value) as T | undefined;
+    // The top level is the caller's to change; what lies below is shared, changed only through `set`/`append`.
+    if (Array.isArray(value)) return value.slice() as T;
+    if (typeof value === 'object' && value !== null) return { ...value } as T;
+    return value as T | undefined;
   }
 
   set(key: string, value: unknown): void {
