@@ -101,6 +101,39 @@ describe('the web key-value storage', () => {
     expect(list?.[10_000]).toEqual({ msg: { data: 'new' } });
   });
 
+  it('after a restart, appending to a long list reads only its last part', async () => {
+    const db = freshDb();
+    const first = await WebStorage.open(db);
+    first.set('rendered_UP', entries(10_000));
+    await first.flushed();
+    const storage = await WebStorage.open(db);
+    const parse = vi.spyOn(JSON, 'parse');
+    storage.append('rendered_UP', { msg: { data: 'new' } });
+    const longest = Math.max(...parse.mock.calls.map(([text]) => String(text).length));
+    expect(longest).toBeLessThan(JSON.stringify(entries(150)).length);
+    parse.mockRestore();
+    expect(storage.get('rendered_UP')).toEqual([...entries(10_000), { msg: { data: 'new' } }]);
+  });
+
+  it('a part or value that no longer parses is reported; what still parses reads as before', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = freshDb();
+    const raw = await openIdbStore(db, 'kv');
+    await raw.write([
+      { op: 'put', key: ['rendered_UP', 0], value: JSON.stringify(entries(2)) },
+      { op: 'put', key: ['rendered_UP', 1], value: '[{"broken' },
+      { op: 'put', key: 'userInfo', value: '{"id":' },
+      { op: 'put', key: 'isLogin', value: 'true' },
+    ]);
+    const storage = await WebStorage.open(db);
+    expect(storage.get('rendered_UP')).toEqual(entries(2));
+    expect(storage.get('userInfo')).toBeUndefined();
+    expect(storage.get('isLogin')).toBe(true);
+    expect(errors).toHaveBeenCalledTimes(2);
+    await storage.flushed();
+    expect((await records(db)).userInfo).toBe('{"id":');
+  });
+
   it.each([
     ['a list shrinks', [entries(250), entries(30)], ['rendered_UP#0']],
     ['a list becomes a value', [entries(250), { one: 1 }], ['rendered_UP']],

@@ -7,11 +7,15 @@ export type IdbOpener = (dbName: string, storeName: string) => Promise<IdbStore>
 /** Opens the IndexedDB object store that backs the key-value storage. */
 export type KvOpener = (dbName: string, storeName: string) => Promise<IdbBatchStore>;
 
-/** Items of a list per IndexedDB record: an append rewrites one such part, never the whole list. */
+/** Items of a list per part (one IndexedDB record each): an append touches the last part only. */
 export const LIST_PART_SIZE = 100;
 
-/** How long writes gather before they go to IndexedDB together. */
-export const FLUSH_DELAY_MS = 250;
+/**
+ * How long writes gather before they go to IndexedDB together: long enough to take a burst in one
+ * transaction, short because a page that navigates away aborts a transaction begun while it unloads, so the
+ * write on `pagehide` is a last resort, not the plan.
+ */
+export const FLUSH_DELAY_MS = 20;
 
 /** Where the page says it is being hidden or left. */
 export interface PageEvents {
@@ -35,16 +39,15 @@ export interface WebStorageOptions {
   flushDelayMs?: number;
 }
 
-interface Entry {
-  /** The parsed value; absent while `texts` still waits to be parsed. */
-  value?: unknown;
-  /** Texts read at start, parsed on first use: one text for a value, or the texts of a list's parts. */
-  texts?: string[];
-  /** Kept as a list in parts. */
-  list: boolean;
-  /** Length of the value's JSON text, for `sizeKB`. */
-  chars: number;
+/** Some items of a list: JSON text as read from disk until first used, then the items. */
+interface Part {
+  text?: string;
+  items?: unknown[];
 }
+
+type Entry =
+  | { kind: 'value'; text?: string; value?: unknown; chars: number }
+  | { kind: 'list'; parts: Part[]; chars: number };
 
 /** What IndexedDB holds (or will hold once the writes under way commit) for a key. */
 type Disk = { form: 'value' } | { form: 'list'; parts: number } | { form: 'unknown' };
@@ -55,7 +58,7 @@ interface Batch {
   keys: string[];
 }
 
-/** Rewrite the whole value, not only the parts from an item on. */
+/** Rewrite the whole value, not only the parts from one on. */
 const WHOLE = -1;
 
 /** JSON keeps what the store hands out the same before and after a restart. */
@@ -64,16 +67,41 @@ function snapshot(value: unknown): { value: unknown; text: string } | null {
   return text === undefined ? null : { value: JSON.parse(text) as unknown, text };
 }
 
-const partCount = (length: number): number => Math.max(1, Math.ceil(length / LIST_PART_SIZE));
+function listEntry(items: unknown[], chars: number): Entry {
+  const parts: Part[] = [];
+  for (let at = 0; at < items.length; at += LIST_PART_SIZE) {
+    parts.push({ items: items.slice(at, at + LIST_PART_SIZE) });
+  }
+  if (parts.length === 0) parts.push({ items: [] });
+  return { kind: 'list', parts, chars };
+}
+
+/** The items of a part, parsed on first use; a part that no longer parses is reported and reads as empty. */
+function itemsOf(part: Part): unknown[] {
+  if (!part.items) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(part.text ?? '[]');
+    } catch {
+      parsed = undefined;
+    }
+    if (!Array.isArray(parsed))
+      console.error('storage: a stored part of a list could not be read; it is left out');
+    part.items = Array.isArray(parsed) ? parsed : [];
+    delete part.text;
+  }
+  return part.items;
+}
 
 /**
  * Synchronous for the app: reads and writes use a memory copy at once, kept parsed. Writes gather and go to
  * IndexedDB together shortly after, and at once when the page is hidden or left. A list is kept in parts of
- * `LIST_PART_SIZE` items, so appending to a long history writes only its last part.
+ * `LIST_PART_SIZE` items, in memory and on disk, so appending to a long history neither reads nor writes
+ * more than its last part.
  */
 export class WebStorage implements KeyValueStore {
   private readonly memory = new Map<string, Entry>();
-  /** Keys written since the last flush, with the first list item that changed (`WHOLE` for all of it). */
+  /** Keys written since the last flush, with the first list part that changed (`WHOLE` for all of it). */
   private readonly dirty = new Map<string, number>();
   private readonly disk = new Map<string, Disk>();
   private clearPending = false;
@@ -118,16 +146,16 @@ export class WebStorage implements KeyValueStore {
     }
     for (const [key, text] of values) {
       if (lists.has(key)) continue;
-      this.memory.set(key, { texts: [text], list: false, chars: text.length });
+      this.memory.set(key, { kind: 'value', text, chars: text.length });
       this.disk.set(key, { form: 'value' });
     }
-    for (const [key, parts] of lists) {
-      parts.sort((a, b) => a[0] - b[0]);
-      const texts = parts.map(([, text]) => text);
-      const chars = texts.reduce((n, t) => n + t.length - 1, 1);
-      this.memory.set(key, { texts, list: true, chars });
+    for (const [key, stored] of lists) {
+      stored.sort((a, b) => a[0] - b[0]);
+      const parts = stored.map(([, text]): Part => ({ text }));
+      const chars = stored.reduce((n, [, text]) => n + text.length - 1, 1);
+      this.memory.set(key, { kind: 'list', parts, chars });
       // Parts with a gap, or a value beside them, came from an interrupted write: the next write redoes it all.
-      const whole = !values.has(key) && parts.every(([n], i) => n === i);
+      const whole = !values.has(key) && stored.every(([n], i) => n === i);
       this.disk.set(key, whole ? { form: 'list', parts: parts.length } : { form: 'unknown' });
     }
   }
@@ -137,31 +165,42 @@ export class WebStorage implements KeyValueStore {
     return this.idb !== null;
   }
 
-  /** The parsed value of a key; a stored text that no longer parses reads as missing (and stays on disk). */
-  private valueOf(key: string, entry: Entry): unknown {
-    if (entry.texts) {
+  /**
+   * The entry of a key with what the caller needs parsed: the whole value, or of a list only its last part.
+   * A stored value whose text no longer parses reads as missing (and stays on disk until the key is written).
+   */
+  private use(key: string, whole: boolean): Entry | undefined {
+    const entry = this.memory.get(key);
+    if (!entry) return undefined;
+    if (entry.kind === 'list') {
+      (whole ? entry.parts : entry.parts.slice(-1)).forEach(itemsOf);
+      return entry;
+    }
+    if (entry.text !== undefined) {
       try {
-        entry.value = entry.list
-          ? entry.texts.flatMap((t) => JSON.parse(t) as unknown[])
-          : (JSON.parse(entry.texts[0] ?? 'null') as unknown);
-        delete entry.texts;
-        // A list stored whole by an earlier version goes into parts at its next write.
-        entry.list = Array.isArray(entry.value);
+        entry.value = JSON.parse(entry.text) as unknown;
+        delete entry.text;
       } catch {
         console.error(`storage: the stored value of ${key} could not be read; it reads as missing`);
         this.memory.delete(key);
         return undefined;
       }
     }
-    return entry.value;
+    // A list stored whole by an earlier version goes into parts, and so to disk in parts at its next write.
+    if (Array.isArray(entry.value)) {
+      const list = listEntry(entry.value, entry.chars);
+      this.memory.set(key, list);
+      return list;
+    }
+    return entry;
   }
 
   get<T = unknown>(key: string): T | undefined {
-    const entry = this.memory.get(key);
+    const entry = this.use(key, true);
     if (!entry) return undefined;
-    const value = this.valueOf(key, entry);
     // The top level is the caller's to change; what lies below is shared, changed only through `set`/`append`.
-    if (Array.isArray(value)) return value.slice() as T;
+    if (entry.kind === 'list') return entry.parts.flatMap(itemsOf) as T;
+    const value = entry.value;
     if (typeof value === 'object' && value !== null) return { ...value } as T;
     return value as T | undefined;
   }
@@ -169,20 +208,29 @@ export class WebStorage implements KeyValueStore {
   set(key: string, value: unknown): void {
     const copy = snapshot(value);
     if (copy === null) return this.remove(key);
-    const list = Array.isArray(copy.value);
-    this.memory.set(key, { value: copy.value, list, chars: copy.text.length });
+    const chars = copy.text.length;
+    this.memory.set(
+      key,
+      Array.isArray(copy.value) ? listEntry(copy.value, chars) : { kind: 'value', value: copy.value, chars },
+    );
     this.mark(key, WHOLE);
   }
 
   append(key: string, item: unknown): void {
-    const entry = this.memory.get(key);
-    const current = entry ? this.valueOf(key, entry) : undefined;
-    if (!entry || !Array.isArray(current)) return this.set(key, [item]);
+    const entry = this.use(key, false);
+    if (entry?.kind !== 'list') return this.set(key, [item]);
     const copy = snapshot(item) ?? { value: null, text: 'null' };
-    const from = current.length;
-    current.push(copy.value);
-    entry.chars += copy.text.length + (from > 0 ? 1 : 0);
-    this.mark(key, from);
+    let last = entry.parts.length - 1;
+    const lastItems = itemsOf(entry.parts[last] as Part);
+    const empty = entry.parts.length === 1 && lastItems.length === 0;
+    if (lastItems.length >= LIST_PART_SIZE) {
+      entry.parts.push({ items: [copy.value] });
+      last += 1;
+    } else {
+      lastItems.push(copy.value);
+    }
+    entry.chars += copy.text.length + (empty ? 0 : 1);
+    this.mark(key, last);
   }
 
   remove(key: string): void {
@@ -263,7 +311,7 @@ export class WebStorage implements KeyValueStore {
     if (failed.clears) {
       this.disk.clear();
       const all: IdbWrite[] = [{ op: 'clear' }];
-      for (const key of this.memory.keys()) all.push(...this.changesFor(key, WHOLE));
+      for (const key of [...this.memory.keys()]) all.push(...this.changesFor(key, WHOLE));
       return attempt(null, all);
     }
     await Promise.all(
@@ -276,8 +324,8 @@ export class WebStorage implements KeyValueStore {
 
   /** The changes that bring IndexedDB to the memory copy of one key. */
   private changesFor(key: string, from: number): IdbWrite[] {
-    const entry = this.memory.get(key);
     const disk = this.disk.get(key);
+    const entry = this.memory.get(key);
     if (!entry) {
       this.disk.delete(key);
       return [
@@ -285,28 +333,28 @@ export class WebStorage implements KeyValueStore {
         { op: 'deleteParts', key, from: 0 },
       ];
     }
-    const value = this.valueOf(key, entry);
-    if (value === undefined) return [];
-    if (!entry.list || !Array.isArray(value)) {
+    if (entry.kind === 'value') {
+      const text = entry.text ?? JSON.stringify(entry.value);
       this.disk.set(key, { form: 'value' });
-      const changes: IdbWrite[] = [{ op: 'put', key, value: JSON.stringify(value) }];
+      const changes: IdbWrite[] = [{ op: 'put', key, value: text }];
       if (disk?.form !== 'value') changes.push({ op: 'deleteParts', key, from: 0 });
       return changes;
     }
-    const parts = partCount(value.length);
+    const count = entry.parts.length;
     const changes: IdbWrite[] = [];
-    let first = Math.floor(from / LIST_PART_SIZE);
+    let first = from;
     if (from === WHOLE || disk?.form !== 'list') {
       first = 0;
-      changes.push({ op: 'delete', key }, { op: 'deleteParts', key, from: parts });
-    } else if (disk.parts > parts) {
-      changes.push({ op: 'deleteParts', key, from: parts });
+      changes.push({ op: 'delete', key }, { op: 'deleteParts', key, from: count });
+    } else if (disk.parts > count) {
+      changes.push({ op: 'deleteParts', key, from: count });
     }
-    for (let n = first; n < parts; n++) {
-      const items = value.slice(n * LIST_PART_SIZE, (n + 1) * LIST_PART_SIZE);
-      changes.push({ op: 'put', key: [key, n], value: JSON.stringify(items) });
+    for (let n = first; n < count; n++) {
+      const part = entry.parts[n] as Part;
+      const value = part.text ?? JSON.stringify(part.items ?? []);
+      changes.push({ op: 'put', key: [key, n], value });
     }
-    this.disk.set(key, { form: 'list', parts });
+    this.disk.set(key, { form: 'list', parts: count });
     return changes;
   }
 }
