@@ -303,6 +303,24 @@ describe('the web key-value storage', () => {
 });
 
 describe('the IndexedDB wrapper', () => {
+  it.each([
+    ['put', (store: Awaited<ReturnType<typeof openIdbStore>>) => store.put('k', 'v')],
+    ['delete', (store: Awaited<ReturnType<typeof openIdbStore>>) => store.delete('k')],
+    ['clear', (store: Awaited<ReturnType<typeof openIdbStore>>) => store.clear()],
+  ])('a %s resolves only once its transaction has committed', async (_name, write) => {
+    const store = await openIdbStore(freshDb(), 'kv');
+    const order: string[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args as Parameters<typeof transaction>);
+      tx.addEventListener('complete', () => order.push('committed'));
+      return tx;
+    });
+    await write(store);
+    order.push('resolved');
+    expect(order).toEqual(['committed', 'resolved']);
+  });
+
   it('commits a batch whole or not at all', async () => {
     const store = await openIdbStore(freshDb(), 'kv');
     const bad: IdbWrite[] = [
