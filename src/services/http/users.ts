@@ -13,7 +13,7 @@ export function selectUser(
   return rb<UserInfo>({ path: SELECT_USER_PATH, fields: { userId }, quiet: options.quiet });
 }
 
-/** Looks a user up by id; asked again for the same id while the first answer is out or kept, shares it. */
+/** A user look-up by id. */
 export type UserLookup = (userId: string) => Promise<Outcome<UserInfo>>;
 
 /**
