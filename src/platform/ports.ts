@@ -5,8 +5,15 @@
 
 /** Structured values kept across restarts; synchronous for the app. `K` narrows the keys a user may name. */
 export interface KeyValueStore<K extends string = string> {
+  /**
+   * The stored value without a deep copy: a list or record comes as a new one at the top level, but the
+   * items and records inside it are the store's own and are changed only through `set` or `append`.
+   */
   get<T = unknown>(key: K): T | undefined;
+  /** Stores a copy of a JSON value. */
   set(key: K, value: unknown): void;
+  /** Adds an item at the end of the list under `key` without rewriting the rest; anything else there becomes a list of it. */
+  append(key: K, item: unknown): void;
   remove(key: K): void;
   /** Every stored key, whoever wrote it. */
   keys(): string[];

@@ -1,9 +1,14 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { createAppContext } from '@/app/createContext';
+import { readSettings } from '@/app/settings';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { flush } from '@/platform/fake';
+import { createFakePlatform, flush } from '@/platform/fake';
+import { WebStorage } from '@/platform/web/storage';
+import { FakeImConnection } from '@/services/im/fake';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
 import { localDateTime } from '@/shared/utils/time';
-import { createTestContext } from '@test/context';
+import { RecordingNavigator, TEST_ORIGIN, createTestContext } from '@test/context';
 import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH, chatHistoryKey, groupHistoryKey } from './historyStore';
 
 function setup() {
@@ -179,6 +184,135 @@ describe('storing received messages', () => {
     await flush();
     expect(fakes.storage.get<ChatEntry[]>(groupHistoryKey('G'))).toHaveLength(1);
     expect(fakes.storage.keys().filter((k) => k.startsWith('rendered_'))).toEqual(['rendered_G']);
+  });
+});
+
+describe('sender look-ups', () => {
+  it('a burst from one sender asks once, and later messages of that sender ask no more', async () => {
+    const { history, fakes, refreshed } = setup();
+    fakes.http.hold();
+    for (const data of ['1', '2', '3']) history.refreshStorage({ msg: chat('P', { data }) }, 'text');
+    history.refreshStorage({ msg: chat('Q', { data: 'q' }) }, 'text');
+    await flush();
+    expect(fakes.http.callsTo(SELECT_USER_PATH).map((c) => c.fields.userId)).toEqual(['P', 'Q']);
+    await fakes.http.release();
+    await flush();
+    history.refreshStorage({ msg: chat('P', { data: '4' }) }, 'text');
+    await flush();
+    expect(fakes.http.callsTo(SELECT_USER_PATH)).toHaveLength(2);
+    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.map((e) => [e.msg.data, e.userInfo.name])).toEqual([
+      ['1', 'name-P'],
+      ['2', 'name-P'],
+      ['3', 'name-P'],
+      ['4', 'name-P'],
+    ]);
+    expect(refreshed).toHaveLength(5);
+  });
+
+  it.each([
+    ['refused', { success: false as const, message: '用户不存在' }],
+    ['failed on the network', 'network-error' as const],
+  ])(
+    'a look-up that %s is shared by the messages waiting for it and asked again later',
+    async (_n, reply) => {
+      const { history, fakes } = setup();
+      fakes.http.on(SELECT_USER_PATH, reply);
+      fakes.http.hold();
+      history.refreshStorage({ msg: chat('P', { data: '1' }) }, 'text');
+      history.refreshStorage({ msg: chat('P', { data: '2' }) }, 'text');
+      await flush();
+      await fakes.http.release();
+      await flush();
+      expect(fakes.http.callsTo(SELECT_USER_PATH)).toHaveLength(1);
+      fakes.http.on(SELECT_USER_PATH, { success: true, data: { id: 'P', name: 'back' } });
+      history.refreshStorage({ msg: chat('P', { data: '3' }) }, 'text');
+      await flush();
+      expect(fakes.http.callsTo(SELECT_USER_PATH)).toHaveLength(2);
+      expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.map((e) => e.userInfo)).toEqual([
+        { id: 'P' },
+        { id: 'P' },
+        { id: 'P', name: 'back' },
+      ]);
+    },
+  );
+
+  it('another signed-in user looks the sender up afresh', async () => {
+    const { receive, fakes } = setup();
+    await receive(chat('P'), 'text');
+    fakes.storage.set(USER_INFO_KEY, { id: 'V', token: 'tok-V' });
+    await receive(chat('P', { to: 'V' }), 'text');
+    expect(fakes.http.callsTo(SELECT_USER_PATH).map((c) => c.fields.token)).toEqual(['tok-U', 'tok-V']);
+  });
+});
+
+describe('a long history in the browser storage', () => {
+  async function setupWeb(length: number) {
+    const platform = createFakePlatform(readSettings({}, TEST_ORIGIN).baseUrl);
+    const db = `history-${length}-${Math.random()}`;
+    const storage = await WebStorage.open(db);
+    const settings = readSettings({}, TEST_ORIGIN);
+    const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
+    const ctx = createAppContext({
+      platform: { ...platform, storage },
+      settings,
+      nav: new RecordingNavigator(),
+      im,
+    });
+    storage.set(USER_INFO_KEY, { id: 'U', token: 'tok-U' });
+    storage.set(IS_LOGIN_KEY, true);
+    const old: ChatEntry = {
+      msg: chat('P', { data: 'old' }),
+      type: 'text',
+      time: 't',
+      userInfo: { id: 'P' },
+    };
+    storage.set(
+      'rendered_UP',
+      Array.from({ length }, () => old),
+    );
+    await storage.flushed();
+    platform.http.accept(SELECT_USER_PATH, { id: 'P', name: 'P' });
+    return { ctx, storage, db };
+  }
+
+  /** The longest text that JSON read or wrote while `work` ran. */
+  async function largestJson(work: () => Promise<void>): Promise<number> {
+    let largest = 0;
+    const parse = JSON.parse;
+    const stringify = JSON.stringify;
+    vi.spyOn(JSON, 'parse').mockImplementation((text: string, ...rest) => {
+      largest = Math.max(largest, text.length);
+      return parse(text, ...rest) as unknown;
+    });
+    vi.spyOn(JSON, 'stringify').mockImplementation((...args: Parameters<typeof stringify>) => {
+      const text = stringify(...args);
+      largest = Math.max(largest, text?.length ?? 0);
+      return text;
+    });
+    await work();
+    vi.mocked(JSON.parse).mockRestore();
+    vi.mocked(JSON.stringify).mockRestore();
+    return largest;
+  }
+
+  it('stores a received message and an own entry without reading or writing the whole list', async () => {
+    const { ctx, storage, db } = await setupWeb(10_000);
+    const largest = await largestJson(async () => {
+      ctx.history.refreshStorage({ msg: chat('P', { data: 'new' }) }, 'text');
+      await flush();
+      ctx.history.appendOwnEntry('rendered_UP', {
+        msg: { from: 'U', to: 'P', data: 'mine' },
+        type: 'text',
+        time: 't',
+        userInfo: { id: 'U' },
+      });
+      await storage.flushed();
+    });
+    // One part of a hundred entries at most, where the whole list is well over a megabyte.
+    expect(largest).toBeLessThan(50_000);
+    const list = (await WebStorage.open(db)).get<ChatEntry[]>('rendered_UP') ?? [];
+    expect(list).toHaveLength(10_002);
+    expect(list.slice(-2).map((e) => e.msg.data)).toEqual(['new', 'mine']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { selectUser } from '@/services/http/users';
+import { createCachedUserLookup, type UserLookup } from '@/services/http/users';
 import type { AppContext } from '@/app/context';
 import { reduceOtherUser } from '@/app/session';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
@@ -78,16 +78,24 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   // Per conversation, the received messages whose entries are not stored yet, in arrival order.
   const queues = new Map<HistoryKey, Slot[]>();
 
+  // Sender records are kept for the run, apart for each signed-in user.
+  let lookUpOwner: string | undefined;
+  let lookUp: UserLookup = createCachedUserLookup(deps.requestBackend);
+  const lookUpFor = (ownId: string | undefined): UserLookup => {
+    if (ownId !== lookUpOwner) {
+      lookUpOwner = ownId;
+      lookUp = createCachedUserLookup(deps.requestBackend);
+    }
+    return lookUp;
+  };
+
   const readHistory = (key: HistoryKey): ChatEntry[] => {
     const stored = storage.get<unknown>(key);
     return Array.isArray(stored) ? (stored as ChatEntry[]) : [];
   };
 
-  const append = (key: HistoryKey, entry: ChatEntry): void => {
-    const list = readHistory(key);
-    list.push(entry);
-    storage.set(key, list);
-  };
+  // The store adds the entry to the list it holds; a long history is neither read nor rewritten whole.
+  const append = (key: HistoryKey, entry: ChatEntry): void => storage.append(key, entry);
 
   // Entries go in in arrival order: a message waits until every earlier one of its conversation is stored.
   const drain = (key: HistoryKey): void => {
@@ -136,7 +144,7 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
         slot.sender = sender;
         drain(key);
       };
-      selectUser(deps.requestBackend, from).then(
+      lookUpFor(ownId)(from).then(
         (outcome) => {
           if (outcome.kind === 'accepted' && isRecord(outcome.data)) {
             // The IM service vouches for `from`; the record's own id could differ or be missing.

@@ -14,6 +14,11 @@ export class FakeStorage implements KeyValueStore {
   set(key: string, value: unknown): void {
     this.data.set(key, copy(value));
   }
+  append(key: string, item: unknown): void {
+    const list = this.data.get(key);
+    if (Array.isArray(list)) list.push(copy(item) ?? null);
+    else this.data.set(key, [copy(item) ?? null]);
+  }
   remove(key: string): void {
     this.data.delete(key);
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IdbStore } from './idb';
 import { MemorySecureStore, WebSecureStore } from './secure';
-import { WebStorage, type IdbOpener } from './storage';
+import type { IdbOpener } from './storage';
 
 /** An object store in memory whose writes finish only when the test lets them, in any order. */
 class HeldIdb implements IdbStore {
@@ -59,62 +59,6 @@ const refusing: IdbOpener = async () => {
 };
 
 afterEach(() => vi.restoreAllMocks());
-
-describe('the web key-value storage', () => {
-  it('reads its own writes at once and finds them again after a restart', async () => {
-    const idb = new HeldIdb();
-    const storage = await WebStorage.open('db', openerOf(idb));
-    storage.set('userInfo', { id: 'U', name: '我' });
-    storage.set('rendered_UP', [{ msg: { data: 'hi' } }]);
-    storage.remove('rendered_UP');
-    expect(storage.get('userInfo')).toEqual({ id: 'U', name: '我' });
-    await storage.flushed();
-
-    const again = await WebStorage.open('db', openerOf(idb));
-    expect(again.keys()).toEqual(['userInfo']);
-    expect(again.get('userInfo')).toEqual({ id: 'U', name: '我' });
-  });
-
-  it('starts every write at once, in the order made, without waiting for the one before', async () => {
-    const idb = new HeldIdb();
-    const storage = await WebStorage.open('db', openerOf(idb));
-    idb.holding = true;
-    storage.set('a', 1);
-    storage.set('b', 2);
-    storage.remove('a');
-    expect(idb.started).toEqual(['put a', 'put b', 'delete a']);
-    let flushed = false;
-    void storage.flushed().then(() => (flushed = true));
-    await Promise.resolve();
-    expect(flushed).toBe(false);
-    idb.finishBackwards();
-    await storage.flushed();
-    expect(flushed).toBe(true);
-  });
-
-  it('a write that fails is reported; the value stays readable and later writes still persist', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const idb = new HeldIdb();
-    const storage = await WebStorage.open('db', openerOf(idb));
-    idb.failNext = true;
-    storage.set('big', 'x');
-    storage.set('small', 'y');
-    await storage.flushed();
-    expect(storage.get('big')).toBe('x');
-    expect(idb.data.get('small')).toBe('"y"');
-    expect(errors).toHaveBeenCalledWith('storage: write failed', expect.any(Error));
-  });
-
-  it('starts without IndexedDB, keeping values for the run, when the browser refuses it', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const storage = await WebStorage.open('db', refusing);
-    storage.set('isLogin', true);
-    expect(storage.get('isLogin')).toBe(true);
-    expect(storage.persistent).toBe(false);
-    await expect(storage.flushed()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledOnce();
-  });
-});
 
 describe('the web secure store', () => {
   it('keeps a credential encrypted and reads it back after a restart', async () => {

@@ -11,3 +11,32 @@ export function selectUser(
 ): Promise<Outcome<DataOf<typeof SELECT_USER_PATH>>> {
   return rb({ path: SELECT_USER_PATH, fields: { userId }, quiet: options.quiet });
 }
+
+/** A user look-up by id. */
+export type UserLookup = (userId: string) => Promise<Outcome<DataOf<typeof SELECT_USER_PATH>>>;
+
+/**
+ * The user look-up with the records kept for the run: a burst of messages from one sender asks once. Only a
+ * record is kept; a refusal or failure is forgotten once it has answered the callers that waited for it.
+ */
+export function createCachedUserLookup(rb: RequestBackend): UserLookup {
+  const known = new Map<string, Promise<Outcome<DataOf<typeof SELECT_USER_PATH>>>>();
+  return (userId) => {
+    const kept = known.get(userId);
+    if (kept) return kept;
+    const asked = selectUser(rb, userId).then(
+      (outcome) => {
+        if (outcome.kind !== 'accepted' || !isObject(outcome.data)) known.delete(userId);
+        return outcome;
+      },
+      (error: unknown) => {
+        known.delete(userId);
+        throw error;
+      },
+    );
+    known.set(userId, asked);
+    return asked;
+  };
+}
+
+const isObject = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
