@@ -39,12 +39,7 @@ export default tseslint.config(
   {
     // The layers: the runtime and the services know nothing of the app that composes them.
     files: ['src/runtime/**/*.{ts,vue}', 'src/services/**/*.{ts,vue}'],
-    ignores: [
-      '**/*.test.ts',
-      // These two still take the app's settings and toast helper; they lose them as the IM client is reworked.
-      'src/services/im/connection.ts',
-      'src/services/im/rest.ts',
-    ],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

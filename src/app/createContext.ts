@@ -51,7 +51,7 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     uiHelper,
     measures,
     im,
-    imRest: createImRest({ im, http: platform.http, uiHelper }),
+    imRest: createImRest({ im, http: platform.http }),
     history: createHistoryStore({ platform, session, requestBackend, bus }),
   };
 }

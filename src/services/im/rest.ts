@@ -29,8 +29,6 @@ export interface ImRestDeps {
   http: HttpClient;
   /** Diagnostic lines; never given a password, credential or token. */
   log?: (line: string) => void;
-  /** @deprecated Not read: the IM REST client shows nothing; its callers show failures. */
-  uiHelper?: unknown;
 }
 
 export interface CreateGroupBody {
