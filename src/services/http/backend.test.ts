@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@test/context';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { RecordingNavigator } from '@test/context';
 
 function signedIn() {
   const t = createTestContext();
@@ -115,5 +117,35 @@ describe('requestBackend', () => {
       toastRefusal: (r) => Boolean(r.message),
     });
     expect(fakes.ui.toasts).toEqual([]);
+  });
+
+  describe('a signed-in request whose token the backend no longer takes', () => {
+    it('shows the refusal, signs out once and opens the sign-in screen, however many requests were refused', async () => {
+      const { ctx, fakes, im } = signedIn();
+      await fakes.secure.set(IM_PASSWORD_KEY, 'im-pw');
+      fakes.http.refuse('x/y', '请先登录');
+      await Promise.all([ctx.requestBackend({ path: 'x/y' }), ctx.requestBackend({ path: 'x/y' })]);
+      expect(fakes.ui.toastTexts).toEqual(['请先登录', '请先登录']);
+      expect(fakes.storage.get(USER_INFO_KEY)).toBeUndefined();
+      expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
+      expect(await fakes.secure.get(IM_PASSWORD_KEY)).toBeNull();
+      expect(im.callsOf('close')).toHaveLength(1);
+      expect((ctx.nav as RecordingNavigator).log).toEqual([
+        { op: 'navigateTo', route: LOGIN_ROUTE, query: { backType: 'switchTab' } },
+      ]);
+    });
+
+    it.each([
+      ['another refusal while signed in', true, '密码错误'],
+      ['"请先登录" to a request sent without a token', false, '请先登录'],
+    ])('%s leaves the session alone', async (_name, login, message) => {
+      const { ctx, fakes, im } = signedIn();
+      if (!login) fakes.storage.remove(IS_LOGIN_KEY);
+      fakes.http.refuse('x/y', message);
+      await ctx.requestBackend({ path: 'x/y' });
+      expect(fakes.storage.get(USER_INFO_KEY)).toBeDefined();
+      expect(im.callsOf('close')).toEqual([]);
+      expect((ctx.nav as RecordingNavigator).log).toEqual([]);
+    });
   });
 });
