@@ -5,7 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
@@ -114,9 +114,29 @@ interface FileRow {
 
 const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
-// The rest of the body is not read: the client is told to stop and the connection ends after the answer.
-const refuseUpload = (reply: FastifyReply, status: number, error: string) =>
-  reply.header('connection', 'close').code(status).send({ error });
+/**
+ * Answers a refused upload at once. The rest of the body is thrown away as it arrives, never kept, so that
+ * the client can read the answer; a client that sends more than an upload may hold is cut off.
+ */
+function refuseUpload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  maxBytes: number,
+) {
+  const raw = req.raw;
+  if (!raw.complete) {
+    raw.unpipe();
+    let drained = 0;
+    raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > maxBytes + 1024 * 1024) raw.socket.destroy();
+    });
+    raw.resume();
+  }
+  return reply.code(status).send({ error });
+}
 
 /** The object store: upload tokens on the backend path, form uploads, and the files at `doMain` + "/" + key. */
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
@@ -199,11 +219,13 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
             }
           }
         } catch (error) {
-          if (error instanceof UploadRefusal) return refuseUpload(reply, error.status, error.message);
+          if (error instanceof UploadRefusal)
+            return refuseUpload(req, reply, error.status, error.message, maxBytes);
           const code = (error as { code?: string }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, 'file too large');
+          if (code === 'FST_REQ_FILE_TOO_LARGE')
+            return refuseUpload(req, reply, 413, 'file too large', maxBytes);
           if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-            return refuseUpload(reply, 413, 'too many parts');
+            return refuseUpload(req, reply, 413, 'too many parts', maxBytes);
           }
           if (code?.startsWith('FST_') || error instanceof SyntaxError)
             return fail(reply, 400, 'malformed upload');
