@@ -227,9 +227,9 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
           if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
             return refuseUpload(req, reply, 413, 'too many parts', maxBytes);
           }
-          if (code?.startsWith('FST_') || error instanceof SyntaxError)
-            return fail(reply, 400, 'malformed upload');
-          throw error;
+          // A fault of the disk is the store's own; anything else is a broken or abandoned form.
+          if ((error as NodeJS.ErrnoException).syscall) throw error;
+          return fail(reply, 400, 'malformed upload');
         }
 
         if (!stored) {
