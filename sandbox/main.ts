@@ -1,5 +1,6 @@
 // `npm start` / `npm run sandbox`: the sandbox on loopback, with its data folder and port from the environment.
 import { fileURLToPath } from 'node:url';
+import { limitsFromEnv } from './limits';
 import { plugins } from './plugins';
 import { createSandbox } from './server';
 
@@ -11,7 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = process.env.SANDBOX_DATA || fileURLToPath(new URL('../.sandbox/', import.meta.url));
 
 try {
-  const sandbox = await createSandbox({ dataDir, port, plugins });
+  const sandbox = await createSandbox({ dataDir, port, plugins, limits: limitsFromEnv() });
   console.log(`Zorvikon sandbox: open ${sandbox.origin}/`);
   console.log(`Sandbox page (log, SMS codes, payment confirmations): ${sandbox.origin}/sandbox/`);
   console.log(`Data folder: ${dataDir}`);

@@ -3,10 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { GenericSchema } from 'valibot';
+import { securityHeaders, serviceOrigins } from './headers';
+import { createSandboxLimits, DAY_MS, type LimitSettings } from './limits';
 import { createLog, type SandboxLog } from './log';
 import { runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
@@ -27,6 +31,12 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The built app; default `dist/` in the project. */
   distDir?: string;
+  /** The attempt limits; each unset one has its default (see limits.ts). */
+  limits?: Partial<LimitSettings>;
+  /** The clock of the limits and token expiry; default the system's. */
+  now?: () => number;
+  /** Outside service origins the app's page may reach; default those of the app's build settings in the environment. */
+  serviceOrigins?: string[];
 }
 
 export interface Sandbox {
@@ -41,6 +51,7 @@ export interface Sandbox {
 export const NOT_SIGNED_IN_TEXT = '请先登录';
 export const INTERNAL_ERROR_TEXT = '服务器内部错误';
 export const BAD_REQUEST_TEXT = '请求格式错误';
+export const TOO_MANY_REQUESTS_TEXT = '请求过于频繁，请稍后再试';
 export const unknownPathText = (path: string) => `未知的接口：${path}`;
 
 const CORE_NAME = 'sandbox';
@@ -71,6 +82,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     runMigrations(db, [{ name: CORE_NAME, migrations: coreMigrations }, ...plugins]);
 
     const log = createLog({ quiet: options.quiet });
+    const limits = createSandboxLimits(options.limits, options.now);
     const routes = new Map<
       string,
       { handler: BackendHandler; endpoint: AnyEndpoint; schema: GenericSchema }
@@ -100,8 +112,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           register(path, endpoint, handler as BackendHandler);
         },
       },
-      tokens: createTokenService(db),
+      tokens: createTokenService(db, { ttlMs: limits.settings.tokenDays * DAY_MS, now: limits.now }),
+      limits,
     };
+
+    await app.register(helmet, securityHeaders(options.serviceOrigins ?? serviceOrigins()));
 
     for (const plugin of plugins) {
       // Each plugin gets its own encapsulated context, so its Fastify plugins and decorators don't clash with others'.
@@ -110,8 +125,16 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
     await app.register(async (api) => {
       await api.register(formbody);
+      await api.register(rateLimit, {
+        max: limits.settings.apiPerMinute,
+        timeWindow: 60_000,
+        keyGenerator: (req) => req.ip,
+        errorResponseBuilder: (_req, context) => ({ statusCode: context.statusCode, rateLimited: true }),
+      });
       api.setErrorHandler((error, _req, reply) => {
         const status = (error as { statusCode?: number }).statusCode ?? 500;
+        if ((error as { rateLimited?: boolean }).rateLimited)
+          return reply.code(429).send({ success: false, message: TOO_MANY_REQUESTS_TEXT });
         if (status >= 500)
           log.log(`backend request failed: ${error instanceof Error ? error.message : String(error)}`);
         return reply
@@ -137,7 +160,11 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const checked = checkFields(route.schema, raw);
           if (!checked.ok) return refuse(`${BAD_REQUEST_TEXT}：${checked.problem}`);
           try {
-            const answer = await route.handler({ fields: checked.fields as never, userId: userId as never });
+            const answer = await route.handler({
+              fields: checked.fields as never,
+              userId: userId as never,
+              address: req.ip,
+            });
             if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
             return answer;
           } catch (error) {

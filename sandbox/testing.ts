@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { plugins as defaultPlugins } from './plugins';
-import { createSandbox, type Sandbox } from './server';
+import { createSandbox, type Sandbox, type SandboxOptions } from './server';
 import type { ApiReply, SandboxContext, SandboxPlugin } from './types';
 import { userStore, type NewUser, type SandboxUser } from './users/store';
 
@@ -14,6 +14,9 @@ export interface TestSandboxOptions {
   /** Reuse a data folder (it is then kept on close); default a fresh temporary one, removed on close. */
   dataDir?: string;
   distDir?: string;
+  /** Limits suited to the test; the rest keep their defaults. */
+  limits?: SandboxOptions['limits'];
+  now?: SandboxOptions['now'];
 }
 
 export interface TestSandbox {
@@ -39,6 +42,8 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
       quiet: true,
       plugins: options.plugins ?? defaultPlugins,
       distDir: options.distDir,
+      limits: options.limits,
+      now: options.now,
     });
   } catch (error) {
     if (ownDir) rmSync(dataDir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AnyEndpoint, HandlerFields } from '../src/shared/contract/endpoint';
 import type { AppEndpoints, BackendPath } from '../src/shared/contract/endpoints';
+import type { SandboxLimits } from './limits';
 
 /** A backend reply envelope, as the app reads it. */
 export interface ApiReply {
@@ -17,6 +18,8 @@ export interface BackendRequest<E extends AnyEndpoint = AnyEndpoint> {
   fields: HandlerFields<E>;
   /** The acting user, from the token; null on paths that need no sign-in. */
   userId: E['access'] extends 'public' ? null : string;
+  /** The client's network address, for the attempt limits. */
+  address?: string;
 }
 
 export type BackendHandler<E extends AnyEndpoint = AnyEndpoint> = (
@@ -53,11 +56,15 @@ export interface SandboxContext {
   log: (line: string) => void;
   backend: BackendRegistry;
   tokens: {
-    /** Issues a fresh sign-in token for a user. */
+    /** Issues a fresh sign-in token for a user and ends the user's earlier ones (one device at a time). */
     issue(userId: string): string;
-    /** The user a token belongs to, or null. */
+    /** The user a token belongs to, or null (also once it has expired or was ended). */
     verify(token: string | undefined): string | null;
+    /** Ends every token of a user but `keep`; answers how many ended. */
+    revokeOthers(userId: string, keep?: string): number;
   };
+  /** The attempt limits' settings, clock and shared counters. */
+  limits: SandboxLimits;
 }
 
 /** One family of sandbox records: its schema and its routes. */

@@ -14,7 +14,15 @@ declare module 'vitest' {
 /** One fresh sandbox for the whole end-to-end run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvikon-e2e-'));
-  const sandbox = await createSandbox({ dataDir, port: 0, plugins, quiet: true });
+  // The roads ask for codes to one number within a second of each other, as no user does: a shorter
+  // interval between codes, not none.
+  const sandbox = await createSandbox({
+    dataDir,
+    port: 0,
+    plugins,
+    quiet: true,
+    limits: { smsResendSeconds: 0.1 },
+  });
   project.provide('baseURL', sandbox.origin);
   return async () => {
     await sandbox.close();

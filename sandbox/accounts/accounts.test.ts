@@ -11,7 +11,16 @@ let users: UserStore;
 let replies: ApiReply[] = [];
 
 beforeAll(async () => {
-  t = await startTestSandbox();
+  // The attempt limits have their own tests (limits.test.ts); here they are roomy, so each path's own rules show.
+  t = await startTestSandbox({
+    limits: {
+      smsResendSeconds: 0.001,
+      smsDailyPhone: 1000,
+      smsDailyAddress: 10_000,
+      smsWrongPerHourAddress: 10_000,
+      passwordWrongPerHourAddress: 10_000,
+    },
+  });
   users = userStore(t.ctx.db);
 });
 afterAll(() => t.close());
@@ -152,7 +161,7 @@ describe('users/user/Sms and users/user/register', () => {
     expect(
       await api('users/user/register', {
         phone: user.phone,
-        password: 'x',
+        password: 'pass-1',
         code: await code(user.phone),
         recommender: '',
       }),
@@ -328,10 +337,12 @@ describe('users/user/wxregister and users/user/appleregister', () => {
         }
       ).id,
     });
-    expect(record(await api('users/user/wxregister', wxFields(info, again.code))).huanxin).toBe('YES');
+    const later = record(await api('users/user/wxregister', wxFields(info, again.code)));
+    expect(later.huanxin).toBe('YES');
+    // The later sign-in holds the account's one valid token.
     const own = await api('users/user/selectbyuserid', {
       userId: String(made.id),
-      token: String(made.token),
+      token: String(later.token),
     });
     expect(record(own).huanxin).toBe('YES');
   });
@@ -395,9 +406,13 @@ describe('account security', () => {
       success: false,
       message: '密码错误',
     });
-    expect((await api('users/user/login', { phone: user.phone, password: 'new-pass' })).success).toBe(true);
+    const again = await api('users/user/login', { phone: user.phone, password: 'new-pass' });
+    expect(again.success).toBe(true);
     // One use only.
-    expect(await upPassword(user, 'other-1', sent)).toEqual({ success: false, message: '验证码错误' });
+    expect(await upPassword({ ...user, token: String(record(again).token) }, 'other-1', sent)).toEqual({
+      success: false,
+      message: '验证码错误',
+    });
   });
 
   it('a code sent to any other number never authorises the password change or the current-phone check', async () => {

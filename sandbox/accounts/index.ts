@@ -1,10 +1,19 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
-import { issueImCredential } from '../im/credentials';
-import { checkSmsCode, sendSmsCode, useSmsCode, type SmsCheck, type SmsPurpose } from '../providers/sms';
+import { endImCredentials, imCredentialDigest, issueImCredential } from '../im/credentials';
+import { HOUR_MS, minutesOf } from '../limits';
+import { sendSmsCode, useSmsCode, verifySmsCode, type SmsCheck, type SmsPurpose } from '../providers/sms';
 import { verifyAuthCode, type SignInProvider } from '../providers/signIn';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
-import { ownRecord, userStore, UserConflictError, type NewUser, type SandboxUser } from '../users/store';
+import {
+  digestPassword,
+  ownRecord,
+  userStore,
+  UserConflictError,
+  type NewUser,
+  type SandboxUser,
+} from '../users/store';
 import { isPhone, T } from './texts';
 
 export const accountsMigrations: string[] = [
@@ -20,7 +29,16 @@ export const accountsMigrations: string[] = [
     recommender_id TEXT NOT NULL,
     created_at INTEGER NOT NULL
   );`,
+  // Which IM credential came with which sign-in token, so a password change can keep the device's own.
+  `CREATE TABLE account_im_links (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    credential_hash TEXT NOT NULL
+  );
+  CREATE INDEX account_im_links_user ON account_im_links (user_id);`,
 ];
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const refuse = (message: string): ApiReply => ({ success: false, message });
 const ok = (data: unknown = null): ApiReply => ({ success: true, data });
@@ -38,6 +56,8 @@ function codeRefusal(check: SmsCheck, old = false): string | null {
   return old ? T.oldCodeWrong : T.codeWrong;
 }
 
+const MIN_PASSWORD_LENGTH = 6;
+
 function imageAddress(value: string | undefined): string | null {
   const text = (value ?? '').trim();
   return /^https?:\/\/[^\s"'<>]+$/.test(text) && text.length <= 1024 ? text : null;
@@ -51,6 +71,41 @@ export const accountsPlugin: SandboxPlugin = {
     const { db } = ctx;
     const users = userStore(db);
     const qrcodeAddress = (id: string) => `${ctx.origin()}/sandbox/qrcode/${id}.png`;
+    const { settings } = ctx.limits;
+    const passwordLock = ctx.limits.lockout('signIn.password.account', {
+      fails: settings.passwordFails,
+      lockMs: settings.passwordLockMinutes * 60_000,
+    });
+    const passwordGuesses = ctx.limits.limiter('signIn.password.address', {
+      max: settings.passwordWrongPerHourAddress,
+      windowMs: HOUR_MS,
+    });
+
+    /** The refusal of a code check with its limits, or null when the code is good. */
+    const codeProblem = (
+      phone: string,
+      purpose: SmsPurpose,
+      given: string,
+      address: string | undefined,
+      scope = '',
+      old = false,
+    ): string | null => {
+      const verdict = verifySmsCode(ctx, phone, purpose, given, scope, address ?? '');
+      if (verdict.ok) return null;
+      return verdict.message ?? codeRefusal(verdict.check as SmsCheck, old);
+    };
+
+    const links = {
+      keep: db.prepare<[string, string, string]>(
+        'INSERT OR REPLACE INTO account_im_links (token_hash, user_id, credential_hash) VALUES (?, ?, ?)',
+      ),
+      dropOthers: db.prepare<[string, string]>(
+        'DELETE FROM account_im_links WHERE user_id = ? AND token_hash <> ?',
+      ),
+      find: db.prepare<[string], { credential_hash: string }>(
+        'SELECT credential_hash FROM account_im_links WHERE token_hash = ?',
+      ),
+    };
 
     const createAccount = db.transaction((input: NewUser): SandboxUser => {
       const user = users.createUser({ ...input, huanxin: 'NO' });
@@ -66,21 +121,25 @@ export const accountsPlugin: SandboxPlugin = {
     /** A sign-in reply: the own record with a fresh token; `password` an IM credential where the app opens IM with it. */
     const signedIn = (user: SandboxUser, imPassword: 'credential' | 'indicator'): ApiReply => {
       const fresh = current(user);
-      const record = ownRecord(fresh, ctx.tokens.issue(fresh.id));
-      return ok(
-        imPassword === 'credential' ? { ...record, password: issueImCredential(db, fresh.id) } : record,
-      );
+      const token = ctx.tokens.issue(fresh.id);
+      const record = ownRecord(fresh, token);
+      links.dropOthers.run(fresh.id, sha256(token));
+      if (imPassword === 'indicator') return ok(record);
+      const credential = issueImCredential(db, fresh.id);
+      links.keep.run(sha256(token), fresh.id, imCredentialDigest(credential));
+      return ok({ ...record, password: credential });
     };
 
     const define = ctx.backend.define.bind(ctx.backend);
 
     define(
       'users/user/Sms',
-      ({ fields }) => {
+      ({ fields, address }) => {
         const phone = fields.phone ?? '';
         if (phone.trim() === '') return refuse(T.phoneMissing);
         if (!isPhone(phone)) return refuse(T.phoneInvalid);
-        sendSmsCode(ctx, phone, 'signIn');
+        const refusal = sendSmsCode(ctx, phone, 'signIn', '', address);
+        if (refusal) return refuse(refusal);
         return { success: true, data: null, message: T.codeSent };
       },
       { public: true },
@@ -88,15 +147,30 @@ export const accountsPlugin: SandboxPlugin = {
 
     define(
       'users/user/login',
-      ({ fields }) => {
+      async ({ fields, address = '' }) => {
         const phone = fields.phone ?? '';
         const password = fields.password ?? '';
         if (phone === '') return refuse(T.phoneMissing);
         if (password === '') return refuse(T.passwordMissing);
+        const slowed = passwordGuesses.waitFor(address);
+        if (slowed > 0) return refuse(T.signInThrottled(minutesOf(slowed)));
         const user = users.findUserByPhone(phone);
-        if (!user) return refuse(T.phoneUnknown);
+        if (!user) {
+          passwordGuesses.hit(address);
+          return refuse(T.phoneUnknown);
+        }
         if (!user.hasPassword) return refuse(T.passwordNotSet);
-        if (!users.verifyPassword(user.id, password)) return refuse(T.passwordWrong);
+        // Counted before the check, so parallel guesses cannot all slip in ahead of the lock.
+        if (!passwordLock.begin(user.id)) {
+          const locked = passwordLock.lockedFor(user.id) || settings.passwordLockMinutes * 60_000;
+          return refuse(T.passwordLocked(minutesOf(locked)));
+        }
+        if (!(await users.checkPassword(user.id, password))) {
+          passwordGuesses.hit(address);
+          if (passwordLock.fail(user.id)) return refuse(T.passwordLocked(settings.passwordLockMinutes));
+          return refuse(T.passwordWrong);
+        }
+        passwordLock.succeed(user.id);
         // The app opens IM with the typed password here, so `password` stays the set indicator.
         return signedIn(user, 'indicator');
       },
@@ -105,14 +179,14 @@ export const accountsPlugin: SandboxPlugin = {
 
     define(
       'users/user/loginSms',
-      ({ fields }) => {
+      ({ fields, address }) => {
         const phone = fields.phone ?? '';
         const code = fields.code ?? '';
         if (phone.trim() === '') return refuse(T.phoneMissing);
         if (code === '') return refuse(T.codeMissing);
         const user = users.findUserByPhone(phone);
         if (!user) return refuse(T.phoneUnknown);
-        const refusal = codeRefusal(checkSmsCode(db, phone, 'signIn', code));
+        const refusal = codeProblem(phone, 'signIn', code, address);
         if (refusal) return refuse(refusal);
         useSmsCode(db, phone, 'signIn');
         return signedIn(user, 'credential');
@@ -122,7 +196,7 @@ export const accountsPlugin: SandboxPlugin = {
 
     define(
       'users/user/register',
-      ({ fields }) => {
+      async ({ fields, address }) => {
         const phone = fields.phone ?? '';
         const password = fields.password ?? '';
         const code = fields.code ?? '';
@@ -130,6 +204,7 @@ export const accountsPlugin: SandboxPlugin = {
         if (phone.trim() === '') return refuse(T.phoneMissing);
         if (!isPhone(phone)) return refuse(T.phoneInvalid);
         if (password === '') return refuse(T.passwordMissing);
+        if (password.length < MIN_PASSWORD_LENGTH) return refuse(T.passwordShort);
         if (users.findUserByPhone(phone)) return refuse(T.phoneTaken);
         let referrer: SandboxUser | null = null;
         if (recommender !== '') {
@@ -137,11 +212,15 @@ export const accountsPlugin: SandboxPlugin = {
           if (!referrer) return refuse(T.recommenderUnknown);
         }
         if (code === '') return refuse(T.codeMissing);
-        const refusal = codeRefusal(checkSmsCode(db, phone, 'signIn', code));
+        const refusal = codeProblem(phone, 'signIn', code, address);
         if (refusal) return refuse(refusal);
+        const passwordDigest = await digestPassword(password);
+        // Checked again after the hashing: a parallel request may have used the code meanwhile.
+        const still = codeProblem(phone, 'signIn', code, address);
+        if (still) return refuse(still);
         let user: SandboxUser;
         try {
-          user = createAccount({ phone, password, name: null });
+          user = createAccount({ phone, passwordDigest, name: null });
         } catch (error) {
           if (error instanceof UserConflictError) return refuse(T.phoneTaken);
           throw error;
@@ -224,23 +303,23 @@ export const accountsPlugin: SandboxPlugin = {
       return ok();
     });
 
-    define('sms/sendCode', ({ fields, userId }) => {
+    define('sms/sendCode', ({ fields, userId, address }) => {
       const user = users.findUserById(userId!);
       if (!user) return refuse(T.userUnknown);
       const named = fields.phone ?? '';
       // Codes that prove the account (password change, current-phone check) only ever go to the number on record.
       if (user.phone && (named === user.phone || named.trim() === '')) {
-        sendSmsCode(ctx, user.phone, 'account', user.id);
-        return ok();
+        const refusal = sendSmsCode(ctx, user.phone, 'account', user.id, address);
+        return refusal ? refuse(refusal) : ok();
       }
       if (named.trim() === '') return refuse(T.phoneMissing);
       if (!isPhone(named)) return refuse(T.phoneInvalid);
       if (users.findUserByPhone(named)) return refuse(T.phoneTaken);
-      sendSmsCode(ctx, named, 'newPhone', user.id);
-      return ok();
+      const refusal = sendSmsCode(ctx, named, 'newPhone', user.id, address);
+      return refusal ? refuse(refusal) : ok();
     });
 
-    define('users/user/upPassword', ({ fields, userId }) => {
+    define('users/user/upPassword', async ({ fields, userId, address }) => {
       const user = users.findUserById(userId!);
       if (!user) return refuse(T.userUnknown);
       const password = fields.newPassword ?? '';
@@ -248,15 +327,27 @@ export const accountsPlugin: SandboxPlugin = {
       if (password.length < 6 || password.length > 12) return refuse(T.passwordLength);
       if (!user.phone) return refuse(T.noBoundPhone);
       if (code === '') return refuse(T.codeMissing);
-      const refusal = codeRefusal(checkSmsCode(db, user.phone, 'account', code, user.id));
+      const refusal = codeProblem(user.phone, 'account', code, address, user.id);
       if (refusal) return refuse(refusal);
-      useSmsCode(db, user.phone, 'account', user.id);
-      users.setPassword(user.id, password);
+      const digest = await digestPassword(password);
+      const still = codeProblem(user.phone, 'account', code, address, user.id);
+      if (still) return refuse(still);
+      const phone = user.phone;
+      db.transaction(() => {
+        useSmsCode(db, phone, 'account', user.id);
+        users.setPasswordDigest(user.id, digest);
+        // Every other device signs in again; this one keeps its token and the IM credential it came with.
+        const current = fields.token ?? '';
+        ctx.tokens.revokeOthers(user.id, current);
+        endImCredentials(db, user.id, links.find.get(sha256(current))?.credential_hash ?? null);
+        links.dropOthers.run(user.id, sha256(current));
+      })();
+      passwordLock.succeed(user.id);
       ctx.log(`用户 ${user.id} 修改了登录密码`);
       return ok();
     });
 
-    define('users/user/updatePhone', ({ fields, userId }) => {
+    define('users/user/updatePhone', ({ fields, userId, address }) => {
       const user = users.findUserById(userId!);
       if (!user) return refuse(T.userUnknown);
       const phone = fields.phone ?? '';
@@ -272,7 +363,7 @@ export const accountsPlugin: SandboxPlugin = {
       if (user.phone) checks.push([user.phone, 'account', oldCode, true]);
       checks.push([phone, 'newPhone', code, false]);
       for (const [to, purpose, given, old] of checks) {
-        const refusal = codeRefusal(checkSmsCode(db, to, purpose, given, user.id), old);
+        const refusal = codeProblem(to, purpose, given, address, user.id, old);
         if (refusal) return refuse(refusal);
       }
       try {

@@ -49,3 +49,17 @@ export function checkPassword(plain: string, stored: string | null): Promise<boo
     });
   });
 }
+
+/** The digest under which an issued credential is kept. */
+export const imCredentialDigest = sha256;
+
+/** Ends every IM credential of a user but the one kept under `keepDigest`; answers how many ended. */
+export function endImCredentials(
+  db: Database.Database,
+  userId: string,
+  keepDigest: string | null = null,
+): number {
+  return db
+    .prepare('DELETE FROM im_credentials WHERE user_id = ? AND credential_hash IS NOT ?')
+    .run(String(userId), keepDigest).changes;
+}

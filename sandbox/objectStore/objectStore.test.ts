@@ -92,6 +92,44 @@ describe('upload tokens', () => {
     expect(storedFiles()).toEqual(before);
   });
 
+  it('a forged token is refused as soon as its field arrives, before any of the file is read', async () => {
+    const { hostname, port } = new URL(t.origin);
+    const boundary = 'zvboundary';
+    const head =
+      `--${boundary}\r\ncontent-disposition: form-data; name="token"\r\n\r\nu1.forged.token\r\n` +
+      `--${boundary}\r\ncontent-disposition: form-data; name="key"\r\n\r\n${freshKey()}\r\n` +
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\n` +
+      'content-type: image/jpeg\r\n\r\n';
+    const before = storedFiles();
+    // The body announces far more than the store takes and never ends: only an early answer can come.
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: hostname,
+          port,
+          path: '/oss/upload',
+          method: 'POST',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, body });
+          });
+        },
+      );
+      req.on('error', (error) =>
+        (error as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(error),
+      );
+      req.write(head);
+      req.write(Buffer.alloc(MAX_BYTES / 2));
+    });
+    expect(answer).toEqual({ status: 401, body: JSON.stringify({ error: 'invalid upload token' }) });
+    expect(storedFiles()).toEqual(before);
+  });
+
   it('a tampered token is refused', async () => {
     const [v, body, sig] = (await uploadToken()).split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as { sub: string };
@@ -174,15 +212,31 @@ describe('uploads and downloads', () => {
     expect(await (await fetch(`${t.origin}/files/${key}`)).text()).toBe('first');
   });
 
-  it('serves anything but media as an opaque download', async () => {
+  it.each([
+    ['text/html', false],
+    ['image/svg+xml', false],
+    ['application/javascript', false],
+    ['image/x-unknown', false],
+    ['video/x-made-up', false],
+    ['image/webp', true],
+    ['video/quicktime', true],
+    ['audio/mpeg', true],
+  ])('serves %s inline only when it is a listed media type (%s)', async (type, inline) => {
     const key = freshKey();
-    await upload(
-      { token: await uploadToken(), key },
-      { data: '<script>alert(1)</script>', type: 'text/html' },
-    );
+    await upload({ token: await uploadToken(), key }, { data: '<script>alert(1)</script>', type });
     const res = await fetch(`${t.origin}/files/${key}`);
-    expect(res.headers.get('content-type')).toBe('application/octet-stream');
-    expect(res.headers.get('content-disposition')).toBe('attachment');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-type')).toBe(inline ? type : 'application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe(inline ? null : 'attachment');
+  });
+
+  it('refuses a file sent before its token and key', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['early'], { type: 'image/jpeg' }), 'a.jpg');
+    form.append('token', await uploadToken());
+    form.append('key', freshKey());
+    const res = await fetch(`${t.origin}/oss/upload`, { method: 'POST', body: form });
+    expect(res.status).toBe(401);
   });
 
   it('serves a JPEG still at a video address with "?vframe/jpg/offset/1", and only for videos', async () => {

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
@@ -36,15 +38,67 @@ export function isPlainKey(key: unknown): key is string {
   return typeof key === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(key) && !key.includes('..');
 }
 
+/** The media types served as themselves (inline): common pictures, videos and sounds. */
+export const INLINE_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+  'video/3gpp',
+  'video/x-m4v',
+  'video/mpeg',
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/aac',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/webm',
+  'audio/ogg',
+  'audio/amr',
+  'audio/3gpp',
+  'audio/flac',
+]);
+
 /**
- * The type a file is served with. Only media types are served as themselves; anything else (HTML, SVG,
- * scripts) is served as an opaque download, so an upload can never run as a page of the app's origin.
+ * The type a file is served with. Only the listed media types are served as themselves; anything else
+ * (HTML, SVG, scripts, unknown types) is an opaque download, so an upload never runs as a page of the app.
  */
 export function servedType(declared: string | undefined): string {
   const type = (declared ?? '').split(';')[0].trim().toLowerCase();
-  if (!/^(image|video|audio)\/[a-z0-9][a-z0-9.+-]*$/.test(type) || type === 'image/svg+xml')
-    return OCTET_STREAM;
-  return type;
+  return INLINE_TYPES.has(type) ? type : OCTET_STREAM;
+}
+
+/** Why an upload was refused: the HTTP status and the store's error text. */
+class UploadRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Counts and hashes what streams through. */
+function meter() {
+  const hash = createHash('sha256');
+  let bytes = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      hash.update(chunk);
+      bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
+  return { stream, bytes: () => bytes, digest: () => hash.digest('hex') };
 }
 
 export interface ObjectStoreOptions {
@@ -59,6 +113,30 @@ interface FileRow {
 }
 
 const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
+
+/**
+ * Answers a refused upload at once. The rest of the body is thrown away as it arrives, never kept, so that
+ * the client can read the answer; a client that sends more than an upload may hold is cut off.
+ */
+function refuseUpload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  maxBytes: number,
+) {
+  const raw = req.raw;
+  if (!raw.complete) {
+    raw.unpipe();
+    let drained = 0;
+    raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > maxBytes + 1024 * 1024) raw.socket.destroy();
+    });
+    raw.resume();
+  }
+  return reply.code(status).send({ error });
+}
 
 /** The object store: upload tokens on the backend path, form uploads, and the files at `doMain` + "/" + key. */
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
@@ -94,53 +172,73 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
       });
       await app.register(fastifyStatic, { root: filesDir, serve: false });
 
+      // The fields must come before the file (as the app sends them), so that a forged token is refused
+      // before a byte of the file is read, and the file streams to disk under its key.
       app.post('/oss/upload', async (req, reply) => {
         if (!req.isMultipart()) return fail(reply, 400, 'expected a multipart form');
         const fields: Record<string, string> = {};
-        let file: { data: Buffer; mimetype: string } | null = null;
+        let userId: string | null = null;
+        let stored: { key: string; type: string; bytes: number; hash: string } | null = null;
         try {
           for await (const part of req.parts()) {
-            if (part.type === 'file') {
-              const data = await part.toBuffer();
-              if (part.fieldname === 'file' && !file) file = { data, mimetype: part.mimetype };
-            } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-              fields[part.fieldname] = String(part.value);
+            if (part.type !== 'file') {
+              if (typeof part.value === 'string' || typeof part.value === 'number')
+                fields[part.fieldname] ??= String(part.value);
+              if (part.fieldname === 'token' && !tokens.verify(fields.token))
+                throw new UploadRefusal(401, 'invalid upload token');
+              continue;
+            }
+            if (part.fieldname !== 'file' || stored) throw new UploadRefusal(400, 'unexpected file');
+            userId = tokens.verify(fields.token);
+            if (!userId) throw new UploadRefusal(401, 'invalid upload token');
+            const key = fields.key;
+            if (!isPlainKey(key)) throw new UploadRefusal(400, 'invalid key');
+            const path = join(filesDir, key);
+            const counted = meter();
+            try {
+              // "wx" fails when the key is taken, so one user's upload never replaces another's file.
+              await pipeline(part.file, counted.stream, createWriteStream(path, { flags: 'wx' }));
+            } catch (error) {
+              const code = (error as NodeJS.ErrnoException).code;
+              if (code === 'EEXIST') throw new UploadRefusal(409, 'file exists');
+              rmSync(path, { force: true });
+              throw error;
+            }
+            if (part.file.truncated) {
+              rmSync(path, { force: true });
+              throw new UploadRefusal(413, 'file too large');
+            }
+            stored = { key, type: servedType(part.mimetype), bytes: counted.bytes(), hash: counted.digest() };
+            try {
+              insert.run(key, stored.type, stored.bytes, userId, new Date().toISOString());
+            } catch (error) {
+              rmSync(path, { force: true });
+              if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+                throw new UploadRefusal(409, 'file exists');
+              throw error;
             }
           }
         } catch (error) {
+          if (error instanceof UploadRefusal)
+            return refuseUpload(req, reply, error.status, error.message, maxBytes);
           const code = (error as { code?: string }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'file too large');
+          if (code === 'FST_REQ_FILE_TOO_LARGE')
+            return refuseUpload(req, reply, 413, 'file too large', maxBytes);
           if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-            return fail(reply, 413, 'too many parts');
+            return refuseUpload(req, reply, 413, 'too many parts', maxBytes);
           }
+          // A fault of the disk is the store's own; anything else is a broken or abandoned form.
+          if ((error as NodeJS.ErrnoException).syscall) throw error;
           return fail(reply, 400, 'malformed upload');
         }
 
-        const userId = tokens.verify(fields.token);
-        if (!userId) return fail(reply, 401, 'invalid upload token');
-        const key = fields.key;
-        if (!isPlainKey(key)) return fail(reply, 400, 'invalid key');
-        if (!file) return fail(reply, 400, 'no file');
-
-        const type = servedType(file.mimetype);
-        const path = join(filesDir, key);
-        try {
-          // "wx" fails when the key is taken, so one user's upload never replaces another's file.
-          writeFileSync(path, file.data, { flag: 'wx' });
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fail(reply, 409, 'file exists');
-          throw error;
+        if (!stored) {
+          if (!tokens.verify(fields.token)) return fail(reply, 401, 'invalid upload token');
+          if (!isPlainKey(fields.key)) return fail(reply, 400, 'invalid key');
+          return fail(reply, 400, 'no file');
         }
-        try {
-          insert.run(key, type, file.data.length, userId, new Date().toISOString());
-        } catch (error) {
-          unlinkSync(path);
-          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-            return fail(reply, 409, 'file exists');
-          throw error;
-        }
-        ctx.log(`object store: user ${userId} stored ${key} (${type}, ${file.data.length} bytes)`);
-        return { key, hash: createHash('sha256').update(file.data).digest('hex') };
+        ctx.log(`object store: user ${userId} stored ${stored.key} (${stored.type}, ${stored.bytes} bytes)`);
+        return { key: stored.key, hash: stored.hash };
       });
 
       app.get<{ Params: { key: string } }>('/files/:key', async (req, reply) => {

@@ -15,7 +15,7 @@ import { signInMigrations } from './signIn';
 /** The stand-ins for the SMS gateway and the WeChat and Apple sign-in apps. */
 export const providersPlugin: SandboxPlugin = {
   name: 'providers',
-  migrations: [smsMigrations[0], signInMigrations[0]],
+  migrations: [smsMigrations[0], signInMigrations[0], smsMigrations[1]],
   register(app: FastifyInstance, ctx: SandboxContext) {
     app.get('/sandbox/sms/latest', async (req, reply) => {
       const phone = String((req.query as Record<string, unknown>).phone ?? '');

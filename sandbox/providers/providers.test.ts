@@ -40,7 +40,10 @@ describe('SMS stand-in', () => {
   it('sends a fresh code each time', async () => {
     const phone = '13612340001';
     const codes = new Set<string>();
+    vi.useFakeTimers({ toFake: ['Date'] });
     for (let i = 0; i < 5; i++) {
+      // One code per number per minute.
+      vi.setSystemTime(Date.now() + 61_000);
       await t.api('users/user/Sms', { phone });
       codes.add(await latestCode(t.origin, phone));
     }

@@ -3,12 +3,14 @@
 // NewUser, UserFields: input of createUser and updateUser.
 // UserConflictError: createUser / updateUser found the phone or number on another user (`field` says which).
 // userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
-//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (passwords salted scrypt, constant-time compare).
+//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (passwords salted scrypt, constant-time compare);
+//   request paths use checkPassword / checkPayPassword and digestPassword + setPasswordDigest instead, which
+//   hash on the thread pool so a guessing client never stalls the event loop.
 // ownRecord(user, token): the signed-in user's own record (OwnUserRecord of the endpoint map), with token;
 //   password / paypassword as true|null.
 // publicRecord(user): another user's record (PublicUserRecord of the endpoint map): only what the app shows.
 // usersMigrations: the schema of the `users` table.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
@@ -40,6 +42,8 @@ export interface NewUser extends UserFields {
   /** Default: a fresh random eight-digit number. */
   number?: string;
   password?: string;
+  /** A digest from digestPassword, in place of `password`. */
+  passwordDigest?: string;
   payPassword?: string;
   /** Default: now. */
   addtime?: string;
@@ -69,6 +73,10 @@ export interface UserStore {
   verifyPassword(id: string, plain: string): boolean;
   setPayPassword(id: string, plain: string): boolean;
   verifyPayPassword(id: string, plain: string): boolean;
+  /** Sets the login password to a digest from digestPassword; false when there is no such user. */
+  setPasswordDigest(id: string, digest: string): boolean;
+  checkPassword(id: string, plain: string): Promise<boolean>;
+  checkPayPassword(id: string, plain: string): Promise<boolean>;
 }
 
 export const usersMigrations: string[] = [
@@ -118,20 +126,54 @@ interface UserRow extends UserColumns {
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-function hashSecret(plain: string): string {
+const scryptAsync = (plain: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+const formatDigest = (salt: Buffer, key: Buffer) =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+
+function checkPlain(plain: string): void {
   if (typeof plain !== 'string' || plain === '') throw new Error('a password must be a non-empty text');
+}
+
+function hashSecret(plain: string): string {
+  checkPlain(plain);
   const salt = randomBytes(16);
-  const key = scryptSync(plain, salt, KEY_LENGTH, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+  return formatDigest(salt, scryptSync(plain, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** A salted scrypt digest of a password, computed off the event loop. */
+export async function digestPassword(plain: string): Promise<string> {
+  checkPlain(plain);
+  const salt = randomBytes(16);
+  return formatDigest(salt, await scryptAsync(plain, salt, KEY_LENGTH, SCRYPT));
+}
+
+function parseDigest(stored: string | null) {
+  if (!stored) return null;
+  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !keyHex) return null;
+  return {
+    salt: Buffer.from(saltHex, 'hex'),
+    expected: Buffer.from(keyHex, 'hex'),
+    options: { N: +n, r: +r, p: +p },
+  };
 }
 
 function secretMatches(stored: string | null, plain: string): boolean {
-  if (!stored || typeof plain !== 'string') return false;
-  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, 'hex');
-  const key = scryptSync(plain, Buffer.from(saltHex, 'hex'), expected.length, { N: +n, r: +r, p: +p });
-  return timingSafeEqual(key, expected);
+  const digest = parseDigest(stored);
+  if (!digest || typeof plain !== 'string') return false;
+  const key = scryptSync(plain, digest.salt, digest.expected.length, digest.options);
+  return timingSafeEqual(key, digest.expected);
+}
+
+async function secretMatchesAsync(stored: string | null, plain: string): Promise<boolean> {
+  const digest = parseDigest(stored);
+  if (!digest || typeof plain !== 'string') return false;
+  const key = await scryptAsync(plain, digest.salt, digest.expected.length, digest.options);
+  return timingSafeEqual(key, digest.expected);
 }
 
 const toUser = (row: UserRow): SandboxUser => {
@@ -182,6 +224,10 @@ export function userStore(db: Database.Database): UserStore {
   };
   const storeHash = (id: string, column: keyof typeof setHash, plain: string) =>
     setHash[column].run(hashSecret(plain), id).changes > 0;
+  const hashOfAsync = (id: string, column: keyof typeof setHash, plain: string) => {
+    const row = byId.get(id);
+    return secretMatchesAsync(row ? row[column] : null, plain);
+  };
 
   const createUser = db.transaction((input: NewUser = {}): SandboxUser => {
     const phone = normalisePhone(input.phone);
@@ -192,7 +238,12 @@ export function userStore(db: Database.Database): UserStore {
       id,
       number: input.number ?? freshNumber(),
       addtime: input.addtime ?? localDateTime(),
-      password_hash: input.password === undefined ? null : hashSecret(input.password),
+      password_hash:
+        input.passwordDigest !== undefined
+          ? input.passwordDigest
+          : input.password === undefined
+            ? null
+            : hashSecret(input.password),
       paypassword_hash: input.payPassword === undefined ? null : hashSecret(input.payPassword),
     };
     for (const column of FIELD_COLUMNS) row[column] = input[column] ?? null;
@@ -233,6 +284,9 @@ export function userStore(db: Database.Database): UserStore {
     verifyPassword: (id, plain) => hashOf(id, 'password_hash', plain),
     setPayPassword: (id, plain) => storeHash(id, 'paypassword_hash', plain),
     verifyPayPassword: (id, plain) => hashOf(id, 'paypassword_hash', plain),
+    setPasswordDigest: (id, digest) => setHash.password_hash.run(digest, id).changes > 0,
+    checkPassword: (id, plain) => hashOfAsync(id, 'password_hash', plain),
+    checkPayPassword: (id, plain) => hashOfAsync(id, 'paypassword_hash', plain),
   };
   stores.set(db, store);
   return store;

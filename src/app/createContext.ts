@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import type { Platform } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
 import { ENDPOINTS } from '@/shared/contract/endpoints';
@@ -24,6 +25,18 @@ export interface ContextParts {
 export function createAppContext({ platform, settings, nav, im, bus: givenBus }: ContextParts): AppContext {
   const session = createSession(platform.storage, platform.secure);
   const bus = givenBus ?? createBus();
+  // The backend no longer takes the stored token (it expired, or the account signed in elsewhere or
+  // changed its password): the same sign-out as the settings hub's, once.
+  async function signOut(): Promise<void> {
+    if (!session.isLogin()) return;
+    try {
+      await session.clear();
+    } catch (error) {
+      console.warn(`sign-out: removing the stored credential failed: ${String(error)}`);
+    }
+    im.close();
+    nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
+  }
   const requestBackend = createRequestBackend({
     http: platform.http,
     ui: platform.ui,
@@ -32,6 +45,7 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     timeoutMs: () => settings.requestTimeoutMs,
     token: session.getToken,
     isLogin: session.isLogin,
+    onSignedOut: () => void signOut(),
   });
   const uiHelper = createUiHelper(platform.ui);
   const measures = reactive<Measures>({

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@test/context';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/app/settings';
 import { flush } from '@/platform/fake';
 import { endpoint, reply, text } from '@/shared/contract/endpoint';
 import { createRequestBackend, NETWORK_ERROR_TEXT } from './backend';
+import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { RecordingNavigator } from '@test/context';
 
 function signedIn() {
   const t = createTestContext();
@@ -161,5 +163,38 @@ describe('requestBackend', () => {
 
     const early = await probeBackend(t)({ path: 'x/get', signal: AbortSignal.abort() });
     expect(early).toEqual({ kind: 'failed', aborted: true });
+  });
+
+  describe('a signed-in request whose token the backend no longer takes', () => {
+    it('shows the refusal, signs out once and opens the sign-in screen, however many requests were refused', async () => {
+      const { ctx, fakes, im } = signedIn();
+      await fakes.secure.set(IM_PASSWORD_KEY, 'im-pw');
+      fakes.http.refuse('users/user/hxToken', '请先登录');
+      await Promise.all([
+        ctx.requestBackend({ path: 'users/user/hxToken' }),
+        ctx.requestBackend({ path: 'users/user/hxToken' }),
+      ]);
+      expect(fakes.ui.toastTexts).toEqual(['请先登录', '请先登录']);
+      expect(fakes.storage.get(USER_INFO_KEY)).toBeUndefined();
+      expect(fakes.storage.get(IS_LOGIN_KEY)).toBeUndefined();
+      expect(await fakes.secure.get(IM_PASSWORD_KEY)).toBeNull();
+      expect(im.callsOf('close')).toHaveLength(1);
+      expect((ctx.nav as RecordingNavigator).log).toEqual([
+        { op: 'navigateTo', route: LOGIN_ROUTE, query: { backType: 'switchTab' } },
+      ]);
+    });
+
+    it.each([
+      ['another refusal while signed in', true, '密码错误'],
+      ['"请先登录" to a request sent without a token', false, '请先登录'],
+    ])('%s leaves the session alone', async (_name, login, message) => {
+      const { ctx, fakes, im } = signedIn();
+      if (!login) fakes.storage.remove(IS_LOGIN_KEY);
+      fakes.http.refuse('users/user/hxToken', message);
+      await ctx.requestBackend({ path: 'users/user/hxToken' });
+      expect(fakes.storage.get(USER_INFO_KEY)).toBeDefined();
+      expect(im.callsOf('close')).toEqual([]);
+      expect((ctx.nav as RecordingNavigator).log).toEqual([]);
+    });
   });
 });

@@ -7,6 +7,8 @@ export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
 
 export const NETWORK_ERROR_TEXT = '请求出错！！';
+/** The backend's refusal of a request whose token is missing, expired or ended. */
+export const NOT_SIGNED_IN_TEXT = '请先登录';
 
 /** How one call deviates from the standard reaction, and how it can be stopped. */
 export interface CallOptions<T> {
@@ -65,6 +67,8 @@ export interface BackendDeps<M extends EndpointMap> {
   /** The signed-in user's token, or undefined while signed out. */
   token: () => string | undefined;
   isLogin: () => boolean;
+  /** Runs after the standard toast when the backend refused a signed-in request's token (expired or ended). */
+  onSignedOut?: () => void;
 }
 
 /** The one operation through which the app calls its backend. */
@@ -116,6 +120,7 @@ export function createRequestBackend<M extends EndpointMap>(deps: BackendDeps<M>
     }
     const message = typeof reply.message === 'string' ? reply.message : '';
     if (!call.quiet && (call.toastRefusal ? call.toastRefusal(reply) : true)) toast(message);
+    if (token && message === NOT_SIGNED_IN_TEXT) deps.onSignedOut?.();
     return { kind: 'refused', message, reply };
   };
 }

@@ -44,6 +44,18 @@ describe('registration', () => {
     expect(fakes.ui.toastTexts).toEqual(['请输入密码']);
   });
 
+  it.each(['1', 'abcde'])(
+    'register with the password %j says it is too short and sends nothing',
+    async (pw) => {
+      const { s, fakes } = await open();
+      await type(s, 'phone', '13800138000');
+      await type(s, 'password', pw);
+      await tap(s, 'register');
+      expect(fakes.ui.toastTexts).toEqual(['密码不能少于六位']);
+      expect(fakes.http.calls).toEqual([]);
+    },
+  );
+
   it('disables the code button for the 60 seconds after a sent code', async () => {
     const { s, fakes } = await open();
     fakes.http.accept('users/user/Sms');

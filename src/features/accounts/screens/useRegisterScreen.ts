@@ -6,6 +6,8 @@ import { openAccountLogin } from '../routes';
 import { createSignInCountdown } from './countdowns';
 import { createImAccount } from './signInFlow';
 
+const MIN_PASSWORD_LENGTH = 6;
+
 /** Registration: the backend account, then the IM account with the same password; then the password sign-in. */
 export function useRegisterScreen(ctx: AppContext) {
   const phone = ref('');
@@ -31,6 +33,7 @@ export function useRegisterScreen(ctx: AppContext) {
   async function register(): Promise<void> {
     if (phone.value === '') return ctx.uiHelper.toast('请输入手机号');
     if (password.value === '') return ctx.uiHelper.toast('请输入密码');
+    if (password.value.length < MIN_PASSWORD_LENGTH) return ctx.uiHelper.toast('密码不能少于六位');
     const fields = {
       phone: phone.value,
       password: password.value,
