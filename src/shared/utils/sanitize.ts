@@ -4,7 +4,8 @@
  *   emoji host (or one of the app's own emoji pictures), with no other attribute. Any other element is dropped
  *   and its text kept as text, so a received `<b>x</b>` shows "x"; scripts and styles are dropped whole.
  * - content: article, deal and resource content keeps plain text structure and `img` from the object store.
- * Where no DOM is available the input is escaped and shown as text, never passed through.
+ * Where no DOM is available, or one that DOMPurify cannot walk correctly, the input is escaped and shown as
+ * text, never passed through. Tests that draw outside HTML run in jsdom (`// @vitest-environment jsdom`).
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { escapeHtml } from './escapeHtml';
@@ -80,15 +81,25 @@ function contentSrcAllowed(src: string, policy: SanitizePolicy): boolean {
 
 type PurifyWindow = NonNullable<Parameters<typeof createDOMPurify>[0]>;
 
+// A DOM that DOMPurify cannot walk correctly (some test DOMs) would give wrong results; such a DOM is not used.
+const PROBE_IN = '<div title="t">a</div><script>b</script><b>c</b>';
+const PROBE_OUT = '<div>a</div>c';
+
 function purifierFor(window: Window): DOMPurify | null {
   const purify = createDOMPurify(window as unknown as PurifyWindow);
-  return purify.isSupported ? purify : null;
+  if (!purify.isSupported) return null;
+  const probe = purify.sanitize(PROBE_IN, { ALLOWED_TAGS: ['div'], ALLOWED_ATTR: [] });
+  if (probe !== PROBE_OUT) {
+    console.warn('sanitize: this DOM does not sanitise correctly; outside HTML is shown as text');
+    return null;
+  }
+  return purify;
 }
 
-/** A sanitiser for these settings; `window` defaults to the page's. */
+/** A sanitiser for these settings; without a usable DOM (`window` null) every input is shown as text. */
 export function createSanitizer(
   policy: SanitizePolicy,
-  window: Window | undefined = globalThis.window,
+  window: Window | null = globalThis.window ?? null,
 ): Sanitizer {
   const purify = window ? purifierFor(window) : null;
   const local = policy.localEmoji ?? LOCAL_EMOJI_SRCS;
