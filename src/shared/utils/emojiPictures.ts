@@ -1,5 +1,5 @@
 /** The app's own emoji pictures, by local file name ("100.gif" …), as the build serves them. */
-const BUILT = import.meta.glob('/src/static/img/emoji/*.{gif,png}', {
+const BUILT = import.meta.glob('../../static/img/emoji/*.{gif,png}', {
   eager: true,
   query: '?url',
   import: 'default',
