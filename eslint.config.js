@@ -71,5 +71,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // HTML from outside is drawn only by the one sanitising component.
+    files: ['**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
+  {
+    files: ['src/shared/components/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   prettier,
 );

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { EmojiHostMap } from '@/features/messaging/model/emoji';
+import { replaceEmoji } from '@/features/messaging/model/textHtml';
+import { escapeHtml } from './escapeHtml';
+import { localEmojiSrc } from './emojiPictures';
+import { createSanitizer } from './sanitize';
+
+const HOST = 'https://emoji.test/e/';
+const DO_MAIN = 'https://files.test';
+const LOCAL = localEmojiSrc('100.gif') as string;
+const s = createSanitizer({ emojiHost: HOST, doMain: DO_MAIN });
+const emoji = `${HOST}${EmojiHostMap['100.gif']}`;
+
+describe('chat profile', () => {
+  it.each([
+    [
+      'the text wrapper loses its style',
+      replaceEmoji('你好[微笑]', HOST),
+      `<div>你好<img src="${emoji}"></div>`,
+    ],
+    ['plain text', '大家好', '大家好'],
+    ['a script', '<script>alert(1)</script>x', 'x'],
+    ['an onerror handler', `<img src="${emoji}" onerror="alert(1)">`, `<img src="${emoji}">`],
+    [
+      'other img attributes',
+      `<img src="${emoji}" width="999" class="a" data-x="1" alt="y">`,
+      `<img src="${emoji}">`,
+    ],
+    ['a javascript: picture', '<img src="javascript:alert(1)">a', 'a'],
+    ['a picture from another host', '<img src="https://evil.test/e/1y2snu.gif">a', 'a'],
+    ['a host look-alike', `<img src="https://emoji.test/e.evil/${EmojiHostMap['100.gif']}">`, ''],
+    ['a step out of the host folder', `<img src="${HOST}../x.gif">`, ''],
+    ['a data: picture', '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', ''],
+    ['a picture without src', '<img>', ''],
+    [
+      'style injection on the wrapper',
+      '<div style="position:fixed;inset:0;background:url(https://evil.test)">x</div>',
+      '<div>x</div>',
+    ],
+    ['a style element', '<style>body{display:none}</style>x', 'x'],
+    ['a link', '<a href="javascript:alert(1)">go</a>', 'go'],
+    ['markup around text', '<b>x</b>', 'x'],
+    ['an iframe', '<iframe src="https://evil.test"></iframe>y', 'y'],
+    ['svg with script', '<svg><script>alert(1)</script></svg>z', 'z'],
+    ['an event handler on the wrapper', '<div onclick="alert(1)" id="a">x</div>', '<div>x</div>'],
+    ['an unclosed tag', '<img src=x onerror=alert(1)//', ''],
+    ['text that only looks like a tag', '&lt;b&gt;x&lt;/b&gt;', '&lt;b&gt;x&lt;/b&gt;'],
+  ])('%s', (_what, input, output) => {
+    expect(s.chat(input)).toBe(output);
+  });
+
+  it("keeps the app's own emoji pictures", () => {
+    expect(s.chat(`<img src="${LOCAL}">`)).toBe(`<img src="${LOCAL}">`);
+  });
+
+  it('turns a typed tag into visible text', () => {
+    const box = document.createElement('div');
+    box.innerHTML = s.chat(replaceEmoji('<b>x</b>', HOST));
+    expect(box.textContent).toBe('<b>x</b>');
+    expect(box.querySelector('b')).toBeNull();
+  });
+
+  it.each([[''], [null], [undefined], [42]])('draws nothing for %j', (input) => {
+    expect(s.chat(input as string)).toBe('');
+  });
+});
+
+describe('content profile', () => {
+  it.each([
+    [
+      'structure and object-store pictures',
+      `<p>a<br><span>b</span></p><img src="${DO_MAIN}/k1.jpg">`,
+      `<p>a<br><span>b</span></p><img src="${DO_MAIN}/k1.jpg">`,
+    ],
+    [
+      'a style and a handler',
+      `<p style="color:red" onclick="x()">a</p><img src="${DO_MAIN}/k1.jpg" onerror="x()">`,
+      `<p>a</p><img src="${DO_MAIN}/k1.jpg">`,
+    ],
+    ['a picture from another host', '<img src="https://evil.test/k1.jpg">', ''],
+    ['a host look-alike', `<img src="${DO_MAIN}.evil.test/k1.jpg">`, ''],
+    ['an emoji picture', `<img src="${emoji}">`, ''],
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['a form', '<form action="https://evil.test"><input name="pw"></form>t', 't'],
+  ])('%s', (_what, input, output) => {
+    expect(s.content(input)).toBe(output);
+  });
+});
+
+it('escapes everything where no DOM is at hand', () => {
+  const bare = createSanitizer({ emojiHost: HOST, doMain: DO_MAIN }, null);
+  expect(bare.chat('<img src=x onerror=alert(1)>')).toBe(escapeHtml('<img src=x onerror=alert(1)>'));
+});

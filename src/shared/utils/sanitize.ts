@@ -1,0 +1,149 @@
+/**
+ * The one sanitiser for HTML from outside (DOMPurify with an allow-list). Two profiles:
+ * - chat: chat text and summaries keep only the wrapper `div` and emoji `img` elements whose `src` is on the
+ *   emoji host (or one of the app's own emoji pictures), with no other attribute. Any other element is dropped
+ *   and its text kept as text, so a received `<b>x</b>` shows "x"; scripts and styles are dropped whole.
+ * - content: article, deal and resource content keeps plain text structure and `img` from the object store.
+ * Where no DOM is available, or one that DOMPurify cannot walk correctly, the input is escaped and shown as
+ * text, never passed through. Tests that draw outside HTML run in jsdom (`// @vitest-environment jsdom`).
+ */
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { escapeHtml } from './escapeHtml';
+import { LOCAL_EMOJI_SRCS } from './emojiPictures';
+
+export type SanitizeProfile = 'chat' | 'content';
+
+/** The settings a profile's allow-list depends on. */
+export interface SanitizePolicy {
+  /** Emoji host base address, ends in "/". */
+  emojiHost: string;
+  /** Object-store download base, no trailing slash. */
+  doMain: string;
+  /** Addresses of the app's own emoji pictures; default the built ones. */
+  localEmoji?: ReadonlySet<string>;
+}
+
+export interface Sanitizer {
+  /** Chat text, summaries and card fields drawn as rich text. */
+  chat(html: string): string;
+  /** Article, deal and resource content. */
+  content(html: string): string;
+  sanitize(html: string, profile: SanitizeProfile): string;
+}
+
+const CHAT_CONFIG: Config = {
+  ALLOWED_TAGS: ['div', 'img'],
+  ALLOWED_ATTR: ['src'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+const CONTENT_CONFIG: Config = {
+  ALLOWED_TAGS: [
+    'div',
+    'p',
+    'br',
+    'span',
+    'img',
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    'ul',
+    'ol',
+    'li',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'blockquote',
+  ],
+  ALLOWED_ATTR: ['src', 'alt'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+// A host file name: letters and digits with a picture extension, nothing that could leave the host's folder.
+const EMOJI_FILE = /^[A-Za-z0-9]+\.(gif|png)$/;
+// The rest of an object-store address: a key without blanks, quotes, backslashes or a step up.
+const STORE_KEY = /^(?!.*\.\.)[^\s"'\\<>]+$/;
+
+function chatSrcAllowed(src: string, policy: SanitizePolicy, local: ReadonlySet<string>): boolean {
+  if (local.has(src)) return true;
+  return src.startsWith(policy.emojiHost) && EMOJI_FILE.test(src.slice(policy.emojiHost.length));
+}
+
+function contentSrcAllowed(src: string, policy: SanitizePolicy): boolean {
+  const base = `${policy.doMain}/`;
+  return src.startsWith(base) && STORE_KEY.test(src.slice(base.length));
+}
+
+type PurifyWindow = NonNullable<Parameters<typeof createDOMPurify>[0]>;
+
+// A DOM that DOMPurify cannot walk correctly (some test DOMs) would give wrong results; such a DOM is not used.
+const PROBE_IN = '<div title="t">a</div><script>b</script><b>c</b>';
+const PROBE_OUT = '<div>a</div>c';
+
+function purifierFor(window: Window): DOMPurify | null {
+  const purify = createDOMPurify(window as unknown as PurifyWindow);
+  if (!purify.isSupported) return null;
+  const probe = purify.sanitize(PROBE_IN, { ALLOWED_TAGS: ['div'], ALLOWED_ATTR: [] });
+  if (probe !== PROBE_OUT) {
+    console.warn('sanitize: this DOM does not sanitise correctly; outside HTML is shown as text');
+    return null;
+  }
+  return purify;
+}
+
+/** A sanitiser for these settings; without a usable DOM (`window` null) every input is shown as text. */
+export function createSanitizer(
+  policy: SanitizePolicy,
+  window: Window | null = globalThis.window ?? null,
+): Sanitizer {
+  const purify = window ? purifierFor(window) : null;
+  const local = policy.localEmoji ?? LOCAL_EMOJI_SRCS;
+
+  const run = (html: string, profile: SanitizeProfile): string => {
+    if (typeof html !== 'string' || html === '') return '';
+    if (!purify || !window) return escapeHtml(html);
+    const fragment: DocumentFragment | null = purify.sanitize(html, {
+      ...(profile === 'chat' ? CHAT_CONFIG : CONTENT_CONFIG),
+      RETURN_DOM_FRAGMENT: true,
+    });
+    if (!fragment) return '';
+    for (const img of Array.from(fragment.querySelectorAll('img'))) {
+      const src = img.getAttribute('src') ?? '';
+      const ok = profile === 'chat' ? chatSrcAllowed(src, policy, local) : contentSrcAllowed(src, policy);
+      if (!ok) img.remove();
+    }
+    // The chat wrapper keeps no attribute of its own; its look comes from the drawing component.
+    if (profile === 'chat')
+      for (const div of Array.from(fragment.querySelectorAll('div'))) stripAttributes(div);
+    const box = window.document.createElement('div');
+    box.appendChild(fragment);
+    return box.innerHTML;
+  };
+
+  return {
+    chat: (html) => run(html, 'chat'),
+    content: (html) => run(html, 'content'),
+    sanitize: run,
+  };
+}
+
+function stripAttributes(el: Element): void {
+  for (const name of el.getAttributeNames()) el.removeAttribute(name);
+}
+
+const cache = new WeakMap<object, Sanitizer>();
+
+/** The shared sanitiser of a settings object (one DOMPurify instance per settings, not per drawing). */
+export function sanitizerFor(settings: SanitizePolicy): Sanitizer {
+  let s = cache.get(settings);
+  if (!s) {
+    s = createSanitizer(settings);
+    cache.set(settings, s);
+  }
+  return s;
+}
