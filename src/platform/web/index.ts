@@ -8,6 +8,8 @@ import type {
   SocketLike,
   SystemInfoPort,
 } from '../ports';
+import { createWebAudio } from './audio';
+import { createWebRecorder } from './recorder';
 import { WebSecureStore } from './secure';
 import { createWebSignIn } from './signIn';
 import { WebStorage } from './storage';
@@ -121,5 +123,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
     }),
+    recorder: createWebRecorder(),
+    audio: createWebAudio(),
   };
 }
