@@ -4,7 +4,8 @@ type EndHandler = (reason: PlaybackEnd, src: string) => void;
 
 /** The browser's audio players: each plays through its own audio element, and only one plays at a time. */
 export function createWebAudio(makeElement: () => HTMLAudioElement = () => new Audio()): AudioPlayerPort {
-  let playing: WebAudioPlayer | null = null;
+  /** The player whose clip is playing. */
+  const sound: { holder: WebAudioPlayer | null } = { holder: null };
 
   class WebAudioPlayer implements AudioPlayer {
     private element: HTMLAudioElement | null = null;
@@ -17,9 +18,9 @@ export function createWebAudio(makeElement: () => HTMLAudioElement = () => new A
     }
 
     play(src: string): void {
-      if (playing && playing !== this) playing.interrupt();
-      playing = this;
+      if (sound.holder && sound.holder !== this) sound.holder.interrupt();
       const el = this.audio();
+      sound.holder = this;
       this.src = src;
       el.pause();
       el.src = src;
@@ -34,7 +35,7 @@ export function createWebAudio(makeElement: () => HTMLAudioElement = () => new A
     stop(): void {
       this.src = null;
       this.element?.pause();
-      if (playing === this) playing = null;
+      if (sound.holder === this) sound.holder = null;
     }
 
     dispose(): void {
@@ -56,7 +57,7 @@ export function createWebAudio(makeElement: () => HTMLAudioElement = () => new A
     private end(reason: PlaybackEnd, src: string): void {
       if (this.src !== src) return;
       this.src = null;
-      if (playing === this) playing = null;
+      if (sound.holder === this) sound.holder = null;
       this.handlers.forEach((h) => h(reason, src));
     }
 
