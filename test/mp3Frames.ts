@@ -35,7 +35,7 @@ export function mp3Frames(bytes: Uint8Array): Mp3Frame[] {
     const padding = (b2 >> 1) & 1;
     const length = Math.floor(((version === 1 ? 144 : 72) * bitrateKbps * 1000) / sampleRate) + padding;
     if (at + length > bytes.length) throw new Error(`truncated frame at ${at}`);
-    frames.push({ offset: at, length, version, bitrateKbps, sampleRate, mono: (b3 >> 6) === 3 });
+    frames.push({ offset: at, length, version, bitrateKbps, sampleRate, mono: b3 >> 6 === 3 });
     at += length;
   }
   return frames;

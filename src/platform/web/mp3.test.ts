@@ -45,7 +45,10 @@ describe('the mp3 encoding of a recording', () => {
   });
 
   it.each([
-    [[1, -1, 0, 0.5, 2, -3, Number.NaN], [32767, -32768, 0, 16384, 32767, -32768, 0]],
+    [
+      [1, -1, 0, 0.5, 2, -3, Number.NaN],
+      [32767, -32768, 0, 16384, 32767, -32768, 0],
+    ],
   ])('float samples become clipped 16-bit samples', (input, expected) => {
     expect([...toInt16(Float32Array.from(input))]).toEqual(expected);
   });

@@ -36,7 +36,8 @@ function* mp3Pieces(samples: Float32Array, sampleRate: number, kbps: number): Ge
   // The encoder hands back signed bytes; they are kept as the plain bytes they are.
   const bytes = (chunk: Int8Array | Uint8Array): Uint8Array =>
     new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length).slice();
-  for (let at = 0; at < pcm.length; at += BLOCK) yield bytes(encoder.encodeBuffer(pcm.subarray(at, at + BLOCK)));
+  for (let at = 0; at < pcm.length; at += BLOCK)
+    yield bytes(encoder.encodeBuffer(pcm.subarray(at, at + BLOCK)));
   yield bytes(encoder.flush());
 }
 

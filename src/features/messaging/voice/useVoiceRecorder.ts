@@ -77,7 +77,10 @@ export interface VoiceRecorderModel {
 }
 
 /** The voice mode's recording: hold to record, slide up to cancel, release to upload and send. */
-export function createVoiceRecorder(deps: VoiceRecorderDeps, options: VoiceRecorderOptions): VoiceRecorderModel {
+export function createVoiceRecorder(
+  deps: VoiceRecorderDeps,
+  options: VoiceRecorderOptions,
+): VoiceRecorderModel {
   const { clock } = deps.platform;
   const recorder = deps.platform.recorder.create();
   const state = reactive<VoiceRecorderState>({
@@ -134,8 +137,11 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, options: VoiceRecor
   }
 
   recorder.onStart(() => {
-    // A start that comes after the finger already left is stopped by the pending stop.
-    if (state.phase !== 'starting') return;
+    if (state.phase !== 'starting') {
+      // A start after the cancelled clip was already dropped: end it, and its stop is ignored.
+      if (state.phase === 'idle') recorder.stop();
+      return;
+    }
     state.phase = 'recording';
     state.recording = true;
     state.voiceTis = VOICE_TIS.recording;
