@@ -29,8 +29,8 @@ export function toInt16(samples: Float32Array): Int16Array {
   return out;
 }
 
-/** The stream in pieces, one piece per block of samples, then the encoder's last piece. */
-function* mp3Pieces(samples: Float32Array, sampleRate: number, kbps: number): Generator<Uint8Array> {
+/** The stream in chunks, one chunk per block of samples, then the encoder's last chunk. */
+function* mp3Chunks(samples: Float32Array, sampleRate: number, kbps: number): Generator<Uint8Array> {
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const pcm = toInt16(samples);
   // The encoder hands back signed bytes; they are kept as the plain bytes they are.
@@ -41,19 +41,19 @@ function* mp3Pieces(samples: Float32Array, sampleRate: number, kbps: number): Ge
   yield bytes(encoder.flush());
 }
 
-function join(pieces: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+function join(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, p) => n + p.length, 0));
   let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
   }
   return out;
 }
 
 /** Encodes mono float samples as an mp3 stream. */
 export function encodeMp3(samples: Float32Array, sampleRate: number, kbps: number = VOICE_KBPS): Uint8Array {
-  return join([...mp3Pieces(samples, sampleRate, kbps)]);
+  return join([...mp3Chunks(samples, sampleRate, kbps)]);
 }
 
 /** As `encodeMp3`, handing the thread back every few seconds of sound, so a long clip never freezes the screen. */
@@ -63,10 +63,10 @@ export async function encodeMp3InSteps(
   kbps: number = VOICE_KBPS,
   pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
 ): Promise<Uint8Array> {
-  const pieces: Uint8Array[] = [];
-  for (const piece of mp3Pieces(samples, sampleRate, kbps)) {
-    pieces.push(piece);
-    if (pieces.length % 64 === 0) await pause();
+  const chunks: Uint8Array[] = [];
+  for (const chunk of mp3Chunks(samples, sampleRate, kbps)) {
+    chunks.push(chunk);
+    if (chunks.length % 64 === 0) await pause();
   }
-  return join(pieces);
+  return join(chunks);
 }
