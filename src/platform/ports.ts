@@ -180,6 +180,58 @@ export interface SignInPort {
   getUserInfo<P extends SignInProvider>(provider: P): Promise<SignInUserInfo[P]>;
 }
 
+/** A finished voice recording. */
+export interface RecordedClip {
+  /** The recording's local file name. */
+  name: string;
+  /** The recording, as mp3. */
+  blob: Blob;
+  /** Its length as the recorder measured it, in milliseconds. */
+  durationMs: number;
+}
+
+/** Why a recording could not be made: the user refused the microphone, there is none, or recording failed. */
+export type RecorderErrorReason = 'denied' | 'unavailable' | 'failed';
+
+export interface RecorderError {
+  reason: RecorderErrorReason;
+  message: string;
+}
+
+/** One screen's voice recorder. Every `start` is answered by exactly one stop or one error report. */
+export interface VoiceRecorder {
+  /** Starts recording; `onStart` reports when sound is being recorded. Ignored while a recording runs. */
+  start(options: { format: 'mp3' }): void;
+  /** Ends the recording; before the start report it cancels, and the stop report then carries no clip. */
+  stop(): void;
+  onStart(handler: () => void): void;
+  onStop(handler: (clip: RecordedClip | null) => void): void;
+  onError(handler: (error: RecorderError) => void): void;
+  /** Ends any recording without a report, frees the microphone and drops the handlers. */
+  dispose(): void;
+}
+
+export interface RecorderPort {
+  create(): VoiceRecorder;
+}
+
+/** How a clip stopped playing: it ran out, it could not be played, or another player of the app took over. */
+export type PlaybackEnd = 'ended' | 'error' | 'interrupted';
+
+/** One screen's audio player; the app plays one clip at a time. */
+export interface AudioPlayer {
+  /** Plays `src` from its start, in place of this player's clip; any other player of the app stops. */
+  play(src: string): void;
+  stop(): void;
+  /** The clip of the last `play` stopped by itself; not reported after `stop` or a later `play`. */
+  onEnd(handler: (reason: PlaybackEnd, src: string) => void): void;
+  dispose(): void;
+}
+
+export interface AudioPlayerPort {
+  create(): AudioPlayer;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -193,4 +245,6 @@ export interface Platform {
   clipboard: ClipboardPort;
   external: ExternalPort;
   signIn: SignInPort;
+  recorder: RecorderPort;
+  audio: AudioPlayerPort;
 }

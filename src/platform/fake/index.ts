@@ -13,12 +13,22 @@ import { FakeHttp } from './http';
 import { FakeSecureStore, FakeStorage } from './storage';
 import { FakeSignIn } from './signIn';
 import { FakeUi } from './ui';
+import { FakeAudioPort, FakeRecorderPort } from './voice';
 
 export { FakeClock } from './clock';
 export { FakeHttp, flush, type RecordedCall, type ScriptedReply } from './http';
 export { FakeSecureStore, FakeStorage } from './storage';
 export { FakeSignIn, type FakeLoginOutcome } from './signIn';
 export { FakeUi, type ShownModal } from './ui';
+export {
+  FakeAudioPlayer,
+  FakeAudioPort,
+  FakeRecorder,
+  FakeRecorderPort,
+  MICROPHONE_DENIED,
+  recordedClip,
+  type FakeStartScript,
+} from './voice';
 
 export class FakeSystem implements SystemInfoPort {
   constructor(
@@ -82,6 +92,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   external: FakeExternal;
   signIn: FakeSignIn;
+  recorder: FakeRecorderPort;
+  audio: FakeAudioPort;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -100,5 +112,7 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     clipboard: new FakeClipboard(),
     external: new FakeExternal(),
     signIn: new FakeSignIn(),
+    recorder: new FakeRecorderPort(),
+    audio: new FakeAudioPort(),
   };
 }

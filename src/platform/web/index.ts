@@ -1,6 +1,8 @@
 import { showImagePreview } from 'vant';
 import type { Clock, MediaPort, PickedFile, Platform, SocketLike, SystemInfoPort } from '../ports';
 import { webHttp } from './http';
+import { createWebAudio } from './audio';
+import { createWebRecorder } from './recorder';
 import { WebSecureStore } from './secure';
 import { createWebSignIn } from './signIn';
 import { WebStorage } from './storage';
@@ -107,5 +109,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
     }),
+    recorder: createWebRecorder(),
+    audio: createWebAudio(),
   };
 }
