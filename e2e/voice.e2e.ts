@@ -53,7 +53,12 @@ const PAGE_CSS = `
 
 async function openHarness(): Promise<Page> {
   if (!browser) throw new Error('browser not started');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
+  // The harness bundle is injected inline, which the app's content security policy rightly refuses.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: false,
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   // A static page of the sandbox: its origin is a secure one (loopback), where the browser offers the microphone.
