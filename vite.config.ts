@@ -9,7 +9,7 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     vue(),
-    vantStyles(),
+    vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url))),
     preloadAtStart(['src/app/boot.ts', 'src/features/articles/screens/HomeScreen.vue']),
   ],

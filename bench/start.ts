@@ -87,7 +87,11 @@ async function main(): Promise<void> {
       root: resolve(root, 'bench/bare'),
       configFile: false,
       logLevel: 'warn',
-      plugins: [vue(), vantStyles(), vantIconFontFile(resolve(root, 'node_modules/.cache/zorvikon'))],
+      plugins: [
+        vue(),
+        vantStyles({ host: 'main.ts', scan: '.' }),
+        vantIconFontFile(resolve(root, 'node_modules/.cache/zorvikon')),
+      ],
       build: { outDir: bareDist, emptyOutDir: true, modulePreload: { polyfill: false } },
     });
 

@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
@@ -51,31 +51,50 @@ export function vantStyleImports(code: string): string[] {
   return [...styles];
 }
 
-/** Makes each dynamic import of a Vant component bring that component's styles with it. */
-export function withDynamicVantStyles(code: string): string {
-  return code.replace(DYNAMIC, (whole, dir: string) => {
-    const style = vantStyleFor(pascal(dir));
-    return style ? `Promise.all([import('${style}'), ${whole}]).then((loaded) => loaded[1])` : whole;
-  });
+/** The styles of the components that a dynamic import of a Vant component folder brings. */
+function dynamicVantStyles(code: string): string[] {
+  return [...code.matchAll(DYNAMIC)].flatMap(([, dir = '']) => vantStyleFor(pascal(dir)) ?? []);
+}
+
+/** The styles that the app's own modules under `dir` use, statically or dynamically, in the order found. */
+export function vantStylesUsedIn(dir: string): string[] {
+  const styles = new Set<string>();
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(vue|ts)$/.test(f) && !/\.(test|d)\.ts$/.test(f))
+    .sort();
+  for (const file of files) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    if (!code.includes('vant')) continue;
+    for (const style of [...vantStyleImports(code), ...dynamicVantStyles(code)]) styles.add(style);
+  }
+  return [...styles];
 }
 
 /**
- * Each module that imports from Vant brings the styles of what it imports (and they bring those of the
- * components they are built from), instead of the whole kit's stylesheet; a component imported
- * dynamically brings its styles when it loads.
+ * Only the Vant components that the app uses bring their styles, instead of the whole kit's stylesheet.
+ * Those styles depend on their order (a toast is a popup drawn differently), which stylesheets split
+ * along the screens' chunks would not keep, so `host`, a module of the start, imports them all: they make
+ * one stylesheet in the kit's order. Every other module imports the styles of what it imports too, so a
+ * component that a module starts to use while the dev server runs is styled before the next restart.
  */
-export function vantStyles(): Plugin {
+export function vantStyles(options: { host: string; scan: string }): Plugin {
+  let host = '';
+  let scan = '';
   return {
     name: 'zorvikon:vant-styles',
     enforce: 'post',
+    configResolved(config) {
+      host = resolve(config.root, options.host);
+      scan = resolve(config.root, options.scan);
+    },
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.(vue|ts|js)($|\?)/.test(id) || !code.includes('vant')) return;
-      if (/\?vue&type=style/.test(id)) return;
-      const styles = vantStyleImports(code);
-      const body = withDynamicVantStyles(code);
-      if (styles.length === 0 && body === code) return;
+      const file = id.split('?')[0] ?? id;
+      if (file.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(file)) return;
+      if (/[?&]type=style/.test(id)) return;
+      const styles = file === host ? vantStylesUsedIn(scan) : vantStyleImports(code);
+      if (styles.length === 0) return;
       // On the first line, so that the module's lines keep their numbers.
-      return { code: styles.map((s) => `import '${s}';`).join('') + body, map: null };
+      return { code: styles.map((s) => `import '${s}';`).join('') + code, map: null };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { vantStyleFor, vantStyleImports, withDynamicVantStyles } from '../../build/vantStyles';
+import { vantStyleFor, vantStyleImports, vantStylesUsedIn } from '../../build/vantStyles';
 
 describe('the styles that Vant imports bring', () => {
   it.each([
@@ -30,11 +30,12 @@ describe('the styles that Vant imports bring', () => {
     ]);
   });
 
-  it('a dynamically imported component brings its styles when it loads', () => {
-    const code = "const { ActionSheet } = await import('vant/es/action-sheet');";
-    expect(withDynamicVantStyles(code)).toBe(
-      "const { ActionSheet } = await Promise.all([import('vant/es/action-sheet/style/index'), import('vant/es/action-sheet')]).then((loaded) => loaded[1]);",
+  it("finds the styles of the app's own modules, dynamic imports included, and not those of tests", () => {
+    const styles = vantStylesUsedIn('src');
+    expect(styles).toEqual(
+      expect.arrayContaining(['vant/es/pull-refresh/style/index', 'vant/es/toast/style/index']),
     );
-    expect(withDynamicVantStyles("import('vant/es/utils')")).toBe("import('vant/es/utils')");
+    expect(styles).toContain('vant/es/action-sheet/style/index');
+    expect(new Set(styles).size).toBe(styles.length);
   });
 });
