@@ -45,8 +45,11 @@ function firstLoad(dist: string): { js: Array<[string, number]>; css: Array<[str
   return { js: [...new Set(js)].map(size), css: [...new Set(css)].map(size) };
 }
 
-/** Milliseconds from the start of navigation until the page's first-screen mark. */
-async function timeToDrawn(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * Milliseconds from the start of navigation until the page's first-screen mark: on a first visit (a fresh
+ * context: empty cache and storage) and on a return visit (the same page loaded again in that context).
+ */
+async function timeToDrawn(browser: Browser, url: string, selector: string): Promise<[number, number]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -54,15 +57,19 @@ async function timeToDrawn(browser: Browser, url: string, selector: string): Pro
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
-    await page.goto(url);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
-      timeout: 15000,
-    });
-    if (!(await page.locator(selector).isVisible())) throw new Error(`${url}: ${selector} is not shown`);
-    return await page.evaluate(
-      (mark) => (performance.getEntriesByName(mark)[0] as PerformanceEntry).startTime,
-      FIRST_SCREEN_MARK,
-    );
+    const visit = async (): Promise<number> => {
+      await page.goto(url);
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+        timeout: 15000,
+      });
+      if (!(await page.locator(selector).isVisible())) throw new Error(`${url}: ${selector} is not shown`);
+      return page.evaluate(
+        (mark) => (performance.getEntriesByName(mark)[0] as PerformanceEntry).startTime,
+        FIRST_SCREEN_MARK,
+      );
+    };
+    const first = await visit();
+    return [first, await visit()];
   } finally {
     await context.close();
   }
@@ -112,9 +119,16 @@ async function main(): Promise<void> {
         name: 'home tab',
         url: `${app.origin}/`,
         selector: 'section.zv-screen[data-route="pages/home/home"]',
-        times: [] as number[],
+        first: [] as number[],
+        again: [] as number[],
       },
-      { name: 'bare page', url: `${bare.origin}/`, selector: '#bare .van-button', times: [] as number[] },
+      {
+        name: 'bare page',
+        url: `${bare.origin}/`,
+        selector: '#bare .van-button',
+        first: [] as number[],
+        again: [] as number[],
+      },
     ];
 
     browser = await chromium.launch({
@@ -132,21 +146,29 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating, so that a slow moment of the machine hits both pages alike.
       const order = run % 2 ? [...pages].reverse() : pages;
-      for (const page of order) page.times.push(await timeToDrawn(browser, page.url, page.selector));
+      for (const page of order) {
+        const [first, again] = await timeToDrawn(browser, page.url, page.selector);
+        page.first.push(first);
+        page.again.push(again);
+      }
     }
 
     const [home, barePage] = pages as [(typeof pages)[0], (typeof pages)[0]];
-    const ratio = median(home.times) / median(barePage.times);
+    const ratio = median(home.first) / median(barePage.first);
+    const againRatio = median(home.again) / median(barePage.again);
     console.log(
-      `Start: ${RUNS} runs each, fresh context per run, Chromium at 390x844${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
+      `Start: ${RUNS} runs each, alternating, Chromium at 390x844${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
     );
+    const line = (t: number[]): string =>
+      `median ${median(t).toFixed(1)} ms (min ${Math.min(...t).toFixed(1)}, max ${Math.max(...t).toFixed(1)})`;
     for (const page of pages) {
-      const t = page.times;
-      console.log(
-        `  ${page.name.padEnd(9)} drawn: median ${median(t).toFixed(1)} ms (min ${Math.min(...t).toFixed(1)}, max ${Math.max(...t).toFixed(1)})`,
-      );
+      console.log(`  ${page.name.padEnd(9)} drawn, first visit:  ${line(page.first)}`);
+      console.log(`  ${page.name.padEnd(9)} drawn, return visit: ${line(page.again)}`);
     }
-    console.log(`  ratio home tab / bare page: ${ratio.toFixed(2)} (goal within ${GOALS.ratio})`);
+    console.log(
+      `  ratio home tab / bare page, first visit:  ${ratio.toFixed(2)} (goal within ${GOALS.ratio})`,
+    );
+    console.log(`  ratio home tab / bare page, return visit: ${againRatio.toFixed(2)}`);
 
     const load = firstLoad(appDist);
     const total = (files: Array<[string, number]>): number => files.reduce((sum, [, n]) => sum + n, 0);
