@@ -1,11 +1,22 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { preloadAtStart } from './build/preloadAtStart.ts';
+import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
+    vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url))),
+    preloadAtStart(['src/app/boot.ts', 'src/features/articles/screens/HomeScreen.vue']),
+  ],
+  define: {
+    // Neither the app nor Vant uses Vue's options API; leaving it out makes the start smaller.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -25,5 +36,14 @@ export default defineConfig({
       '/im/': { target: sandbox, ws: true },
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
+    // Inlined, the tab bar's pictures would weigh on the entry's code, which must arrive before the first
+    // screen; as files they come in parallel and are cached on their own.
+    assetsInlineLimit: (file) =>
+      file.replace(/\\/g, '/').includes('/src/static/tabbar/') ? false : undefined,
+  },
 });

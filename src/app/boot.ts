@@ -1,23 +1,56 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
 import './global.css';
+import type { KeyValueStore } from '@/platform/ports';
 import { createWebPlatform } from '@/platform/web';
-import { createRuntime } from '@/runtime';
+import { createRuntime, type ScreenModule, type ScreenRow } from '@/runtime';
 import { createImConnection } from '@/services/im/connection';
 import { createAppContext } from './createContext';
 import { APP_CONTEXT } from './context';
 import { createAppObject } from './appObject';
 import { createAppImRelay } from './imHandlers';
+import { markFirstScreenDrawn } from './firstScreenMark';
 import { routes } from './routes';
 import { readSettings } from './settings';
 import { signInHooks } from './signInGate';
 
-/** Boot order: platform and settings, helpers and state, the app object's launch, then the first screen. */
-export async function boot(mountPoint: string): Promise<void> {
+export interface BootOptions {
+  /** The key-value storage, when the page started loading it before the app's code ran. */
+  storage?: Promise<KeyValueStore>;
+}
+
+/**
+ * Starts loading the start screen's code at once, while the storage loads, and hands that load to the
+ * screen's first opening, so that the first screen is drawn right at the mount.
+ */
+function loadingStartScreen(table: readonly ScreenRow[]): readonly ScreenRow[] {
+  const start = table.find((row) => row.start);
+  const load = start?.screen;
+  if (!start || !load) return table;
+  let early: Promise<ScreenModule> | null = load();
+  // A failed load is reported where the screen opens.
+  early.catch(() => undefined);
+  const screen = (): Promise<ScreenModule> => {
+    const loading = early ?? load();
+    early = null;
+    return loading;
+  };
+  return table.map((row) => (row === start ? { ...start, screen } : row));
+}
+
+/**
+ * Boot order: platform and settings, helpers and state, the app object's launch, then the first screen.
+ * Only what the first screen reads waits before the mount: the key-value storage, which the app reads
+ * synchronously from then on, and the launch's measures; everything else opens when first used.
+ */
+export async function boot(mountPoint: string, options: BootOptions = {}): Promise<void> {
+  const table = loadingStartScreen(routes);
   const settings = readSettings(import.meta.env, window.location.origin);
-  const platform = await createWebPlatform({ signInProviderUrl: settings.signInProviderUrl });
-  const runtime = createRuntime({ routes, ui: platform.ui });
+  const platform = await createWebPlatform({
+    signInProviderUrl: settings.signInProviderUrl,
+    storage: options.storage,
+  });
+  const runtime = createRuntime({ routes: table, ui: platform.ui });
   const im = createImConnection({
     socket: platform.socket,
     clock: platform.clock,
@@ -39,5 +72,8 @@ export async function boot(mountPoint: string): Promise<void> {
   );
   app.mount(mountPoint);
   // The start-up picture stays up until the first screen has been drawn.
-  void runtime.firstDrawn.then(() => document.getElementById('splash')?.remove());
+  void runtime.firstDrawn.then(() => {
+    document.getElementById('splash')?.remove();
+    markFirstScreenDrawn();
+  });
 }

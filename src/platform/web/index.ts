@@ -1,10 +1,19 @@
-import { showImagePreview } from 'vant';
-import type { Clock, MediaPort, PickedFile, Platform, SocketLike, SystemInfoPort } from '../ports';
+import type {
+  Clock,
+  KeyValueStore,
+  MediaPort,
+  PickedFile,
+  Platform,
+  SignInPort,
+  SignInProvider,
+  SocketLike,
+  SystemInfoPort,
+} from '../ports';
+import { openedOnFirstUse, WebSecureStore } from './secure';
+import type { WebSignInOptions } from './signIn';
 import { webHttp } from './http';
 import { createWebAudio } from './audio';
 import { createWebRecorder } from './recorder';
-import { WebSecureStore } from './secure';
-import { createWebSignIn } from './signIn';
 import { WebStorage } from './storage';
 import { createWebUi } from './ui';
 
@@ -76,21 +85,46 @@ const webMedia: MediaPort = {
     return f ? { name: f.name, blob: f, localUrl: URL.createObjectURL(f) } : null;
   },
   previewImage(urls, current) {
-    showImagePreview({ images: urls, startPosition: current });
+    void import('vant/es/image-preview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: current }),
+    );
   },
 };
+
+/** The provider sign-in, whose code loads when a sign-in screen first asks for it. */
+function signInOnFirstUse(options: WebSignInOptions): SignInPort {
+  let port: Promise<SignInPort> | null = null;
+  const load = (): Promise<SignInPort> =>
+    (port ??= import('./signIn')
+      .then(({ createWebSignIn }) => createWebSignIn(options))
+      .catch((error: unknown) => {
+        port = null;
+        throw error;
+      }));
+  return {
+    isAppInstalled: async (app) => (await load()).isAppInstalled(app),
+    login: async (provider) => (await load()).login(provider),
+    getUserInfo: async <P extends SignInProvider>(provider: P) => (await load()).getUserInfo(provider),
+  };
+}
 
 export interface WebPlatformOptions {
   /** Base address of the sign-in provider stand-in (setting `signInProviderUrl`). */
   signInProviderUrl?: string;
+  /** The key-value storage, already loading; else it is loaded here. */
+  storage?: Promise<KeyValueStore>;
 }
 
-/** The browser's versions of every phone facility. */
+/**
+ * The browser's versions of every phone facility. Only the key-value storage is loaded before this
+ * resolves (the app reads it synchronously from the first screen on); the credential store opens when
+ * the IM login first needs it.
+ */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  const [storage, secure] = await Promise.all([WebStorage.open(), WebSecureStore.open()]);
+  const storage = await (options.storage ?? WebStorage.open());
   return {
     storage,
-    secure,
+    secure: openedOnFirstUse(() => WebSecureStore.open()),
     http: webHttp,
     system: webSystem,
     ui: createWebUi(),
@@ -105,7 +139,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       },
     },
     external: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
-    signIn: createWebSignIn({
+    signIn: signInOnFirstUse({
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
     }),

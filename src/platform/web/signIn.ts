@@ -1,6 +1,5 @@
 import { createApp, h } from 'vue';
 import type { HttpClient, SignInPort, SignInProvider, SignInUserInfo } from '../ports';
-import { SignInSheet } from './signInSheet';
 
 /** A test identity of the provider stand-in. */
 export interface ProviderIdentity {
@@ -92,10 +91,12 @@ export function createWebSignIn({ http, providerUrl, pick = pickInSheet }: WebSi
   };
 }
 
-function pickInSheet(
+// The sheet's code loads when a sign-in first needs it.
+async function pickInSheet(
   provider: SignInProvider,
   identities: ProviderIdentity[],
 ): Promise<IdentityChoice | null> {
+  const { SignInSheet } = await import('./signInSheet');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

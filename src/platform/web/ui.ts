@@ -1,15 +1,12 @@
 import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import type { ToastWrapperInstance } from 'vant';
 import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports';
 
+type ToastKit = typeof import('vant/es/toast');
+
+// The kit's overlays load their code when first shown, so that it does not weigh on the start.
 async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await import('vant/es/dialog');
   try {
     await showDialog({
       title: options.title,
@@ -27,22 +24,60 @@ async function showModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
+/**
+ * Runs toast work in the order asked: at once when the toast code is there, else as soon as it has
+ * loaded, so that a hide asked right after a show always comes after it.
+ */
+function toastQueue(): (work: (kit: ToastKit) => void) => void {
+  let kit: ToastKit | null = null;
+  let tail: Promise<ToastKit> | null = null;
+  const load = (): Promise<ToastKit> =>
+    import('vant/es/toast').then((k) => {
+      k.allowMultipleToast();
+      return k;
+    });
+  const run = (work: (kit: ToastKit) => void, k: ToastKit): void => {
+    try {
+      work(k);
+    } catch (error) {
+      console.error('ui: toast failed', error);
+    }
+  };
+  return (work) => {
+    if (kit) return run(work, kit);
+    const step = (tail ?? load()).then((k) => (run(work, k), k));
+    tail = step;
+    step.then(
+      (k) => {
+        if (tail === step) kit = k;
+      },
+      (error: unknown) => {
+        console.error('ui: the toast code could not be loaded', error);
+        // The next toast loads it again.
+        if (tail === step) tail = null;
+      },
+    );
+  };
+}
+
 /** Toasts, dialogs, loading overlays and action sheets drawn with Vant. */
 export function createWebUi(): UiPort {
-  allowMultipleToast();
+  const withToasts = toastQueue();
   let loading: ToastWrapperInstance | null = null;
   let lastToast: ToastWrapperInstance | null = null;
   let modals: Promise<void> = Promise.resolve();
 
   return {
     toast(options: ToastOptions) {
-      lastToast?.close();
-      lastToast = showToast({
-        message: options.title,
-        duration: options.duration,
-        icon: options.icon === 'success' ? 'success' : undefined,
-        type: options.icon === 'success' ? 'success' : 'text',
-        className: 'zv-toast',
+      withToasts(({ showToast }) => {
+        lastToast?.close();
+        lastToast = showToast({
+          message: options.title,
+          duration: options.duration,
+          icon: options.icon === 'success' ? 'success' : undefined,
+          type: options.icon === 'success' ? 'success' : 'text',
+          className: 'zv-toast',
+        });
       });
     },
     modal(options: ModalOptions): Promise<ModalResult> {
@@ -53,20 +88,25 @@ export function createWebUi(): UiPort {
       return shown;
     },
     showLoading(title: string) {
-      loading?.close();
-      // Taps still reach the screen, as with the phone's loading indicator, which may stay up for long.
-      loading = showLoadingToast({
-        message: title,
-        forbidClick: false,
-        duration: 0,
-        className: 'zv-loading',
+      withToasts(({ showLoadingToast }) => {
+        loading?.close();
+        // Taps still reach the screen, as with the phone's loading indicator, which may stay up for long.
+        loading = showLoadingToast({
+          message: title,
+          forbidClick: false,
+          duration: 0,
+          className: 'zv-loading',
+        });
       });
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      withToasts(() => {
+        loading?.close();
+        loading = null;
+      });
     },
-    actionSheet(items: string[]): Promise<number | null> {
+    async actionSheet(items: string[]): Promise<number | null> {
+      const { ActionSheet } = await import('vant/es/action-sheet');
       return new Promise((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);

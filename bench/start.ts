@@ -1,0 +1,192 @@
+// `npm run bench:start`: how soon the home tab is drawn, side by side with a bare page built with the same kit,
+// and what the app's first load weighs. Both pages are built for production and served by a sandbox on a free
+// loopback port; every run opens a fresh browser context (empty cache and storage), as a first visit does.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { vantIconFontFile, vantStyles } from '../build/vantStyles.ts';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { plugins } from '../sandbox/plugins.ts';
+import { createSandbox, type Sandbox } from '../sandbox/server.ts';
+import { FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN) || 1);
+const GOALS = { ratio: 1.3, jsKB: 60, cssKB: 35 };
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(2)} kB`;
+
+/** What the built index.html loads or preloads, gzip-compressed, by kind. */
+function firstLoad(dist: string): { js: Array<[string, number]>; css: Array<[string, number]> } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => m[1] as string);
+  const size = (href: string): [string, number] => [
+    href,
+    gzipSync(readFileSync(join(dist, href.replace(/^\//, ''))), { level: 9 }).length,
+  ];
+  const js = [
+    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ];
+  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+  return { js: [...new Set(js)].map(size), css: [...new Set(css)].map(size) };
+}
+
+/**
+ * Milliseconds from the start of navigation until the page's first-screen mark: on a first visit (a fresh
+ * context: empty cache and storage) and on a return visit (the same page loaded again in that context).
+ */
+async function timeToDrawn(browser: Browser, url: string, selector: string): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    const visit = async (): Promise<number> => {
+      await page.goto(url);
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+        timeout: 15000,
+      });
+      if (!(await page.locator(selector).isVisible())) throw new Error(`${url}: ${selector} is not shown`);
+      return page.evaluate(
+        (mark) => (performance.getEntriesByName(mark)[0] as PerformanceEntry).startTime,
+        FIRST_SCREEN_MARK,
+      );
+    };
+    const first = await visit();
+    return [first, await visit()];
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (install it or set CHROMIUM_PATH)');
+  const work = mkdtempSync(join(tmpdir(), 'zorvikon-bench-start-'));
+  const sandboxes: Sandbox[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appDist = join(work, 'app');
+    const bareDist = join(work, 'bare');
+    await build({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: appDist, emptyOutDir: true },
+    });
+    await build({
+      root: resolve(root, 'bench/bare'),
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [
+        vue(),
+        vantStyles({ host: 'main.ts', scan: '.' }),
+        vantIconFontFile(resolve(root, 'node_modules/.cache/zorvikon')),
+      ],
+      build: { outDir: bareDist, emptyOutDir: true, modulePreload: { polyfill: false } },
+    });
+
+    for (const distDir of [appDist, bareDist]) {
+      sandboxes.push(
+        await createSandbox({
+          dataDir: mkdtempSync(join(work, 'data-')),
+          port: 0,
+          plugins,
+          quiet: true,
+          distDir,
+        }),
+      );
+    }
+    const [app, bare] = sandboxes as [Sandbox, Sandbox];
+    const pages = [
+      {
+        name: 'home tab',
+        url: `${app.origin}/`,
+        selector: 'section.zv-screen[data-route="pages/home/home"]',
+        first: [] as number[],
+        again: [] as number[],
+      },
+      {
+        name: 'bare page',
+        url: `${bare.origin}/`,
+        selector: '#bare .van-button',
+        first: [] as number[],
+        again: [] as number[],
+      },
+    ];
+
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    // One run each to warm the browser itself up; not counted.
+    for (const page of pages) await timeToDrawn(browser, page.url, page.selector);
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternating, so that a slow moment of the machine hits both pages alike.
+      const order = run % 2 ? [...pages].reverse() : pages;
+      for (const page of order) {
+        const [first, again] = await timeToDrawn(browser, page.url, page.selector);
+        page.first.push(first);
+        page.again.push(again);
+      }
+    }
+
+    const [home, barePage] = pages as [(typeof pages)[0], (typeof pages)[0]];
+    const ratio = median(home.first) / median(barePage.first);
+    const againRatio = median(home.again) / median(barePage.again);
+    console.log(
+      `Start: ${RUNS} runs each, alternating, Chromium at 390x844${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
+    );
+    const line = (t: number[]): string =>
+      `median ${median(t).toFixed(1)} ms (min ${Math.min(...t).toFixed(1)}, max ${Math.max(...t).toFixed(1)})`;
+    for (const page of pages) {
+      console.log(`  ${page.name.padEnd(9)} drawn, first visit:  ${line(page.first)}`);
+      console.log(`  ${page.name.padEnd(9)} drawn, return visit: ${line(page.again)}`);
+    }
+    console.log(
+      `  ratio home tab / bare page, first visit:  ${ratio.toFixed(2)} (goal within ${GOALS.ratio})`,
+    );
+    console.log(`  ratio home tab / bare page, return visit: ${againRatio.toFixed(2)}`);
+
+    const load = firstLoad(appDist);
+    const total = (files: Array<[string, number]>): number => files.reduce((sum, [, n]) => sum + n, 0);
+    console.log('First load of the app (what index.html loads and preloads), gzip:');
+    for (const [href, n] of [...load.js, ...load.css]) console.log(`  ${kB(n).padStart(9)}  ${href}`);
+    console.log(`  JS  ${kB(total(load.js))} (goal under ${GOALS.jsKB} kB)`);
+    console.log(`  CSS ${kB(total(load.css))} (goal under ${GOALS.cssKB} kB)`);
+    const met =
+      ratio <= GOALS.ratio && total(load.js) < GOALS.jsKB * 1000 && total(load.css) < GOALS.cssKB * 1000;
+    console.log(met ? 'All start goals met.' : 'Some start goals missed.');
+  } finally {
+    await browser?.close();
+    for (const sandbox of sandboxes) await sandbox.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
