@@ -1,0 +1,99 @@
+import type Database from 'better-sqlite3';
+import type { EventName } from '../../src/services/im/protocol';
+
+export interface WaitingRow {
+  seq: number;
+  event: EventName;
+  /** The event's data, as JSON. */
+  data: string;
+}
+
+/**
+ * What waits for each user until their connection acknowledges it, in `seq` order. The number waiting per
+ * user is kept in memory, so a send can be refused for a full queue without counting rows.
+ */
+export class WaitingQueue {
+  private readonly counts = new Map<string, number>();
+  /** Acknowledgements not yet written; they are written together, once per turn of the event loop. */
+  private acked: Array<[string, number]> = [];
+  private flushPlanned = false;
+  private readonly statements;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {
+    this.statements = {
+      insert: db.prepare<[string, string, string, number]>(
+        'INSERT INTO im_queue (user_id, event, data, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      insertMany: db.prepare<[string, string, number, string], { seq: number; user_id: string }>(
+        `INSERT INTO im_queue (user_id, event, data, created_at)
+         SELECT value, ?, ?, ? FROM json_each(?) RETURNING seq, user_id`,
+      ),
+      page: db.prepare<[string, number, number], WaitingRow>(
+        'SELECT seq, event, data FROM im_queue WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
+      ),
+      remove: db.prepare<[number, string]>('DELETE FROM im_queue WHERE seq = ? AND user_id = ?'),
+    };
+    const rows = db.prepare('SELECT user_id, COUNT(*) AS n FROM im_queue GROUP BY user_id').all() as Array<{
+      user_id: string;
+      n: number;
+    }>;
+    for (const r of rows) this.counts.set(r.user_id, r.n);
+  }
+
+  /** Events waiting for the user's acknowledgement. */
+  waiting(user: string): number {
+    return this.counts.get(user) ?? 0;
+  }
+
+  /** Keeps one event; returns its `seq`. */
+  add(user: string, event: EventName, data: string): number {
+    const info = this.statements.insert.run(user, event, data, this.now());
+    this.counts.set(user, this.waiting(user) + 1);
+    return Number(info.lastInsertRowid);
+  }
+
+  /** Keeps one event for each of the users with one statement; returns each user's `seq`. */
+  addForAll(users: string[], event: EventName, data: string): Map<string, number> {
+    const seqs = new Map<string, number>();
+    if (users.length === 0) return seqs;
+    for (const row of this.statements.insertMany.all(event, data, this.now(), JSON.stringify(users))) {
+      seqs.set(row.user_id, row.seq);
+      this.counts.set(row.user_id, this.waiting(row.user_id) + 1);
+    }
+    return seqs;
+  }
+
+  /** The user's waiting events after `afterSeq`, at most `limit` of them. */
+  page(user: string, afterSeq: number, limit: number): WaitingRow[] {
+    this.flush();
+    return this.statements.page.all(user, afterSeq, limit);
+  }
+
+  /** The event `seq` of the user has arrived; only the user's own events can be acknowledged. */
+  acknowledge(user: string, seq: number): void {
+    this.acked.push([user, seq]);
+    if (this.flushPlanned) return;
+    this.flushPlanned = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Writes the acknowledgements received so far, in one transaction. */
+  flush(): void {
+    this.flushPlanned = false;
+    if (this.acked.length === 0) return;
+    const acked = this.acked;
+    this.acked = [];
+    this.db.transaction(() => {
+      for (const [user, seq] of acked) {
+        if (this.statements.remove.run(seq, user).changes > 0) {
+          const left = this.waiting(user) - 1;
+          if (left > 0) this.counts.set(user, left);
+          else this.counts.delete(user);
+        }
+      }
+    })();
+  }
+}
