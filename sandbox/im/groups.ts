@@ -128,10 +128,12 @@ export class ImGroups {
   }
 
   private invite(actor: string, groupId: string, userIds: string[]): void {
-    for (const u of userIds) {
-      if (u !== actor)
-        this.deps.sessions.enqueue(u, 'invite', { type: 'invite', from: actor, to: u, roomid: groupId });
-    }
+    this.deps.sessions.enqueueEach(
+      'invite',
+      userIds
+        .filter((u) => u !== actor)
+        .map((u) => [u, { type: 'invite', from: actor, to: u, roomid: groupId }]),
+    );
   }
 
   /** A new group owned by the acting user. */
@@ -271,14 +273,13 @@ export class ImGroups {
     const members = this.requireMembers(groupId).ids.filter((m) => m !== actor);
     this.memberships.delete(groupId);
     this.statements.remove.run(groupId);
-    for (const m of members) {
-      this.deps.sessions.enqueue(m, 'presence', {
-        type: 'deleteGroupChat',
-        from: actor,
-        to: m,
-        gid: groupId,
-      } satisfies ImPresence);
-    }
+    this.deps.sessions.enqueueEach(
+      'presence',
+      members.map((m) => [
+        m,
+        { type: 'deleteGroupChat', from: actor, to: m, gid: groupId } satisfies ImPresence,
+      ]),
+    );
     this.deps.log(`${actor} dissolved group ${groupId}`);
     return { data: { groupid: groupId } };
   }

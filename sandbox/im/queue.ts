@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { EventName } from '../../src/services/im/protocol';
 
+const ACK_DELAY_MS = 50;
+const ACK_BATCH = 1000;
+
 export interface WaitingRow {
   seq: number;
   event: EventName;
@@ -14,9 +17,12 @@ export interface WaitingRow {
  */
 export class WaitingQueue {
   private readonly counts = new Map<string, number>();
-  /** Acknowledgements not yet written; they are written together, once per turn of the event loop. */
+  /**
+   * Acknowledgements not yet written. They are written together, a few times a second: each commit costs
+   * log pages, and a lost acknowledgement only means the event comes once more, which the client drops.
+   */
   private acked: Array<[string, number]> = [];
-  private flushPlanned = false;
+  private flushTimer: NodeJS.Timeout | null = null;
   private readonly statements;
 
   constructor(
@@ -30,6 +36,11 @@ export class WaitingQueue {
       insertMany: db.prepare<[string, string, number, string], { seq: number; user_id: string }>(
         `INSERT INTO im_queue (user_id, event, data, created_at)
          SELECT value, ?, ?, ? FROM json_each(?) RETURNING seq, user_id`,
+      ),
+      insertEach: db.prepare<[string, number, string], { seq: number; user_id: string }>(
+        `INSERT INTO im_queue (user_id, event, data, created_at)
+         SELECT json_extract(value, '$[0]'), ?, json_extract(value, '$[1]'), ? FROM json_each(?)
+         RETURNING seq, user_id`,
       ),
       page: db.prepare<[string, number, number], WaitingRow>(
         'SELECT seq, event, data FROM im_queue WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
@@ -66,6 +77,17 @@ export class WaitingQueue {
     return seqs;
   }
 
+  /** Keeps one event for each user, each with its own data (JSON), with one statement. */
+  addEach(entries: Array<[user: string, data: string]>, event: EventName): Map<string, number> {
+    const seqs = new Map<string, number>();
+    if (entries.length === 0) return seqs;
+    for (const row of this.statements.insertEach.all(event, this.now(), JSON.stringify(entries))) {
+      seqs.set(row.user_id, row.seq);
+      this.counts.set(row.user_id, this.waiting(row.user_id) + 1);
+    }
+    return seqs;
+  }
+
   /** The user's waiting events after `afterSeq`, at most `limit` of them. */
   page(user: string, afterSeq: number, limit: number): WaitingRow[] {
     this.flush();
@@ -75,14 +97,14 @@ export class WaitingQueue {
   /** The event `seq` of the user has arrived; only the user's own events can be acknowledged. */
   acknowledge(user: string, seq: number): void {
     this.acked.push([user, seq]);
-    if (this.flushPlanned) return;
-    this.flushPlanned = true;
-    setImmediate(() => this.flush());
+    if (this.acked.length >= ACK_BATCH) this.flush();
+    else this.flushTimer ??= setTimeout(() => this.flush(), ACK_DELAY_MS);
   }
 
   /** Writes the acknowledgements received so far, in one transaction. */
   flush(): void {
-    this.flushPlanned = false;
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
     if (this.acked.length === 0) return;
     const acked = this.acked;
     this.acked = [];

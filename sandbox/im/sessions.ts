@@ -144,6 +144,16 @@ export class ImSessions {
     this.sendWaiting(user, event, this.deps.queue.add(user, event, json), json);
   }
 
+  /** Like `enqueue` for many users at once, each with their own data, kept with one statement. */
+  enqueueEach(event: EventName, entries: Array<[user: string, data: unknown]>): void {
+    const encoded = entries.map(([user, data]): [string, string] => [user, JSON.stringify(data)]);
+    const seqs = this.deps.queue.addEach(encoded, event);
+    for (const [user, json] of encoded) {
+      const seq = seqs.get(user);
+      if (seq !== undefined) this.sendWaiting(user, event, seq, json);
+    }
+  }
+
   /** Sends an event already in the queue, unless the user is offline or still receiving their backlog. */
   sendWaiting(user: string, event: EventName, seq: number, json: string): void {
     const s = this.byUser.get(user);
