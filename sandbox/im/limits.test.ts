@@ -8,7 +8,7 @@ import { startTestSandbox, type TestSandbox } from '../testing';
 import { lockedText, tooManyAttemptsText } from './attempts';
 import { issueImCredential } from './credentials';
 import { createImPlugin } from './index';
-import type { ImLimits } from './limits';
+import { DEFAULT_IM_LIMITS, imLimitsFromEnv, resolveImLimits, type ImLimits } from './limits';
 import { membersFullText, recipientFullText } from './messages';
 import { imMigrations } from './schema';
 import { ImService, type ImLink } from './service';
@@ -346,5 +346,22 @@ describe('the service', () => {
     expect(im.dropConnections('nobody')).toBe(0);
     im.shutdown();
     db.close();
+  });
+});
+
+describe('limit settings', () => {
+  it('come from the environment in their units, and a bad value stops the start', () => {
+    expect(imLimitsFromEnv({ IM_MAX_WAITING: '50', IM_LOCK_SECONDS: '2', IM_GUESS_DELAY_MS: ' ' })).toEqual({
+      maxWaiting: 50,
+      lockMs: 2000,
+    });
+    expect(resolveImLimits(imLimitsFromEnv({ IM_RATE_BURST: '7' }))).toEqual({
+      ...DEFAULT_IM_LIMITS,
+      rateBurst: 7,
+    });
+    for (const bad of ['0', '-3', 'many']) {
+      expect(() => imLimitsFromEnv({ IM_MAX_MESSAGE_BYTES: bad })).toThrow(/IM_MAX_MESSAGE_BYTES/);
+    }
+    expect(() => resolveImLimits({ backlogBatch: 1.5 })).toThrow(/backlogBatch/);
   });
 });

@@ -25,7 +25,7 @@ export interface ImLimits {
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
   ratePerSecond: 20,
-  rateBurst: 60,
+  rateBurst: 100,
   maxMessageBytes: 64 * 1024,
   maxWaiting: 1000,
   backlogBatch: 100,
