@@ -270,6 +270,21 @@ describe('flow control', () => {
   });
 });
 
+describe('the socket', () => {
+  it('answers an operation it does not know, whatever its name, and stays usable', async () => {
+    const sb = await sandboxWith({});
+    const a = await account(sb);
+    const sa = await Raw.signedIn(sb, a.id, a.pwd);
+    for (const op of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nope', 7]) {
+      expect(refusal(await sa.request(op as string, {}))).toMatchObject({
+        type: 18,
+        data: { error: 'illegal_argument', error_description: 'unknown operation' },
+      });
+    }
+    expect((await sa.request('getRoster', {})).data).toEqual([]);
+  });
+});
+
 describe('IM password sign-in', () => {
   it('locks after wrong passwords in a row, says so, lets an issued credential through, and unlocks after its time', async () => {
     const sb = await sandboxWith({ lockAfter: 3, lockMs: 400 });
