@@ -70,6 +70,8 @@ export class WaitingQueue {
   addForAll(users: string[], event: EventName, data: string): Map<string, number> {
     const seqs = new Map<string, number>();
     if (users.length === 0) return seqs;
+    const [only] = users;
+    if (users.length === 1 && only !== undefined) return seqs.set(only, this.add(only, event, data));
     for (const row of this.statements.insertMany.all(event, data, this.now(), JSON.stringify(users))) {
       seqs.set(row.user_id, row.seq);
       this.counts.set(row.user_id, this.waiting(row.user_id) + 1);
