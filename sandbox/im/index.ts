@@ -1,5 +1,6 @@
 import type { SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
+import { startCheckpointer } from './checkpointer';
 import { registerImRest } from './rest';
 import { imLimitsFromEnv, type ImLimits } from './limits';
 import { imMigrations } from './schema';
@@ -36,6 +37,10 @@ export function createImPlugin(options: ImPluginOptions = {}): SandboxPlugin {
       const appKey = options.appKey ?? (process.env.VITE_IM_APPKEY || DEFAULT_IM_APPKEY);
       const limits = { ...imLimitsFromEnv(process.env), ...options.limits };
       const service = new ImService({ db: ctx.db, users, appKey, log: ctx.log, limits });
+      if (!ctx.db.memory) {
+        const checkpointer = startCheckpointer(ctx.db, ctx.log);
+        app.addHook('onClose', () => checkpointer.stop());
+      }
       await registerImSocket(app, service, ctx.log);
       registerImRest(app, service, ctx.log);
     },

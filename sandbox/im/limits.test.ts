@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -6,6 +9,7 @@ import type { ImError } from '../../src/services/im/types';
 import { plugins as defaultPlugins } from '../plugins';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { lockedText, tooManyAttemptsText } from './attempts';
+import { startCheckpointer } from './checkpointer';
 import { issueImCredential } from './credentials';
 import { createImPlugin } from './index';
 import { DEFAULT_IM_LIMITS, imLimitsFromEnv, resolveImLimits, type ImLimits } from './limits';
@@ -361,6 +365,33 @@ describe('the service', () => {
     expect(im.dropConnections('nobody')).toBe(0);
     im.shutdown();
     db.close();
+  });
+});
+
+describe('the checkpoint thread', () => {
+  it('keeps the write-ahead log short without commits checkpointing, and hands checkpoints back when it stops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvikon-checkpoint-'));
+    const db = new Database(join(dir, 'test.db'));
+    try {
+      db.pragma('journal_mode = WAL');
+      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)');
+      const lines: string[] = [];
+      const checkpointer = startCheckpointer(db, (l) => lines.push(l), 20);
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
+      for (let round = 0; round < 20; round++) {
+        for (let i = 0; i < 100; i++) insert.run('x'.repeat(3000));
+        await sleep(25);
+      }
+      // 2000 commits of more than a page each: kept whole, the log would pass 30 MB.
+      expect(statSync(join(dir, 'test.db-wal')).size).toBeLessThan(12 * 1024 * 1024);
+      await checkpointer.stop();
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+      expect(lines).toEqual([]);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
