@@ -63,6 +63,18 @@ async function serve(count: number): Promise<void> {
   process.send?.({ origin: sb.origin, accounts } satisfies ServerReady);
 }
 
+/**
+ * Acknowledgements go out after every socket's waiting frames have been read: the clients of the bench share
+ * one process, where a real client has its own, so one client's writes should not delay another's arrival.
+ */
+const acks: Array<[WebSocket, number]> = [];
+function ack(ws: WebSocket, seq: number): void {
+  if (acks.push([ws, seq]) > 1) return;
+  setImmediate(() => {
+    for (const [socket, s] of acks.splice(0)) socket.send(JSON.stringify({ op: 'ack', seq: s }));
+  });
+}
+
 /** One bench client: a socket signed in as one user, acknowledging what it receives. */
 class Client {
   private rid = 1;
@@ -81,7 +93,7 @@ class Client {
         this.pending.delete(frame.rid);
         return;
       }
-      if (typeof frame.seq === 'number') this.write({ op: 'ack', seq: frame.seq });
+      if (typeof frame.seq === 'number') ack(this.ws, frame.seq);
       if (frame.event === 'message') this.onMessage(frame.data as WireMessage, at);
     });
   }
@@ -141,10 +153,6 @@ async function main(): Promise<void> {
   const rounds = setting('IM_BENCH_GROUP_ROUNDS', 20);
   const self = fileURLToPath(import.meta.url);
   const child: ChildProcess = fork(self, ['--server', String(count)], {
-    execArgv: [
-      ...process.execArgv,
-      ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/improf'] : []),
-    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   // Nothing runs for ever: the whole bench has a deadline.

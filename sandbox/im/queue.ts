@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import type { EventName } from '../../src/services/im/protocol';
 
 const ACK_DELAY_MS = 50;
-const ACK_BATCH = 1000;
+/** Acknowledgements written in one transaction; the sockets get a turn between two of them. */
+const ACK_SLICE = 200;
 
 export interface WaitingRow {
   seq: number;
@@ -99,17 +100,24 @@ export class WaitingQueue {
   /** The event `seq` of the user has arrived; only the user's own events can be acknowledged. */
   acknowledge(user: string, seq: number): void {
     this.acked.push([user, seq]);
-    if (this.acked.length >= ACK_BATCH) this.flush();
-    else this.flushTimer ??= setTimeout(() => this.flush(), ACK_DELAY_MS);
+    this.flushTimer ??= setTimeout(() => this.flushSlice(), ACK_DELAY_MS);
   }
 
-  /** Writes the acknowledgements received so far, in one transaction. */
+  private flushSlice(): void {
+    this.flushTimer = null;
+    this.write(this.acked.splice(0, ACK_SLICE));
+    if (this.acked.length > 0) this.flushTimer = setTimeout(() => this.flushSlice(), 0);
+  }
+
+  /** Writes every acknowledgement received so far. */
   flush(): void {
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
-    if (this.acked.length === 0) return;
-    const acked = this.acked;
-    this.acked = [];
+    this.write(this.acked.splice(0));
+  }
+
+  private write(acked: Array<[string, number]>): void {
+    if (acked.length === 0) return;
     this.db.transaction(() => {
       for (const [user, seq] of acked) {
         if (this.statements.remove.run(seq, user).changes > 0) {

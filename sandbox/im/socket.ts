@@ -51,8 +51,10 @@ const bytesOf = (raw: RawData): number =>
       ? raw.byteLength
       : raw.length;
 
-const textOf = (raw: RawData): string =>
-  Array.isArray(raw) ? Buffer.concat(raw).toString() : Buffer.from(raw as ArrayBuffer).toString();
+const textOf = (raw: RawData): string => {
+  if (Buffer.isBuffer(raw)) return raw.toString();
+  return Array.isArray(raw) ? Buffer.concat(raw).toString() : Buffer.from(raw).toString();
+};
 
 /** The IM socket endpoint: one JSON frame per WebSocket message. */
 export async function registerImSocket(
