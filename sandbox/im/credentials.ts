@@ -1,7 +1,26 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+const prepared = new WeakMap<
+  Database.Database,
+  { insert: Database.Statement<[string, string, number]>; find: Database.Statement<[string, string]> }
+>();
+
+function statementsOf(db: Database.Database) {
+  let s = prepared.get(db);
+  if (!s) {
+    s = {
+      insert: db.prepare(
+        'INSERT INTO im_credentials (user_id, credential_hash, created_at) VALUES (?, ?, ?)',
+      ),
+      find: db.prepare('SELECT 1 FROM im_credentials WHERE user_id = ? AND credential_hash = ?'),
+    };
+    prepared.set(db, s);
+  }
+  return s;
+}
 
 /**
  * Issues an IM credential for a user: a random text that opens the user's IM account (and may create it)
@@ -9,21 +28,14 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  */
 export function issueImCredential(db: Database.Database, userId: string): string {
   const credential = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO im_credentials (user_id, credential_hash, created_at) VALUES (?, ?, ?)').run(
-    String(userId),
-    sha256(credential),
-    Date.now(),
-  );
+  statementsOf(db).insert.run(String(userId), sha256(credential), Date.now());
   return credential;
 }
 
 /** Whether `credential` is one the backend issued for this user. */
 export function verifyImCredential(db: Database.Database, userId: string, credential: string): boolean {
   if (typeof credential !== 'string' || credential === '') return false;
-  const row = db
-    .prepare('SELECT 1 FROM im_credentials WHERE user_id = ? AND credential_hash = ?')
-    .get(String(userId), sha256(credential));
-  return row !== undefined;
+  return statementsOf(db).find.get(String(userId), sha256(credential)) !== undefined;
 }
 
 /** Digest of an access token, the key under which the service keeps it. */
@@ -31,10 +43,15 @@ export const tokenDigest = sha256;
 
 const KEY_LENGTH = 32;
 
-/** A salted scrypt digest of a password, as `scrypt$salt$digest`. */
-export function hashPassword(plain: string): string {
+/** A salted scrypt digest of a password, as `scrypt$salt$digest`, made off the event loop. */
+export function hashPassword(plain: string): Promise<string> {
   const salt = randomBytes(16);
-  return `scrypt$${salt.toString('hex')}$${scryptSync(plain, salt, KEY_LENGTH).toString('hex')}`;
+  return new Promise((resolve, reject) => {
+    scrypt(plain, salt, KEY_LENGTH, (err, digest) => {
+      if (err) reject(err);
+      else resolve(`scrypt$${salt.toString('hex')}$${digest.toString('hex')}`);
+    });
+  });
 }
 
 /** Checks a password against a digest of `hashPassword`, without blocking the server. */

@@ -1,6 +1,8 @@
 import type { SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
+import { startCheckpointer } from './checkpointer';
 import { registerImRest } from './rest';
+import { imLimitsFromEnv, type ImLimits } from './limits';
 import { imMigrations } from './schema';
 import { ImService, type ImUserDirectory } from './service';
 import { registerImSocket } from './socket';
@@ -8,6 +10,7 @@ import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
 export type { ImUserDirectory } from './service';
+export { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
 
 /** The application key the app is built with unless its settings say otherwise. */
 export const DEFAULT_IM_APPKEY = '4826093357716482#zrvk';
@@ -17,6 +20,8 @@ export interface ImPluginOptions {
   appKey?: string;
   /** Default: the sandbox's user records. */
   users?: ImUserDirectory;
+  /** Flow-control and sign-in limits; each one not given comes from its `IM_…` environment variable, else its default. */
+  limits?: Partial<ImLimits>;
 }
 
 /** The IM service: the socket endpoint at /im/ws/ and the REST interface under /im/rest/{org}/{app}/. */
@@ -28,10 +33,15 @@ export function createImPlugin(options: ImPluginOptions = {}): SandboxPlugin {
       const store = userStore(ctx.db);
       const users: ImUserDirectory = options.users ?? {
         exists: (userId) => store.findUserById(userId) !== null,
-        verifyPassword: (userId, plain) => store.verifyPassword(userId, plain),
+        verifyPassword: (userId, plain) => store.checkPassword(userId, plain),
       };
       const appKey = options.appKey ?? (process.env.VITE_IM_APPKEY || DEFAULT_IM_APPKEY);
-      const service = new ImService({ db: ctx.db, users, appKey, log: ctx.log });
+      const limits = { ...imLimitsFromEnv(process.env), ...options.limits };
+      const service = new ImService({ db: ctx.db, users, appKey, log: ctx.log, limits });
+      if (!ctx.db.memory) {
+        const checkpointer = startCheckpointer(ctx.db, ctx.log);
+        app.addHook('onClose', () => checkpointer.stop());
+      }
       await registerImSocket(app, service, ctx.log);
       registerImRest(app, service, ctx.log);
       registerImTestHooks(app, service);

@@ -1,6 +1,6 @@
 import { ImErrorType, type ImError } from '../../src/services/im/types';
 
-export type RefusalKind = 'bad_request' | 'unauthorized' | 'forbidden' | 'not_found' | 'conflict';
+export type RefusalKind = 'bad_request' | 'unauthorized' | 'forbidden' | 'not_found' | 'conflict' | 'limited';
 
 const STATUS: Record<RefusalKind, number> = {
   bad_request: 400,
@@ -8,6 +8,7 @@ const STATUS: Record<RefusalKind, number> = {
   forbidden: 403,
   not_found: 404,
   conflict: 409,
+  limited: 429,
 };
 
 const CODE: Record<RefusalKind, string> = {
@@ -16,6 +17,7 @@ const CODE: Record<RefusalKind, string> = {
   forbidden: 'forbidden_op',
   not_found: 'resource_not_found',
   conflict: 'duplicate_unique_property_exists',
+  limited: 'exceed_limit',
 };
 
 /** A request the service turns down; the same refusal answers a socket request and a REST call. */

@@ -55,13 +55,15 @@ export function registerImRest(app: FastifyInstance, service: ImService, log: (l
 
   app.post(`${BASE}/users`, async (req, reply) => {
     app_(req);
-    return send(reply, { data: await service.register(body(req)) });
+    return send(reply, { data: await service.register(body(req), req.ip) });
   });
 
   app.post(`${BASE}/users/:username/password`, async (req, reply) => {
     const p = app_(req);
     const actor = actorOf(req);
-    return send(reply, { data: service.changePassword(actor, id(p.username, 'username'), body(req)) });
+    return send(reply, {
+      data: await service.changePassword(actor, id(p.username, 'username'), body(req)),
+    });
   });
 
   app.post(`${BASE}/chatgroups`, async (req, reply) => {

@@ -13,7 +13,7 @@ export function registerImTestHooks(app: FastifyInstance, service: ImService): v
     >;
     const userId = typeof body.userId === 'string' ? body.userId.trim() : '';
     if (!/^\d{1,12}$/.test(userId)) return reply.code(400).send({ message: 'userId 无效' });
-    const dropped = service.dropLink(userId);
+    const dropped = service.dropConnections(userId) > 0;
     return reply.code(dropped ? 200 : 404).send({ userId, dropped });
   });
 }
