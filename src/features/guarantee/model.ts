@@ -1,0 +1,354 @@
+import { escapeHtml } from '@/shared/utils/escapeHtml';
+import { checkPhone } from '@/shared/utils/phone';
+import { Decimal, FEN_PER_YUAN, parseYuan, plainYuan, type Fen } from '@/shared/utils/money';
+
+/** A code as the backend may send it: a number or its decimal text. */
+export type Code = number | string;
+
+/** The deal's state (`status`). */
+export const GuaranteeStatus = {
+  Failed: 0,
+  Invited: 1,
+  Paid: 2,
+  Completed: 3,
+  RefundRequested: 4,
+  Refunded: 5,
+} as const;
+export type GuaranteeStatus = (typeof GuaranteeStatus)[keyof typeof GuaranteeStatus];
+
+/** Which side the initiator takes (`relation`); the counterparty takes the other. */
+export const DealRole = { Buyer: 0, Seller: 1 } as const;
+export type DealRole = (typeof DealRole)[keyof typeof DealRole];
+
+/** Who bears the guarantee fee (`wprelation`). */
+export const FeeBearer = { Buyer: 0, Seller: 1, Both: 2 } as const;
+export type FeeBearer = (typeof FeeBearer)[keyof typeof FeeBearer];
+
+export const DEAL_ROLE_LABELS: Record<DealRole, string> = { 0: '我是买家', 1: '我是卖家' };
+export const FEE_BEARER_LABELS: Record<FeeBearer, string> = { 0: '买方承担', 1: '卖方承担', 2: '双方承担' };
+
+/** One deal as the backend returns it. */
+export interface GuaranteeDeal {
+  id: number | string;
+  title: string;
+  content: string;
+  /** Yuan, as a number or decimal text. */
+  price: number | string;
+  phone: string;
+  relation: Code;
+  wprelation: Code;
+  status: Code;
+  addtime: string;
+  /** The deal's IM group; empty until the counterparty accepted. */
+  groupnumber?: string | number | null;
+  /** The initiator's user id. */
+  userid?: number | string;
+  /** The counterparty's user id. */
+  anotherid?: number | string | null;
+}
+
+/** The reply of the deal look-up: the deal and a user record of which only `id` is read. */
+export interface GuaranteeDetail {
+  warrant: GuaranteeDeal;
+  user: { id: number | string };
+}
+
+/** One entry of a deal's progress list: the status reached (`content`) and when. */
+export interface GuaranteeStep {
+  content: Code;
+  addtime: string;
+}
+
+/** The extension of the "warrant" card sent to the counterparty. */
+export interface GuaranteeInviteExt {
+  warrantId: number | string;
+  relation: Code;
+  title: string;
+  content: string;
+  price: string;
+  phone: string;
+  wprelation: Code;
+  anothernumber: string;
+  usernumber: string;
+}
+
+/** One block of the text-and-picture editor. */
+export interface ContentBlock {
+  type: 'text' | 'img';
+  content: string;
+}
+
+/** A code's value whether it came as a number or as decimal text; null for anything else. */
+export function codeValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return null;
+}
+
+/** True when a code sent as a number or as text is the given code. */
+export function isCode(value: unknown, code: number): boolean {
+  return codeValue(value) === code;
+}
+
+function oneOf<T extends number>(value: unknown, codes: readonly T[]): T | null {
+  const n = codeValue(value);
+  return n !== null && (codes as readonly number[]).includes(n) ? (n as T) : null;
+}
+
+const STATUSES = Object.values(GuaranteeStatus);
+const ROLES = Object.values(DealRole);
+const BEARERS = Object.values(FeeBearer);
+
+export function guaranteeStatus(value: unknown): GuaranteeStatus | null {
+  return oneOf(value, STATUSES);
+}
+
+export function dealRole(value: unknown): DealRole | null {
+  return oneOf(value, ROLES);
+}
+
+export function feeBearer(value: unknown): FeeBearer | null {
+  return oneOf(value, BEARERS);
+}
+
+/** The viewer's place in a deal. */
+export type DealViewer = 'initiator' | 'counterparty';
+/** The viewer's side of the bargain. */
+export type DealSide = 'buyer' | 'seller';
+
+/** Which party the user with `ownId` is, from the loaded deal's ids; null when neither. */
+export function viewerOf(
+  deal: Pick<GuaranteeDeal, 'userid' | 'anotherid'>,
+  ownId: number | string,
+): DealViewer | null {
+  const own = String(ownId);
+  if (own === '') return null;
+  if (deal.userid !== undefined && deal.userid !== null && String(deal.userid) === own) return 'initiator';
+  if (deal.anotherid !== undefined && deal.anotherid !== null && String(deal.anotherid) === own) {
+    return 'counterparty';
+  }
+  return null;
+}
+
+/** Buyer or seller: the initiator takes the side of `relation`, the counterparty the other. */
+export function dealSide(relation: unknown, viewer: DealViewer): DealSide | null {
+  const role = dealRole(relation);
+  if (role === null) return null;
+  const initiatorBuys = role === DealRole.Buyer;
+  return (viewer === 'initiator') === initiatorBuys ? 'buyer' : 'seller';
+}
+
+/** The fee rate for one party when one bears the whole fee, and for each when both share it, in basis points. */
+export const FEE_BP_ONE_BEARER = 200;
+export const FEE_BP_SHARED = 100;
+
+/** The share of the fee that `payer` bears, in basis points of the price. */
+export function feeShareBp(payer: DealSide, bearer: FeeBearer): number {
+  if (bearer === FeeBearer.Both) return FEE_BP_SHARED;
+  const bearerSide: DealSide = bearer === FeeBearer.Buyer ? 'buyer' : 'seller';
+  return bearerSide === payer ? FEE_BP_ONE_BEARER : 0;
+}
+
+/**
+ * What the paying party owes at its step, exact and not rounded to fen: the buyer the price plus its fee share,
+ * the seller its fee share. Null when nothing is due (the seller while the buyer bears the fee).
+ */
+export function amountDue(price: Decimal, payer: DealSide, bearer: FeeBearer): Decimal | null {
+  const fee = price.timesBp(feeShareBp(payer, bearer));
+  if (payer === 'buyer') return price.plus(fee);
+  return bearer === FeeBearer.Buyer ? null : fee;
+}
+
+/** A deal's price as sent by the backend (number or text) as an exact decimal; null when unreadable. */
+export function dealPrice(price: unknown): Decimal | null {
+  const d = Decimal.from(price);
+  return d !== null && !d.isNegative() ? d : null;
+}
+
+/** What a payment step does next, in the order of its tests. */
+export type PaymentStep =
+  { kind: 'none' } | { kind: 'needsPayPassword' } | { kind: 'pad'; amount: Decimal; amountText: string };
+
+export const NO_PAY_PASSWORD_TITLE = '友情提示';
+export const NO_PAY_PASSWORD_TEXT = '您还没有设置支付密码,请先设置支付密码。';
+
+/**
+ * The payment step of creation or acceptance: nothing owed goes on without a password (tested first), a
+ * missing payment password stops the step, otherwise the pad asks for the amount due.
+ */
+export function paymentStep(
+  price: Decimal,
+  payer: DealSide,
+  bearer: FeeBearer,
+  hasPayPassword: boolean,
+): PaymentStep {
+  const due = amountDue(price, payer, bearer);
+  if (due === null) return { kind: 'none' };
+  if (!hasPayPassword) return { kind: 'needsPayPassword' };
+  return { kind: 'pad', amount: due, amountText: due.toString() };
+}
+
+export const TITLE_MAX_CHARS = 50;
+/** The least price of a deal, in fen. */
+export const MIN_PRICE_FEN: Fen = 1 * FEN_PER_YUAN;
+
+export const DEAL_FORM_MESSAGES = {
+  incomplete: '请完善基本信息',
+  titleTooLong: '交易标题不能超过50字',
+  price: '请输入正确的交易金额',
+  phone: '请输入正确的手机号',
+  agreement: '未同意担保服务协议',
+} as const;
+
+/** The fields of the creation form that "完成" checks. */
+export interface DealFormInput {
+  title: string;
+  price: string;
+  phone: string;
+  agreed: boolean;
+}
+
+export type DealFormCheck =
+  { ok: true; price: string; priceFen: Fen; priceDecimal: Decimal } | { ok: false; message: string };
+
+/** Characters as a reader counts them (code points, so an emoji is one). */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/**
+ * The creation form's checks in order, stopping at the first failure. The price must be yuan with at most two
+ * places and at least 1; on success it comes back normalised for sending ("12.50" → "12.5").
+ */
+export function checkDealForm(form: DealFormInput): DealFormCheck {
+  const fail = (message: string): DealFormCheck => ({ ok: false, message });
+  if (form.title.trim() === '' || form.price.trim() === '' || form.phone.trim() === '') {
+    return fail(DEAL_FORM_MESSAGES.incomplete);
+  }
+  if (charCount(form.title) > TITLE_MAX_CHARS) return fail(DEAL_FORM_MESSAGES.titleTooLong);
+  const price = parseYuan(form.price);
+  if (!price.ok || price.fen < MIN_PRICE_FEN) return fail(DEAL_FORM_MESSAGES.price);
+  if (!checkPhone(form.phone)) return fail(DEAL_FORM_MESSAGES.phone);
+  if (!form.agreed) return fail(DEAL_FORM_MESSAGES.agreement);
+  return {
+    ok: true,
+    price: plainYuan(price.fen),
+    priceFen: price.fen,
+    priceDecimal: Decimal.fromFen(price.fen),
+  };
+}
+
+/** True for an address inside the object store whose download base is `doMain`. */
+export function isObjectStoreAddress(url: string, doMain: string): boolean {
+  const base = doMain.replace(/\/+$/, '') + '/';
+  if (base === '/' || !url.startsWith(base) || url.length === base.length) return false;
+  return !/[\s"'<>\\`]/.test(url);
+}
+
+/**
+ * The deal's content: each text block escaped in a div, each picture an img of an object-store address.
+ * Pictures from anywhere else are left out, so the output holds only div and img.
+ */
+export function buildDealContent(blocks: readonly ContentBlock[], doMain: string): string {
+  return blocks
+    .map((block) => {
+      if (block.type === 'text') return `<div>${escapeHtml(block.content)}</div>`;
+      if (block.type === 'img' && isObjectStoreAddress(block.content, doMain)) {
+        return `<img src="${escapeHtml(block.content)}"/>`;
+      }
+      return '';
+    })
+    .join('');
+}
+
+/** What the deal content may hold when it is drawn: the tags and attributes the builder makes. */
+export const DEAL_CONTENT_TAGS = ['div', 'img'] as const;
+export const DEAL_CONTENT_ATTRIBUTES = ['src'] as const;
+
+/** The card's extension for a created deal, with exactly the card's keys. */
+export function inviteExt(fields: GuaranteeInviteExt): GuaranteeInviteExt {
+  const { warrantId, relation, title, content, price, phone, wprelation, anothernumber, usernumber } = fields;
+  return { warrantId, relation, title, content, price, phone, wprelation, anothernumber, usernumber };
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isId = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isSafeInteger(v));
+
+/** A received card's extension, or null when a field is missing or of the wrong form. */
+export function readInviteExt(ext: unknown): GuaranteeInviteExt | null {
+  if (typeof ext !== 'object' || ext === null) return null;
+  const e = ext as Record<string, unknown>;
+  if (!isId(e.warrantId) || dealRole(e.relation) === null || feeBearer(e.wprelation) === null) return null;
+  const texts = [e.title, e.content, e.price, e.phone, e.anothernumber, e.usernumber];
+  if (!texts.every(isText)) return null;
+  return inviteExt(e as unknown as GuaranteeInviteExt);
+}
+
+/** The two tabs of the deal records. */
+export type RecordsTab = 'started' | 'received';
+
+const RECORD_TAGS: Record<GuaranteeStatus, Record<RecordsTab, string>> = {
+  0: { started: '担保失败', received: '担保失败' },
+  1: { started: '担保邀请已发送', received: '收到担保邀请' },
+  2: { started: '对方已接受邀请并支付', received: '已支付' },
+  3: { started: '担保已完成', received: '担保已完成' },
+  4: { started: '已发起退款', received: '已发起退款' },
+  5: { started: '退款已处理完成', received: '退款已处理完成' },
+};
+
+/** The progress tag of a records card; empty for an unknown status. */
+export function recordTag(status: unknown, tab: RecordsTab): string {
+  const s = guaranteeStatus(status);
+  return s === null ? '' : RECORD_TAGS[s][tab];
+}
+
+const TIMELINE_TEXTS: Record<GuaranteeStatus, { title: string; description: string }> = {
+  0: { title: '担保失败', description: '您的担保已经担保失败 对方拒绝您的担保邀请' },
+  1: { title: '已发起担保邀请', description: '您已发起担保邀请 请耐心等待' },
+  2: { title: '已支付', description: '您的担保邀请 对方已接受并支付' },
+  3: { title: '担保已完成', description: '您的担保已完成' },
+  4: { title: '已发起退款', description: '对方已发起退款' },
+  5: { title: '退款已处理完成', description: '退款已处理完成' },
+};
+
+/** A timeline entry's title and description; null for a code outside the states (only its time shows). */
+export function timelineText(code: unknown): { title: string; description: string } | null {
+  const s = guaranteeStatus(code);
+  return s === null ? null : TIMELINE_TEXTS[s];
+}
+
+/** What a party can do on the detail screen. */
+export type DealAction = 'refuse' | 'accept' | 'extend' | 'refund' | 'complete' | 'agreeRefund';
+
+/** Each action's button and the confirm text asked first (null: the request goes at once). */
+export const DEAL_ACTIONS: Record<DealAction, { label: string; confirm: string | null }> = {
+  refuse: { label: '取消', confirm: '您确定要取消此条担保吗' },
+  accept: { label: '同意', confirm: null },
+  extend: { label: '延长担保', confirm: '您确定要延长担保?' },
+  refund: { label: '申请退款', confirm: null },
+  complete: { label: '完成', confirm: '您确定要此条担保已完成?' },
+  agreeRefund: { label: '同意退款', confirm: '您确定要对此条担保退款吗？' },
+};
+
+/** The buttons a viewer sees, in their order; none for an unknown status or role. */
+export function dealActions(status: unknown, viewer: DealViewer, relation: unknown): DealAction[] {
+  const s = guaranteeStatus(status);
+  const side = dealSide(relation, viewer);
+  if (s === null || side === null) return [];
+  if (s === GuaranteeStatus.Invited) return viewer === 'counterparty' ? ['refuse', 'accept'] : [];
+  if (s === GuaranteeStatus.Paid) return side === 'buyer' ? ['extend', 'refund', 'complete'] : [];
+  if (s === GuaranteeStatus.RefundRequested) return side === 'seller' ? ['agreeRefund'] : [];
+  return [];
+}
+
+/** The initiator always sees the timeline; the counterparty once the invitation is answered. */
+export function showsTimeline(status: unknown, viewer: DealViewer): boolean {
+  return viewer === 'initiator' || !isCode(status, GuaranteeStatus.Invited);
+}
+
+/** "在线联系" is offered only for a deal that has its group. */
+export function hasDealGroup(deal: Pick<GuaranteeDeal, 'groupnumber'>): boolean {
+  const g = deal.groupnumber;
+  return (typeof g === 'string' && g.trim() !== '') || (typeof g === 'number' && Number.isSafeInteger(g));
+}
