@@ -4,6 +4,7 @@ import { providersPlugin } from './providers';
 import { accountsPlugin } from './accounts';
 import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
+import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -12,4 +13,5 @@ export const plugins: SandboxPlugin[] = [
   accountsPlugin,
   imPlugin,
   objectStorePlugin,
+  walletPlugin,
 ];
