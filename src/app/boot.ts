@@ -16,7 +16,10 @@ import { signInHooks } from './signInGate';
 /** Boot order: platform and settings, helpers and state, the app object's launch, then the first screen. */
 export async function boot(mountPoint: string): Promise<void> {
   const settings = readSettings(import.meta.env, window.location.origin);
-  const platform = await createWebPlatform({ signInProviderUrl: settings.signInProviderUrl });
+  const platform = await createWebPlatform({
+    signInProviderUrl: settings.signInProviderUrl,
+    paymentProviderUrl: settings.paymentProviderUrl,
+  });
   const runtime = createRuntime({ routes, ui: platform.ui });
   const im = createImConnection({
     socket: platform.socket,

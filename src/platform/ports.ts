@@ -180,6 +180,18 @@ export interface SignInPort {
   getUserInfo<P extends SignInProvider>(provider: P): Promise<SignInUserInfo[P]>;
 }
 
+/** The payment apps: WeChat pay and Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+/** How a payment in the provider's app ended; a cancel counts as a failure. */
+export type PaymentOutcome = { paid: true } | { paid: false; reason: string };
+
+/** Payment through another app. */
+export interface PaymentPort {
+  /** Hands the backend's order, unread and unchanged, to the provider's app. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -193,4 +205,5 @@ export interface Platform {
   clipboard: ClipboardPort;
   external: ExternalPort;
   signIn: SignInPort;
+  payment: PaymentPort;
 }

@@ -12,12 +12,14 @@ import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeSecureStore, FakeStorage } from './storage';
 import { FakeSignIn } from './signIn';
+import { FakePayment } from './payment';
 import { FakeUi } from './ui';
 
 export { FakeClock } from './clock';
 export { FakeHttp, flush, type RecordedCall, type ScriptedReply } from './http';
 export { FakeSecureStore, FakeStorage } from './storage';
 export { FakeSignIn, type FakeLoginOutcome } from './signIn';
+export { FakePayment, type FakePaymentOutcome } from './payment';
 export { FakeUi, type ShownModal } from './ui';
 
 export class FakeSystem implements SystemInfoPort {
@@ -82,6 +84,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   external: FakeExternal;
   signIn: FakeSignIn;
+  payment: FakePayment;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -100,5 +103,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     clipboard: new FakeClipboard(),
     external: new FakeExternal(),
     signIn: new FakeSignIn(),
+    payment: new FakePayment(),
   };
 }

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant';
 import type { Clock, MediaPort, PickedFile, Platform, SocketLike, SystemInfoPort } from '../ports';
 import { webHttp } from './http';
 import { WebSecureStore } from './secure';
+import { createWebPayment } from './payment';
 import { createWebSignIn } from './signIn';
 import { WebStorage } from './storage';
 import { createWebUi } from './ui';
@@ -81,6 +82,8 @@ const webMedia: MediaPort = {
 export interface WebPlatformOptions {
   /** Base address of the sign-in provider stand-in (setting `signInProviderUrl`). */
   signInProviderUrl?: string;
+  /** Base address of the payment stand-in (setting `paymentProviderUrl`). */
+  paymentProviderUrl?: string;
 }
 
 /** The browser's versions of every phone facility. */
@@ -106,6 +109,10 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     signIn: createWebSignIn({
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
+    }),
+    payment: createWebPayment({
+      http: webHttp,
+      providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
     }),
   };
 }
