@@ -10,6 +10,12 @@ export const BILL_ROUTE = 'pages/bill';
 export const SETTING_PAY_PWD_ROUTE = 'pages/settingPayPwd';
 
 export const openSettingPayPwd = screenOpener(SETTING_PAY_PWD_ROUTE);
+export const openWallect = screenOpener(WALLECT_ROUTE);
+export const openWithDrow = screenOpener(WITH_DROW_ROUTE);
+export const openBindAli = screenOpener(BIND_ALI_ROUTE);
+export const openBill = screenOpener(BILL_ROUTE);
+export const openQkDetails = screenOpener(QK_DETAILS_ROUTE);
+export const openQkHand = screenOpener(QK_HAND_ROUTE);
 
 /** Wallet and red packets: rows of the screen table. */
 export const walletRoutes: readonly ScreenRow[] = [
