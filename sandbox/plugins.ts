@@ -6,6 +6,7 @@ import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
 import { walletPlugin } from './wallet';
+import { guaranteePlugin } from './guarantee';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -16,4 +17,5 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
+  guaranteePlugin,
 ];

@@ -1,9 +1,15 @@
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { checkPhone } from '@/shared/utils/phone';
 import { Decimal, FEN_PER_YUAN, parseYuan, plainYuan, type Fen } from '@/shared/utils/money';
+import type { Code, GuaranteeDeal } from '@/shared/contract/guarantee';
 
-/** A code as the backend may send it: a number or its decimal text. */
-export type Code = number | string;
+export type {
+  Code,
+  CreatedDeal,
+  GuaranteeDeal,
+  GuaranteeDetail,
+  GuaranteeStep,
+} from '@/shared/contract/guarantee';
 
 /** The deal's state (`status`). */
 export const GuaranteeStatus = {
@@ -26,38 +32,6 @@ export type FeeBearer = (typeof FeeBearer)[keyof typeof FeeBearer];
 
 export const DEAL_ROLE_LABELS: Record<DealRole, string> = { 0: '我是买家', 1: '我是卖家' };
 export const FEE_BEARER_LABELS: Record<FeeBearer, string> = { 0: '买方承担', 1: '卖方承担', 2: '双方承担' };
-
-/** One deal as the backend returns it. */
-export interface GuaranteeDeal {
-  id: number | string;
-  title: string;
-  content: string;
-  /** Yuan, as a number or decimal text. */
-  price: number | string;
-  phone: string;
-  relation: Code;
-  wprelation: Code;
-  status: Code;
-  addtime: string;
-  /** The deal's IM group; empty until the counterparty accepted. */
-  groupnumber?: string | number | null;
-  /** The initiator's user id. */
-  userid?: number | string;
-  /** The counterparty's user id. */
-  anotherid?: number | string | null;
-}
-
-/** The reply of the deal look-up: the deal and a user record of which only `id` is read. */
-export interface GuaranteeDetail {
-  warrant: GuaranteeDeal;
-  user: { id: number | string };
-}
-
-/** One entry of a deal's progress list: the status reached (`content`) and when. */
-export interface GuaranteeStep {
-  content: Code;
-  addtime: string;
-}
 
 /** The extension of the "warrant" card sent to the counterparty. */
 export interface GuaranteeInviteExt {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { ENDPOINTS } from './endpoints';
+import { guaranteeEndpoints } from './guarantee';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -16,6 +17,7 @@ describe('the endpoint map', () => {
       circleEndpoints,
       profileEndpoints,
       walletEndpoints,
+      guaranteeEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

@@ -3,6 +3,7 @@
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { guaranteeEndpoints } from './guarantee';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -15,6 +16,7 @@ export const ENDPOINTS = {
   ...circleEndpoints,
   ...profileEndpoints,
   ...walletEndpoints,
+  ...guaranteeEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -29,4 +31,5 @@ export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
