@@ -15,22 +15,28 @@ type Op =
   | { kind: 'wait' };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({
-    kind: fc.constant('create' as const),
-    by: fc.nat(2),
-    to: fc.nat(2),
-    relation: fc.constantFrom(0 as const, 1 as const),
-    wprelation: fc.constantFrom(0 as const, 1 as const, 2 as const),
-    priceFen: fc.integer({ min: 100, max: 30_000 }),
-  }),
-  fc.record({
-    kind: fc.constant('act' as const),
-    by: fc.nat(2),
-    deal: fc.nat(5),
-    action: fc.constantFrom<DealAction>('seal', 'return', 'extend', 'complete', 'askForService'),
-    groupOk: fc.boolean(),
-  }),
-  fc.constant({ kind: 'wait' as const }),
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('create' as const),
+      by: fc.nat(2),
+      to: fc.nat(2),
+      relation: fc.constantFrom(0 as const, 1 as const),
+      wprelation: fc.constantFrom(0 as const, 1 as const, 2 as const),
+      priceFen: fc.integer({ min: 100, max: 30_000 }),
+    }),
+  },
+  {
+    weight: 8,
+    arbitrary: fc.record({
+      kind: fc.constant('act' as const),
+      by: fc.nat(2),
+      deal: fc.nat(5),
+      action: fc.constantFrom<DealAction>('seal', 'return', 'extend', 'complete', 'askForService'),
+      groupOk: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'wait' as const }) },
 );
 
 function world() {
@@ -55,10 +61,12 @@ function world() {
 
 describe('the escrow under random actions by random actors', () => {
   it('conserves money, never goes negative, and a refused action changes nothing', () => {
+    const done = new Set<string>();
     fc.assert(
-      fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
+      fc.property(fc.array(op, { minLength: 20, maxLength: 80 }), (ops) => {
         const w = world();
         const ids: number[] = [];
+        let groups = 0;
         for (const o of ops) {
           if (o.kind === 'wait') {
             w.wait();
@@ -83,8 +91,12 @@ describe('the escrow under random actions by random actors', () => {
             else expect(w.snapshot()).toBe(before);
           } else {
             const id = ids[o.deal % Math.max(ids.length, 1)] ?? 999;
-            const result = w.escrow.act(id, ACTORS[o.by], o.action, { group: 'g', groupOk: () => o.groupOk });
+            const result = w.escrow.act(id, ACTORS[o.by], o.action, {
+              group: `g${++groups}`,
+              groupOk: () => o.groupOk,
+            });
             if (!result.ok) expect(w.snapshot()).toBe(before);
+            else done.add(o.action);
           }
           expect(w.total()).toBe(START_FEN * ACTORS.length);
         }
@@ -103,5 +115,7 @@ describe('the escrow under random actions by random actors', () => {
       }),
       { numRuns: 150 },
     );
+    // The runs reached every kind of step, so the checks above were not vacuous.
+    expect([...done].sort()).toEqual(['askForService', 'complete', 'extend', 'return', 'seal']);
   });
 });
