@@ -326,3 +326,22 @@ export function hasDealGroup(deal: Pick<GuaranteeDeal, 'groupnumber'>): boolean 
   const g = deal.groupnumber;
   return (typeof g === 'string' && g.trim() !== '') || (typeof g === 'number' && Number.isSafeInteger(g));
 }
+
+/** The least and greatest user id of the platform mediators, one of whom joins each deal group. */
+export const MEDIATOR_MIN_ID = 2;
+export const MEDIATOR_MAX_ID = 6;
+
+/** `min` plus (`max` − `min`) × `u` to the nearest whole number, halves up; `u` uniform in [0, 1). */
+export function getRandomNum(min: number, max: number, u: number): number {
+  return min + Math.round((max - min) * u);
+}
+
+export const GREETING_TEXT = '我已同意您的担保';
+
+/** The invitation's time left, as "HH:MM", from the deal's creation; "00:00" once it has run out. */
+export function timeLeftText(createdAt: number, now: number, windowMs = 24 * 60 * 60 * 1000): string {
+  const left = Math.max(0, Math.min(windowMs, windowMs - (now - createdAt)));
+  const minutes = Math.ceil(left / 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}

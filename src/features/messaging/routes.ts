@@ -1,4 +1,5 @@
 import type { ScreenRow } from '@/runtime';
+import { screenOpener } from '@/runtime/openers';
 
 export const MESSAGE_ROUTE = 'pages/message/message';
 export const QK_CHAT_ROUTE = 'pages/QK-chat/QK-chat';
@@ -16,6 +17,11 @@ export const GROUP_SETTING_QR_ROUTE = 'pages/groupChatSetting/groupQr';
 export const GROUP_QR_ROUTE = 'pages/GroupQr';
 export const GROUP_LIST_ROUTE = 'pages/groupList';
 export const GROUP_CHAT_INFO_ROUTE = 'pages/groupChatInfo';
+
+/** The group chat's query: the IM group, the name its title shows, and the circle it belongs to, if any. */
+export type GroupChatQuery = { groupId: string; circleName: string; circleId?: string };
+
+export const openGroupChat = screenOpener<GroupChatQuery>(GROUP_CHAT_ROUTE);
 
 /** Messaging: rows of the screen table. */
 export const messagingRoutes: readonly ScreenRow[] = [
