@@ -13,3 +13,9 @@ export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
 export { MESSAGE_ROUTE } from '@/features/messaging/routes';
 export { USER_ROUTE } from '@/features/profile/routes';
+export {
+  WARRANT_INFO_ROUTE,
+  WARRANT_RECORD_ROUTE,
+  WARRANT_ROUTE,
+  WARRANT_SUBMIT_SUCCESS_ROUTE,
+} from '@/features/guarantee/routes';

@@ -10,6 +10,7 @@ import { PAY_LOCK_MS, walletSecrets } from '../wallet/secrets';
 import { W } from '../wallet/texts';
 import {
   createEscrow,
+  PLATFORM_ACCOUNT,
   dueOf,
   dealFees,
   initiatorSide,
@@ -239,6 +240,27 @@ export function registerGuarantee(
     return ok();
   });
 
+  // The sandbox's own look at a deal: its record, its group's members, and the money of its parties.
+  app.get('/sandbox/guarantee/deals/:id', async (req, res) => {
+    const id = dealIdOf((req.params as { id: string }).id);
+    const row = id === null ? null : escrow.read(id);
+    if (!row) return res.code(404).send({ message: G.dealUnknown });
+    const money = (userId: string) => ({
+      balance: ledger.balance(userId),
+      bills: db
+        .prepare<[string], { type: string; fen: number }>(
+          'SELECT type, fen FROM wallet_bills WHERE user_id = ? ORDER BY id',
+        )
+        .all(userId),
+    });
+    return {
+      deal: dealRecord(row),
+      members: row.groupnumber ? (groupMembers(db, row.groupnumber) ?? []) : [],
+      initiator: money(row.userid),
+      counterparty: money(row.anotherid),
+      platform: ledger.balance(PLATFORM_ACCOUNT),
+    };
+  });
   app.get('/sandbox/guarantee', (_req, res) => res.redirect('/sandbox/guarantee/'));
   app.get('/sandbox/guarantee/', (_req, res) =>
     res
