@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseURL, openApp, useBrowser } from './support/app';
-import { dealView, PAY_PASSWORD, roadUser, type RoadUser } from './support/guarantee';
+import { api, dealView, PAY_PASSWORD, roadUser, type RoadUser } from './support/guarantee';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { GuaranteePages } from './support/pages/guarantee';
@@ -131,5 +131,45 @@ describe('guarantee deals', () => {
     await expect.poll(async () => (await dealView(id)).deal.status).toBe(0);
     view = await dealView(id);
     expect(view.initiator.balance).toBe(50_000);
+  });
+
+  it('a refund asked by the buyer and agreed by the seller refunds the buyer; the seller cannot complete; a third user sees nothing', async () => {
+    const a = await roadUser(freshPhone(), 50_000);
+    const b = await roadUser(freshPhone(), 50_000);
+    const c = await roadUser(freshPhone(), 50_000);
+    const alice = await signedIn(a);
+    const bob = await signedIn(b);
+    const id = await alice.deals.create({
+      counterpartyNumber: b.number,
+      seller: false,
+      bearer: 0,
+      title: '耳机',
+      price: '100',
+      text: '未拆封',
+      picture,
+      payPassword: PAY_PASSWORD,
+    });
+    await bob.deals.openDeal(id, 1);
+    await bob.app.tap('action-accept');
+    await bob.app.part('contact').waitFor({ state: 'visible' });
+    expect(await bob.app.top().locator('[data-test^="action-"]').count()).toBe(0);
+
+    for (const path of ['/warrant/bywarrantid', 'warrant/askForService']) {
+      const reply = await api(path, { token: c.token, userId: c.id, warrantid: id });
+      expect(reply).toMatchObject({ success: false, message: '您不是该担保的交易方' });
+    }
+    const completed = await api('warrant/completeWarrant', { token: c.token, userId: c.id, warrantId: id });
+    expect(completed.success).toBe(false);
+
+    await alice.deals.openDeal(id, 0);
+    await alice.app.tap('action-refund');
+    await expect.poll(async () => (await dealView(id)).deal.status).toBe(4);
+    await bob.deals.openDeal(id, 1);
+    await bob.app.tap('action-agreeRefund');
+    await bob.app.confirmDialog('您确定要对此条担保退款吗？');
+    await expect.poll(async () => (await dealView(id)).deal.status).toBe(5);
+    const view = await dealView(id);
+    expect([view.initiator.balance, view.counterparty.balance]).toEqual([50_000, 50_000]);
+    await expect.poll(() => bob.app.part('timeline').innerText()).toContain('退款已处理完成');
   });
 });

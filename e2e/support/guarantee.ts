@@ -3,6 +3,8 @@ import { baseURL, latestSmsCode } from './app';
 
 export interface RoadUser {
   id: string;
+  /** The token of the backend sign-in that made the user; a later sign-in in a browser ends it. */
+  token: string;
   number: string;
   phone: string;
   password: string;
@@ -11,7 +13,7 @@ export interface RoadUser {
 const PAY_PASSWORD = '135790';
 export { PAY_PASSWORD };
 
-async function api(
+export async function api(
   path: string,
   fields: Record<string, string | number>,
 ): Promise<{ success: boolean; data?: Record<string, string>; message?: string }> {
@@ -58,7 +60,7 @@ export async function roadUser(phone: string, fen: number): Promise<RoadUser> {
     await post('/sandbox/pay/confirm', { orderId: order.data?.orderId });
   }
   await post('/sandbox/wallet/certify', { userId: id, name: `用户${id}` });
-  return { id, number, phone, password };
+  return { id, token, number, phone, password };
 }
 
 export interface DealView {
