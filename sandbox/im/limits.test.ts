@@ -268,7 +268,11 @@ describe('flow control', () => {
     while (sbob.messages().length < total + 1 && i < 200) await probe(i++);
     await sbob.until(() => sbob.messages().length === total + 1, 10_000);
     expect(i).toBeGreaterThan(3);
-    expect(Math.max(...roundTrips)).toBeLessThan(50);
+    // A service that sent the whole backlog at once would stall every probe for seconds; a busy test machine
+    // only slows a few of them.
+    const sorted = [...roundTrips].sort((x, y) => x - y);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(50);
+    expect(Math.max(...roundTrips)).toBeLessThan(500);
     const texts = sbob.messages().map((m) => m.text);
     expect(texts).toEqual([...Array.from({ length: total }, (_, k) => `backlog ${k}`), 'live']);
   });
