@@ -252,4 +252,18 @@ describe('the payment dialog', () => {
     expect(d.im.sent.map((s) => s.id)).toEqual([entry.msg.id, entry.msg.id]);
     expect(d.fakes.storage.get<ChatEntry[]>(key)![0].unsent).toBeUndefined();
   });
+
+  it('a card send that never answers is kept unsent after the time limit', async () => {
+    const d = await open('redpack', { friendId: '20001' });
+    d.im.replyOnce('send', 'never');
+    await d.typeIn('price', '1');
+    await d.tapPart('pay-step');
+    await d.typeIn('payPwd', '123456');
+    const key = chatHistoryKey('10001', '20001');
+    expect(d.fakes.storage.get(key)).toBeUndefined();
+    d.fakes.clock.advance(15_000);
+    await flush();
+    expect(d.fakes.storage.get<ChatEntry[]>(key)![0].unsent).toBe(true);
+    expect(d.w.emitted('updrendered')).toHaveLength(1);
+  });
 });
