@@ -7,6 +7,7 @@ import {
   api,
   befriend,
   certify,
+  createGroup,
   registerUser,
   tokenOf,
   WalletPages,
@@ -136,5 +137,45 @@ describe('wallet', () => {
       ['提现手续费', '-0.30'],
       ['提现审核', '-50.00'],
     ]);
+  });
+
+  it('a group red packet of 1.00 in 3 packets: two members claim, the shares add up, a second claim is refused', async () => {
+    const carol = await registerUser(freshPhone(), 'carol-890');
+    const groupId = await createGroup(alice, [bob, carol]);
+    const a = await tokenOf(alice);
+    const before = await balanceOf(a);
+    const paid = await api('transfer/transfer', {
+      token: a,
+      userId: alice.id,
+      friendId: groupId,
+      money: '1.00',
+      remarks: '恭喜发财，大吉大利',
+      payPwd: '135790',
+      type: '1',
+      number: 3,
+    });
+    expect(paid).toMatchObject({ success: true, data: { money: '1.00' } });
+    const id = (paid.data as { id: string }).id;
+    const shares: number[] = [];
+    for (const member of [bob, carol]) {
+      const token = await tokenOf(member);
+      const got = await api('transfer/received', { token, userId: member.id, id });
+      expect(got.success).toBe(true);
+      const share = (got.data as { money: string }).money;
+      expect(share).toMatch(/^0\.\d\d$/);
+      shares.push(Number(share.replace('.', '')));
+      expect(await api('transfer/received', { token, userId: member.id, id })).toMatchObject({
+        success: false,
+        message: '你已经领取过了',
+      });
+    }
+    expect(await api('transfer/received', { token: a, userId: alice.id, id })).toMatchObject({
+      success: false,
+    });
+    // Two of three packets: what they took leaves at least a fen for the third.
+    expect(shares[0] + shares[1]).toBeLessThanOrEqual(99);
+    expect(shares.every((fen) => fen >= 1)).toBe(true);
+    const fen = (text: string) => Number(text.replace('.', ''));
+    expect(fen(await balanceOf(a))).toBe(fen(before) - 100);
   });
 });

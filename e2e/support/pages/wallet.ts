@@ -56,6 +56,32 @@ export async function tokenOf(user: TestUser): Promise<string> {
 
 /** Opens a user's IM connection, sends presences, and closes it; run before the user's app signs in. */
 async function presences(user: TestUser, frames: Array<{ op: string; to: string }>): Promise<void> {
+  await imSession(user, (ws) => {
+    for (const f of frames) ws.send(JSON.stringify({ op: f.op, args: { to: f.to, status: '' } }));
+  });
+}
+
+/** Creates an IM group owned by `owner` with the members; answers its id. */
+export async function createGroup(owner: TestUser, members: TestUser[]): Promise<string> {
+  let groupId = '';
+  await imSession(owner, (ws) => {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(String(raw)) as { rid?: number; data?: { data?: { groupid?: string } } };
+      if (frame.rid === 3) groupId = frame.data?.data?.groupid ?? '';
+    });
+    ws.send(
+      JSON.stringify({
+        op: 'createGroup',
+        rid: 3,
+        args: { groupname: '红包群', members: members.map((m) => m.id) },
+      }),
+    );
+  });
+  if (!groupId) throw new Error('the IM service made no group');
+  return groupId;
+}
+
+async function imSession(user: TestUser, work: (ws: WebSocket) => void): Promise<void> {
   const ws = new WebSocket(`${baseURL().replace(/^http/, 'ws')}/im/ws/`);
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
@@ -74,8 +100,8 @@ async function presences(user: TestUser, frames: Array<{ op: string; to: string 
     JSON.stringify({ op: 'open', rid: 1, args: { user: user.id, pwd: user.password, appKey: APP_KEY } }),
   );
   await opened;
-  for (const f of frames) ws.send(JSON.stringify({ op: f.op, args: { to: f.to, status: '' } }));
-  // A round trip after the presences, so they are handled before the socket closes.
+  work(ws);
+  // A round trip after the work, so it is handled before the socket closes.
   await new Promise<void>((resolve) => {
     ws.on('message', (raw) => {
       if ((JSON.parse(String(raw)) as { rid?: number }).rid === 2) resolve();
