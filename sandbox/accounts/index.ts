@@ -15,6 +15,7 @@ import {
   type SandboxUser,
 } from '../users/store';
 import { isPhone, T } from './texts';
+import { realNameOf } from '../wallet/realName';
 
 export const accountsMigrations: string[] = [
   `CREATE TABLE account_links (
@@ -377,11 +378,12 @@ export const accountsPlugin: SandboxPlugin = {
       return ok();
     });
 
-    // No certification records exist yet: every user answers "no record" (a code other than 1, no data).
+    // A user who never applied answers "no record" (a code other than 1, no data).
     define('userRealNameTrial/selectRealName', ({ fields, userId }) => {
       const asked = (fields.userId ?? '').trim() || userId!;
       if (!users.findUserById(asked)) return refuse(T.userUnknown);
-      return { success: true, code: 0, data: null };
+      const record = realNameOf(db, asked);
+      return record ? { success: true, code: 1, data: record } : { success: true, code: 0, data: null };
     });
 
     const pictureChange = (field: 'newHeadimg' | 'newCoverimg', column: 'headimg' | 'coverimg') =>

@@ -5,10 +5,18 @@ import { ENDPOINTS } from './endpoints';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
+import { walletEndpoints } from './wallet';
 
 describe('the endpoint map', () => {
   it('takes every family whole: no path is declared by two families', () => {
-    const families = [userEndpoints, accountEndpoints, uploadEndpoints, circleEndpoints, profileEndpoints];
+    const families = [
+      userEndpoints,
+      accountEndpoints,
+      uploadEndpoints,
+      circleEndpoints,
+      profileEndpoints,
+      walletEndpoints,
+    ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);
     expect(Object.keys(ENDPOINTS).sort()).toEqual([...declared].sort());

@@ -6,6 +6,7 @@ import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
+import { walletEndpoints } from './wallet';
 
 export const ENDPOINTS = {
   ...userEndpoints,
@@ -13,6 +14,7 @@ export const ENDPOINTS = {
   ...uploadEndpoints,
   ...circleEndpoints,
   ...profileEndpoints,
+  ...walletEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -27,3 +29,4 @@ export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
