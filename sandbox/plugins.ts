@@ -4,6 +4,8 @@ import { providersPlugin } from './providers';
 import { accountsPlugin } from './accounts';
 import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
+import { friendsPlugin } from './friends';
+import { interactPlugin } from './interact';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -12,4 +14,6 @@ export const plugins: SandboxPlugin[] = [
   accountsPlugin,
   imPlugin,
   objectStorePlugin,
+  friendsPlugin,
+  interactPlugin,
 ];
