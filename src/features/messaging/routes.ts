@@ -43,7 +43,12 @@ export const openCreateGroup = screenOpener<{ userId: string; name: string }>(CR
 
 /** Messaging: rows of the screen table. */
 export const messagingRoutes: readonly ScreenRow[] = [
-  { route: MESSAGE_ROUTE, title: '消息', screen: () => import('./screens/MessageScreen.vue') },
+  {
+    route: MESSAGE_ROUTE,
+    title: '消息',
+    signIn: 'show',
+    screen: () => import('./screens/MessageScreen.vue'),
+  },
   {
     route: QK_CHAT_ROUTE,
     title: '聊天室',
