@@ -44,9 +44,10 @@ function open(setup?: Setup, signedInAs: Record<string, unknown> | null = signed
   });
 }
 
+// The tab's rows, also while a screen it opened covers it.
 const rows = (s: MountedScreen) =>
-  s
-    .screen()
+  s.wrapper
+    .find(`section.zv-screen[data-route="${MESSAGE_ROUTE}"]`)
     .findAll('[data-test="conversation"]')
     .map((r) => ({
       id: r.attributes('data-id'),
@@ -176,7 +177,11 @@ describe('the messages tab: arriving messages', () => {
       time: '08:00:02',
       unread: '2',
     });
-    await tap(s, 'open-conversation');
+    ctx.bus.emit('onRefreshStorage', text('u1', '第三', '2026-03-05 08:00:03'));
+    await s.screen().find('[data-id="u2"] [data-test="open-conversation"]').trigger('click');
+    // Opening the chat reads what was unread in it; the others keep their counts.
+    expect(rows(s).map((r) => r.unread)).toEqual(['', '', '', '', '1']);
+    await s.settle();
     s.nav.navigateBack();
     await s.settle();
     expect(rows(s).every((r) => r.unread === '')).toBe(true);

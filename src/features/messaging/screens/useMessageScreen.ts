@@ -77,6 +77,8 @@ export function useMessageScreen(ctx: AppContext) {
   }
 
   function openRow(row: ConversationItem): void {
+    // What was unread is read once the chat opens; the next build would say the same.
+    row.msgNum = 0;
     if (row.type === 'groupChat') openGroupChat(ctx.nav, { groupId: row.id, circleName: row.name });
     else openChat(ctx.nav, { id: row.id });
   }
