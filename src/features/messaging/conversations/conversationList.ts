@@ -213,7 +213,12 @@ export function createConversationList(ctx: ConversationDeps) {
       ctx.im.getRoster().then((roster) => {
         if (roster.kind !== 'accepted') return;
         rosterAnswered = true;
-        for (const item of roster.data) if (item && listable(item)) peerRow(String(item.name));
+        for (const item of roster.data) {
+          // An item without a name names no conversation.
+          const name =
+            item && (typeof item.name === 'string' || typeof item.name === 'number') ? String(item.name) : '';
+          if (name !== '' && listable(item)) peerRow(name);
+        }
       }),
     );
     waits.push(

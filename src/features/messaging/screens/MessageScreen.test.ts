@@ -5,6 +5,7 @@ import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import { SEARCH_ROUTE } from '@/features/articles/routes';
 import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/features/contacts/routes';
 import { parseRoute } from '@/runtime';
+import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
@@ -84,6 +85,8 @@ const histories: Setup = (t) => {
     { name: 'u4', subscription: 'both' },
     { name: 'u5', subscription: 'from' },
     { name: 'u6', subscription: 'both' },
+    // A broken item: no name.
+    { subscription: 'both' } as unknown as RosterItem,
   ];
   storage.set(`rendered_${me}u5`, [text('u5', 'from only')]);
   t.im.rooms = [
