@@ -6,6 +6,8 @@ import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
 import { walletPlugin } from './wallet';
+import { friendsPlugin } from './friends';
+import { interactPlugin } from './interact';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -16,4 +18,6 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
+  friendsPlugin,
+  interactPlugin,
 ];

@@ -20,3 +20,10 @@ export {
   WALLECT_ROUTE,
   WITH_DROW_ROUTE,
 } from '@/features/wallet/routes';
+export {
+  ADD_FRIEND_ROUTE,
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  SETTING_FRIEND_REMARK_ROUTE,
+} from '@/features/contacts/routes';
+export { QK_CHAT_ROUTE } from '@/features/messaging/routes';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
+import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -16,6 +17,7 @@ describe('the endpoint map', () => {
       circleEndpoints,
       profileEndpoints,
       walletEndpoints,
+      contactEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

@@ -2,6 +2,7 @@
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
+import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -15,6 +16,7 @@ export const ENDPOINTS = {
   ...circleEndpoints,
   ...profileEndpoints,
   ...walletEndpoints,
+  ...contactEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -28,5 +30,6 @@ export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
+export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
