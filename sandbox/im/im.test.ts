@@ -710,6 +710,39 @@ describe('REST', () => {
     expect(wrongApp.status).toBe(404);
   });
 
+  it('removes members only for the owner; the removed hear it and no longer receive the group’s messages', async () => {
+    const [a, b, c] = [await imUser(), await imUser(), await imUser()];
+    const gid = await groupOf(a, [b, c]);
+    const refused: Array<[Client, string, number]> = [
+      [b, `chatgroups/${gid}/users/${c.user}`, 403],
+      [a, `chatgroups/${gid}/users/${a.user}`, 400],
+      [a, `chatgroups/${gid}/users/nobody`, 404],
+    ];
+    for (const [who, path, status] of refused) {
+      const r = await rest(who, 'DELETE', path);
+      expect([path, r.status, r.json.data]).toEqual([path, status, undefined]);
+    }
+    const removed = await rest(a, 'DELETE', `chatgroups/${gid}/users/${b.user},${c.user}`);
+    expect(removed.json.data).toEqual([
+      { result: true, action: 'remove_member', user: b.user, groupid: gid },
+      { result: true, action: 'remove_member', user: c.user, groupid: gid },
+    ]);
+    for (const gone of [b, c]) {
+      expect(
+        await gone.next<{ type: string; gid: string }>('onPresence', (p) => p.type === 'removedFromGroup'),
+      ).toMatchObject({ gid });
+    }
+    const members = await ask<{ data: unknown[] }>((cb) =>
+      a.conn.listGroupMember({ groupId: gid, pageNum: 1, pageSize: 3000, ...cb }),
+    );
+    expect(members.data).toEqual([{ owner: a.user }]);
+    await send(a, 'txt', { to: gid, msg: 'only me now' }, true);
+    await expect(send(b, 'txt', { to: gid, msg: 'still here?' }, true)).rejects.toMatchObject({ type: 18 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(b.named('onTextMessage')).toEqual([]);
+    expect(c.named('onTextMessage')).toEqual([]);
+  });
+
   it('changes the IM password only for the user themself', async () => {
     const [a, b] = [await imUser(), await imUser()];
     secrets.push('the-new-pw');

@@ -198,6 +198,14 @@ export class ImService {
     return this.groups.removeAdmin(actor, groupId, user);
   }
 
+  removeMembers(
+    actor: string,
+    groupId: string,
+    list: string[],
+  ): { data: Array<{ result: boolean; action: string; user: string; groupid: string }> } {
+    return this.groups.removeMembers(actor, groupId, list);
+  }
+
   dissolve(actor: string, args: Record<string, unknown>): { data: { groupid: string } } {
     return this.groups.dissolve(actor, args);
   }

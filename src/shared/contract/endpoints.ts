@@ -3,6 +3,7 @@
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { friendListEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -13,6 +14,8 @@ export const ENDPOINTS = {
   ...uploadEndpoints,
   ...circleEndpoints,
   ...profileEndpoints,
+  ...groupEndpoints,
+  ...friendListEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -27,3 +30,4 @@ export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export { NOTICE_MAX_LENGTH, type FriendEntry, type GroupNotice } from './groups';

@@ -1,0 +1,55 @@
+import { endpoint, id, ownUserId, reply, sent, text } from './endpoint';
+
+/** The longest notice the editor takes and the backend keeps. */
+export const NOTICE_MAX_LENGTH = 500;
+
+/** A group's notice among the backend's content records, found by `jumpid` = the IM group id. */
+export interface GroupNotice {
+  id: string;
+  content: string;
+  /** The IM group id. */
+  jumpid: string;
+}
+
+/** One friend of the signed-in user, as the friend list answers it. */
+export interface FriendEntry {
+  id: string;
+  name: string | null;
+  headimg: string | null;
+  user: { id: string; name: string | null; headimg: string | null };
+  remarks: string | null;
+}
+
+const ownId = () => sent(ownUserId());
+const groupId = () => sent(id());
+const content = () => sent(text(NOTICE_MAX_LENGTH));
+
+export const groupEndpoints = {
+  /** The group's notice; refused while the group has none. */
+  'sysconfig/selectContent': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), jumpid: groupId() },
+    data: reply<GroupNotice>(),
+  }),
+  /** Creates the group's notice; only the group's owner or an administrator may. */
+  'sysconfig/insetContent': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), jumpid: groupId(), content: content() },
+    data: reply<GroupNotice>(),
+  }),
+  /** Changes a group's notice by its id; only that group's owner or an administrator may. */
+  'sysconfig/updateContent': endpoint({
+    access: 'signedIn',
+    fields: { userid: ownId(), sysconfigId: sent(id()), content: content() },
+    data: reply<GroupNotice>(),
+  }),
+} as const;
+
+/** The friend list that group creation and the invite screen read. */
+export const friendListEndpoints = {
+  'friends/getFriends': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId() },
+    data: reply<FriendEntry[]>(),
+  }),
+} as const;
