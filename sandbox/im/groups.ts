@@ -259,6 +259,14 @@ export class ImGroups {
     return { data: { result: 'success', newadmin: user } };
   }
 
+  /** The group's administrators; its members may read them. */
+  admins(actor: string, groupId: string): { data: string[] } {
+    this.group(groupId);
+    const m = this.requireMembers(groupId);
+    if (!m.roles.has(actor)) throw new Refusal('forbidden', 'only members may read this group');
+    return { data: m.ids.filter((u) => m.roles.get(u) === 'admin') };
+  }
+
   removeAdmin(actor: string, groupId: string, user: string): { data: { result: string; oldadmin: string } } {
     const group = this.group(groupId);
     this.requireOwner(group, actor, 'choose administrators');

@@ -659,6 +659,7 @@ describe('REST', () => {
     });
 
     expect((await rest(a, 'POST', `chatgroups/${gid}/admin`, { newadmin: b.user })).json.data).toBeTruthy();
+    expect((await rest(c, 'GET', `chatgroups/${gid}/admin`)).json.data).toEqual([b.user]);
     expect((await rest(a, 'DELETE', `chatgroups/${gid}/admin/${b.user}`)).json.data).toBeTruthy();
     // Taking the role from someone who never had it is an error answer without data.
     const never = await rest(a, 'DELETE', `chatgroups/${gid}/admin/${c.user}`);
@@ -673,6 +674,7 @@ describe('REST', () => {
       [b, 'PUT', `chatgroups/${gid}`, { groupname: 'mine now', description: '', maxusers: 2000 }, 403],
       [b, 'POST', `chatgroups/${gid}/admin`, { newadmin: b.user }, 403],
       [b, 'DELETE', `chatgroups/${gid}/admin/${b.user}`, undefined, 403],
+      [outsider, 'GET', `chatgroups/${gid}/admin`, undefined, 403],
       [outsider, 'POST', `chatgroups/${gid}/users`, { usernames: [outsider.user, a.user] }, 403],
       [outsider, 'POST', 'chatgroups', { groupname: 'x', owner: a.user, members: [] }, 403],
       [null, 'PUT', `chatgroups/${gid}`, { groupname: 'anon' }, 401],

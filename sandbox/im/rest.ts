@@ -93,6 +93,11 @@ export function registerImRest(app: FastifyInstance, service: ImService, log: (l
     return send(reply, service.removeMembers(actor, id(p.groupId, 'groupId'), list));
   });
 
+  app.get(`${BASE}/chatgroups/:groupId/admin`, async (req, reply) => {
+    const p = app_(req);
+    return send(reply, service.admins(actorOf(req), id(p.groupId, 'groupId')));
+  });
+
   app.post(`${BASE}/chatgroups/:groupId/admin`, async (req, reply) => {
     const p = app_(req);
     return send(reply, service.addAdmin(actorOf(req), id(p.groupId, 'groupId'), body(req)));

@@ -194,6 +194,10 @@ export class ImService {
     return this.groups.addAdmin(actor, groupId, body);
   }
 
+  admins(actor: string, groupId: string): { data: string[] } {
+    return this.groups.admins(actor, groupId);
+  }
+
   removeAdmin(actor: string, groupId: string, user: string): { data: { result: string; oldadmin: string } } {
     return this.groups.removeAdmin(actor, groupId, user);
   }

@@ -69,6 +69,7 @@ describe('IM REST requests', () => {
       'chatgroups/g1/users/u2,u3',
       undefined,
     ],
+    ['listAdmins', (r: Rest) => r.listAdmins('g1'), 'GET', 'chatgroups/g1/admin', undefined],
     ['addAdmin', (r: Rest) => r.addAdmin('g1', 'u2'), 'POST', 'chatgroups/g1/admin', { newadmin: 'u2' }],
     ['removeAdmin', (r: Rest) => r.removeAdmin('g1', 'u2'), 'DELETE', 'chatgroups/g1/admin/u2', undefined],
     [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { ENDPOINTS } from './endpoints';
-import { friendListEndpoints, groupEndpoints } from './groups';
+import { circleMemberEndpoints, friendListEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -17,6 +17,7 @@ describe('the endpoint map', () => {
       profileEndpoints,
       groupEndpoints,
       friendListEndpoints,
+      circleMemberEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

@@ -3,7 +3,7 @@
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
-import { friendListEndpoints, groupEndpoints } from './groups';
+import { circleMemberEndpoints, friendListEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -16,6 +16,7 @@ export const ENDPOINTS = {
   ...profileEndpoints,
   ...groupEndpoints,
   ...friendListEndpoints,
+  ...circleMemberEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;

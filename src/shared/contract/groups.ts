@@ -45,6 +45,15 @@ export const groupEndpoints = {
   }),
 } as const;
 
+/** Removal of members from a circle whose group they leave. */
+export const circleMemberEndpoints = {
+  'circlemember/deleteCircleN': endpoint({
+    access: 'signedIn',
+    fields: { circleId: sent(id()), cirNumuserid: sent(text(4000)) },
+    data: reply<unknown>(),
+  }),
+} as const;
+
 /** The friend list that group creation and the invite screen read. */
 export const friendListEndpoints = {
   'friends/getFriends': endpoint({
