@@ -13,7 +13,12 @@ afterAll(async () => {
 let groupCount = 0;
 /** A group at the IM service with an owner, an administrator and a member, written as the service keeps it. */
 function seedGroup() {
-  const [owner, admin, member, outsider] = [1, 2, 3, 4].map(() => sb.signedInUser());
+  const [owner, admin, member, outsider] = [
+    sb.signedInUser(),
+    sb.signedInUser(),
+    sb.signedInUser(),
+    sb.signedInUser(),
+  ];
   const gid = `90000000000${String(++groupCount).padStart(4, '0')}`;
   const db = sb.ctx.db;
   db.prepare(
