@@ -400,9 +400,9 @@ export const accountsPlugin: SandboxPlugin = {
 
     // The user's QR picture; its text is {"userId": id}, which the app's scanners read.
     app.get('/sandbox/qrcode/:file', async (req, reply) => {
-      const match = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file);
-      if (!match || !users.findUserById(match[1])) return reply.code(404).send({ message: T.userUnknown });
-      const png = await QRCode.toBuffer(JSON.stringify({ userId: match[1] }), {
+      const userId = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file)?.[1];
+      if (!userId || !users.findUserById(userId)) return reply.code(404).send({ message: T.userUnknown });
+      const png = await QRCode.toBuffer(JSON.stringify({ userId }), {
         type: 'png',
         width: 360,
         margin: 2,

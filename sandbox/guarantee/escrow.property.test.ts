@@ -78,8 +78,8 @@ describe('the escrow under random actions by random actors', () => {
           if (o.kind === 'create') {
             if (o.by === o.to) continue;
             const made = w.escrow.create({
-              userid: ACTORS[o.by],
-              anotherid: ACTORS[o.to],
+              userid: ACTORS[o.by]!,
+              anotherid: ACTORS[o.to]!,
               title: 't',
               content: '',
               priceFen: o.priceFen,
@@ -91,7 +91,7 @@ describe('the escrow under random actions by random actors', () => {
             else expect(w.snapshot()).toBe(before);
           } else {
             const id = ids[o.deal % Math.max(ids.length, 1)] ?? 999;
-            const result = w.escrow.act(id, ACTORS[o.by], o.action, {
+            const result = w.escrow.act(id, ACTORS[o.by]!, o.action, {
               group: `g${++groups}`,
               groupOk: () => o.groupOk,
             });

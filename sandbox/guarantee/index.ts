@@ -101,7 +101,7 @@ export function isDealGroup(db: Database.Database, groupId: string, row: DealRow
     members.includes(row.userid) &&
     members.includes(row.anotherid) &&
     others.length === 1 &&
-    isMediator(others[0])
+    isMediator(others[0]!)
   );
 }
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import WebSocket from 'ws';
 import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
 import { createImConnection } from '../../src/services/im/connection';
@@ -121,7 +122,7 @@ function makeClient(user: string, password: string, { interval = 0.05, origin = 
           if (i >= 0) {
             taken.add(i);
             clearTimeout(timer);
-            resolve(events[i][1] as T);
+            resolve(at(events, i)[1] as T);
           } else waiters.push(look);
         };
         look();
@@ -257,7 +258,7 @@ describe('friends', () => {
       to: a.user,
       status: '[resp:true]',
     });
-    await a.next<RosterItem[]>('onRoster', (items) => items[0].subscription === 'both');
+    await a.next<RosterItem[]>('onRoster', (items) => items[0]?.subscription === 'both');
     expect(await roster(a)).toEqual([{ name: b.user, subscription: 'both' }]);
     expect(await roster(b)).toEqual([{ name: a.user, subscription: 'both' }]);
   });
@@ -283,7 +284,7 @@ describe('friends', () => {
     await b.next('onPresence');
     b.conn.subscribed({ to: a.user });
     b.conn.subscribe({ to: a.user, message: '[resp:true]' });
-    await a.next<RosterItem[]>('onRoster', (items) => items[0].subscription === 'both');
+    await a.next<RosterItem[]>('onRoster', (items) => items[0]?.subscription === 'both');
 
     await ask((cb) => a.conn.removeRoster({ to: b.user, ...cb }));
     a.conn.unsubscribed({ to: b.user });
@@ -474,7 +475,7 @@ describe('connections', () => {
   it('a dropped link reconnects with onReconnect, opens again, and gets what came meanwhile', async () => {
     const [a, b] = [await imUser(), await imUser()];
     const firstToken = b.conn.context.accessToken;
-    b.sockets[0].terminate();
+    at(b.sockets, 0).terminate();
     await b.next('onOffline');
     await send(a, 'txt', { to: b.user, msg: 'while away' });
     expect(await b.next('onReconnect')).toEqual({ attempt: 1, max: 15 });
@@ -493,7 +494,7 @@ describe('connections', () => {
     await register(user.id, 'pw-gone');
     const c = await open(makeClient(user.id, 'pw-gone', { interval: 0.01 }));
     c.goDown();
-    c.sockets[0].terminate();
+    at(c.sockets, 0).terminate();
     expect(await c.next('onClosed')).toEqual({ reason: 'reconnect-failed' });
     expect(c.named('onReconnect')).toHaveLength(15);
   });
@@ -659,6 +660,7 @@ describe('REST', () => {
     });
 
     expect((await rest(a, 'POST', `chatgroups/${gid}/admin`, { newadmin: b.user })).json.data).toBeTruthy();
+    expect((await rest(c, 'GET', `chatgroups/${gid}/admin`)).json.data).toEqual([b.user]);
     expect((await rest(a, 'DELETE', `chatgroups/${gid}/admin/${b.user}`)).json.data).toBeTruthy();
     // Taking the role from someone who never had it is an error answer without data.
     const never = await rest(a, 'DELETE', `chatgroups/${gid}/admin/${c.user}`);
@@ -673,6 +675,7 @@ describe('REST', () => {
       [b, 'PUT', `chatgroups/${gid}`, { groupname: 'mine now', description: '', maxusers: 2000 }, 403],
       [b, 'POST', `chatgroups/${gid}/admin`, { newadmin: b.user }, 403],
       [b, 'DELETE', `chatgroups/${gid}/admin/${b.user}`, undefined, 403],
+      [outsider, 'GET', `chatgroups/${gid}/admin`, undefined, 403],
       [outsider, 'POST', `chatgroups/${gid}/users`, { usernames: [outsider.user, a.user] }, 403],
       [outsider, 'POST', 'chatgroups', { groupname: 'x', owner: a.user, members: [] }, 403],
       [null, 'PUT', `chatgroups/${gid}`, { groupname: 'anon' }, 401],
@@ -700,7 +703,7 @@ describe('REST', () => {
     const info = await ask<{ data: Array<{ name: string }> }>((cb) =>
       a.conn.getGroupInfo({ groupId: gid, ...cb }),
     );
-    expect(info.data[0].name).toBe('我和小明的群聊');
+    expect(at(info.data, 0).name).toBe('我和小明的群聊');
 
     // The group allows invitations, so a member may add friends.
     expect(
@@ -708,6 +711,39 @@ describe('REST', () => {
     ).toBeTruthy();
     const wrongApp = await fetch(`${sb.origin}/im/rest/1/other/chatgroups`, { method: 'POST' });
     expect(wrongApp.status).toBe(404);
+  });
+
+  it('removes members only for the owner; the removed hear it and no longer receive the group’s messages', async () => {
+    const [a, b, c] = [await imUser(), await imUser(), await imUser()];
+    const gid = await groupOf(a, [b, c]);
+    const refused: Array<[Client, string, number]> = [
+      [b, `chatgroups/${gid}/users/${c.user}`, 403],
+      [a, `chatgroups/${gid}/users/${a.user}`, 400],
+      [a, `chatgroups/${gid}/users/nobody`, 404],
+    ];
+    for (const [who, path, status] of refused) {
+      const r = await rest(who, 'DELETE', path);
+      expect([path, r.status, r.json.data]).toEqual([path, status, undefined]);
+    }
+    const removed = await rest(a, 'DELETE', `chatgroups/${gid}/users/${b.user},${c.user}`);
+    expect(removed.json.data).toEqual([
+      { result: true, action: 'remove_member', user: b.user, groupid: gid },
+      { result: true, action: 'remove_member', user: c.user, groupid: gid },
+    ]);
+    for (const gone of [b, c]) {
+      expect(
+        await gone.next<{ type: string; gid: string }>('onPresence', (p) => p.type === 'removedFromGroup'),
+      ).toMatchObject({ gid });
+    }
+    const members = await ask<{ data: unknown[] }>((cb) =>
+      a.conn.listGroupMember({ groupId: gid, pageNum: 1, pageSize: 3000, ...cb }),
+    );
+    expect(members.data).toEqual([{ owner: a.user }]);
+    await send(a, 'txt', { to: gid, msg: 'only me now' }, true);
+    await expect(send(b, 'txt', { to: gid, msg: 'still here?' }, true)).rejects.toMatchObject({ type: 18 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(b.named('onTextMessage')).toEqual([]);
+    expect(c.named('onTextMessage')).toEqual([]);
   });
 
   it('changes the IM password only for the user themself', async () => {

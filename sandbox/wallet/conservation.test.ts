@@ -1,3 +1,4 @@
+import { at } from '../../test/expect';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -44,21 +45,26 @@ describe('the ledger keeps every fen', () => {
         for (const o of ops) {
           try {
             if (o.op === 'recharge') {
-              const order = ledger.createOrder(USERS[o.user], 'wxpay', o.fen);
+              const order = ledger.createOrder(at(USERS, o.user), 'wxpay', o.fen);
               if (o.confirm) ledger.confirmOrder(order.id);
               // A second confirmation of the same order credits nothing.
               ledger.confirmOrder(order.id);
             } else if (o.op === 'pay') {
               const count = o.kind === 'group' ? Math.min(o.count, o.fen) : 1;
-              const peer = o.kind === 'group' ? 'group-1' : USERS[o.peer];
+              const peer = o.kind === 'group' ? 'group-1' : at(USERS, o.peer);
               transfers.push(
-                ledger.pay({ payer: USERS[o.payer], kind: o.kind, peer, fen: o.fen, count, remarks: '' }).id,
+                ledger.pay({ payer: at(USERS, o.payer), kind: o.kind, peer, fen: o.fen, count, remarks: '' })
+                  .id,
               );
             } else if (o.op === 'claim' && transfers.length > 0) {
-              const id = transfers[o.pick % transfers.length];
-              ledger.claim(id, USERS[o.user], (row) => row.kind === 'group' || row.peer === USERS[o.user]);
+              const id = at(transfers, o.pick % transfers.length);
+              ledger.claim(
+                id,
+                at(USERS, o.user),
+                (row) => row.kind === 'group' || row.peer === at(USERS, o.user),
+              );
             } else if (o.op === 'withdraw') {
-              ledger.withdraw(USERS[o.user], o.fen, withdrawalFee(o.fen), 'ali');
+              ledger.withdraw(at(USERS, o.user), o.fen, withdrawalFee(o.fen), 'ali');
             }
           } catch (error) {
             if (!(error instanceof ShortBalanceError)) throw error;

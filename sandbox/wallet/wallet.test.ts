@@ -145,7 +145,8 @@ describe('transfers and red packets', () => {
     [{ money: '400.01', type: '1' }, '红包最多只能发400元'],
     [{ money: '1', number: 2 }, '单个红包或转账的数量须为1'],
     [{ money: '1', type: '2' }, '未知的支付类型'],
-    [{ money: '1', remarks: '一'.repeat(21) }, 'remarks'],
+    [{ money: '1', remarks: '一'.repeat(21) }, '备注最多20个字'],
+    [{ money: '1', remarks: '😀'.repeat(21) }, '备注最多20个字'],
     [{ money: '1', payPwd: '000000' }, '支付密码错误，还可尝试4次'],
     [{ money: '300' }, '余额不足，请充值后再尝试~'],
   ] as const)('refuses %j without moving money', async (fields, message) => {
@@ -225,7 +226,7 @@ describe('transfers and red packets', () => {
       [5, 2],
       [40000, 100],
       [101, 100],
-    ]) {
+    ] as Array<[number, number]>) {
       let fen = left;
       for (let n = count; n > 0; n--) {
         const share = groupShare(fen, n, (max) => max - 1);

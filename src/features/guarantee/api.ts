@@ -84,23 +84,3 @@ export function getWarrantByAnotherId(
 ): Reply<'warrant/getWarrantByanotherid'> {
   return rb({ path: 'warrant/getWarrantByanotherid', fields: { userId } });
 }
-
-/** One friend as the friends list gives it; the drawer reads these fields. */
-export interface DealFriend {
-  id: string | number;
-  name?: string | null;
-  headimg?: string | null;
-  number: string;
-}
-
-/**
- * The signed-in user's friends, for the deal form's drawer. The friends list is the contacts feature's path;
- * it is asked for here by name so that this feature does not depend on that feature's declarations.
- */
-export function getFriends(rb: RequestBackend, userId: string): Promise<Outcome<DealFriend[]>> {
-  const untyped = rb as unknown as (call: {
-    path: string;
-    fields: Record<string, string>;
-  }) => Promise<Outcome<DealFriend[]>>;
-  return untyped({ path: 'friends/getFriends', fields: { userId } });
-}

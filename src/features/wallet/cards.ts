@@ -1,10 +1,14 @@
 import type { AppContext } from '@/app/context';
+import type { TimerId } from '@/platform/ports';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import type { TransferExt } from '@/shared/contract/endpoints';
 import type { ChatEntry } from '@/shared/types/chat';
 import { localDateTime } from '@/shared/utils/time';
 
 export type CardAction = 'redpack' | 'transfer';
+
+/** How long a card's send may go unanswered. */
+export const CARD_SEND_LIMIT_MS = 15_000;
 
 /** Where a paid card goes: a peer, or a group. */
 export type CardTarget = { friendId: string } | { groupId: string };
@@ -25,10 +29,17 @@ async function sendCard(
   const builder = ctx.im.message('cmd', id);
   builder.set({ ...fields, roomType: false, ...(group ? { chatType: 'chatRoom' } : {}) });
   if (group) builder.setGroup('groupchat');
+  let timer: TimerId | undefined;
+  // A send that never answers counts as not sent, so the paid card is kept (unsent) rather than held back.
+  const late = new Promise<false>((resolve) => {
+    timer = ctx.platform.clock.setTimeout(() => resolve(false), CARD_SEND_LIMIT_MS);
+  });
   try {
-    return (await ctx.im.send(builder.body)).kind === 'accepted';
+    return await Promise.race([ctx.im.send(builder.body).then((out) => out.kind === 'accepted'), late]);
   } catch {
     return false;
+  } finally {
+    if (timer !== undefined) ctx.platform.clock.clearTimeout(timer);
   }
 }
 
@@ -68,6 +79,7 @@ export async function resendWalletCard(
   const at = list.findIndex((e) => e.unsent && e.msg.id === messageId);
   if (at < 0) return false;
   const entry = list[at];
+  if (!entry) return false;
   const { msg } = entry;
   const action = msg.action === 'transfer' ? 'transfer' : 'redpack';
   const ext = (typeof msg.ext === 'object' && msg.ext !== null ? msg.ext : {}) as Record<string, unknown>;

@@ -23,14 +23,12 @@ export const BILL_TYPE_TABLE: Readonly<Record<string, string>> = {
 
 /** The text of a bill type; empty for a code outside the table or a missing one. */
 export function billTypeText(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(BILL_TYPE_TABLE, code)
-    ? BILL_TYPE_TABLE[code]
-    : '';
+  return (typeof code === 'string' && Object.hasOwn(BILL_TYPE_TABLE, code) && BILL_TYPE_TABLE[code]) || '';
 }
 
 /** The date part of a bill time: what comes before the first blank. */
 export function billDate(addtime: unknown): string {
-  return typeof addtime === 'string' ? addtime.split(' ')[0] : '';
+  return typeof addtime === 'string' ? (addtime.split(' ')[0] ?? '') : '';
 }
 
 /** The most one red packet or transfer may carry: 400 yuan. */

@@ -93,7 +93,8 @@ export const walletEndpoints = {
       userId: ownId(),
       friendId: sent(text(64)),
       money: amount(),
-      remarks: sent(text(20)),
+      // Twenty characters, counted by the handler; the schema only bounds the text.
+      remarks: sent(text(80)),
       payPwd: secret(),
       type: sent(text(4)),
       number: sent(text(12)),

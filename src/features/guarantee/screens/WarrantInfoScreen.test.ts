@@ -66,7 +66,7 @@ const buttons = (s: MountedScreen) =>
 
 async function pressPad(s: MountedScreen, digits: string) {
   const keys = s.wrapper.findAll('[data-test="pay-pad"] .van-key__wrapper');
-  for (const d of digits) await keys[d === '0' ? 10 : Number(d) - 1].trigger('click');
+  for (const d of digits) await keys[d === '0' ? 10 : Number(d) - 1]!.trigger('click');
   await s.settle();
 }
 
@@ -112,13 +112,15 @@ describe('deal detail', () => {
     await tap(s, 'action-accept');
     expect(s.wrapper.find('[data-test="pay-pad-price"]').text()).toBe('1');
     await pressPad(s, '135790');
-    const [group] = im.callsOf('createGroupNew') as Array<{
-      data: { members: string[]; owner: string; public: boolean };
-    }>;
+    const group = (
+      im.callsOf('createGroupNew') as Array<{
+        data: { members: string[]; owner: string; public: boolean };
+      }>
+    )[0]!;
     expect(group.data.members.slice(0, 2)).toEqual([me.id, OTHER]);
     expect(['2', '3', '4', '5', '6']).toContain(group.data.members[2]);
     expect(group.data).toMatchObject({ owner: me.id, public: false });
-    const [sealed] = fakes.http.callsTo('warrant/sealWarrant');
+    const sealed = fakes.http.callsTo('warrant/sealWarrant')[0]!;
     expect(sealed.fields).toMatchObject({ warrantId: '5', groupnumber: 'fake-group-1', payPwd: '135790' });
     expect(im.lastSent()?.fields).toMatchObject({ msg: '我已同意您的担保', to: 'fake-group-1' });
     expect(fakes.storage.get<unknown[]>(groupHistoryKey('fake-group-1'))).toHaveLength(1);
@@ -153,7 +155,7 @@ describe('deal detail', () => {
   it('a seller owing nothing accepts at once, even without a payment password', async () => {
     const { s, fakes } = await openDeal(deal(), { signedInAs: { paypassword: null } });
     await tap(s, 'action-accept');
-    expect(fakes.http.callsTo('warrant/sealWarrant')[0].fields.payPwd).toBeUndefined();
+    expect(fakes.http.callsTo('warrant/sealWarrant')[0]!.fields.payPwd).toBeUndefined();
   });
 
   it('the status actions confirm first and follow the backend', async () => {

@@ -43,7 +43,7 @@ describe('deal records', () => {
 
   it('the received tab loads once, words codes from its side, and dials only a valid number', async () => {
     const { s, fakes } = await openRecords();
-    await tabTitles(s)[1].trigger('click');
+    await tabTitles(s)[1]!.trigger('click');
     await s.settle();
     expect(fakes.http.callsTo('warrant/getWarrantByanotherid')).toHaveLength(1);
     expect(part(s, 'received-4').text()).toContain('收到担保邀请');
@@ -56,8 +56,8 @@ describe('deal records', () => {
     await s.settle();
     expect(fakes.external.called).toEqual(['13900139000']);
     expect(fakes.ui.toastTexts).toContain('该联系电话无效，无法拨打');
-    await tabTitles(s)[0].trigger('click');
-    await tabTitles(s)[1].trigger('click');
+    await tabTitles(s)[0]!.trigger('click');
+    await tabTitles(s)[1]!.trigger('click');
     await s.settle();
     expect(fakes.http.callsTo('warrant/getWarrantByanotherid')).toHaveLength(1);
   });
@@ -68,7 +68,7 @@ describe('deal records', () => {
     expect(await s.pullDownRefresh()).toBe(true);
     expect(fakes.http.callsTo('warrant/getWarrantByuserid')).toHaveLength(2);
     expect(part(s, 'empty-started').text()).toBe('您从未发起过担保');
-    await tabTitles(s)[1].trigger('click');
+    await tabTitles(s)[1]!.trigger('click');
     await s.settle();
     expect(part(s, 'empty-received').text()).toBe('您还没有收到过担保');
   });

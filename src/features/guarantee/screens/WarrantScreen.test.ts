@@ -41,7 +41,7 @@ async function fill(
 
 async function pressPad(s: MountedScreen, digits: string) {
   const keys = s.wrapper.findAll('[data-test="pay-pad"] .van-key__wrapper');
-  for (const d of digits) await keys[d === '0' ? 10 : Number(d) - 1].trigger('click');
+  for (const d of digits) await keys[d === '0' ? 10 : Number(d) - 1]!.trigger('click');
   await s.settle();
 }
 
@@ -72,7 +72,7 @@ describe('deal creation', () => {
     await tap(s, 'confirm-send');
     expect(s.wrapper.find('[data-test="pay-pad-price"]').text()).toBe('20.3898');
     await pressPad(s, '135790');
-    const [create] = fakes.http.callsTo('warrant/insertWarrant');
+    const create = fakes.http.callsTo('warrant/insertWarrant')[0]!;
     expect(create.fields).toMatchObject({
       relation: '0',
       wprelation: '0',
@@ -107,8 +107,8 @@ describe('deal creation', () => {
     await s.settle();
     const calls = fakes.http.callsTo('warrant/insertWarrant');
     expect(calls).toHaveLength(1);
-    expect(calls[0].fields.payPwd).toBeUndefined();
-    expect(calls[0].fields.relation).toBe('1');
+    expect(calls[0]!.fields.payPwd).toBeUndefined();
+    expect(calls[0]!.fields.relation).toBe('1');
   });
 
   it('a buyer without a payment password is sent to set one, and nothing is created', async () => {
@@ -177,7 +177,7 @@ describe('deal creation', () => {
     fakes.http.fail(s.ctx.settings.uploadUrl);
     await tap(s, 'add-block');
     const sheet = s.wrapper.findAll('.van-action-sheet__item');
-    await sheet[1].trigger('click');
+    await sheet[1]!.trigger('click');
     await s.settle();
     expect(fakes.ui.toastTexts).toContain('图片上传失败，请重试');
     expect(s.screen().findAll('.warrant__picture')).toHaveLength(0);

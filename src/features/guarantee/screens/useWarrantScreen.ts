@@ -1,9 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts/api';
+import { getFriends } from '@/features/contacts/api';
 import { openCertification } from '@/features/profile/routes';
 import { openSettingPayPwd } from '@/features/wallet/routes';
 import type { PickedFile } from '@/platform/ports';
+import type { FriendEntry } from '@/shared/contract/endpoints';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import * as api from '../api';
@@ -48,7 +50,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
   const wprelation = ref<FeeBearer>(FeeBearer.Buyer);
   const phone = ref('');
   const warrantAgreement = ref(false);
-  const friendsList = shallowRef<api.DealFriend[]>([]);
+  const friendsList = shallowRef<FriendEntry[]>([]);
   const showFriends = ref(false);
   const showConfirm = ref(false);
   const showSheet = ref(false);
@@ -84,16 +86,16 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     showFriends.value = true;
     if (friendsList.value.length > 0) return;
     ctx.platform.ui.showLoading('loading');
-    const out = await api.getFriends(ctx.requestBackend, ownId());
+    const out = await getFriends(ctx.requestBackend, ownId());
     ctx.platform.ui.hideLoading();
     if (out.kind !== 'accepted' || !Array.isArray(out.data)) return;
     friendsList.value = out.data;
     // A number the user typed is kept; the first friend only fills an empty field.
-    if (out.data.length > 0 && anothernumber.value.trim() === '')
-      anothernumber.value = String(out.data[0].number);
+    const first = out.data[0];
+    if (first && anothernumber.value.trim() === '') anothernumber.value = String(first.number);
   }
 
-  function chooseFriend(friend: api.DealFriend): void {
+  function chooseFriend(friend: FriendEntry): void {
     anothernumber.value = String(friend.number);
   }
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { at, expectDefined } from '@test/expect';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_CONTEXT } from '@/app/context';
@@ -141,7 +142,7 @@ describe('the payment dialog', () => {
       msg: { id: sent.id, action: 'redpack', ext: paid },
       userInfo: { id: '10001' },
     });
-    expect(history[0].unsent).toBeUndefined();
+    expect(at(history, 0).unsent).toBeUndefined();
     expect(JSON.stringify(history)).not.toContain('tok-1');
     expect(d.w.emitted('updrendered')).toHaveLength(1);
     expect(d.w.find('[data-test="wallet-dialog"]').exists()).toBe(false);
@@ -244,12 +245,26 @@ describe('the payment dialog', () => {
     await d.tapPart('pay-step');
     await d.typeIn('payPwd', '123456');
     const key = chatHistoryKey('10001', '20001');
-    const [entry] = d.fakes.storage.get<ChatEntry[]>(key)!;
+    const entry = at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0);
     expect(entry.unsent).toBe(true);
     expect(d.toasts().at(-1)).toBe('转账已支付，但卡片未能发出，请点击聊天中的卡片重新发送');
     expect(d.w.emitted('updrendered')).toHaveLength(1);
     expect(await resendWalletCard(d.ctx, key, entry.msg.id!)).toBe(true);
     expect(d.im.sent.map((s) => s.id)).toEqual([entry.msg.id, entry.msg.id]);
-    expect(d.fakes.storage.get<ChatEntry[]>(key)![0].unsent).toBeUndefined();
+    expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBeUndefined();
+  });
+
+  it('a card send that never answers is kept unsent after the time limit', async () => {
+    const d = await open('redpack', { friendId: '20001' });
+    d.im.replyOnce('send', 'never');
+    await d.typeIn('price', '1');
+    await d.tapPart('pay-step');
+    await d.typeIn('payPwd', '123456');
+    const key = chatHistoryKey('10001', '20001');
+    expect(d.fakes.storage.get(key)).toBeUndefined();
+    d.fakes.clock.advance(15_000);
+    await flush();
+    expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBe(true);
+    expect(d.w.emitted('updrendered')).toHaveLength(1);
   });
 });

@@ -47,6 +47,11 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   function toggle(): void {
     void getBalance();
     show.value = !show.value;
+    if (show.value) {
+      // Every opening starts at the amount step; a typed password never outlives its step.
+      showPay.value = false;
+      password.value = '';
+    }
     ctx.platform.clock.setTimeout(() => {
       amShow.value = !amShow.value;
     }, 300);
