@@ -72,6 +72,7 @@ describe('guarantee deals', () => {
       expect(view.deal.content).toContain('&lt;b&gt;');
       expect(view.deal.content).toMatch(new RegExp(`<img src="${baseURL()}/files/[^"]+"/>`));
       expect(view.initiator.balance).toBe(start - aliceOwes);
+      expect(view.cardsToCounterparty).toBe(1);
 
       await bob.deals.openDeal(id, 1);
       await bob.app.tap('action-accept');
@@ -83,6 +84,9 @@ describe('guarantee deals', () => {
       expect(view.members).toEqual(expect.arrayContaining([a.id, b.id]));
       expect(['2', '3', '4', '5', '6']).toContain(view.members.find((m) => m !== a.id && m !== b.id));
       expect(view.counterparty.balance).toBe(start - bobOwes);
+      await expect
+        .poll(async () => (await dealView(id)).groupTexts)
+        .toEqual([{ sender: b.id, text: '我已同意您的担保' }]);
 
       const buyer = aliceBuys ? alice : bob;
       await buyer.deals.openDeal(id, aliceBuys ? 0 : 1);
@@ -125,6 +129,9 @@ describe('guarantee deals', () => {
     expect(view.deal.status).toBe(1);
     expect(view.counterparty.balance).toBe(50_000);
     expect(view.deal.groupnumber).toBe('');
+    // The group made for the refused acceptance exists, and holds no greeting.
+    expect(view.sharedGroups).toBe(1);
+    expect(view.groupTexts).toEqual([]);
 
     await bob.app.tap('action-refuse');
     await bob.app.confirmDialog('您确定要取消此条担保吗');

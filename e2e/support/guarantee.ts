@@ -66,6 +66,11 @@ export async function roadUser(phone: string, fen: number): Promise<RoadUser> {
 export interface DealView {
   deal: { status: number; groupnumber: string; userid: string; anotherid: string; content: string };
   members: string[];
+  /** Guarantee cards of this deal that the IM service took from the initiator for the counterparty. */
+  cardsToCounterparty: number;
+  /** Texts in every group that holds both parties. */
+  groupTexts: Array<{ sender: string; text: string }>;
+  sharedGroups: number;
   initiator: { balance: number; bills: Array<{ type: string; fen: number }> };
   counterparty: { balance: number; bills: Array<{ type: string; fen: number }> };
   platform: number;

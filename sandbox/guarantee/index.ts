@@ -82,14 +82,29 @@ const dealIdOf = (text: string | undefined): number | null => {
   return /^\d{1,12}$/.test(t) ? Number(t) : null;
 };
 
+const tableExists = (db: Database.Database, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
 /** The group's members, or null when the IM service holds no such group. */
 function groupMembers(db: Database.Database, groupId: string): string[] | null {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_groups'").get();
-  if (!exists || !db.prepare('SELECT 1 FROM im_groups WHERE id = ?').get(groupId)) return null;
+  if (!tableExists(db, 'im_groups') || !db.prepare('SELECT 1 FROM im_groups WHERE id = ?').get(groupId))
+    return null;
   return db
     .prepare<[string], { user_id: string }>('SELECT user_id FROM im_group_members WHERE group_id = ?')
     .all(groupId)
     .map((r) => r.user_id);
+}
+
+/** The IM groups that hold both users. */
+function sharedGroups(db: Database.Database, a: string, b: string): string[] {
+  if (!tableExists(db, 'im_group_members')) return [];
+  return db
+    .prepare<[string, string], { group_id: string }>(
+      `SELECT x.group_id FROM im_group_members x JOIN im_group_members y ON x.group_id = y.group_id
+       WHERE x.user_id = ? AND y.user_id = ?`,
+    )
+    .all(a, b)
+    .map((r) => r.group_id);
 }
 
 /** A deal group holds exactly its two parties and one platform mediator. */
@@ -253,9 +268,36 @@ export function registerGuarantee(
         )
         .all(userId),
     });
+    const imMessages = (receiver: string) =>
+      tableExists(db, 'im_messages')
+        ? db
+            .prepare<[string], { sender: string; kind: string; body: string }>(
+              'SELECT sender, kind, body FROM im_messages WHERE receiver = ? ORDER BY id',
+            )
+            .all(receiver)
+            .map((m) => ({
+              sender: m.sender,
+              kind: m.kind,
+              body: JSON.parse(m.body) as Record<string, unknown>,
+            }))
+        : [];
+    const cards = imMessages(row.anotherid).filter(
+      (m) =>
+        m.sender === row.userid &&
+        m.kind === 'cmd' &&
+        String((m.body.ext as { warrantId?: unknown } | undefined)?.warrantId) === String(row.id),
+    );
     return {
       deal: dealRecord(row),
       members: row.groupnumber ? (groupMembers(db, row.groupnumber) ?? []) : [],
+      cardsToCounterparty: cards.length,
+      // Texts in every group that holds both parties, the deal's own or one made for a refused acceptance.
+      groupTexts: sharedGroups(db, row.userid, row.anotherid).flatMap((g) =>
+        imMessages(g)
+          .filter((m) => m.kind === 'txt')
+          .map((m) => ({ sender: m.sender, text: m.body.text })),
+      ),
+      sharedGroups: sharedGroups(db, row.userid, row.anotherid).length,
       initiator: money(row.userid),
       counterparty: money(row.anotherid),
       platform: ledger.balance(PLATFORM_ACCOUNT),
