@@ -99,10 +99,11 @@ describe('guarantee deals', () => {
         : [view.counterparty, view.initiator];
       expect(buyerMoney.balance).toBe(start - buyerIn);
       expect(sellerMoney.balance).toBe(start - sellerIn + 10_000);
-      expect(buyerMoney.bills.map((bill) => bill.type)).toContain('DB0');
-      expect(sellerMoney.bills.filter((bill) => bill.type === 'DB0').map((bill) => bill.fen)).toEqual([
-        10_000,
-      ]);
+      const dealBills = (bills: Array<{ type: string; fen: number }>) =>
+        bills.filter((bill) => bill.type.startsWith('DB')).map((bill) => [bill.type, bill.fen]);
+      const fee = (fen: number) => (fen > 0 ? [['DB1', -fen]] : []);
+      expect(dealBills(buyerMoney.bills)).toEqual([['DB0', -10_000], ...fee(buyerIn - 10_000)]);
+      expect(dealBills(sellerMoney.bills)).toEqual([...fee(sellerIn), ['DB0', 10_000]]);
     },
   );
 

@@ -195,3 +195,19 @@ describe('deal detail', () => {
     expect(part(s, 'load-error').text()).toBe('该担保不存在');
   });
 });
+
+describe('returning to the detail', () => {
+  it('reloads the deal and its timeline', async () => {
+    const { s, fakes } = await openDeal(deal({ status: 2, relation: 1, groupnumber: 'g-1' }));
+    await tap(s, 'contact');
+    fakes.http.accept('/warrant/bywarrantid', {
+      warrant: deal({ status: 3, relation: 1 }),
+      user: { id: OTHER },
+    });
+    s.nav.navigateBack();
+    await s.settle();
+    expect(fakes.http.callsTo('/warrant/bywarrantid')).toHaveLength(2);
+    expect(fakes.http.callsTo('/warrant/getwarrantInfo')).toHaveLength(2);
+    expect(buttons(s)).toEqual([]);
+  });
+});
