@@ -82,6 +82,19 @@ describe('deal records', () => {
   });
 });
 
+describe('returning to the records', () => {
+  it('reloads the started deals, and the received ones when their tab is shown', async () => {
+    const { s, fakes } = await openRecords();
+    await tabTitles(s)[1]!.trigger('click');
+    await s.settle();
+    await tap(s, 'received-4');
+    s.nav.navigateBack();
+    await s.settle();
+    expect(fakes.http.callsTo('warrant/getWarrantByuserid')).toHaveLength(2);
+    expect(fakes.http.callsTo('warrant/getWarrantByanotherid')).toHaveLength(2);
+  });
+});
+
 describe('invitation sent', () => {
   it('shows the real time left and leads home or to the records', async () => {
     const { s, fakes } = await open(WARRANT_SUBMIT_SUCCESS_ROUTE, {
