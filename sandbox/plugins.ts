@@ -5,6 +5,7 @@ import { accountsPlugin } from './accounts';
 import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
+import { messagingPlugin } from './messaging';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -14,4 +15,5 @@ export const plugins: SandboxPlugin[] = [
   imPlugin,
   objectStorePlugin,
   emojiPlugin,
+  messagingPlugin,
 ];

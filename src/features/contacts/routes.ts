@@ -1,3 +1,4 @@
+import { screenOpener } from '@/runtime/openers';
 import type { ScreenRow } from '@/runtime';
 
 export const ADD_FRIEND_ROUTE = 'pages/addFriend';
@@ -11,6 +12,11 @@ export const ACCOUNT_CARD_ROUTE = 'pages/accountCard';
 export const QR_ROUTE = 'pages/Qr';
 export const FOLLOW_ROUTE = 'pages/follow';
 export const NOTIFICATION_ROUTE = 'pages/notification';
+
+/** A user's card; `id` is the user's id (the own card for the own id). */
+export const openUserInfoCard = screenOpener<{ id: string }>(USER_INFO_CARD_ROUTE);
+/** The friend settings of one friend. */
+export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
 
 /** Contacts: rows of the screen table. */
 export const contactsRoutes: readonly ScreenRow[] = [

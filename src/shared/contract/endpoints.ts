@@ -3,6 +3,7 @@
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -13,6 +14,7 @@ export const ENDPOINTS = {
   ...uploadEndpoints,
   ...circleEndpoints,
   ...profileEndpoints,
+  ...messagingEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -27,3 +29,4 @@ export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export { FAVOURITES_PATH, RECEIVE_TRANSFER_PATH, type FavouriteArticle } from './messaging';
