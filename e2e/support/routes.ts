@@ -11,5 +11,5 @@ export {
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
-export { MESSAGE_ROUTE } from '@/features/messaging/routes';
+export { COLLECT_SEND_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
 export { USER_ROUTE } from '@/features/profile/routes';
