@@ -6,6 +6,7 @@ import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
 import { messagingPlugin } from './messaging';
+import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -15,5 +16,6 @@ export const plugins: SandboxPlugin[] = [
   imPlugin,
   objectStorePlugin,
   emojiPlugin,
+  walletPlugin,
   messagingPlugin,
 ];

@@ -13,3 +13,10 @@ export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
 export { COLLECT_SEND_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
 export { USER_ROUTE } from '@/features/profile/routes';
+export {
+  BILL_ROUTE,
+  BIND_ALI_ROUTE,
+  SETTING_PAY_PWD_ROUTE,
+  WALLECT_ROUTE,
+  WITH_DROW_ROUTE,
+} from '@/features/wallet/routes';

@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ApiReply, SandboxPlugin } from '../types';
 
-/** Why a transfer or red packet cannot be received yet: the sandbox keeps no wallets. */
-export const RECEIVE_UNAVAILABLE_TEXT = '钱包服务暂未开放，无法收款';
 export const FAVOURITES_READ_FAILED_TEXT = '收藏读取失败';
 
 const migrations = [
@@ -31,7 +29,7 @@ export function addFavourite(
   ).run(userId, String(article.id), JSON.stringify(article), now);
 }
 
-/** The chat's backend paths: the favourites a chat can send, and receiving transfers and red packets. */
+/** The chat's backend path of its own: the favourites a chat can send. */
 export const messagingPlugin: SandboxPlugin = {
   name: 'messaging',
   migrations,
@@ -72,8 +70,5 @@ export const messagingPlugin: SandboxPlugin = {
       ctx.log(`messaging: favourite ${String(id)} kept for ${userId}`);
       return reply.code(200).send({ userId, id });
     });
-
-    // Until the wallet exists there is no money to credit: the app must not count a card as received.
-    ctx.backend.define('transfer/received', () => ({ success: false, message: RECEIVE_UNAVAILABLE_TEXT }));
   },
 };

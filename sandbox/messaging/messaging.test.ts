@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plugins } from '../plugins';
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { addFavourite, RECEIVE_UNAVAILABLE_TEXT } from '.';
+import { addFavourite } from '.';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -43,14 +43,6 @@ describe('favourites', () => {
     });
     const refused = await sb.api('articleCollect/getarticleCont', { userId: c.user.id });
     expect(refused.success).toBe(false);
-  });
-});
-
-describe('receiving a transfer', () => {
-  it('refuses with a message while there are no wallets', async () => {
-    const a = sb.signedInUser();
-    const reply = await sb.api('transfer/received', { id: '42', userId: a.user.id, token: a.token });
-    expect(reply).toEqual({ success: false, message: RECEIVE_UNAVAILABLE_TEXT });
   });
 });
 

@@ -49,6 +49,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   const platform = await createWebPlatform({
     signInProviderUrl: settings.signInProviderUrl,
     storage: options.storage,
+    paymentProviderUrl: settings.paymentProviderUrl,
   });
   const runtime = createRuntime({ routes: table, ui: platform.ui });
   const im = createImConnection({

@@ -101,8 +101,8 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   const drain = (key: HistoryKey): void => {
     const queue = queues.get(key);
     if (!queue) return;
-    while (queue.length > 0 && queue[0].sender !== null) {
-      const slot = queue.shift() as Slot;
+    for (let slot = queue[0]; slot && slot.sender !== null; slot = queue[0]) {
+      queue.shift();
       const entry: ChatEntry = {
         msg: slot.msg,
         ...(slot.kind ? { type: slot.kind } : {}),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { USER_INFO_KEY } from '@/app/session';
 import { flush } from '@/platform/fake';
@@ -60,7 +61,7 @@ describe('the listener set', () => {
     await fakes.http.release();
     const stored = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
     expect(stored).toHaveLength(1);
-    expect(stored[0].type).toBe(kind);
+    expect(at(stored, 0).type).toBe(kind);
     expect(raised.map((r) => r.event)).toEqual([event, 'onRefreshStorage']);
   });
 
@@ -71,7 +72,7 @@ describe('the listener set', () => {
     im.deliver('onTextMessage', msg);
     await flush();
     expect(raised[0]).toEqual({ event: 'onTextMessage', payload: { msg } });
-    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0].userInfo).toEqual({ id: 'P' });
+    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0]?.userInfo).toEqual({ id: 'P' });
     expect(fakes.ui.toasts).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import type { WebSignInOptions } from './signIn';
 import { webHttp } from './http';
 import { createWebAudio } from './audio';
 import { createWebRecorder } from './recorder';
+import { createWebPayment } from './payment';
 import { WebStorage } from './storage';
 import { createWebUi } from './ui';
 
@@ -113,6 +114,8 @@ export interface WebPlatformOptions {
   signInProviderUrl?: string;
   /** The key-value storage, already loading; else it is loaded here. */
   storage?: Promise<KeyValueStore>;
+  /** Base address of the payment stand-in (setting `paymentProviderUrl`). */
+  paymentProviderUrl?: string;
 }
 
 /**
@@ -145,5 +148,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     }),
     recorder: createWebRecorder(),
     audio: createWebAudio(),
+    payment: createWebPayment({
+      http: webHttp,
+      providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
+    }),
   };
 }

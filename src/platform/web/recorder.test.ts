@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import { mp3Frames } from '@test/mp3Frames';
 import type { RecordedClip, RecorderError } from '../ports';
 import { VOICE_SAMPLE_RATE } from './mp3';
@@ -81,7 +82,7 @@ function setup(overrides: Partial<WebRecorderEnv> = {}) {
     recorder,
     log,
     streams,
-    media: () => StubMediaRecorder.made[StubMediaRecorder.made.length - 1],
+    media: () => at(StubMediaRecorder.made, -1),
     advance: (ms: number) => void (time += ms),
   };
 }
@@ -107,7 +108,7 @@ describe('the browser recorder', () => {
     const frames = mp3Frames(bytes);
     expect(frames[0]).toMatchObject({ sampleRate: VOICE_SAMPLE_RATE, mono: true });
     expect(t.env.decode).toHaveBeenCalledWith(expect.any(ArrayBuffer), VOICE_SAMPLE_RATE);
-    expect(t.streams[0].track.stopped).toBe(true);
+    expect(at(t.streams, 0).track.stopped).toBe(true);
   });
 
   it.each([
@@ -139,7 +140,7 @@ describe('the browser recorder', () => {
     await settle();
     await settle();
     expect(t.log).toEqual([null]);
-    expect(t.streams[0].track.stopped).toBe(true);
+    expect(at(t.streams, 0).track.stopped).toBe(true);
     expect(t.env.decode).not.toHaveBeenCalled();
     // Ready for the next recording.
     t.recorder.start({ format: 'mp3' });
@@ -168,6 +169,6 @@ describe('the browser recorder', () => {
     t.recorder.dispose();
     await settle();
     expect(t.log).toEqual(['start']);
-    expect(t.streams[0].track.stopped).toBe(true);
+    expect(at(t.streams, 0).track.stopped).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
+import { walletEndpoints } from './wallet';
 
 describe('the endpoint map', () => {
   it('takes every family whole: no path is declared by two families', () => {
@@ -16,6 +17,7 @@ describe('the endpoint map', () => {
       circleEndpoints,
       profileEndpoints,
       messagingEndpoints,
+      walletEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

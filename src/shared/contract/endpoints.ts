@@ -7,6 +7,7 @@ import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
+import { walletEndpoints } from './wallet';
 
 export const ENDPOINTS = {
   ...userEndpoints,
@@ -15,6 +16,7 @@ export const ENDPOINTS = {
   ...circleEndpoints,
   ...profileEndpoints,
   ...messagingEndpoints,
+  ...walletEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -29,4 +31,5 @@ export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
-export { FAVOURITES_PATH, RECEIVE_TRANSFER_PATH, type FavouriteArticle } from './messaging';
+export { FAVOURITES_PATH, type FavouriteArticle } from './messaging';
+export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';

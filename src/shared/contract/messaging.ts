@@ -1,4 +1,4 @@
-import { endpoint, ownUserId, reply, sent, text } from './endpoint';
+import { endpoint, ownUserId, reply } from './endpoint';
 
 /** A post record as the favourites list delivers it; further fields travel unchanged. */
 export interface FavouriteArticle {
@@ -18,16 +18,9 @@ export interface FavouriteArticle {
   [field: string]: unknown;
 }
 
-export const RECEIVE_TRANSFER_PATH = 'transfer/received';
 export const FAVOURITES_PATH = 'articleCollect/getarticleCont';
 
 export const messagingEndpoints = {
-  /** Receives a transfer or red packet card: `success` once the money was credited to the caller. */
-  [RECEIVE_TRANSFER_PATH]: endpoint({
-    access: 'signedIn',
-    fields: { id: sent(text(64)), userId: ownUserId() },
-    data: reply<unknown>(),
-  }),
   /** The signed-in user's favourite posts, in the backend's order. */
   [FAVOURITES_PATH]: endpoint({
     access: 'signedIn',

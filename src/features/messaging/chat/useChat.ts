@@ -7,7 +7,6 @@ import { openCertification } from '@/features/profile/routes';
 import { openSettingPayPwd } from '@/features/wallet/routes';
 import type { PickedFile } from '@/platform/ports';
 import { UNAVAILABLE_TEXT } from '@/runtime';
-import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { createUploadSession, type Uploader, type UploadResult } from '@/services/upload';
 import type { ImOutcome } from '@/services/im/types';
 import type { RealNameRecord } from '@/shared/contract/accounts';
@@ -331,17 +330,11 @@ export function useChat(
     const ext = parseTransferExt(entry.msg.ext);
     if (!ext) return;
     ui.showLoading(RECEIVING_TEXT);
+    // A refusal shows its message and a network failure its standard text; neither marks the card.
     const out = await api.receiveTransfer(ctx.requestBackend, { id: ext.id, userId: ownId });
     ui.hideLoading();
-    if (out.kind === 'failed') {
-      toast(NETWORK_ERROR_TEXT);
-      return;
-    }
-    if (out.kind === 'refused') {
-      toast(out.message);
-      return;
-    }
-    toast(RECEIVED_TEXT);
+    if (out.kind !== 'accepted') return;
+    ctx.uiHelper.toast(RECEIVED_TEXT, undefined, true);
     const msgId = entry.msg.id;
     if (typeof msgId === 'string' && msgId !== '') markReceived(msgId);
     else console.warn('chat: a received card without a message id cannot be marked');

@@ -6,7 +6,6 @@ import { pickedImage } from '@/platform/fake';
 import { parseRoute } from '@/runtime';
 import { ImErrorType } from '@/services/im/types';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
-import { RECEIVE_TRANSFER_PATH } from '@/shared/contract/messaging';
 import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import { part, screenOpener, tap, tick, type OpenedScreen, type Setup } from '@test/screens';
@@ -14,6 +13,7 @@ import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } fr
 import { QK_CHAT_ROUTE } from '../routes';
 
 const open = screenOpener();
+const RECEIVE_PATH = 'transfer/received';
 const PEER = '20001';
 const OWN = signedInRecord.id;
 const KEY = chatHistoryKey(OWN, PEER);
@@ -113,7 +113,7 @@ describe('the one-to-one chat', () => {
     );
     expect(texts(o)).toEqual(['  <b>x</b>[abc]']);
     expect(o.s.screen().find('[data-test="chat-text"] img').exists()).toBe(true);
-    const [entry] = stored(o);
+    const entry = stored(o)[0]!;
     expect(entry.type).toBe('text');
     expect(entry.userInfo).toEqual({ id: OWN, name: '小明' });
     expect(JSON.stringify(entry)).not.toContain('tok-1');
@@ -146,7 +146,7 @@ describe('the one-to-one chat', () => {
     expect(texts(o)).toEqual(['来自老王']);
     // The open chat never stores: the app frame did, once.
     expect(stored(o)).toHaveLength(1);
-    expect(stored(o)[0].userInfo).toEqual({ id: PEER });
+    expect(stored(o)[0]!.userInfo).toEqual({ id: PEER });
   });
 
   it('skips stored entries that are not entries, and draws bad fields and cards as plain rows', async () => {
@@ -187,7 +187,7 @@ describe('the one-to-one chat', () => {
     expect(entry).toMatchObject({ type: 'img', msg: { from: OWN, to: PEER, width: 600, height: 400 } });
     const pictures = o.s.screen().findAll('[data-test="chat-picture"]');
     expect(pictures).toHaveLength(2);
-    await pictures[1].trigger('click');
+    await pictures[1]!.trigger('click');
     expect(o.fakes.media.previews).toEqual([
       { urls: ['http://files.test/old.png', entry?.msg.url], current: 1 },
     ]);
@@ -210,7 +210,7 @@ describe('the one-to-one chat', () => {
     await tap(o.s, 'emoji-switch');
     const emoji = o.s.screen().findAll('[data-test="emoji"]');
     expect(emoji).toHaveLength(120);
-    for (let i = 0; i < 3; i++) await emoji[0].trigger('click');
+    for (let i = 0; i < 3; i++) await emoji[0]!.trigger('click');
     expect((part(o.s, 'text-box').element as HTMLTextAreaElement).value).toBe('[微笑][微笑][微笑]');
     await tap(o.s, 'more');
     expect(part(o.s, 'emoji-panel').exists()).toBe(false);
@@ -264,23 +264,32 @@ describe('the transfer and red packet gate', () => {
     }
   });
 
-  it('with both, ends in a short toast until the wallet dialogs are hosted; a cancel does nothing', async () => {
-    const o = await openChat([], (t) => {
-      t.fakes.http.accept('userRealNameTrial/selectRealName', { trial: '1' }, 1);
-      t.fakes.storage.set(USER_INFO_KEY, { ...signedInRecord, paypassword: true });
-    });
-    await tap(o.s, 'more');
-    await tap(o.s, 'drawer-transfer');
-    expect(o.fakes.ui.modals).toHaveLength(0);
-    expect(o.fakes.ui.toastTexts).toEqual(['功能开发中']);
+  it.each([
+    ['drawer-transfer', '转账金额'],
+    ['drawer-redpack', '红包金额'],
+  ])(
+    'with both, %s opens its payment dialog for the peer; a cancelled gate does nothing',
+    async (item, caption) => {
+      const o = await openChat([], (t) => {
+        t.fakes.http.accept('userRealNameTrial/selectRealName', { trial: '1' }, 1);
+        t.fakes.http.accept('userbalance/selectBalance', { balance: '10.00' });
+        t.fakes.storage.set(USER_INFO_KEY, { ...signedInRecord, paypassword: true });
+      });
+      await tap(o.s, 'more');
+      await tap(o.s, item);
+      expect(o.fakes.ui.modals).toHaveLength(0);
+      const dialog = part(o.s, 'wallet-dialog');
+      expect(dialog.exists()).toBe(true);
+      expect(dialog.text()).toContain(caption);
 
-    const p = await openChat();
-    await tap(p.s, 'more');
-    await tap(p.s, 'drawer-redpack');
-    p.fakes.ui.lastModal()?.answer(false);
-    await p.s.settle();
-    expect(p.s.screen().attributes('data-route')).toBe(QK_CHAT_ROUTE);
-  });
+      const p = await openChat();
+      await tap(p.s, 'more');
+      await tap(p.s, 'drawer-redpack');
+      p.fakes.ui.lastModal()?.answer(false);
+      await p.s.settle();
+      expect(p.s.screen().attributes('data-route')).toBe(QK_CHAT_ROUTE);
+    },
+  );
 });
 
 describe("receiving the peer's transfer or red packet", () => {
@@ -296,7 +305,7 @@ describe("receiving the peer's transfer or red packet", () => {
   ];
 
   it('marks only the card with that message id once the backend credits it', async () => {
-    const o = await openChat(history(), (t) => t.fakes.http.accept(RECEIVE_TRANSFER_PATH, null));
+    const o = await openChat(history(), (t) => t.fakes.http.accept(RECEIVE_PATH, null));
     // The app frame stores a message meanwhile: it stays.
     await receive(o, { from: PEER, to: OWN, data: 'later' });
     const cards = o.s.screen().findAll('[data-test="chat-card"]');
@@ -304,9 +313,9 @@ describe("receiving the peer's transfer or red packet", () => {
       expect.stringContaining('点击领取红包'),
       expect.stringContaining('点击领取红包'),
     ]);
-    await cards[1].trigger('click');
+    await cards[1]!.trigger('click');
     await o.s.settle();
-    expect(o.fakes.http.lastCall(RECEIVE_TRANSFER_PATH)?.fields).toMatchObject({ id: 'r3', userId: OWN });
+    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: 'r3', userId: OWN });
     expect(o.fakes.ui.toastTexts).toContain('已收款!');
     expect(o.fakes.ui.loadingLog).toEqual(['加载中', null]);
     const after = stored(o);
@@ -321,22 +330,22 @@ describe("receiving the peer's transfer or red packet", () => {
       .screen()
       .findAll('[data-test="chat-card"]')
       .map((c) => c.text());
-    expect(shown[0]).toContain('点击领取红包');
-    expect(shown[1]).toContain('¥8.80');
+    expect(shown[0]!).toContain('点击领取红包');
+    expect(shown[1]!).toContain('¥8.80');
   });
 
   it.each([
-    ['refused', (t: OpenedScreen) => t.fakes.http.refuse(RECEIVE_TRANSFER_PATH, '红包已过期'), '红包已过期'],
-    ['failed', (t: OpenedScreen) => t.fakes.http.fail(RECEIVE_TRANSFER_PATH), '请求出错！！'],
+    ['refused', (t: OpenedScreen) => t.fakes.http.refuse(RECEIVE_PATH, '红包已过期'), '红包已过期'],
+    ['failed', (t: OpenedScreen) => t.fakes.http.fail(RECEIVE_PATH), '请求出错！！'],
   ])('when %s, says why and marks nothing; a second tap asks again', async (_what, script, text) => {
     const o = await openChat(history());
     script(o);
-    const target = o.s.screen().findAll('[data-test="chat-card"]')[0];
+    const target = o.s.screen().findAll('[data-test="chat-card"]')[0]!;
     await target.trigger('click');
     await o.s.settle();
     await target.trigger('click');
     await o.s.settle();
-    expect(o.fakes.http.callsTo(RECEIVE_TRANSFER_PATH)).toHaveLength(2);
+    expect(o.fakes.http.callsTo(RECEIVE_PATH)).toHaveLength(2);
     expect(o.fakes.ui.toastTexts.filter((t) => t === text)).toHaveLength(2);
     expect(o.fakes.ui.loading).toBeNull();
     expect(JSON.stringify(stored(o))).not.toContain('isReceived');

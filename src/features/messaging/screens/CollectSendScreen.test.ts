@@ -56,11 +56,11 @@ describe('the favourite picker', () => {
     );
     const cards = favourites(o);
     expect(cards.map((c) => c.attributes('data-layout'))).toEqual(['video', 'grid', 'square', 'square']);
-    expect(cards[0].find('img').attributes('src')).toBe('http://files.test/v.mp4?vframe/jpg/offset/1');
-    expect(cards[1].findAll('img')).toHaveLength(3);
-    expect(cards[0].text()).toContain('未设置');
-    expect(cards[2].text()).toContain('作者');
-    expect(cards[2].find('img').exists()).toBe(false);
+    expect(cards[0]!.find('img').attributes('src')).toBe('http://files.test/v.mp4?vframe/jpg/offset/1');
+    expect(cards[1]!.findAll('img')).toHaveLength(3);
+    expect(cards[0]!.text()).toContain('未设置');
+    expect(cards[2]!.text()).toContain('作者');
+    expect(cards[2]!.find('img').exists()).toBe(false);
   });
 
   it.each<[string, Setup, string | null]>([
@@ -78,13 +78,13 @@ describe('the favourite picker', () => {
     const o = await openPicker({ type: 'chat', userId: '20001' }, (t) =>
       t.fakes.http.accept(FAVOURITES_PATH, [article(1, { video: '1', videourl: 'v.mp4' }), article(2)]),
     );
-    await favourites(o)[0].trigger('click');
+    await favourites(o)[0]!.trigger('click');
     await o.s.settle();
     const sent = o.im.lastSent();
     expect(sent).toMatchObject({ kind: 'cmd', type: 'chat' });
     expect(sent?.fields).toMatchObject({ msg: '收藏', to: '20001', action: 'collect', roomType: false });
     expect(sent?.fields.ext).toEqual({ ...article(1, { video: '1', videourl: 'v.mp4' }), isVideo: true });
-    const [entry] = o.fakes.storage.get<ChatEntry[]>(chatHistoryKey(OWN, '20001')) ?? [];
+    const entry = (o.fakes.storage.get<ChatEntry[]>(chatHistoryKey(OWN, '20001')) ?? [])[0];
     expect(entry).toMatchObject({ type: 'cmd', msg: { action: 'collect', roomType: false } });
     expect(JSON.stringify(entry)).not.toContain('tok-1');
     expect(o.s.screen().attributes('data-route')).toBe(QK_CHAT_ROUTE);
@@ -94,7 +94,7 @@ describe('the favourite picker', () => {
     const o = await openPicker({ type: 'group', groupId: 'g9' }, (t) =>
       t.fakes.http.accept(FAVOURITES_PATH, [article(2)]),
     );
-    await favourites(o)[0].trigger('click');
+    await favourites(o)[0]!.trigger('click');
     await o.s.settle();
     const sent = o.im.lastSent();
     expect(sent).toMatchObject({ kind: 'cmd', type: 'groupchat' });
@@ -102,7 +102,7 @@ describe('the favourite picker', () => {
     expect(sent?.fields.ext).not.toHaveProperty('isVideo');
     const stored = o.fakes.storage.get<ChatEntry[]>(groupHistoryKey('g9')) ?? [];
     expect(stored).toHaveLength(1);
-    expect(stored[0].msg.roomType).toBe(true);
+    expect(stored[0]!.msg.roomType).toBe(true);
   });
 
   it('a double tap while the send is on its way sends once', async () => {
@@ -110,7 +110,7 @@ describe('the favourite picker', () => {
       t.fakes.http.accept(FAVOURITES_PATH, [article(2)]),
     );
     o.im.replyOnce('send', 'never');
-    const card = favourites(o)[0];
+    const card = favourites(o)[0]!;
     await card.trigger('click');
     await card.trigger('click');
     await o.s.settle();
@@ -122,7 +122,7 @@ describe('the favourite picker', () => {
       t.fakes.http.accept(FAVOURITES_PATH, [article(2)]),
     );
     o.im.replyOnce('send', { error: { type: ImErrorType.NOT_OPENED, message: 'closed' } });
-    await favourites(o)[0].trigger('click');
+    await favourites(o)[0]!.trigger('click');
     await o.s.settle();
     expect(o.fakes.ui.toastTexts).toEqual(['发送失败']);
     expect(o.fakes.storage.get(chatHistoryKey(OWN, '20001'))).toBeUndefined();
