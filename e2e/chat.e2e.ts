@@ -148,12 +148,14 @@ it('two users chat with every kind, the history stays after a reload, and a lost
 
   // A lost IM link while the chat is open with typed text leaves both in place, and the chat still works.
   await bob.box().fill('还没发出的话');
-  const dropped = await fetch(`${baseURL()}/sandbox/im/drop`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: b.id }),
-  });
-  expect(dropped.status).toBe(200);
+  // The reloaded page may still be opening its IM link: the drop lands once the link is up.
+  const drop = () =>
+    fetch(`${baseURL()}/sandbox/im/drop`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: b.id }),
+    }).then((r) => r.status);
+  await expect.poll(drop, { timeout: 10_000 }).toBe(200);
   await expect.poll(() => bob.app.toastText(), { timeout: 10_000 }).toBe('重连中...');
   await bob.page.waitForTimeout(3000);
   expect(await bob.app.topRoute()).toBe(QK_CHAT_ROUTE);
