@@ -113,7 +113,8 @@ async function main(): Promise<void> {
   for (const entries of LENGTHS) {
     console.log(
       `${String(entries).padStart(6)} entries: opened to the newest rows drawn ${ms(open(entries)).padStart(10)}, ` +
-        `one received message shown and stored ${ms(receive(entries)).padStart(9)}, rows in the document ${of(entries)[0]?.rowsDrawn ?? 0}`,
+        `one received message shown and stored ${ms(receive(entries)).padStart(9)}, rows in the document ${of(entries)[0]?.rowsDrawn ?? 0}, ` +
+        `of the opening reading the stored history ${ms(median(of(entries).map((r) => r.read)))}`,
     );
   }
   const big = open(10_000);

@@ -32,6 +32,8 @@ export interface ChatBenchResult {
   receive: number[];
   /** Rows in the document once open: what the virtual list draws. */
   rowsDrawn: number;
+  /** Of the opening: reading the stored history (the storage's share), measured afterwards on a fresh store. */
+  read: number;
 }
 
 const OWN = { id: '1001', token: 'tok-1001', name: '我' };
@@ -181,7 +183,11 @@ async function run(config: ChatBenchConfig): Promise<ChatBenchResult> {
     throw new Error(`history holds ${stored.length} entries, expected ${config.entries + config.samples}`);
   }
   app.unmount();
-  return { entries: config.entries, open, receive, rowsDrawn };
+  const fresh = await WebStorage.open(name);
+  const t1 = performance.now();
+  fresh.get(key);
+  const read = performance.now() - t1;
+  return { entries: config.entries, open, receive, rowsDrawn, read };
 }
 
 declare global {
