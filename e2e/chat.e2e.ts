@@ -76,8 +76,9 @@ const PICTURE = Buffer.from(
 );
 
 it('two users chat with every kind, the history stays after a reload, and a lost IM link changes nothing', async () => {
-  const a = await registeredUser('chat1234');
-  const b = await registeredUser('chat1234');
+  const password = 'chat1234';
+  const a = { ...(await registeredUser(password)), password };
+  const b = { ...(await registeredUser(password)), password };
   await addFavourite(a.id, {
     id: 77,
     title: '收藏的帖子',

@@ -7,6 +7,9 @@ import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
 import { messagingPlugin } from './messaging';
 import { walletPlugin } from './wallet';
+import { friendsPlugin } from './friends';
+import { interactPlugin } from './interact';
+import { groupNoticesPlugin } from './groups';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -17,5 +20,8 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
+  friendsPlugin,
+  interactPlugin,
+  groupNoticesPlugin,
   messagingPlugin,
 ];

@@ -11,7 +11,20 @@ export {
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
-export { COLLECT_SEND_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
+export {
+  COLLECT_SEND_ROUTE,
+  CREATE_GROUP_ROUTE,
+  DELETE_GROUP_USER_ROUTE,
+  GROUP_CHAT_SETTING_ROUTE,
+  GROUP_LIST_ROUTE,
+  GROUP_SETTING_QR_ROUTE,
+  INVITE_GROUP_MEMBER_ROUTE,
+  MESSAGE_ROUTE,
+  NAME_CHANGE_ROUTE,
+  QK_CHAT_ROUTE,
+  SETTING_GROUP_ADMIN_ROUTE,
+  SETTING_GROUP_NOTICE_ROUTE,
+} from '@/features/messaging/routes';
 export { USER_ROUTE } from '@/features/profile/routes';
 export {
   BILL_ROUTE,
@@ -20,3 +33,9 @@ export {
   WALLECT_ROUTE,
   WITH_DROW_ROUTE,
 } from '@/features/wallet/routes';
+export {
+  ADD_FRIEND_ROUTE,
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  SETTING_FRIEND_REMARK_ROUTE,
+} from '@/features/contacts/routes';

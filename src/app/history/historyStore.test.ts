@@ -360,10 +360,25 @@ describe('friend requests', () => {
     expect(subscribed).toHaveLength(2);
   });
 
-  it('empties the list on reset', () => {
+  it('a reset for the same user keeps the waiting requests; one for another user drops them', () => {
     const { history, fakes } = setup();
     history.keepFriendRequest(request('A'));
-    history.resetFriendList();
+    history.keepFriendRequest({ ...request('B'), to: 'OTHER' });
+    history.resetFriendList('U');
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([request('A')]);
+    history.resetFriendList('V');
     expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
+    history.keepFriendRequest(request('A'));
+    history.resetFriendList(undefined);
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
+  });
+
+  it('drops one answered request and leaves the others in their order', () => {
+    const { history, fakes } = setup();
+    for (const from of ['A', 'B', 'C']) history.keepFriendRequest(request(from));
+    history.dropFriendRequest('B');
+    history.dropFriendRequest('nobody');
+    expect(history.friendRequests()).toEqual([request('A'), request('C')]);
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([request('A'), request('C')]);
   });
 });

@@ -10,3 +10,11 @@ type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<Da
 export function getCollectList(rb: RequestBackend, userId: string): Reply<typeof FAVOURITES_PATH> {
   return rb({ path: FAVOURITES_PATH, fields: { userId }, quiet: true });
 }
+
+/** The number of the signed-in user's unread interactions; quiet, as the badge says nothing on failure. */
+export function getUnreadNum(
+  rb: RequestBackend,
+  userId: string,
+): Promise<Outcome<DataOf<'interact/getUnreadNum'>>> {
+  return rb({ path: 'interact/getUnreadNum', fields: { userId }, quiet: true });
+}

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
+import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
 import { messagingEndpoints } from './messaging';
+import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -18,6 +20,9 @@ describe('the endpoint map', () => {
       profileEndpoints,
       messagingEndpoints,
       walletEndpoints,
+      contactEndpoints,
+      groupEndpoints,
+      circleMemberEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

@@ -2,8 +2,10 @@
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
+import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
 import { messagingEndpoints } from './messaging';
+import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -17,6 +19,9 @@ export const ENDPOINTS = {
   ...profileEndpoints,
   ...messagingEndpoints,
   ...walletEndpoints,
+  ...contactEndpoints,
+  ...groupEndpoints,
+  ...circleMemberEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -30,6 +35,8 @@ export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
+export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export { FAVOURITES_PATH, type FavouriteArticle } from './messaging';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
+export { NOTICE_MAX_LENGTH, type GroupNotice } from './groups';
