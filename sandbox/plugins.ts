@@ -5,6 +5,7 @@ import { accountsPlugin } from './accounts';
 import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
+import { messagingPlugin } from './messaging';
 import { walletPlugin } from './wallet';
 import { guaranteePlugin } from './guarantee';
 import { friendsPlugin } from './friends';
@@ -24,4 +25,5 @@ export const plugins: SandboxPlugin[] = [
   interactPlugin,
   groupNoticesPlugin,
   guaranteePlugin,
+  messagingPlugin,
 ];

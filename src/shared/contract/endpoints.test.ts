@@ -4,6 +4,7 @@ import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
 import { guaranteeEndpoints } from './guarantee';
+import { messagingEndpoints } from './messaging';
 import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -18,6 +19,7 @@ describe('the endpoint map', () => {
       uploadEndpoints,
       circleEndpoints,
       profileEndpoints,
+      messagingEndpoints,
       walletEndpoints,
       guaranteeEndpoints,
       contactEndpoints,

@@ -5,6 +5,7 @@ import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
 import { guaranteeEndpoints } from './guarantee';
+import { messagingEndpoints } from './messaging';
 import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -17,6 +18,7 @@ export const ENDPOINTS = {
   ...uploadEndpoints,
   ...circleEndpoints,
   ...profileEndpoints,
+  ...messagingEndpoints,
   ...walletEndpoints,
   ...guaranteeEndpoints,
   ...contactEndpoints,
@@ -38,5 +40,6 @@ export { type RealNameRecord } from './accounts';
 export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
+export { FAVOURITES_PATH, type FavouriteArticle } from './messaging';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
 export { NOTICE_MAX_LENGTH, type GroupNotice } from './groups';
