@@ -1,5 +1,5 @@
 import { selectUser } from '@/services/http/users';
-import type { Outcome, RequestBackend } from '@/services/http/backend';
+import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
 import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
 
 type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
@@ -79,8 +79,9 @@ export function selectOwnRecord(rb: RequestBackend, userId: string): ReturnType<
 export function selectRealName(
   rb: RequestBackend,
   userId: string,
+  options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
 ): Reply<'userRealNameTrial/selectRealName'> {
-  return rb({ path: 'userRealNameTrial/selectRealName', fields: { userId } });
+  return rb({ path: 'userRealNameTrial/selectRealName', fields: { userId }, ...options });
 }
 
 export function upHeadimg(

@@ -1,4 +1,4 @@
-import type { Outcome, RequestBackend } from '@/services/http/backend';
+import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
 import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
 
 type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
@@ -8,8 +8,9 @@ export function selectNotice(
   rb: RequestBackend,
   userId: string,
   groupId: string,
+  options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
 ): Reply<'sysconfig/selectContent'> {
-  return rb({ path: 'sysconfig/selectContent', fields: { userId, jumpid: groupId } });
+  return rb({ path: 'sysconfig/selectContent', fields: { userId, jumpid: groupId }, ...options });
 }
 
 /** Creates the group's notice. */

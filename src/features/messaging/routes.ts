@@ -56,6 +56,20 @@ export function groupQuery(query: QueryReader): GroupQuery {
   return { groupId: idOf(query, 'groupId'), circleId: idOf(query, 'circleId') };
 }
 
+/** What the group chat reads of its query; '' for a missing or malformed value. */
+export interface GroupChatParams {
+  groupId: string;
+  circleName: string;
+  circleId: string;
+}
+export function groupChatQuery(query: QueryReader): GroupChatParams {
+  return {
+    groupId: idOf(query, 'groupId'),
+    circleName: query.text('circleName')?.trim() ?? '',
+    circleId: idOf(query, 'circleId'),
+  };
+}
+
 /** The group QR card's query: the group and its name as the settings knew it. */
 export function groupQrQuery(query: QueryReader): { groupId: string; name: string } {
   return { groupId: idOf(query, 'groupId'), name: query.text('name') ?? '' };
@@ -134,7 +148,14 @@ export const messagingRoutes: readonly ScreenRow[] = [
     query: chatQuery,
     screen: () => import('./screens/ChatScreen.vue'),
   },
-  { route: GROUP_CHAT_ROUTE, title: '', buttons: [{ text: '成员' }] },
+  {
+    route: GROUP_CHAT_ROUTE,
+    title: '',
+    buttons: [{ text: '成员' }],
+    signIn: 'show',
+    query: groupChatQuery,
+    screen: () => import('./screens/GroupChatScreen.vue'),
+  },
   {
     route: COLLECT_SEND_ROUTE,
     title: '收藏',

@@ -161,6 +161,11 @@ export function useChat(
   let hideTimer: ReturnType<typeof clock.setTimeout> | null = null;
 
   const toast = (text: string): void => ctx.uiHelper.toast(text);
+  // A group chat shows no toast for a refusal without a message, on every backend request it makes.
+  const refusalToast =
+    conversation.form === 'group'
+      ? { toastRefusal: (reply: { message?: unknown }) => Boolean(reply.message) }
+      : {};
   const now = (): string => localDateTime(clock.now());
 
   /** The own record for own entries: the cached one, public fields only (the builders reduce it). */
@@ -213,7 +218,7 @@ export function useChat(
 
   async function checkReally(): Promise<void> {
     if (!ownId) return;
-    const out = await api.selectRealName(ctx.requestBackend, ownId);
+    const out = await api.selectRealName(ctx.requestBackend, ownId, refusalToast);
     if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
   }
 
@@ -331,7 +336,7 @@ export function useChat(
     if (!ext) return;
     ui.showLoading(RECEIVING_TEXT);
     // A refusal shows its message and a network failure its standard text; neither marks the card.
-    const out = await api.receiveTransfer(ctx.requestBackend, { id: ext.id, userId: ownId });
+    const out = await api.receiveTransfer(ctx.requestBackend, { id: ext.id, userId: ownId }, refusalToast);
     ui.hideLoading();
     if (out.kind !== 'accepted') return;
     ctx.uiHelper.toast(RECEIVED_TEXT, undefined, true);
@@ -362,7 +367,7 @@ export function useChat(
     walletHost,
 
     load() {
-      void uploads.requestToken();
+      void uploads.requestToken(refusalToast);
     },
     show() {
       getMsgList();
@@ -443,7 +448,7 @@ export function useChat(
     handleRedPack: () => gate(conversation.form === 'group' ? 'group-redpack' : 'redpack'),
     handleUpdrendered() {
       getMsgList();
-      void checkReally();
+      if (conversation.form !== 'group') void checkReally();
       userInfo.value = ctx.session.userInfo();
     },
     handleCollectSend() {
