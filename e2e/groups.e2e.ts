@@ -12,6 +12,7 @@ import {
   ACCOUNT_LOGIN_ROUTE,
   CREATE_GROUP_ROUTE,
   DELETE_GROUP_USER_ROUTE,
+  GROUP_CHAT_ROUTE,
   GROUP_CHAT_SETTING_ROUTE,
   GROUP_LIST_ROUTE,
   GROUP_SETTING_QR_ROUTE,
@@ -66,7 +67,10 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   // The group list opens the group's chat.
   await groups.type(GROUP_LIST_ROUTE);
   await app.part('group-row').first().click();
-  await toast(app).toBe('功能开发中');
+  await app.shows(GROUP_CHAT_ROUTE);
+  await expect.poll(() => app.top().locator('.zv-titlebar__title').innerText()).toMatch(/的群聊$/);
+  await groups.back();
+  await app.shows(GROUP_LIST_ROUTE);
 
   await groups.type(GROUP_CHAT_SETTING_ROUTE, { groupId: gid });
   await expect.poll(() => groups.tiles()).toEqual([a.id, b.id].sort());

@@ -77,6 +77,7 @@ describe('the group chat', () => {
     expect(o.s.title()).toBe('读书会的群聊');
     expect(texts(o)).toEqual(['大家好']);
     expect(o.im.callsOf('getGroupInfo')).toHaveLength(0);
+    expect(part(o.s, 'text-box').attributes('placeholder')).toBeUndefined();
   });
 
   it.each([

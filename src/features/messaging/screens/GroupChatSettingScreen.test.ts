@@ -102,6 +102,9 @@ describe('group settings', () => {
       query: { groupId: GID },
       setup: (t) => {
         seedGroup(t);
+        // The group chat underneath asks for its upload token and the certification.
+        t.fakes.http.accept('users/user/getQiNiuToken', 'up-token');
+        t.fakes.http.accept('userRealNameTrial/selectRealName', null, 0);
         t.fakes.storage.set(groupHistoryKey(GID), [chatEntry()]);
       },
     });
