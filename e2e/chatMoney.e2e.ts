@@ -44,6 +44,8 @@ describe('money in the one-to-one chat', () => {
     await side.chat.drawer(key);
     const dialog = side.app.part('wallet-dialog').filter({ visible: true });
     await dialog.locator('[data-test="step-amount"]').waitFor({ state: 'visible' });
+    // The card fades in after the shade; a user types once it is there.
+    await dialog.locator('.wallet-dialog__card--in').waitFor({ state: 'visible' });
     await dialog.locator('input[name="price"]').fill(amount);
     if (remark !== undefined) await dialog.locator('textarea[name="remark"]').fill(remark);
     await expect.poll(() => dialog.locator('[data-test="preview"]').innerText()).toBe(`¥${amount}`);
@@ -60,7 +62,9 @@ describe('money in the one-to-one chat', () => {
   /** Keeps a picture of the screen when E2E_SHOTS names a folder. */
   async function shot(side: Side, name: string): Promise<void> {
     const dir = process.env.E2E_SHOTS;
-    if (dir) await side.app.page.screenshot({ path: `${dir}/${name}.png` });
+    if (!dir) return;
+    await side.app.page.waitForTimeout(400);
+    await side.app.page.screenshot({ path: `${dir}/${name}.png` });
   }
 
   /** Taps a card and gives the backend's answer to the receipt. */
