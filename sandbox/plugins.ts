@@ -6,6 +6,7 @@ import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
 import { walletPlugin } from './wallet';
+import { guaranteePlugin } from './guarantee';
 import { friendsPlugin } from './friends';
 import { interactPlugin } from './interact';
 import { groupNoticesPlugin } from './groups';
@@ -22,4 +23,5 @@ export const plugins: SandboxPlugin[] = [
   friendsPlugin,
   interactPlugin,
   groupNoticesPlugin,
+  guaranteePlugin,
 ];

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
 import { createImConnection } from '@/services/im/connection';
-import type { Clock, HttpClient, SocketLike, TimerId } from '@/platform/ports';
+import type { Clock, SocketLike, TimerId } from '@/platform/ports';
 import type { ImConnection, ImListeners, MessageFields } from '@/services/im/types';
 import type { FriendEntry } from '@/shared/contract/contacts';
 import { baseURL, latestSmsCode } from './app';
@@ -56,13 +56,6 @@ const clock: Clock = {
   clearInterval: (id: TimerId) => clearInterval(id),
 };
 
-const http: HttpClient = {
-  async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: res.status, text: await res.text() };
-  },
-};
-
 /** An IM client in the test itself; it signs the user's browser out, as a second device does. */
 export interface NodeIm {
   conn: ImConnection;
@@ -80,7 +73,6 @@ export async function nodeIm(user: E2eUser): Promise<NodeIm> {
   const conn = createImConnection({
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     clock,
-    http,
     settings: {
       xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
       apiURL: `${origin}/im/rest`,

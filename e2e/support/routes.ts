@@ -38,3 +38,9 @@ export {
   SETTING_FRIEND_REMARK_ROUTE,
 } from '@/features/contacts/routes';
 export { QK_CHAT_ROUTE } from '@/features/messaging/routes';
+export {
+  WARRANT_INFO_ROUTE,
+  WARRANT_RECORD_ROUTE,
+  WARRANT_ROUTE,
+  WARRANT_SUBMIT_SUCCESS_ROUTE,
+} from '@/features/guarantee/routes';

@@ -6,6 +6,7 @@ import { at } from '@test/expect';
 import WebSocket from 'ws';
 import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
 import { createImConnection } from '../../src/services/im/connection';
+import { createImRest } from '../../src/services/im/rest';
 import { IM_LISTENER_NAMES } from '../../src/services/im/types';
 import type {
   Callbacks,
@@ -86,7 +87,6 @@ function makeClient(user: string, password: string, { interval = 0.05, origin = 
       return ws as unknown as SocketLike;
     },
     clock: realClock,
-    http: fetchHttp,
     settings: {
       xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
       apiURL: `${origin}/im/rest`,
@@ -140,8 +140,9 @@ function ask<T>(run: (cb: Callbacks<T>) => void): Promise<T> {
 
 function register(user: string, password: string, origin = sb.origin): Promise<unknown> {
   const c = makeClient(user, password, { origin });
+  const rest = createImRest({ im: c.conn, http: fetchHttp });
   return ask((cb) =>
-    c.conn.registerUser({
+    rest.registerUser({
       username: user,
       password,
       nickname: `nick-${user}`,

@@ -3,17 +3,20 @@
 // NewUser, UserFields: input of createUser and updateUser.
 // UserConflictError: createUser / updateUser found the phone or number on another user (`field` says which).
 // userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
-//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (passwords salted scrypt, constant-time compare);
+//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (digests of ../passwords);
 //   request paths use checkPassword / checkPayPassword and digestPassword + setPasswordDigest instead, which
 //   hash on the thread pool so a guessing client never stalls the event loop.
 // ownRecord(user, token): the signed-in user's own record (OwnUserRecord of the endpoint map), with token;
 //   password / paypassword as true|null.
 // publicRecord(user): another user's record (PublicUserRecord of the endpoint map): only what the app shows.
 // usersMigrations: the schema of the `users` table.
-import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
+import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from '../passwords';
+
+export { digestPassword };
 
 /** A user as the store gives it out: the columns of the own record, and whether the passwords are set. */
 export interface SandboxUser extends Omit<OwnUserRecord, 'token' | 'password' | 'paypassword'> {
@@ -64,6 +67,8 @@ export class UserConflictError extends Error {
 export interface UserStore {
   createUser(input?: NewUser): SandboxUser;
   findUserById(id: string): SandboxUser | null;
+  /** The platform mediators, who take no part in sign-in. */
+  listMediators(): SandboxUser[];
   findUserByPhone(phone: string): SandboxUser | null;
   findUserByNumber(number: string): SandboxUser | null;
   /** Changes the given fields; null when there is no such user. */
@@ -99,7 +104,22 @@ export const usersMigrations: string[] = [
     password_hash TEXT,
     paypassword_hash TEXT
   )`,
+  // Five platform mediators under the ids below ordinary users' (which start at 10001). They have no phone,
+  // password or outside link, and the store gives them none, so nobody can sign in as one.
+  `INSERT INTO users (id, number, name, addtime, huanxin) VALUES
+    ('2', '00000002', '平台调解员2', datetime('now', 'localtime'), 'NO'),
+    ('3', '00000003', '平台调解员3', datetime('now', 'localtime'), 'NO'),
+    ('4', '00000004', '平台调解员4', datetime('now', 'localtime'), 'NO'),
+    ('5', '00000005', '平台调解员5', datetime('now', 'localtime'), 'NO'),
+    ('6', '00000006', '平台调解员6', datetime('now', 'localtime'), 'NO')`,
 ];
+
+/** The platform mediators' user ids: the third member of every deal group is one of them. */
+export const MEDIATOR_IDS: readonly string[] = ['2', '3', '4', '5', '6'];
+
+export function isMediator(id: string): boolean {
+  return MEDIATOR_IDS.includes(id);
+}
 
 const FIELD_COLUMNS = [
   'name',
@@ -121,59 +141,6 @@ const FIRST_ID = 10001;
 interface UserRow extends UserColumns {
   password_hash: string | null;
   paypassword_hash: string | null;
-}
-
-const SCRYPT = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 32;
-
-const scryptAsync = (plain: string, salt: Buffer, length: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-
-const formatDigest = (salt: Buffer, key: Buffer) =>
-  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
-
-function checkPlain(plain: string): void {
-  if (typeof plain !== 'string' || plain === '') throw new Error('a password must be a non-empty text');
-}
-
-function hashSecret(plain: string): string {
-  checkPlain(plain);
-  const salt = randomBytes(16);
-  return formatDigest(salt, scryptSync(plain, salt, KEY_LENGTH, SCRYPT));
-}
-
-/** A salted scrypt digest of a password, computed off the event loop. */
-export async function digestPassword(plain: string): Promise<string> {
-  checkPlain(plain);
-  const salt = randomBytes(16);
-  return formatDigest(salt, await scryptAsync(plain, salt, KEY_LENGTH, SCRYPT));
-}
-
-function parseDigest(stored: string | null) {
-  if (!stored) return null;
-  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || !n || !r || !p || !saltHex || !keyHex) return null;
-  return {
-    salt: Buffer.from(saltHex, 'hex'),
-    expected: Buffer.from(keyHex, 'hex'),
-    options: { N: +n, r: +r, p: +p },
-  };
-}
-
-function secretMatches(stored: string | null, plain: string): boolean {
-  const digest = parseDigest(stored);
-  if (!digest || typeof plain !== 'string') return false;
-  const key = scryptSync(plain, digest.salt, digest.expected.length, digest.options);
-  return timingSafeEqual(key, digest.expected);
-}
-
-async function secretMatchesAsync(stored: string | null, plain: string): Promise<boolean> {
-  const digest = parseDigest(stored);
-  if (!digest || typeof plain !== 'string') return false;
-  const key = await scryptAsync(plain, digest.salt, digest.expected.length, digest.options);
-  return timingSafeEqual(key, digest.expected);
 }
 
 const toUser = (row: UserRow): SandboxUser => {
@@ -220,13 +187,13 @@ export function userStore(db: Database.Database): UserStore {
   };
   const hashOf = (id: string, column: keyof typeof setHash, plain: string) => {
     const row = byId.get(id);
-    return secretMatches(row ? row[column] : null, plain);
+    return verifyPasswordSync(row ? row[column] : null, plain);
   };
   const storeHash = (id: string, column: keyof typeof setHash, plain: string) =>
-    setHash[column].run(hashSecret(plain), id).changes > 0;
+    !isMediator(id) && setHash[column].run(digestPasswordSync(plain), id).changes > 0;
   const hashOfAsync = (id: string, column: keyof typeof setHash, plain: string) => {
     const row = byId.get(id);
-    return secretMatchesAsync(row ? row[column] : null, plain);
+    return verifyPassword(row ? row[column] : null, plain);
   };
 
   const createUser = db.transaction((input: NewUser = {}): SandboxUser => {
@@ -243,8 +210,8 @@ export function userStore(db: Database.Database): UserStore {
           ? input.passwordDigest
           : input.password === undefined
             ? null
-            : hashSecret(input.password),
-      paypassword_hash: input.payPassword === undefined ? null : hashSecret(input.payPassword),
+            : digestPasswordSync(input.password),
+      paypassword_hash: input.payPassword === undefined ? null : digestPasswordSync(input.payPassword),
     };
     for (const column of FIELD_COLUMNS) row[column] = input[column] ?? null;
     row.phone = phone;
@@ -254,7 +221,7 @@ export function userStore(db: Database.Database): UserStore {
   });
 
   const updateUser = db.transaction((id: string, fields: UserFields): SandboxUser | null => {
-    if (!byId.get(id)) return null;
+    if (!byId.get(id) || isMediator(id)) return null;
     const changes: Record<string, unknown> = {};
     for (const column of FIELD_COLUMNS) {
       if (fields[column] !== undefined) changes[column] = fields[column];
@@ -277,6 +244,7 @@ export function userStore(db: Database.Database): UserStore {
   const store: UserStore = {
     createUser: (input) => createUser(input),
     findUserById: (id) => find(byId, id),
+    listMediators: () => MEDIATOR_IDS.map((id) => find(byId, id)).filter((u): u is SandboxUser => u !== null),
     findUserByPhone: (phone) => (phone ? find(byPhone, phone) : null),
     findUserByNumber: (number) => find(byNumber, number),
     updateUser: (id, fields) => updateUser(id, fields),
@@ -284,7 +252,7 @@ export function userStore(db: Database.Database): UserStore {
     verifyPassword: (id, plain) => hashOf(id, 'password_hash', plain),
     setPayPassword: (id, plain) => storeHash(id, 'paypassword_hash', plain),
     verifyPayPassword: (id, plain) => hashOf(id, 'paypassword_hash', plain),
-    setPasswordDigest: (id, digest) => setHash.password_hash.run(digest, id).changes > 0,
+    setPasswordDigest: (id, digest) => !isMediator(id) && setHash.password_hash.run(digest, id).changes > 0,
     checkPassword: (id, plain) => hashOfAsync(id, 'password_hash', plain),
     checkPayPassword: (id, plain) => hashOfAsync(id, 'paypassword_hash', plain),
   };

@@ -55,7 +55,6 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   const im = createImConnection({
     socket: platform.socket,
     clock: platform.clock,
-    http: platform.http,
     settings,
     log: (line) => console.debug(`im: ${line}`),
   });

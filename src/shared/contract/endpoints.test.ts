@@ -3,6 +3,7 @@ import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
+import { guaranteeEndpoints } from './guarantee';
 import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -18,6 +19,7 @@ describe('the endpoint map', () => {
       circleEndpoints,
       profileEndpoints,
       walletEndpoints,
+      guaranteeEndpoints,
       contactEndpoints,
       groupEndpoints,
       circleMemberEndpoints,

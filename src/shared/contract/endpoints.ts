@@ -4,6 +4,7 @@ import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { guaranteeEndpoints } from './guarantee';
 import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -17,6 +18,7 @@ export const ENDPOINTS = {
   ...circleEndpoints,
   ...profileEndpoints,
   ...walletEndpoints,
+  ...guaranteeEndpoints,
   ...contactEndpoints,
   ...groupEndpoints,
   ...circleMemberEndpoints,
@@ -35,5 +37,6 @@ export * from './users';
 export { type RealNameRecord } from './accounts';
 export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
 export { NOTICE_MAX_LENGTH, type GroupNotice } from './groups';
