@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import type { Platform } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
-import { ENDPOINTS } from '@/shared/contract/endpoints';
+import type { AppEndpoints } from '@/shared/contract/endpoints';
+import { ENDPOINT_TABLE } from '@/shared/contract/appValues';
 import { createImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
@@ -37,10 +38,10 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     im.close();
     nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
   }
-  const requestBackend = createRequestBackend({
+  const requestBackend = createRequestBackend<AppEndpoints>({
     http: platform.http,
     ui: platform.ui,
-    endpoints: ENDPOINTS,
+    endpoints: ENDPOINT_TABLE,
     baseUrl: () => settings.baseUrl,
     timeoutMs: () => settings.requestTimeoutMs,
     token: session.getToken,
