@@ -4,7 +4,7 @@ import './global.css';
 import type { KeyValueStore } from '@/platform/ports';
 import { createWebPlatform } from '@/platform/web';
 import { createRuntime, type ScreenModule, type ScreenRow } from '@/runtime';
-import { createImConnection } from '@/services/im/connection';
+import { lazyImConnection } from '@/services/im/lazyConnection';
 import { createAppContext } from './createContext';
 import { APP_CONTEXT } from './context';
 import { createAppObject } from './appObject';
@@ -51,13 +51,18 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     storage: options.storage,
   });
   const runtime = createRuntime({ routes: table, ui: platform.ui });
-  const im = createImConnection({
-    socket: platform.socket,
-    clock: platform.clock,
-    http: platform.http,
-    settings,
-    log: (line) => console.debug(`im: ${line}`),
-  });
+  // The IM protocol's code is not needed for the first screen: it loads once that is drawn, or when the
+  // launch's IM login opens the connection.
+  const im = lazyImConnection(
+    {
+      socket: platform.socket,
+      clock: platform.clock,
+      http: platform.http,
+      settings,
+      log: (line) => console.debug(`im: ${line}`),
+    },
+    () => import('@/services/im/connection').then((m) => m.createImConnection),
+  );
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
 
   const app = createApp(runtime.RuntimeView);
@@ -75,5 +80,6 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   void runtime.firstDrawn.then(() => {
     document.getElementById('splash')?.remove();
     markFirstScreenDrawn();
+    im.preload();
   });
 }

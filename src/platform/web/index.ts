@@ -9,11 +9,11 @@ import type {
   SocketLike,
   SystemInfoPort,
 } from '../ports';
-import { openedOnFirstUse, WebSecureStore } from './secure';
+import { openedOnFirstUse } from './secureOnFirstUse';
 import type { WebSignInOptions } from './signIn';
 import { webHttp } from './http';
 import { createWebAudio } from './audio';
-import { createWebRecorder } from './recorder';
+import { recorderOnFirstUse } from './recorderOnFirstUse';
 import { WebStorage } from './storage';
 import { createWebUi } from './ui';
 
@@ -124,7 +124,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
   const storage = await (options.storage ?? WebStorage.open());
   return {
     storage,
-    secure: openedOnFirstUse(() => WebSecureStore.open()),
+    // Its code, too, loads on first use.
+    secure: openedOnFirstUse(() => import('./secure').then(({ WebSecureStore }) => WebSecureStore.open())),
     http: webHttp,
     system: webSystem,
     ui: createWebUi(),
@@ -143,7 +144,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
     }),
-    recorder: createWebRecorder(),
+    recorder: recorderOnFirstUse(() => import('./recorder').then((m) => m.createWebRecorder())),
     audio: createWebAudio(),
   };
 }
