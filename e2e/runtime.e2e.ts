@@ -5,7 +5,6 @@ import {
   ACCOUNT_LOGIN_ROUTE,
   HOME_ROUTE,
   LOGIN_ROUTE,
-  MESSAGE_ROUTE,
   ROUND_ROUTE,
   TRENDS_ROUTE,
   USER_ROUTE,
@@ -25,13 +24,19 @@ describe('screen runtime', () => {
       await app.shows(HOME_ROUTE);
       expect(await app.tabTexts()).toEqual(TABS.map((t) => t.text));
       expect(app.hash()).toBe(`#/${HOME_ROUTE}`);
-      for (const { text, route } of [...TABS.slice(1, 4), TABS[0]]) {
+      const open = TABS.filter((t) => t.text !== '消息' && t.text !== '我的');
+      for (const { text, route } of [...open.slice(1), ...open.slice(0, 1)]) {
         await app.openTab(text);
         await app.shows(route);
         expect(app.hash()).toBe(`#/${route}`);
         expect(await app.tab(text).getAttribute('aria-selected')).toBe('true');
       }
-      // "我的" needs an account: signed out, it switches and its gate opens the sign-in hub on top.
+      // "消息" and "我的" need an account: signed out, each switches and its gate opens the sign-in hub on top.
+      await app.openTab('消息');
+      await app.shows(LOGIN_ROUTE);
+      expect(app.hash()).toBe(`#/${LOGIN_ROUTE}?backPage=message%2Fmessage&backType=switchTab`);
+      await app.page.goBack();
+      await app.shows(HOME_ROUTE);
       await app.openTab('我的');
       await app.shows(LOGIN_ROUTE);
       expect(app.hash()).toBe(`#/${LOGIN_ROUTE}?backPage=user%2Fuser&backType=switchTab`);
@@ -44,8 +49,8 @@ describe('screen runtime', () => {
     const { app, close } = await open();
     try {
       await app.shows(HOME_ROUTE);
-      await app.openTab('消息');
-      await app.shows(MESSAGE_ROUTE);
+      await app.openTab('动态');
+      await app.shows(TRENDS_ROUTE);
       await app.openTab('我的');
       await app.shows(LOGIN_ROUTE);
       await app.page.goBack();
@@ -61,11 +66,11 @@ describe('screen runtime', () => {
   it('keeps the screen over a reload', async () => {
     const { app, close } = await open();
     try {
-      await app.openTab('消息');
-      await app.shows(MESSAGE_ROUTE);
+      await app.openTab('动态');
+      await app.shows(TRENDS_ROUTE);
       await app.page.reload();
-      await app.shows(MESSAGE_ROUTE);
-      expect(app.hash()).toBe(`#/${MESSAGE_ROUTE}`);
+      await app.shows(TRENDS_ROUTE);
+      expect(app.hash()).toBe(`#/${TRENDS_ROUTE}`);
       await expect(app.screen(HOME_ROUTE).count()).resolves.toBe(0);
     } finally {
       await close();
@@ -106,12 +111,12 @@ describe('screen runtime', () => {
       await app.shows(LOGIN_ROUTE);
       await app.tap('go-account-login');
       await app.shows(ACCOUNT_LOGIN_ROUTE);
-      await app.page.evaluate((hash) => (window.location.hash = hash), `#/${MESSAGE_ROUTE}`);
-      await app.shows(MESSAGE_ROUTE);
+      await app.page.evaluate((hash) => (window.location.hash = hash), `#/${TRENDS_ROUTE}`);
+      await app.shows(TRENDS_ROUTE);
       await expect(app.screen(LOGIN_ROUTE).count()).resolves.toBe(0);
       await expect(app.screen(ACCOUNT_LOGIN_ROUTE).count()).resolves.toBe(0);
-      expect(await app.tab('消息').isVisible()).toBe(true);
-      await expect.poll(() => app.hash()).toBe(`#/${MESSAGE_ROUTE}`);
+      expect(await app.tab('动态').isVisible()).toBe(true);
+      await expect.poll(() => app.hash()).toBe(`#/${TRENDS_ROUTE}`);
     } finally {
       await close();
     }

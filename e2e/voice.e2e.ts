@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { mp3Frames, samplesPerFrame } from '@test/mp3Frames';
 import type { VoiceHarnessLog } from './support/voiceHarness';
 import { baseURL } from './support/app';
@@ -114,8 +115,8 @@ describe('voice messages in the browser', () => {
       await page.waitForFunction(() => window.voiceLog.sent.length === 1);
       const log = await page.evaluate(() => JSON.parse(JSON.stringify(window.voiceLog)) as VoiceHarnessLog);
       expect(log.toasts).toEqual([]);
-      expect(log.sent[0].length).toBe(2);
-      const [upload] = log.uploads;
+      expect(at(log.sent, 0).length).toBe(2);
+      const upload = at(log.uploads, 0);
       expect(upload.name).toMatch(/^voice-\d+\.mp3$/);
       expect(upload.type).toBe('audio/mpeg');
 
@@ -123,7 +124,8 @@ describe('voice messages in the browser', () => {
       expect(bytes.length).toBeGreaterThan(0);
       expect([bytes[0], bytes[1]]).toEqual([0xff, 0xf3]);
       const frames = mp3Frames(bytes);
-      const seconds = (frames.length * samplesPerFrame(frames[0])) / frames[0].sampleRate;
+      const firstFrame = at(frames, 0);
+      const seconds = (frames.length * samplesPerFrame(firstFrame)) / firstFrame.sampleRate;
       expect(seconds).toBeGreaterThan(2);
       expect(seconds).toBeLessThan(3.5);
 

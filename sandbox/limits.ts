@@ -109,18 +109,24 @@ export function createRateLimiter(options: {
 
   const recent = (key: string, at: number): number[] => {
     if (++calls % SWEEP_EVERY === 0) {
-      for (const [k, times] of acts) if (times[times.length - 1] <= at - windowMs) acts.delete(k);
+      for (const [k, times] of acts) {
+        const last = times.at(-1);
+        if (last !== undefined && last <= at - windowMs) acts.delete(k);
+      }
     }
     const times = acts.get(key);
     if (!times) return [];
-    while (times.length > 0 && times[0] <= at - windowMs) times.shift();
+    const live = times.findIndex((t) => t > at - windowMs);
+    times.splice(0, live === -1 ? times.length : live);
     if (times.length === 0) acts.delete(key);
     return times;
   };
   const waitFor = (key: string): number => {
     const at = now();
     const times = recent(key, at);
-    return times.length < max ? 0 : times[times.length - max] + windowMs - at;
+    // The act whose expiry frees a place; there is none while fewer than `max` are recent.
+    const oldest = times.at(-max);
+    return oldest === undefined ? 0 : oldest + windowMs - at;
   };
   const hit = (key: string): void => {
     const at = now();

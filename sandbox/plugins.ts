@@ -5,6 +5,9 @@ import { accountsPlugin } from './accounts';
 import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
+import { walletPlugin } from './wallet';
+import { friendsPlugin } from './friends';
+import { interactPlugin } from './interact';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -14,4 +17,7 @@ export const plugins: SandboxPlugin[] = [
   imPlugin,
   objectStorePlugin,
   emojiPlugin,
+  walletPlugin,
+  friendsPlugin,
+  interactPlugin,
 ];

@@ -22,8 +22,10 @@ export function mp3Frames(bytes: Uint8Array): Mp3Frame[] {
   const frames: Mp3Frame[] = [];
   let at = 0;
   while (at < bytes.length) {
-    if (at + 4 > bytes.length) throw new Error(`truncated header at ${at}`);
     const [b0, b1, b2, b3] = bytes.subarray(at, at + 4);
+    if (b0 === undefined || b1 === undefined || b2 === undefined || b3 === undefined) {
+      throw new Error(`truncated header at ${at}`);
+    }
     if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) throw new Error(`no frame sync at ${at}`);
     const versionBits = (b1 >> 3) & 3;
     if (versionBits === 1) throw new Error(`reserved version at ${at}`);

@@ -13,3 +13,17 @@ export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
 export { MESSAGE_ROUTE } from '@/features/messaging/routes';
 export { USER_ROUTE } from '@/features/profile/routes';
+export {
+  BILL_ROUTE,
+  BIND_ALI_ROUTE,
+  SETTING_PAY_PWD_ROUTE,
+  WALLECT_ROUTE,
+  WITH_DROW_ROUTE,
+} from '@/features/wallet/routes';
+export {
+  ADD_FRIEND_ROUTE,
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  SETTING_FRIEND_REMARK_ROUTE,
+} from '@/features/contacts/routes';
+export { QK_CHAT_ROUTE } from '@/features/messaging/routes';

@@ -15,6 +15,7 @@ import {
   type SandboxUser,
 } from '../users/store';
 import { isPhone, T } from './texts';
+import { realNameOf } from '../wallet/realName';
 
 export const accountsMigrations: string[] = [
   `CREATE TABLE account_links (
@@ -377,11 +378,12 @@ export const accountsPlugin: SandboxPlugin = {
       return ok();
     });
 
-    // No certification records exist yet: every user answers "no record" (a code other than 1, no data).
+    // A user who never applied answers "no record" (a code other than 1, no data).
     define('userRealNameTrial/selectRealName', ({ fields, userId }) => {
       const asked = (fields.userId ?? '').trim() || userId!;
       if (!users.findUserById(asked)) return refuse(T.userUnknown);
-      return { success: true, code: 0, data: null };
+      const record = realNameOf(db, asked);
+      return record ? { success: true, code: 1, data: record } : { success: true, code: 0, data: null };
     });
 
     const pictureChange = (field: 'newHeadimg' | 'newCoverimg', column: 'headimg' | 'coverimg') =>
@@ -398,9 +400,9 @@ export const accountsPlugin: SandboxPlugin = {
 
     // The user's QR picture; its text is {"userId": id}, which the app's scanners read.
     app.get('/sandbox/qrcode/:file', async (req, reply) => {
-      const match = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file);
-      if (!match || !users.findUserById(match[1])) return reply.code(404).send({ message: T.userUnknown });
-      const png = await QRCode.toBuffer(JSON.stringify({ userId: match[1] }), {
+      const userId = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file)?.[1];
+      if (!userId || !users.findUserById(userId)) return reply.code(404).send({ message: T.userUnknown });
+      const png = await QRCode.toBuffer(JSON.stringify({ userId }), {
         type: 'png',
         width: 360,
         margin: 2,

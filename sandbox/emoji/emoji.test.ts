@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectDefined } from '@test/expect';
 import { EmojiHostMap } from '../../src/features/messaging/model/emoji';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { emojiPlugin } from '.';
@@ -29,7 +30,7 @@ describe('emoji host', () => {
     ['a name not on the map', 'abcdef.gif'],
     ['a local file name', '100.gif'],
     ['a path out of the folder', '..%2Findex.ts'],
-    ['a host name with the wrong extension', EmojiHostMap['189.gif'].replace('.png', '.gif')],
+    ['a host name with the wrong extension', expectDefined(EmojiHostMap['189.gif']).replace('.png', '.gif')],
   ])('answers 404 for %s', async (_what, file) => {
     const res = await fetch(`${sb.origin}/emoji/${file}`);
     expect(res.status).toBe(404);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import WebSocket from 'ws';
 import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
 import { createImConnection } from '../../src/services/im/connection';
@@ -121,7 +122,7 @@ function makeClient(user: string, password: string, { interval = 0.05, origin = 
           if (i >= 0) {
             taken.add(i);
             clearTimeout(timer);
-            resolve(events[i][1] as T);
+            resolve(at(events, i)[1] as T);
           } else waiters.push(look);
         };
         look();
@@ -257,7 +258,7 @@ describe('friends', () => {
       to: a.user,
       status: '[resp:true]',
     });
-    await a.next<RosterItem[]>('onRoster', (items) => items[0].subscription === 'both');
+    await a.next<RosterItem[]>('onRoster', (items) => items[0]?.subscription === 'both');
     expect(await roster(a)).toEqual([{ name: b.user, subscription: 'both' }]);
     expect(await roster(b)).toEqual([{ name: a.user, subscription: 'both' }]);
   });
@@ -283,7 +284,7 @@ describe('friends', () => {
     await b.next('onPresence');
     b.conn.subscribed({ to: a.user });
     b.conn.subscribe({ to: a.user, message: '[resp:true]' });
-    await a.next<RosterItem[]>('onRoster', (items) => items[0].subscription === 'both');
+    await a.next<RosterItem[]>('onRoster', (items) => items[0]?.subscription === 'both');
 
     await ask((cb) => a.conn.removeRoster({ to: b.user, ...cb }));
     a.conn.unsubscribed({ to: b.user });
@@ -474,7 +475,7 @@ describe('connections', () => {
   it('a dropped link reconnects with onReconnect, opens again, and gets what came meanwhile', async () => {
     const [a, b] = [await imUser(), await imUser()];
     const firstToken = b.conn.context.accessToken;
-    b.sockets[0].terminate();
+    at(b.sockets, 0).terminate();
     await b.next('onOffline');
     await send(a, 'txt', { to: b.user, msg: 'while away' });
     expect(await b.next('onReconnect')).toEqual({ attempt: 1, max: 15 });
@@ -493,7 +494,7 @@ describe('connections', () => {
     await register(user.id, 'pw-gone');
     const c = await open(makeClient(user.id, 'pw-gone', { interval: 0.01 }));
     c.goDown();
-    c.sockets[0].terminate();
+    at(c.sockets, 0).terminate();
     expect(await c.next('onClosed')).toEqual({ reason: 'reconnect-failed' });
     expect(c.named('onReconnect')).toHaveLength(15);
   });
@@ -700,7 +701,7 @@ describe('REST', () => {
     const info = await ask<{ data: Array<{ name: string }> }>((cb) =>
       a.conn.getGroupInfo({ groupId: gid, ...cb }),
     );
-    expect(info.data[0].name).toBe('我和小明的群聊');
+    expect(at(info.data, 0).name).toBe('我和小明的群聊');
 
     // The group allows invitations, so a member may add friends.
     expect(

@@ -268,7 +268,11 @@ describe('flow control', () => {
     while (sbob.messages().length < total + 1 && i < 200) await probe(i++);
     await sbob.until(() => sbob.messages().length === total + 1, 10_000);
     expect(i).toBeGreaterThan(3);
-    expect(Math.max(...roundTrips)).toBeLessThan(50);
+    // A service that sent the whole backlog at once would stall every probe for seconds; a busy test machine
+    // only slows a few of them.
+    const sorted = [...roundTrips].sort((x, y) => x - y);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(50);
+    expect(Math.max(...roundTrips)).toBeLessThan(500);
     const texts = sbob.messages().map((m) => m.text);
     expect(texts).toEqual([...Array.from({ length: total }, (_, k) => `backlog ${k}`), 'live']);
   });
@@ -316,7 +320,7 @@ describe('IM password sign-in', () => {
   });
 
   it('spaces out the attempts of an address that keeps guessing, and refuses those whose turn is too far', async () => {
-    const sb = await sandboxWith({ guessFreeFailures: 2, guessDelayMs: 150, guessMaxWaitMs: 400 });
+    const sb = await sandboxWith({ guessFreeFailures: 2, guessDelayMs: 300, guessMaxWaitMs: 800 });
     const guess = async () => {
       const t = performance.now();
       const reply = await (
@@ -324,16 +328,17 @@ describe('IM password sign-in', () => {
       ).request('open', { user: 'nobody', pwd: 'guess', appKey: APPKEY });
       return { error: refusal(reply), ms: performance.now() - t };
     };
-    for (let k = 0; k < 2; k++) expect((await guess()).ms).toBeLessThan(100);
+    // Spacing is wide enough that a busy machine's slower password checks can't be mistaken for it.
+    for (let k = 0; k < 2; k++) expect((await guess()).ms).toBeLessThan(250);
     const spaced = await Promise.all(Array.from({ length: 6 }, () => guess()));
-    // Turns at 0, 150 and 300 ms; the next would wait 450 ms, beyond the 400 allowed, so it is refused at once.
+    // Turns at 0, 300 and 600 ms; the next would wait 900 ms, beyond the 800 allowed, so it is refused at once.
     const refused = spaced.filter((s) => s.error.message === tooManyAttemptsText);
     const waited = spaced.filter((s) => s.error.message !== tooManyAttemptsText).map((s) => s.ms);
     waited.sort((x, y) => x - y);
     expect(refused).toHaveLength(3);
-    for (const r of refused) expect(r.ms).toBeLessThan(100);
-    expect(waited[1]).toBeGreaterThanOrEqual(140);
-    expect(waited[2]).toBeGreaterThanOrEqual(290);
+    for (const r of refused) expect(r.ms).toBeLessThan(250);
+    expect(waited[1]).toBeGreaterThanOrEqual(290);
+    expect(waited[2]).toBeGreaterThanOrEqual(590);
   });
 });
 

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectDefined } from '@test/expect';
 import { FakeUi } from '@/platform/fake';
 import type { HttpClient } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
@@ -132,7 +133,7 @@ describe('upload tokens', () => {
 
   it('a tampered token is refused', async () => {
     const [v, body, sig] = (await uploadToken()).split('.');
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as { sub: string };
+    const claims = JSON.parse(Buffer.from(expectDefined(body), 'base64url').toString()) as { sub: string };
     const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url');
     expect((await upload({ token: `${v}.${forged}.${sig}`, key: freshKey() })).status).toBe(401);
   });

@@ -73,7 +73,8 @@ export const INLINE_TYPES: ReadonlySet<string> = new Set([
  * (HTML, SVG, scripts, unknown types) is an opaque download, so an upload never runs as a page of the app.
  */
 export function servedType(declared: string | undefined): string {
-  const type = (declared ?? '').split(';')[0].trim().toLowerCase();
+  const [essence = ''] = (declared ?? '').split(';');
+  const type = essence.trim().toLowerCase();
   return INLINE_TYPES.has(type) ? type : OCTET_STREAM;
 }
 

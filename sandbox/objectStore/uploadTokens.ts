@@ -42,8 +42,9 @@ export function createUploadTokens(
     verify(token) {
       if (typeof token !== 'string' || token.length > 1024) return null;
       const parts = token.split('.');
-      if (parts.length !== 3 || parts[0] !== VERSION) return null;
-      const [, body, signature] = parts;
+      const [version, body, signature] = parts;
+      if (parts.length !== 3 || version !== VERSION || body === undefined || signature === undefined)
+        return null;
       const given = Buffer.from(signature, 'base64url');
       const expected = sign(body);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;

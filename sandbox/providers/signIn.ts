@@ -15,7 +15,7 @@ export interface ProviderIdentity {
 /** How long an authorization code is good for. */
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
 
-export const signInMigrations: string[] = [
+export const signInMigrations: [string] = [
   `CREATE TABLE provider_identities (
     id TEXT PRIMARY KEY,
     provider TEXT NOT NULL,

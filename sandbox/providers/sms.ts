@@ -24,7 +24,7 @@ export const SMS_LIMIT_TEXT = {
   tooManyWrong: (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`,
 } as const;
 
-export const smsMigrations: string[] = [
+export const smsMigrations: [string, string] = [
   `CREATE TABLE sms_codes (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     phone TEXT NOT NULL,

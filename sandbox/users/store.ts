@@ -154,7 +154,7 @@ export async function digestPassword(plain: string): Promise<string> {
 function parseDigest(stored: string | null) {
   if (!stored) return null;
   const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !keyHex) return null;
+  if (kind !== 'scrypt' || !n || !r || !p || !saltHex || !keyHex) return null;
   return {
     salt: Buffer.from(saltHex, 'hex'),
     expected: Buffer.from(keyHex, 'hex'),

@@ -8,7 +8,7 @@ import { lazyImConnection } from '@/services/im/lazyConnection';
 import { createAppContext } from './createContext';
 import { APP_CONTEXT } from './context';
 import { createAppObject } from './appObject';
-import { createAppImRelay } from './imHandlers';
+import type { ImHooks } from './appObject';
 import { markFirstScreenDrawn } from './firstScreenMark';
 import { routes } from './routes';
 import { readSettings } from './settings';
@@ -49,10 +49,24 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   const platform = await createWebPlatform({
     signInProviderUrl: settings.signInProviderUrl,
     storage: options.storage,
+    paymentProviderUrl: settings.paymentProviderUrl,
   });
   const runtime = createRuntime({ routes: table, ui: platform.ui });
-  // The IM protocol's code is not needed for the first screen: it loads once that is drawn, or when the
-  // launch's IM login opens the connection.
+  // Nothing of IM is needed for the first screen: the relay's code loads at the launch, and the connection's
+  // once the first screen is drawn or when an opening asks for it. The connection loads only after the relay
+  // has registered its listeners, so that no event of an opening can pass unheard.
+  let relayLoaded: Promise<ImHooks> | null = null;
+  const relay = (): Promise<ImHooks> =>
+    (relayLoaded ??= import('./imHandlers')
+      .then(({ createAppImRelay }) => {
+        const hooks = createAppImRelay(ctx);
+        hooks.registerListeners();
+        return hooks;
+      })
+      .catch((error: unknown) => {
+        relayLoaded = null;
+        throw error;
+      }));
   const im = lazyImConnection(
     {
       socket: platform.socket,
@@ -61,7 +75,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
       settings,
       log: (line) => console.debug(`im: ${line}`),
     },
-    () => import('@/services/im/connection').then((m) => m.createImConnection),
+    () => relay().then(() => import('@/services/im/connection').then((m) => m.createImConnection)),
   );
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
 
@@ -70,7 +84,12 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
   app.provide(APP_CONTEXT, ctx);
 
-  const appObject = createAppObject(ctx, createAppImRelay(ctx));
+  const relayFailed = (error: unknown): void => console.error('im: the relay could not be loaded', error);
+  const appObject = createAppObject(ctx, {
+    // Registered when the relay's code has loaded, before the connection's can.
+    registerListeners: () => void relay().catch(relayFailed),
+    IMLogin: () => void relay().then((hooks) => hooks.IMLogin(), relayFailed),
+  });
   await appObject.launch();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),

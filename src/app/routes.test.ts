@@ -183,12 +183,13 @@ describe('the tab screens', () => {
   afterEach(() => m?.unmount());
 
   it.each([
-    ['pages/home/home', '首页', true],
-    ['pages/round/round', '圈子', true],
-    ['pages/message/message', '消息', false],
-    ['pages/trends/trends', '动态', true],
-    ['pages/user/user', '我的', true],
-  ])('%s shows its bar and an empty state', async (route, text, ownBar) => {
+    ['pages/home/home', '首页', true, '.van-empty'],
+    ['pages/round/round', '圈子', true, '.van-empty'],
+    // The messages tab is built: with no conversations it shows its header and grid.
+    ['pages/message/message', '消息', false, '.message-screen__grid'],
+    ['pages/trends/trends', '动态', true, '.van-empty'],
+    ['pages/user/user', '我的', true, '.van-empty'],
+  ])('%s shows its bar and its first content', async (route, text, ownBar, content) => {
     const test = createTestContext();
     // Signed in, so that tabs behind the sign-in gate stay in view.
     signIn(test.fakes.storage);
@@ -206,7 +207,8 @@ describe('the tab screens', () => {
     } else {
       expect(m.title()).toBe(text);
     }
-    expect(screen.find('.van-empty').text()).toContain('暂无内容');
+    if (content === '.van-empty') expect(screen.find(content).text()).toContain('暂无内容');
+    else expect(screen.find(content).exists()).toBe(true);
     expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
   });
 

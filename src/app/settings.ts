@@ -21,6 +21,8 @@ export interface Settings {
   agreementUrl: string;
   /** Base address of the WeChat and Apple sign-in stand-in, no trailing slash. */
   signInProviderUrl: string;
+  /** Base address of the WeChat pay and Alipay stand-in, no trailing slash. */
+  paymentProviderUrl: string;
   /** Milliseconds a request may wait without a sign of life before it ends as a network failure. */
   requestTimeoutMs: number;
 }
@@ -54,6 +56,7 @@ export function readSettings(env: Env, origin: string): Settings {
     emojiHost: pick('VITE_EMOJI_HOST', `${origin}/emoji/`),
     agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/agreement`),
     signInProviderUrl: pick('VITE_SIGNIN_PROVIDER_URL', `${origin}/sandbox/provider`),
+    paymentProviderUrl: pick('VITE_PAYMENT_PROVIDER_URL', `${origin}/sandbox/pay`),
     requestTimeoutMs: positive(Number(pick('VITE_REQUEST_TIMEOUT_MS', '')), DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }

@@ -1,5 +1,5 @@
 import type { StoredUserInfo } from '@/shared/types/records';
-import { openLogin } from '@/features/accounts/routes';
+import { LOGIN_ROUTE, openLogin } from '@/features/accounts/routes';
 import type { SignInHooks } from '@/runtime';
 import type { AppContext } from './context';
 
@@ -30,4 +30,14 @@ export function signInHooks(ctx: AppContext): SignInHooks {
 /** The signed-in user's cached record, or undefined while signed out (the runtime's gate opens sign-in). */
 export function signedInUser(ctx: AppContext): StoredUserInfo | undefined {
   return signedIn(ctx) ? ctx.session.userInfo() : undefined;
+}
+
+/**
+ * The answer of a screen to the IM connection closing: only a signed-out user is sent to sign in (a link that
+ * is being retried leaves the screen alone), and a sign-in screen already on top is not stacked again.
+ */
+export function signInAfterClose(ctx: AppContext, backPage: string): void {
+  if (signedIn(ctx)) return;
+  if (ctx.nav.current()?.route === LOGIN_ROUTE) return;
+  openLogin(ctx.nav, { backPage, backType: 'switchTab' });
 }

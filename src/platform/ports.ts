@@ -232,6 +232,18 @@ export interface AudioPlayerPort {
   create(): AudioPlayer;
 }
 
+/** The payment apps: WeChat pay and Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+/** How a payment in the provider's app ended; a cancel counts as a failure. */
+export type PaymentOutcome = { paid: true } | { paid: false; reason: string };
+
+/** Payment through another app. */
+export interface PaymentPort {
+  /** Hands the backend's order, unread and unchanged, to the provider's app. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -247,4 +259,5 @@ export interface Platform {
   signIn: SignInPort;
   recorder: RecorderPort;
   audio: AudioPlayerPort;
+  payment: PaymentPort;
 }

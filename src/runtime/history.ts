@@ -76,7 +76,9 @@ export class MemoryHistory implements HistoryAdapter {
   }
 
   read(): HistoryLocation {
-    return { ...this.entries[this.index] };
+    const entry = this.entries[this.index];
+    if (!entry) throw new Error(`MemoryHistory: no entry at ${this.index}`);
+    return { ...entry };
   }
 
   push(path: string, depth: number): void {

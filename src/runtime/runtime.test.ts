@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import { defineComponent, h, type Component } from 'vue';
 import { createTestContext } from '@test/context';
 import { signIn } from '@test/factories';
@@ -132,8 +133,8 @@ describe('tabs', () => {
       'pages/trends/trends',
       'pages/user/user',
     ]);
-    expect(tabs[0].find('img').attributes('src')).toContain('index_select');
-    expect(tabs[1].find('img').attributes('src')).toMatch(/round\.png/);
+    expect(at(tabs, 0).find('img').attributes('src')).toContain('index_select');
+    expect(at(tabs, 1).find('img').attributes('src')).toMatch(/round\.png/);
     expect(m.wrapper.find('.van-badge').exists()).toBe(false);
     expect(log).toEqual(['home:load', 'home:show']);
   });
@@ -531,7 +532,12 @@ describe('the screen table', () => {
     screen: probe(route),
     ...extra,
   });
-  const tabs = ['pages/home/home', 'pages/round/round', 'pages/message/message', 'pages/trends/trends'];
+  const tabs = [
+    'pages/home/home',
+    'pages/round/round',
+    'pages/message/message',
+    'pages/trends/trends',
+  ] as const;
   const rest = [...tabs.slice(1).map((r) => tab(r)), tab('pages/user/user'), tab('pages/a')];
 
   it.each([
@@ -544,7 +550,7 @@ describe('the screen table', () => {
   });
 
   it('starts on the declared start tab wherever its row stands', async () => {
-    const moved = [...TABLE.slice(1), TABLE[0]];
+    const moved = [...TABLE.slice(1), at(TABLE, 0)];
     log = [];
     m = await mountScreen('', undefined, { routes: moved });
     expect(top()).toBe('pages/home/home');

@@ -75,7 +75,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   }
 
   function closeTop(): void {
-    const entry = stack[stack.length - 1];
+    const entry = stack.at(-1);
+    if (!entry) return;
     entry.closed = true;
     entry.showing = false;
     if (entry.loaded) entries.fire(entry, 'unload');
@@ -83,7 +84,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   }
 
   function topPath(): string {
-    return stack.length > 0 ? stack[stack.length - 1].path : currentTab.value;
+    return stack.at(-1)?.path ?? currentTab.value;
   }
 
   /**
@@ -93,7 +94,11 @@ export function createScreenStack(options: StackOptions): ScreenStack {
    */
   function backBy(wanted: number): boolean {
     let count = wanted;
-    while (count < stack.length && options.barred(stack[stack.length - 1 - count].row)) count += 1;
+    while (count < stack.length) {
+      const entry = stack[stack.length - 1 - count];
+      if (!entry || !options.barred(entry.row)) break;
+      count += 1;
+    }
     const toStart = count === stack.length && options.barred(table.row(currentTab.value));
     if (count === 0 && !toStart) return false;
     for (let i = 0; i < count; i += 1) closeTop();
@@ -179,9 +184,10 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       else if (row) stack.push(entries.create(row, query, false));
     } else {
       const below = target - base - 1;
-      if (below < stack.length) {
+      const kept = stack[below];
+      if (kept) {
         while (stack.length > below + 1) closeTop();
-        if (row && stack[below].path !== path) {
+        if (row && kept.path !== path) {
           closeTop();
           stack.push(entries.create(row, query, false));
         }

@@ -89,9 +89,7 @@ describe('modules computed at build time', () => {
     const code = await load(join(root, 'src/shared/contract/appValues.ts'));
     expect(code).toContain('export const ENDPOINT_TABLE');
     expect(ENDPOINT_TABLE).toEqual(
-      Object.fromEntries(
-        Object.entries(ENDPOINTS).map(([path, e]) => [path, { method: e.method, access: e.access }]),
-      ),
+      Object.fromEntries(Object.entries(ENDPOINTS).map(([path, e]) => [path, { method: e.method }])),
     );
     expect([SELECT_USER_PATH, UPLOAD_TOKEN_PATH, PUBLIC_USER_FIELDS.length]).toEqual([
       'users/user/selectbyuserid',

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { at, expectDefined } from '@test/expect';
 import { createAppContext } from '@/app/createContext';
 import { readSettings } from '@/app/settings';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
@@ -84,10 +85,9 @@ describe('storing received messages', () => {
   it('stores an emoji message without a kind', async () => {
     const { receive, fakes, refreshed } = setup();
     await receive(chat('P', { data: '[微笑]' }));
-    const [entry] = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
-    expect(entry).toBeDefined();
+    const entry = expectDefined(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0]);
     expect('type' in entry).toBe(false);
-    expect('type' in refreshed[0]).toBe(false);
+    expect('type' in at(refreshed, 0)).toBe(false);
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('storing received messages', () => {
   it('keeps only the shown fields of the sender: no token, password or phone', async () => {
     const { receive, fakes, refreshed } = setup();
     await receive(chat('P'), 'text');
-    const [entry] = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
+    const entry = expectDefined(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0]);
     expect(entry.userInfo).toEqual({ id: 'P', name: 'name-P' });
     expect(JSON.stringify([entry, refreshed[0]])).not.toMatch(/their-token|pw|13800000000|tok-U/);
   });
@@ -360,10 +360,25 @@ describe('friend requests', () => {
     expect(subscribed).toHaveLength(2);
   });
 
-  it('empties the list on reset', () => {
+  it('a reset for the same user keeps the waiting requests; one for another user drops them', () => {
     const { history, fakes } = setup();
     history.keepFriendRequest(request('A'));
-    history.resetFriendList();
+    history.keepFriendRequest({ ...request('B'), to: 'OTHER' });
+    history.resetFriendList('U');
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([request('A')]);
+    history.resetFriendList('V');
     expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
+    history.keepFriendRequest(request('A'));
+    history.resetFriendList(undefined);
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
+  });
+
+  it('drops one answered request and leaves the others in their order', () => {
+    const { history, fakes } = setup();
+    for (const from of ['A', 'B', 'C']) history.keepFriendRequest(request(from));
+    history.dropFriendRequest('B');
+    history.dropFriendRequest('nobody');
+    expect(history.friendRequests()).toEqual([request('A'), request('C')]);
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([request('A'), request('C')]);
   });
 });

@@ -52,8 +52,15 @@ export interface HistoryStore {
   refreshStorage(event: ReceivedEvent, kind?: ChatKind): void;
   /** Keeps a friend request; true when it was new (and `subscribe` was raised). */
   keepFriendRequest(request: FriendRequest): boolean;
-  /** Empties `saveFriendList`, as every opening of the connection does. */
-  resetFriendList(): void;
+  /**
+   * Called at every opening of the connection for `userId`: keeps the waiting requests addressed to that user
+   * and drops those of anyone else, so a reconnection loses nothing and another user's requests never show.
+   */
+  resetFriendList(userId: string | undefined): void;
+  /** The waiting friend requests, in arrival order. */
+  friendRequests(): FriendRequest[];
+  /** Removes the waiting request of this requester, if any. */
+  dropFriendRequest(from: string): void;
   /** Appends the user's own entry to a conversation; raises nothing. */
   appendOwnEntry(key: HistoryKey, entry: ChatEntry): void;
   /** A conversation's entries, oldest first; empty when none are stored. */
@@ -101,8 +108,8 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   const drain = (key: HistoryKey): void => {
     const queue = queues.get(key);
     if (!queue) return;
-    while (queue.length > 0 && queue[0].sender !== null) {
-      const slot = queue.shift() as Slot;
+    for (let slot = queue[0]; slot && slot.sender !== null; slot = queue[0]) {
+      queue.shift();
       const entry: ChatEntry = {
         msg: slot.msg,
         ...(slot.kind ? { type: slot.kind } : {}),
@@ -177,8 +184,17 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
       return true;
     },
 
-    resetFriendList() {
-      storage.set(SAVE_FRIEND_LIST_KEY, []);
+    resetFriendList(userId) {
+      const kept = readFriendList().filter((r) => userId !== undefined && String(r.to) === userId);
+      storage.set(SAVE_FRIEND_LIST_KEY, kept);
+    },
+
+    friendRequests: readFriendList,
+
+    dropFriendRequest(from) {
+      const list = readFriendList();
+      const left = list.filter((r) => String(r.from) !== from);
+      if (left.length !== list.length) storage.set(SAVE_FRIEND_LIST_KEY, left);
     },
 
     appendOwnEntry(key, entry) {

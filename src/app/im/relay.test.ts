@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { USER_INFO_KEY } from '@/app/session';
 import { flush } from '@/platform/fake';
@@ -60,7 +61,7 @@ describe('the listener set', () => {
     await fakes.http.release();
     const stored = fakes.storage.get<ChatEntry[]>('rendered_UP') ?? [];
     expect(stored).toHaveLength(1);
-    expect(stored[0].type).toBe(kind);
+    expect(at(stored, 0).type).toBe(kind);
     expect(raised.map((r) => r.event)).toEqual([event, 'onRefreshStorage']);
   });
 
@@ -71,13 +72,13 @@ describe('the listener set', () => {
     im.deliver('onTextMessage', msg);
     await flush();
     expect(raised[0]).toEqual({ event: 'onTextMessage', payload: { msg } });
-    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0].userInfo).toEqual({ id: 'P' });
+    expect(fakes.storage.get<ChatEntry[]>('rendered_UP')?.[0]?.userInfo).toEqual({ id: 'P' });
     expect(fakes.ui.toasts).toEqual([]);
   });
 
-  it('an opening hides the loading, empties saveFriendList before onOpened and announces presence', () => {
+  it('an opening hides the loading, drops requests to another user before onOpened and announces presence', () => {
     const { im, fakes, ctx } = setup();
-    fakes.storage.set(SAVE_FRIEND_LIST_KEY, [{ from: 'A', type: 'subscribe' }]);
+    fakes.storage.set(SAVE_FRIEND_LIST_KEY, [{ from: 'A', to: 'V', type: 'subscribe' }]);
     fakes.ui.showLoading('正在刷新');
     let listAtOpened: unknown;
     ctx.bus.on('onOpened', () => (listAtOpened = fakes.storage.get(SAVE_FRIEND_LIST_KEY)));
@@ -87,13 +88,15 @@ describe('the listener set', () => {
     expect(im.callsOf('setPresence')).toHaveLength(1);
   });
 
-  it('every opening, also after signing in again, starts with an empty saveFriendList', () => {
+  it('waiting requests survive a reopening for the same user and go when another user signs in', () => {
     const { im, fakes } = setup();
     im.deliver('onOpened', { user: 'U' });
     im.deliver('onPresence', presence('subscribe'));
-    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toHaveLength(1);
     im.close();
     im.deliver('onOpened', { user: 'U' });
+    expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([presence('subscribe')]);
+    fakes.storage.set(USER_INFO_KEY, { id: 'V', token: 'tok-V' });
+    im.deliver('onOpened', { user: 'V' });
     expect(fakes.storage.get(SAVE_FRIEND_LIST_KEY)).toEqual([]);
   });
 });

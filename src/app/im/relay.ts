@@ -75,7 +75,7 @@ export function createImRelay(
   const listeners: ImListeners = {
     onOpened: (msg) => {
       ui.hideLoading();
-      history.resetFriendList();
+      history.resetFriendList(ctx.session.getUserId());
       im.setPresence();
       // Only the sign-in that waits for this opening completes; a reconnection moves nobody. The flag is
       // stored first, so listeners of onOpened see the signed-in user.

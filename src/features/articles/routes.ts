@@ -1,8 +1,10 @@
-import { tabOpener } from '@/runtime/openers';
+import { screenOpener, tabOpener } from '@/runtime/openers';
 import type { ScreenRow } from '@/runtime/types';
 
 export const HOME_ROUTE = 'pages/home/home';
 export const SEARCH_ROUTE = 'pages/search';
+/** The search screen, opened from the messages tab's search strip. */
+export const openSearch = screenOpener(SEARCH_ROUTE);
 export const DETAILS_ROUTE = 'pages/details/details';
 export const VIDEO_DETAILS_ROUTE = 'pages/details/videoDetails';
 export const ARTICLE_DETAIL_ROUTE = 'pages/details/articleDetail';

@@ -1,4 +1,6 @@
-import type { ScreenRow } from '@/runtime';
+import { screenOpener } from '@/runtime/openers';
+import type { QueryReader } from '@/runtime/query';
+import type { ScreenRow } from '@/runtime/types';
 
 export const ADD_FRIEND_ROUTE = 'pages/addFriend';
 export const FRIENDS_LIST_ROUTE = 'pages/friendsList';
@@ -12,14 +14,64 @@ export const QR_ROUTE = 'pages/Qr';
 export const FOLLOW_ROUTE = 'pages/follow';
 export const NOTIFICATION_ROUTE = 'pages/notification';
 
+/** The remark editor's query: the friend, the nickname shown as placeholder and the current remark. */
+export type RemarkQuery = {
+  userId: string;
+  name?: string;
+  remark?: string;
+};
+
+/** Missing values read as empty texts; the editor refuses to save without a friend. */
+export function remarkQuery(query: QueryReader): { userId: string; name: string; remark: string } {
+  return {
+    userId: query.text('userId') ?? '',
+    name: query.text('name') ?? '',
+    remark: query.text('remark') ?? '',
+  };
+}
+
+/** The friend settings screen's query. */
+export function friendSettingQuery(query: QueryReader): { id: string } {
+  return { id: query.text('id') ?? '' };
+}
+
+export const openAddFriend = screenOpener(ADD_FRIEND_ROUTE);
+export const openFriendsList = screenOpener(FRIENDS_LIST_ROUTE);
+export const openNewFriends = screenOpener(NEW_FRIENDS_ROUTE);
+export const openNotification = screenOpener(NOTIFICATION_ROUTE);
+export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
+export const openSettingFriendRemark = screenOpener<RemarkQuery>(SETTING_FRIEND_REMARK_ROUTE);
+
 /** Contacts: rows of the screen table. */
 export const contactsRoutes: readonly ScreenRow[] = [
-  { route: ADD_FRIEND_ROUTE, ownBar: true },
-  { route: FRIENDS_LIST_ROUTE, title: '好友列表' },
-  { route: NEW_FRIENDS_ROUTE, title: '新朋友' },
-  { route: FRIEND_SETTING_ROUTE, title: '资料设置' },
+  {
+    route: ADD_FRIEND_ROUTE,
+    ownBar: true,
+    signIn: 'show',
+    screen: () => import('./screens/AddFriendScreen.vue'),
+  },
+  {
+    route: FRIENDS_LIST_ROUTE,
+    title: '好友列表',
+    signIn: 'show',
+    screen: () => import('./screens/FriendsListScreen.vue'),
+  },
+  {
+    route: NEW_FRIENDS_ROUTE,
+    title: '新朋友',
+    signIn: 'show',
+    screen: () => import('./screens/NewFriendsScreen.vue'),
+  },
+  { route: FRIEND_SETTING_ROUTE, title: '资料设置', query: friendSettingQuery },
   { route: RECOMMEND_FRIEND_ROUTE, title: '推荐给好友', buttons: [{ text: '确认' }] },
-  { route: SETTING_FRIEND_REMARK_ROUTE, title: '设置备注', buttons: [{ text: '确认' }] },
+  {
+    route: SETTING_FRIEND_REMARK_ROUTE,
+    title: '设置备注',
+    buttons: [{ text: '确认' }],
+    signIn: 'show',
+    query: remarkQuery,
+    screen: () => import('./screens/SettingFriendRemarkScreen.vue'),
+  },
   { route: USER_INFO_CARD_ROUTE, ownBar: true },
   { route: ACCOUNT_CARD_ROUTE, ownBar: true },
   { route: QR_ROUTE, title: '二维码名片' },

@@ -1,4 +1,5 @@
-import type { ScreenRow } from '@/runtime';
+import type { Navigator, ScreenRow } from '@/runtime';
+import { screenOpener } from '@/runtime/openers';
 
 export const MESSAGE_ROUTE = 'pages/message/message';
 export const QK_CHAT_ROUTE = 'pages/QK-chat/QK-chat';
@@ -17,9 +18,37 @@ export const GROUP_QR_ROUTE = 'pages/GroupQr';
 export const GROUP_LIST_ROUTE = 'pages/groupList';
 export const GROUP_CHAT_INFO_ROUTE = 'pages/groupChatInfo';
 
+/** The one-to-one chat's query: `info` is the JSON text of a record holding the peer's `id`. */
+export type ChatQuery = {
+  info: string;
+};
+
+/** The group chat's query. */
+export type GroupChatQuery = {
+  groupId: string;
+  circleName: string;
+  circleId?: string;
+};
+
+const chatOpener = screenOpener<ChatQuery>(QK_CHAT_ROUTE);
+
+/** Opens the one-to-one chat with a peer; the chat reads the record's `id`. */
+export function openChat(nav: Navigator, peer: { id: string } & Record<string, unknown>): void {
+  chatOpener(nav, { info: JSON.stringify(peer) });
+}
+
+export const openGroupChat = screenOpener<GroupChatQuery>(GROUP_CHAT_ROUTE);
+export const openGroupList = screenOpener(GROUP_LIST_ROUTE);
+export const openCreateGroup = screenOpener<{ userId: string; name: string }>(CREATE_GROUP_ROUTE);
+
 /** Messaging: rows of the screen table. */
 export const messagingRoutes: readonly ScreenRow[] = [
-  { route: MESSAGE_ROUTE, title: '消息', screen: () => import('./screens/MessageScreen.vue') },
+  {
+    route: MESSAGE_ROUTE,
+    title: '消息',
+    signIn: 'show',
+    screen: () => import('./screens/MessageScreen.vue'),
+  },
   {
     route: QK_CHAT_ROUTE,
     title: '聊天室',

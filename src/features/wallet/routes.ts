@@ -10,14 +10,44 @@ export const BILL_ROUTE = 'pages/bill';
 export const SETTING_PAY_PWD_ROUTE = 'pages/settingPayPwd';
 
 export const openSettingPayPwd = screenOpener(SETTING_PAY_PWD_ROUTE);
+export const openWallect = screenOpener(WALLECT_ROUTE);
+export const openWithDrow = screenOpener(WITH_DROW_ROUTE);
+export const openBindAli = screenOpener(BIND_ALI_ROUTE);
+export const openBill = screenOpener(BILL_ROUTE);
 
 /** Wallet and red packets: rows of the screen table. */
 export const walletRoutes: readonly ScreenRow[] = [
-  { route: QK_DETAILS_ROUTE, title: '红包' },
-  { route: QK_HAND_ROUTE, title: '发红包', hideKeyboardAccessory: true, noBounce: true },
-  { route: WALLECT_ROUTE, title: '我的钱包' },
-  { route: WITH_DROW_ROUTE, title: '提现' },
-  { route: BIND_ALI_ROUTE, title: '绑定支付宝账号' },
-  { route: BILL_ROUTE, title: '我的账单' },
-  { route: SETTING_PAY_PWD_ROUTE, title: '设置支付密码' },
+  { route: QK_DETAILS_ROUTE, title: '红包', screen: () => import('./screens/QkDetailsScreen.vue') },
+  {
+    route: QK_HAND_ROUTE,
+    title: '发红包',
+    hideKeyboardAccessory: true,
+    noBounce: true,
+    screen: () => import('./screens/QkHandScreen.vue'),
+  },
+  {
+    route: WALLECT_ROUTE,
+    title: '我的钱包',
+    signIn: 'show',
+    screen: () => import('./screens/WallectScreen.vue'),
+  },
+  {
+    route: WITH_DROW_ROUTE,
+    title: '提现',
+    signIn: 'show',
+    screen: () => import('./screens/WithDrowScreen.vue'),
+  },
+  {
+    route: BIND_ALI_ROUTE,
+    title: '绑定支付宝账号',
+    signIn: 'show',
+    screen: () => import('./screens/BindAliScreen.vue'),
+  },
+  { route: BILL_ROUTE, title: '我的账单', signIn: 'show', screen: () => import('./screens/BillScreen.vue') },
+  {
+    route: SETTING_PAY_PWD_ROUTE,
+    title: '设置支付密码',
+    signIn: 'show',
+    screen: () => import('./screens/SettingPayPwdScreen.vue'),
+  },
 ];

@@ -111,7 +111,7 @@ export class FakeHttp implements HttpClient {
   }
 
   request(req: HttpRequest): Promise<HttpReply> {
-    const [base, query] = req.url.split('?');
+    const [base = '', query] = req.url.split('?');
     const body = typeof req.body === 'string' ? req.body : (query ?? '');
     const fields = Object.fromEntries(new URLSearchParams(req.method === 'GET' ? (query ?? '') : body));
     const path = base.startsWith(this.baseUrl) ? base.slice(this.baseUrl.length) : base;

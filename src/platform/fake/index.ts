@@ -12,6 +12,7 @@ import { FakeClock } from './clock';
 import { FakeHttp } from './http';
 import { FakeSecureStore, FakeStorage } from './storage';
 import { FakeSignIn } from './signIn';
+import { FakePayment } from './payment';
 import { FakeUi } from './ui';
 import { FakeAudioPort, FakeRecorderPort } from './voice';
 
@@ -19,6 +20,7 @@ export { FakeClock } from './clock';
 export { FakeHttp, flush, type RecordedCall, type ScriptedReply } from './http';
 export { FakeSecureStore, FakeStorage } from './storage';
 export { FakeSignIn, type FakeLoginOutcome } from './signIn';
+export { FakePayment, type FakePaymentOutcome } from './payment';
 export { FakeUi, type ShownModal } from './ui';
 export {
   FakeAudioPlayer,
@@ -94,6 +96,7 @@ export interface FakePlatform extends Platform {
   signIn: FakeSignIn;
   recorder: FakeRecorderPort;
   audio: FakeAudioPort;
+  payment: FakePayment;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -114,5 +117,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     signIn: new FakeSignIn(),
     recorder: new FakeRecorderPort(),
     audio: new FakeAudioPort(),
+    payment: new FakePayment(),
   };
 }

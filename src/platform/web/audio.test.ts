@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import type { PlaybackEnd } from '../ports';
 import { createWebAudio } from './audio';
 
@@ -52,7 +53,7 @@ describe('the browser audio player', () => {
     const { elements, make } = setup();
     const a = make();
     a.player.play('http://files/1.mp3');
-    const [el] = elements;
+    const el = at(elements, 0);
     expect(el.src).toBe('http://files/1.mp3');
     expect(el.play).toHaveBeenCalledTimes(1);
     el.fire('ended');
@@ -66,9 +67,9 @@ describe('the browser audio player', () => {
     a.player.play('one');
     a.player.play('two');
     expect(elements).toHaveLength(1);
-    expect(elements[0].src).toBe('two');
+    expect(at(elements, 0).src).toBe('two');
     a.player.stop();
-    elements[0].fire('ended');
+    at(elements, 0).fire('ended');
     expect(a.ends).toEqual([]);
   });
 
@@ -78,10 +79,10 @@ describe('the browser audio player', () => {
     const b = make();
     a.player.play('one');
     b.player.play('two');
-    expect(elements[0].paused).toBe(true);
-    expect(elements[1].paused).toBe(false);
+    expect(at(elements, 0).paused).toBe(true);
+    expect(at(elements, 1).paused).toBe(false);
     expect(a.ends).toEqual([['interrupted', 'one']]);
-    elements[1].fire('ended');
+    at(elements, 1).fire('ended');
     expect(b.ends).toEqual([['ended', 'two']]);
   });
 
@@ -92,7 +93,7 @@ describe('the browser audio player', () => {
     const { elements, make } = setup();
     const a = make();
     a.player.play('x');
-    elements[0].playResult = () => Promise.reject(Object.assign(new Error(name), { name }));
+    at(elements, 0).playResult = () => Promise.reject(Object.assign(new Error(name), { name }));
     a.player.play('one');
     await settle();
     expect(a.ends).toEqual(ends);
@@ -102,7 +103,7 @@ describe('the browser audio player', () => {
     const { elements, make } = setup();
     const a = make();
     a.player.play('http://files/missing.mp3');
-    elements[0].fire('error');
+    at(elements, 0).fire('error');
     expect(a.ends).toEqual([['error', 'http://files/missing.mp3']]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { mp3Frames, samplesPerFrame } from '@test/mp3Frames';
 import { encodeMp3, encodeMp3InSteps, mixToMono, toInt16, VOICE_KBPS, VOICE_SAMPLE_RATE } from './mp3';
 
@@ -23,10 +24,10 @@ describe('the mp3 encoding of a recording', () => {
       expect([b0, b1]).toEqual([0xff, version === 1 ? 0xfb : 0xf3]);
       expect(frames.every((f) => f.sampleRate === rate && f.mono && f.version === version)).toBe(true);
       expect(frames.every((f) => f.bitrateKbps === kbps)).toBe(true);
-      const covered = frames.length * samplesPerFrame(frames[0]);
+      const covered = frames.length * samplesPerFrame(at(frames, 0));
       expect(covered).toBeGreaterThanOrEqual(samples.length);
       // The encoder's delay and last partial frame add a few frames, not a second's worth.
-      expect(covered - samples.length).toBeLessThan(samplesPerFrame(frames[0]) * 4);
+      expect(covered - samples.length).toBeLessThan(samplesPerFrame(at(frames, 0)) * 4);
     },
   );
 

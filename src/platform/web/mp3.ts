@@ -9,12 +9,15 @@ const BLOCK = 1152;
 
 /** The channels of a recording mixed down to one. */
 export function mixToMono(channels: readonly Float32Array[]): Float32Array {
-  if (channels.length === 0) return new Float32Array(0);
-  if (channels.length === 1) return channels[0];
+  const [first] = channels;
+  if (!first) return new Float32Array(0);
+  if (channels.length === 1) return first;
   const length = Math.min(...channels.map((c) => c.length));
   const mono = new Float32Array(length);
   for (const channel of channels) {
-    for (let i = 0; i < length; i += 1) mono[i] += channel[i] / channels.length;
+    channel.subarray(0, length).forEach((sample, i) => {
+      mono[i] = (mono[i] ?? 0) + sample / channels.length;
+    });
   }
   return mono;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import { mp3Frames } from '@test/mp3Frames';
 import type { RecordedClip, RecorderError } from '../ports';
 import * as mp3 from './mp3';
@@ -87,7 +88,7 @@ function setup(
     recorder,
     log,
     streams,
-    media: () => StubMediaRecorder.made[StubMediaRecorder.made.length - 1],
+    media: () => at(StubMediaRecorder.made, -1),
     advance: (ms: number) => void (time += ms),
   };
 }
@@ -113,7 +114,7 @@ describe('the browser recorder', () => {
     const frames = mp3Frames(bytes);
     expect(frames[0]).toMatchObject({ sampleRate: VOICE_SAMPLE_RATE, mono: true });
     expect(t.env.decode).toHaveBeenCalledWith(expect.any(ArrayBuffer), VOICE_SAMPLE_RATE);
-    expect(t.streams[0].track.stopped).toBe(true);
+    expect(at(t.streams, 0).track.stopped).toBe(true);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('the browser recorder', () => {
     await settle();
     await settle();
     expect(t.log).toEqual([null]);
-    expect(t.streams[0].track.stopped).toBe(true);
+    expect(at(t.streams, 0).track.stopped).toBe(true);
     expect(t.env.decode).not.toHaveBeenCalled();
     // Ready for the next recording.
     t.recorder.start({ format: 'mp3' });
@@ -174,7 +175,7 @@ describe('the browser recorder', () => {
     t.recorder.dispose();
     await settle();
     expect(t.log).toEqual(['start']);
-    expect(t.streams[0].track.stopped).toBe(true);
+    expect(at(t.streams, 0).track.stopped).toBe(true);
   });
 
   it('loads the encoder once a recording starts, and again after a failed load', async () => {

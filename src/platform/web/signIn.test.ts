@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { mount } from '@vue/test-utils';
 import type { HttpClient, HttpRequest } from '../ports';
 import { createWebSignIn, type IdentityChoice, type IdentityPicker, type ProviderIdentity } from './signIn';
@@ -21,7 +22,7 @@ function providerHttp(
     sent,
     async request(req) {
       sent.push(req);
-      const path = req.url.slice(BASE.length).split('?')[0];
+      const [path = ''] = req.url.slice(BASE.length).split('?');
       const answer = answers[path] ?? { status: 404, body: {} };
       return { status: answer.status, text: JSON.stringify(answer.body) };
     },
@@ -43,8 +44,8 @@ describe('web sign-in adapter', () => {
 
     await expect(signIn.login('weixin')).resolves.toEqual({ code: 'c0de' });
     expect(shown).toEqual([[alice]]);
-    expect(http.sent[0].url).toBe(`${BASE}/identities?provider=weixin`);
-    expect(JSON.parse(String(http.sent[1].body))).toEqual({ provider: 'weixin', identityId: 'id-1' });
+    expect(at(http.sent, 0).url).toBe(`${BASE}/identities?provider=weixin`);
+    expect(JSON.parse(String(at(http.sent, 1).body))).toEqual({ provider: 'weixin', identityId: 'id-1' });
     await expect(signIn.getUserInfo('weixin')).resolves.toEqual(alice.userInfo);
     await expect(signIn.getUserInfo('apple')).rejects.toThrow();
   });
@@ -100,7 +101,8 @@ describe('sign-in sheet', () => {
 
   it('makes a new WeChat identity from the typed nickname and phone', async () => {
     const { done, wrapper } = mountSheet('weixin', []);
-    const [nick, phone] = Array.from(document.querySelectorAll<HTMLInputElement>('.zv-signin-sheet input'));
+    const inputs = document.querySelectorAll<HTMLInputElement>('.zv-signin-sheet input');
+    const [nick, phone] = [at(inputs, 0), at(inputs, 1)];
     nick.value = '  新人 ';
     nick.dispatchEvent(new Event('input'));
     phone.value = '13800000001';

@@ -76,8 +76,7 @@ describe('the web key-value storage', () => {
     storage.set('isLogin', true);
     await sleep(0);
     expect(batches).toEqual([]);
-    await sleep(40);
-    expect(batches).toHaveLength(1);
+    await vi.waitFor(() => expect(batches).toHaveLength(1));
     await storage.flushed();
     expect(batches).toHaveLength(1);
   });

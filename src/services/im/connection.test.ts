@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { FakeClock } from '@/platform/fake/clock';
 import type { HttpReply, HttpRequest, SocketLike } from '@/platform/ports';
 import { createImConnection, type ImSettings } from './connection';
@@ -91,7 +92,7 @@ function recordAll(): ImListeners {
 }
 
 const named = (name: string) => events.filter(([n]) => n === name).map(([, m]) => m);
-const last = () => sockets[sockets.length - 1];
+const last = () => at(sockets, -1);
 
 /** Opens and answers the sign-in. */
 async function openConnection(): Promise<TestSocket> {
@@ -139,7 +140,7 @@ describe('opening', () => {
     const s = last();
     expect(s.url).toBe('ws://im.test/im/ws/');
     s.open();
-    expect(s.requests('open')[0].args).toEqual({
+    expect(at(s.requests('open'), 0).args).toEqual({
       user: 'u1',
       pwd: 'secret-pass',
       appKey: '4826093357716482#zrvk',
@@ -247,7 +248,7 @@ describe('reconnection', () => {
     ]);
     const third = last();
     third.open();
-    expect(third.requests('open')[0].args).toMatchObject({ user: 'u1', pwd: 'secret-pass' });
+    expect(at(third.requests('open'), 0).args).toMatchObject({ user: 'u1', pwd: 'secret-pass' });
     third.reply('open', { user: 'u1', access_token: 'tok-new', expires_in: 3600 });
     expect(conn.isOpened()).toBe(true);
     expect(conn.context.accessToken).toBe('tok-new');
@@ -534,7 +535,7 @@ describe('messages', () => {
       });
       if (group) m.setGroup('groupchat');
       conn.send(m.body);
-      const frame = s.requests('send')[0];
+      const frame = at(s.requests('send'), 0);
       expect(frame.args).toEqual({
         id,
         kind,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { FakeImConnection } from './fake';
 import type { ImListeners } from './types';
 
@@ -44,7 +45,7 @@ describe('FakeImConnection', () => {
       'onReconnect',
       'onClosed',
     ]);
-    expect(events[3][1]).toEqual({ attempt: 2, max: 15 });
+    expect(at(events, 3)[1]).toEqual({ attempt: 2, max: 15 });
   });
 
   it('answers from its scripted state, a scripted reply, or not at all', async () => {

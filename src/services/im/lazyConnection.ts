@@ -60,7 +60,6 @@ export function lazyImConnection(
       },
       (error: unknown) => {
         loading = null;
-        deps.log?.(`the connection's code could not be loaded: ${String(error)}`);
         throw error;
       },
     ));
@@ -106,10 +105,8 @@ export function lazyImConnection(
     return outcome;
   }
 
-  function notice(send: (im: ImConnection) => void, op: string): void {
-    if (real) send(real);
-    else deps.log?.(`${op} not sent: the connection is not open`);
-  }
+  // Before the code has loaded nothing is open, so a notice has no one to go to.
+  const notice = (send: (im: ImConnection) => void): void => void (real && send(real));
 
   return {
     get apiUrl() {
@@ -132,17 +129,17 @@ export function lazyImConnection(
       waiting?.end(linkFailed('the connection was closed'));
       waiting = null;
     },
-    setPresence: () => notice((im) => im.setPresence(), 'presence'),
-    subscribe: (o: PresenceOptions) => notice((im) => im.subscribe(o), 'subscribe'),
-    subscribed: (o: PresenceOptions) => notice((im) => im.subscribed(o), 'subscribed'),
-    unsubscribed: (o: PresenceOptions) => notice((im) => im.unsubscribed(o), 'unsubscribed'),
+    setPresence: () => notice((im) => im.setPresence()),
+    subscribe: (o: PresenceOptions) => notice((im) => im.subscribe(o)),
+    subscribed: (o: PresenceOptions) => notice((im) => im.subscribed(o)),
+    unsubscribed: (o: PresenceOptions) => notice((im) => im.unsubscribed(o)),
     // The account creation needs no open connection, only the code.
     registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>> {
       return loaded().then(
         (im) => im.registerUser(options),
         () => {
           const done = settling(options);
-          done.error(linkFailed('the IM service cannot be reached'));
+          done.error(linkFailed('cannot reach the IM service'));
           return done.outcome;
         },
       );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { at, expectDefined } from '@test/expect';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { pickedImage } from '@/platform/fake';
 import type { HttpClient, HttpReply, HttpRequest } from '@/platform/ports';
@@ -77,7 +78,7 @@ describe('an upload session', () => {
     ]);
 
     const result = await session.upload(pickedImage('a.jpg'));
-    const [form] = store.forms;
+    const form = at(store.forms, 0);
     expect(form.url).toBe(ctx.settings.uploadUrl);
     expect(form.fields.token).toBe('up-token');
     expect(String(form.fields.key)).toMatch(new RegExp(`^${fakes.clock.now()}-[0-9a-f]{16}$`));
@@ -89,7 +90,7 @@ describe('an upload session', () => {
     const { session, store } = setup();
     await Promise.all([session.upload(pickedImage('a.jpg')), session.upload(pickedImage('b.jpg'))]);
     const [a, b] = store.forms.map((f) => String(f.fields.key));
-    expect(a.split('-')[0]).toBe(b.split('-')[0]);
+    expect(expectDefined(a).split('-')[0]).toBe(expectDefined(b).split('-')[0]);
     expect(a).not.toBe(b);
   });
 
@@ -105,7 +106,7 @@ describe('an upload session', () => {
       store.answer = () => ({ status: 401, text: JSON.stringify({ error: 'invalid upload token' }) });
       expect(await session.requestToken()).toBe(false);
       expect(await session.upload(pickedImage())).toBeNull();
-      expect(store.forms[0].fields.token).toBe('');
+      expect(at(store.forms, 0).fields.token).toBe('');
       expect(fakes.ui.toastTexts).toEqual([text]);
       expect(errors).toHaveBeenCalledWith('error: invalid upload token (401)');
     },

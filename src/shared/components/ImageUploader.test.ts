@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import { APP_CONTEXT } from '@/app/context';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { flush, pickedImage } from '@/platform/fake';
@@ -65,7 +66,7 @@ describe('ImageUploader', () => {
   it('at the limit hides the add tile; a delete brings it back', async () => {
     const { view } = await mountUploader({ value: pics(6), limit: 6 });
     expect([view.hasAdd(), view.count()]).toEqual([false, '6/6']);
-    await view.deletes()[0].trigger('click');
+    await at(view.deletes(), 0).trigger('click');
     expect([view.hasAdd(), view.count()]).toEqual([true, '5/6']);
   });
 
@@ -77,7 +78,7 @@ describe('ImageUploader', () => {
 
   it('deleting the second of three raises remove with index 1, then complete with the two left', async () => {
     const { view, fakes } = await mountUploader({ value: pics(3) });
-    await view.deletes()[1].trigger('click');
+    await at(view.deletes(), 1).trigger('click');
     expect(view.tiles()).toEqual([pics(3)[0], pics(3)[2]]);
     expect(view.events('remove')).toEqual([{ index: 1 }]);
     expect(view.events('complete')).toEqual([{ status: 1, imgArr: [pics(3)[0], pics(3)[2]] }]);
@@ -95,7 +96,7 @@ describe('ImageUploader', () => {
 
   it('a tapped picture opens the preview of the whole list at that picture', async () => {
     const { w, fakes } = await mountUploader({ value: pics(3) });
-    await w.findAll('[data-test="image-tile"]')[2].trigger('click');
+    await at(w.findAll('[data-test="image-tile"]'), 2).trigger('click');
     expect(fakes.media.previews).toEqual([{ urls: pics(3), current: 2 }]);
   });
 

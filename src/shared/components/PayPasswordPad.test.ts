@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import PayPasswordPad from './PayPasswordPad.vue';
 
@@ -36,7 +37,7 @@ function mountHost(payPrice: string | number = '20.3898') {
     async press(...labels: string[]) {
       for (const label of labels) {
         const index = label === 'del' ? 11 : label === '取消' ? 9 : label === '0' ? 10 : Number(label) - 1;
-        await keys()[index].trigger('click');
+        await at(keys(), index).trigger('click');
       }
     },
     filled: () =>
@@ -129,7 +130,7 @@ describe('PayPasswordPad', () => {
 
   it('a touch counts once, even with the click a browser may send after it', async () => {
     const pad = mountHost();
-    const key = wrapper!.findAll('.van-key__wrapper')[4];
+    const key = at(wrapper!.findAll('.van-key__wrapper'), 4);
     const touch = { touches: [{ clientX: 0, clientY: 0 }] };
     for (let i = 0; i < 6; i++) {
       await key.trigger('touchstart', touch);

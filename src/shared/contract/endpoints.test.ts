@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
+import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
+import { walletEndpoints } from './wallet';
 
 describe('the endpoint map', () => {
   it('takes every family whole: no path is declared by two families', () => {
-    const families = [userEndpoints, accountEndpoints, uploadEndpoints, circleEndpoints, profileEndpoints];
+    const families = [
+      userEndpoints,
+      accountEndpoints,
+      uploadEndpoints,
+      circleEndpoints,
+      profileEndpoints,
+      walletEndpoints,
+      contactEndpoints,
+    ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);
     expect(Object.keys(ENDPOINTS).sort()).toEqual([...declared].sort());

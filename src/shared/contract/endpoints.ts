@@ -2,10 +2,12 @@
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
+import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
+import { walletEndpoints } from './wallet';
 
 export const ENDPOINTS = {
   ...userEndpoints,
@@ -13,6 +15,8 @@ export const ENDPOINTS = {
   ...uploadEndpoints,
   ...circleEndpoints,
   ...profileEndpoints,
+  ...walletEndpoints,
+  ...contactEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -26,4 +30,6 @@ export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 export * from './endpoint';
 export * from './users';
 export { type RealNameRecord } from './accounts';
+export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';

@@ -14,6 +14,8 @@ export interface ChatEntry {
   /** Local date and time when stored: the date, a blank, the time of day. */
   time: string;
   userInfo: Partial<StoredUserInfo> & { id: string };
+  /** An own card that the IM service has not accepted yet; a tap sends it again. */
+  unsent?: true;
 }
 
 /** A pending friend request as the IM presence delivered it. */

@@ -61,7 +61,7 @@ export function parseYuan(text: string): YuanParse {
     if (text.trim() === '') return refuse('empty');
     return refuse(/^\d+\.\d{3,}$/.test(text) ? 'places' : 'format');
   }
-  const [whole, frac = ''] = text.split('.');
+  const [whole = '', frac = ''] = text.split('.');
   const fen = BigInt(whole) * 100n + BigInt(frac.padEnd(2, '0'));
   if (fen > MAX_FEN) return refuse('range');
   return { ok: true, fen: Number(fen) };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import { defineComponent, h, reactive } from 'vue';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { createTestContext } from '@test/context';
@@ -143,15 +144,15 @@ describe('voice rows', () => {
   it('one clip at a time: a tap on another row switches to it, the end clears the playing state', async () => {
     const v = await withTwoClips();
     expect(v.rowEls().map((r) => r.text())).toEqual(['2', '4']);
-    await v.rowEls()[0].trigger('click');
+    await at(v.rowEls(), 0).trigger('click');
     await flushPromises();
     expect(v.playing()).toEqual([true, false]);
-    expect(v.player.src).toBe(v.rows[0].url);
+    expect(v.player.src).toBe(at(v.rows, 0).url);
 
-    await v.rowEls()[1].trigger('click');
+    await at(v.rowEls(), 1).trigger('click');
     await flushPromises();
     expect(v.playing()).toEqual([false, true]);
-    expect(v.player.played).toEqual([v.rows[0].url, v.rows[1].url]);
+    expect(v.player.played).toEqual([at(v.rows, 0).url, at(v.rows, 1).url]);
 
     v.player.end();
     await flushPromises();
@@ -160,17 +161,17 @@ describe('voice rows', () => {
 
   it('a tap on the playing row starts it again', async () => {
     const v = await withTwoClips();
-    await v.rowEls()[1].trigger('click');
+    await at(v.rowEls(), 1).trigger('click');
     await flushPromises();
-    await v.rowEls()[1].trigger('click');
+    await at(v.rowEls(), 1).trigger('click');
     await flushPromises();
-    expect(v.player.played).toEqual([v.rows[1].url, v.rows[1].url]);
+    expect(v.player.played).toEqual([at(v.rows, 1).url, at(v.rows, 1).url]);
     expect(v.playing()).toEqual([false, true]);
   });
 
   it('a clip that cannot be played clears the playing state', async () => {
     const v = await withTwoClips();
-    await v.rowEls()[0].trigger('click');
+    await at(v.rowEls(), 0).trigger('click');
     await flushPromises();
     v.player.end('error');
     await flushPromises();

@@ -208,7 +208,7 @@ describe('cardView', () => {
       { action: 'warrant', ext: { warrantId: 'w', title: '<img src=x onerror=alert(1)>' } },
       SINGLE_OWN,
     );
-    expect(view?.layout === 'fields' && view.fields[1].value).toBe('<img src=x onerror=alert(1)>');
+    expect(view?.layout === 'fields' && view.fields[1]?.value).toBe('<img src=x onerror=alert(1)>');
   });
 });
 

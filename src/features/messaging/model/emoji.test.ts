@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { at } from '@test/expect';
 import { EMOJI_PAGE_SIZE, EmojiHostMap, EmojiTable, emojiHostAddress, emojiPages, findEmoji } from './emoji';
 
 const localDir = fileURLToPath(new URL('../../../static/img/emoji/', import.meta.url));
@@ -14,7 +15,7 @@ describe('EmojiTable', () => {
     expect(EmojiTable[99]).toEqual({ url: '199.gif', alt: '[耍帅]' });
     expect(EmojiTable[100]).toEqual({ url: '200.png', alt: '[微笑]' });
     expect(EmojiTable[119]).toEqual({ url: '219.png', alt: '[礼物]' });
-    expect(emojiPages[4][0].url).toBe('196.gif');
+    expect(at(at(emojiPages, 4), 0).url).toBe('196.gif');
     expect(EMOJI_PAGE_SIZE).toBe(24);
     expect(new Set(EmojiTable.map((e) => e.alt)).size).toBe(107);
   });

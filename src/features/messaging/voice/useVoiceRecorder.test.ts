@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '@test/expect';
 import { MICROPHONE_DENIED, recordedClip, type FakeStartScript } from '@/platform/fake';
 import type { RecorderError } from '@/platform/ports';
 import {
@@ -192,7 +193,7 @@ describe('recording a voice clip', () => {
     t.fakes.clock.advance(3200);
     t.voice.voiceEnd();
     await t.settle();
-    const [upload] = t.store.uploads;
+    const upload = at(t.store.uploads, 0);
     expect(upload.file).toEqual({ name: 'voice-1766894400000.mp3', blob: t.recorder.nextClip.blob });
     expect(upload.options).toMatchObject({ region: 'SCN', domain: t.ctx.settings.doMain });
     expect(upload.options.key).toMatch(/^\d{13}-/);
@@ -261,9 +262,9 @@ describe('recording a voice clip', () => {
     t.fakes.clock.advance(5000);
     t.voice.voiceEnd();
     expect(t.store.uploads).toHaveLength(2);
-    t.store.uploads[1].release();
+    at(t.store.uploads, 1).release();
     await t.settle();
-    t.store.uploads[0].release();
+    at(t.store.uploads, 0).release();
     await t.settle();
     expect(t.sent.map((c) => c.length)).toEqual([5, 2]);
   });
@@ -311,7 +312,7 @@ describe('recording a voice clip', () => {
     t.voice.dispose();
     expect(t.recorder.disposed).toBe(true);
     expect(t.fakes.clock.pending()).toBe(0);
-    t.store.uploads[0].release();
+    at(t.store.uploads, 0).release();
     await t.settle();
     expect(t.sent.map((c) => c.length)).toEqual([1]);
   });

@@ -189,16 +189,17 @@ export function createVoiceRecorder(
   return {
     state: readonly(state),
     voiceBegin(touches) {
-      if (touches.length !== 1 || state.phase !== 'idle') return;
       const [touch] = touches;
+      if (!touch || touches.length !== 1 || state.phase !== 'idle') return;
       state.initPoint = { Y: touch.clientY, identifier: touch.identifier };
       state.willStop = false;
       state.phase = 'starting';
       recorder.start({ format: 'mp3' });
     },
     voiceIng(touches) {
-      if (!state.recording || touches.length === 0) return;
-      const slid = state.initPoint.Y - touches[0].clientY;
+      const [touch] = touches;
+      if (!state.recording || !touch) return;
+      const slid = state.initPoint.Y - touch.clientY;
       const cancel = slid >= px(CANCEL_SLIDE_UNITS, deps.measures.windowWidth);
       state.willStop = cancel;
       state.recordTis = cancel ? RECORD_TIS.cancel : RECORD_TIS.send;

@@ -1,0 +1,177 @@
+import WebSocket from 'ws';
+import { baseURL, latestSmsCode } from '../app';
+import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
+import type { AppPage } from './app';
+
+/** A backend call as the app makes it: form-encoded POST under /api/. */
+export async function api(
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<{
+  success: boolean;
+  data?: unknown;
+  message?: string;
+  code?: number;
+}> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${baseURL()}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  });
+  return (await res.json()) as { success: boolean; data?: unknown; message?: string };
+}
+
+/** A registered user with an IM account, as a new user of the app is. */
+export interface TestUser {
+  id: string;
+  phone: string;
+  password: string;
+}
+
+const APP_KEY = '4826093357716482#zrvk';
+
+export async function registerUser(phone: string, password: string): Promise<TestUser> {
+  await api('users/user/Sms', { phone });
+  const code = await latestSmsCode(phone);
+  const made = await api('users/user/register', { phone, password, code, recommender: '' });
+  if (!made.success) throw new Error(`registration refused: ${made.message}`);
+  const id = String((made.data as { id: string }).id);
+  const [org, app] = APP_KEY.split('#');
+  const res = await fetch(`${baseURL()}/im/rest/${org}/${app}/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: id, password, nickname: '' }),
+  });
+  if (res.status !== 200) throw new Error(`IM account refused: ${await res.text()}`);
+  return { id, phone, password };
+}
+
+/** A signed-in token of the backend (a fresh sign-in). */
+export async function tokenOf(user: TestUser): Promise<string> {
+  const reply = await api('users/user/login', { phone: user.phone, password: user.password });
+  if (!reply.success) throw new Error(`sign-in refused: ${reply.message}`);
+  return String((reply.data as { token: string }).token);
+}
+
+/** Opens a user's IM connection, sends presences, and closes it; run before the user's app signs in. */
+async function presences(user: TestUser, frames: Array<{ op: string; to: string }>): Promise<void> {
+  await imSession(user, (ws) => {
+    for (const f of frames) ws.send(JSON.stringify({ op: f.op, args: { to: f.to, status: '' } }));
+  });
+}
+
+/** Creates an IM group owned by `owner` with the members; answers its id. */
+export async function createGroup(owner: TestUser, members: TestUser[]): Promise<string> {
+  let groupId = '';
+  await imSession(owner, (ws) => {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(String(raw)) as { rid?: number; data?: { data?: { groupid?: string } } };
+      if (frame.rid === 3) groupId = frame.data?.data?.groupid ?? '';
+    });
+    ws.send(
+      JSON.stringify({
+        op: 'createGroup',
+        rid: 3,
+        args: { groupname: '红包群', members: members.map((m) => m.id) },
+      }),
+    );
+  });
+  if (!groupId) throw new Error('the IM service made no group');
+  return groupId;
+}
+
+async function imSession(user: TestUser, work: (ws: WebSocket) => void): Promise<void> {
+  const ws = new WebSocket(`${baseURL().replace(/^http/, 'ws')}/im/ws/`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(String(raw)) as { op: string; rid?: number; error?: unknown };
+      if (frame.op === 'reply' && frame.rid === 1) {
+        if (frame.error) reject(new Error(`IM open refused: ${JSON.stringify(frame.error)}`));
+        else resolve();
+      }
+    });
+  });
+  ws.send(
+    JSON.stringify({ op: 'open', rid: 1, args: { user: user.id, pwd: user.password, appKey: APP_KEY } }),
+  );
+  await opened;
+  work(ws);
+  // A round trip after the work, so it is handled before the socket closes.
+  await new Promise<void>((resolve) => {
+    ws.on('message', (raw) => {
+      if ((JSON.parse(String(raw)) as { rid?: number }).rid === 2) resolve();
+    });
+    ws.send(JSON.stringify({ op: 'getRoster', rid: 2 }));
+  });
+  ws.close();
+}
+
+/** Makes two users friends on the IM side: a request, its acceptance and the request back. */
+export async function befriend(a: TestUser, b: TestUser): Promise<void> {
+  await presences(a, [{ op: 'subscribe', to: b.id }]);
+  await presences(b, [
+    { op: 'subscribed', to: a.id },
+    { op: 'subscribe', to: a.id },
+  ]);
+}
+
+/** The sandbox's stand-in of the backend's real-name review. */
+export async function certify(user: TestUser): Promise<void> {
+  const res = await fetch(`${baseURL()}/sandbox/wallet/certify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: user.id, name: `用户${user.id}` }),
+  });
+  if (res.status !== 200) throw new Error(`certification refused: ${await res.text()}`);
+}
+
+/** The wallet screens as a user goes through them. */
+export class WalletPages {
+  constructor(readonly app: AppPage) {}
+
+  async open(route: string): Promise<void> {
+    await this.app.page.evaluate((r) => (window.location.hash = `#/${r}`), route);
+    await this.app.shows(route);
+  }
+
+  async setPayPassword(loginPassword: string, payPassword: string): Promise<void> {
+    await this.open(SETTING_PAY_PWD_ROUTE);
+    await this.app.field('password').fill(loginPassword);
+    await this.app.field('payPassword').fill(payPassword);
+    await this.app.tapAndWait('submit', 'users/user/updatePaypassword');
+  }
+
+  async balance(): Promise<string> {
+    return (await this.app.part('balance').innerText()).trim();
+  }
+
+  /** Recharges through WeChat pay; the provider stand-in's sheet shows the amount and the user pays. */
+  async recharge(amount: string): Promise<string> {
+    const { app } = this;
+    await this.open(WALLECT_ROUTE);
+    await app.tap('recharge');
+    await app.page.locator('input[name="amount"]').fill(amount);
+    await app.page.locator('[data-test="recharge-submit"]').click();
+    const sheet = app.page.locator('.zv-payment-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    const shown = (await sheet.locator('.zv-payment-sheet__amount').innerText()).trim();
+    const credited = app.page.waitForResponse((r) => r.url().includes('/api/userbalance/selectBalance'));
+    await sheet.locator('.zv-payment-sheet__pay').click();
+    await credited;
+    return shown;
+  }
+
+  async bills(): Promise<string[][]> {
+    await this.open(BILL_ROUTE);
+    const rows = this.app.part('bill-row');
+    await rows.first().waitFor({ state: 'visible' });
+    const out: string[][] = [];
+    for (const row of await rows.all()) out.push(await row.locator('span').allInnerTexts());
+    return out;
+  }
+}

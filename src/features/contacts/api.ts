@@ -1,0 +1,53 @@
+import type { Outcome, RequestBackend } from '@/services/http/backend';
+import type { DataOf } from '@/shared/contract/endpoints';
+
+type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
+
+/** Users whose nickname contains the text or whose phone number is the text. */
+export function selLikeName(
+  rb: RequestBackend,
+  userId: string,
+  name: string,
+): Reply<'users/user/selLikeName'> {
+  return rb({ path: 'users/user/selLikeName', fields: { userId, name } });
+}
+
+/** The signed-in user's friends. */
+export function getFriends(rb: RequestBackend, userId: string): Reply<'friends/getFriends'> {
+  return rb({ path: 'friends/getFriends', fields: { userId } });
+}
+
+/** The friend entry of one user; no data when the two are not friends. */
+export function getFriendInfo(
+  rb: RequestBackend,
+  userId: string,
+  friendId: string,
+): Reply<'friends/getFriendInfo'> {
+  return rb({ path: 'friends/getFriendInfo', fields: { userId, friendId } });
+}
+
+/** Accepts the waiting request of `friendid`. */
+export function addFriends(
+  rb: RequestBackend,
+  userId: string,
+  friendid: string,
+): Reply<'friends/addFriends'> {
+  return rb({ path: 'friends/addFriends', fields: { userId, friendid } });
+}
+
+/** Ends the friendship with `friendid`. */
+export function deleteFriend(
+  rb: RequestBackend,
+  userId: string,
+  friendid: string,
+): Reply<'friends/deleteFriend'> {
+  return rb({ path: 'friends/deleteFriend', fields: { userId, friendid } });
+}
+
+/** Sets the remark of a friend. */
+export function setFriendRemarks(
+  rb: RequestBackend,
+  fields: { userId: string; friendId: string; remarks: string },
+): Reply<'friends/setFriendRemarks'> {
+  return rb({ path: 'friends/setFriendRemarks', fields });
+}

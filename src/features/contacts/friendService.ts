@@ -1,0 +1,104 @@
+import type { AppContext } from '@/app/context';
+import { chatHistoryKey } from '@/app/history/historyStore';
+import * as api from './api';
+import { RETURN_REQUEST_STATUS } from './imHandlers';
+import { REJECT_TEXT, isExistFriend, mutualFriends } from './model';
+
+export const TEXTS = {
+  alreadyFriend: '已经是你的好友',
+  requestSent: '已经发出好友申请',
+  confirmDelete: '您确定要删除此好友吗',
+  deleted: '好友已删除',
+  loading: 'loading',
+  rosterFailed: '好友已删除，聊天联系人同步失败',
+} as const;
+
+/** The user a friendship operation is about: only the id is needed. */
+export interface FriendUser {
+  id: string;
+}
+
+/** How sending a request ended: the target is a friend already, the request went out, or the roster was unreadable. */
+export type RequestResult = 'friend' | 'sent' | 'unknown';
+
+/** How a deletion ended. */
+export type DeleteResult = 'cancelled' | 'refused' | 'deleted' | 'rosterFailed';
+
+export type FriendServiceDeps = Pick<
+  AppContext,
+  'im' | 'requestBackend' | 'session' | 'platform' | 'uiHelper' | 'history'
+>;
+
+/** Friend requests, their answers and the end of a friendship, shared by the contacts screens. */
+export function createFriendService(ctx: FriendServiceDeps) {
+  const { ui, storage } = ctx.platform;
+  const ownId = (): string => ctx.session.getUserId() ?? '';
+
+  /** Sends a friend request and tells whether the target is a friend already. */
+  async function IMAddfriend(target: string, text: string): Promise<RequestResult> {
+    ctx.im.subscribe({ to: target, message: text });
+    const roster = await ctx.im.getRoster();
+    if (roster.kind !== 'accepted') return 'unknown';
+    if (isExistFriend(target, mutualFriends(roster.data))) {
+      ctx.uiHelper.toast(TEXTS.alreadyFriend);
+      return 'friend';
+    }
+    ctx.uiHelper.toast(TEXTS.requestSent);
+    return 'sent';
+  }
+
+  /** The IM side of an acceptance, then the request is no longer waiting. */
+  function agree(user: FriendUser): void {
+    ctx.im.subscribed({ to: user.id, message: RETURN_REQUEST_STATUS });
+    ctx.im.subscribe({ to: user.id, message: RETURN_REQUEST_STATUS });
+    ctx.history.dropFriendRequest(user.id);
+  }
+
+  /** Accepts at the backend first; only then over IM. True when accepted. */
+  async function addFriend(user: FriendUser): Promise<boolean> {
+    const out = await api.addFriends(ctx.requestBackend, ownId(), user.id);
+    if (out.kind !== 'accepted') return false;
+    agree(user);
+    return true;
+  }
+
+  /** Refuses over IM; the backend is not told. */
+  function reject(user: FriendUser): void {
+    ctx.im.unsubscribed({ to: user.id, message: REJECT_TEXT });
+    ctx.history.dropFriendRequest(user.id);
+  }
+
+  /** Asks, ends the friendship at the backend, then on the roster, and drops the own chat history with the friend. */
+  async function deleteFriendRequ(user: FriendUser): Promise<DeleteResult> {
+    const answer = await ui.modal({ title: '提示', content: TEXTS.confirmDelete });
+    if (!answer.confirm) return 'cancelled';
+    ui.showLoading(TEXTS.loading);
+    const out = await api.deleteFriend(ctx.requestBackend, ownId(), user.id);
+    if (out.kind !== 'accepted') {
+      // The request operation has shown the message (or "请求出错！！"); the overlay must not stay over it.
+      ui.hideLoading();
+      return 'refused';
+    }
+    return IMDeleteFriend(user);
+  }
+
+  async function IMDeleteFriend(user: FriendUser): Promise<DeleteResult> {
+    const removed = await ctx.im.removeRoster({ to: user.id });
+    ui.hideLoading();
+    if (removed.kind !== 'accepted') {
+      // The backend has ended the friendship already: say that the IM side lags rather than leave the overlay up.
+      console.warn('contacts: roster removal failed after the backend deletion', removed);
+      ctx.uiHelper.toast(TEXTS.rosterFailed);
+      return 'rosterFailed';
+    }
+    ctx.im.unsubscribed({ to: user.id });
+    const key = chatHistoryKey(ownId(), user.id);
+    if (storage.get(key) !== undefined) storage.remove(key);
+    ctx.uiHelper.toast(TEXTS.deleted);
+    return 'deleted';
+  }
+
+  return { IMAddfriend, addFriend, agree, reject, deleteFriendRequ, IMDeleteFriend };
+}
+
+export type FriendService = ReturnType<typeof createFriendService>;

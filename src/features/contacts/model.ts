@@ -1,0 +1,43 @@
+import type { RosterItem } from '@/services/im/types';
+import type { FriendEntry } from '@/shared/contract/contacts';
+
+export type { FriendEntry };
+export { REMARK_MAX_LENGTH } from '@/shared/contract/appValues';
+
+/** Shown for a user who has no nickname, so that nobody is listed with a blank name. */
+export const NO_NAME_TEXT = '未设置';
+
+/** The text of the presence that refuses a friend request. */
+export const REJECT_TEXT = 'rejectAddFriend';
+
+/** A user's nickname as lists show it: "未设置" when it is missing or blank. */
+export function displayName(name: string | null | undefined): string {
+  return typeof name === 'string' && name.trim() !== '' ? name : NO_NAME_TEXT;
+}
+
+/** Whether a remark is set: null, missing, empty or blank counts as none. */
+export function hasRemark(remarks: string | null | undefined): remarks is string {
+  return typeof remarks === 'string' && remarks.trim() !== '';
+}
+
+/** The name a friend is listed under: the remark when one is set, else the nickname (never blank). */
+export function friendTitle(
+  entry: Pick<FriendEntry, 'remarks'> & { user?: { name?: string | null } | null },
+): string {
+  return hasRemark(entry.remarks) ? entry.remarks : displayName(entry.user?.name);
+}
+
+/** Whether the roster holds an item for this user id, both taken as text. */
+export function isExistFriend(userId: string, roster: readonly RosterItem[]): boolean {
+  return roster.some((item) => String(item.name) === String(userId));
+}
+
+/** The roster items that count as friends on the IM side. */
+export function mutualFriends(roster: readonly RosterItem[]): RosterItem[] {
+  return roster.filter((item) => item.subscription === 'both');
+}
+
+/** A remark is sent when its text, without surrounding blanks, is not empty; it is sent as typed. */
+export function remarkAccepted(text: string): boolean {
+  return text.trim() !== '';
+}

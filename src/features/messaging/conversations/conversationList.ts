@@ -1,0 +1,342 @@
+import { pinyin } from 'pinyin-pro';
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import type { AppContext } from '@/app/context';
+import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
+import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
+import { selectUser } from '@/services/http/users';
+import type { RosterItem } from '@/services/im/types';
+import type { ChatEntry } from '@/shared/types/chat';
+import { entrySummary } from './summary';
+import { readTemporary, rememberConversation } from './temporary';
+
+/** Shown for a peer without a nickname. */
+export const NO_NAME_TEXT = '未设置';
+export const HISTORY_DELETED_TEXT = '聊天记录已删除';
+
+export type ConversationType = '' | 'groupChat';
+
+/** One row of the conversation list. */
+export interface ConversationItem {
+  /** The peer's picture; empty for a group (drawn as a grey square). */
+  avatar: string;
+  /** The peer's nickname or the group's name; may be empty (drawn as "未设置"). */
+  name: string;
+  /** Plain-text summary of the last entry. */
+  lastMsg: string;
+  /** The peer's user id or the IM group id. */
+  id: string;
+  time: string;
+  /** Messages received since the list was last built. */
+  msgNum: number;
+  type: ConversationType;
+  /** Sort key: the first letter of the name's pinyin. */
+  initial: string;
+}
+
+/** A peer record as the look-up answers it: only what a row shows. */
+interface PeerRecord {
+  name: string;
+  avatar: string;
+}
+
+export type ConversationDeps = Pick<
+  AppContext,
+  'platform' | 'session' | 'requestBackend' | 'im' | 'uiHelper'
+>;
+
+/** The date (0) or the time of day (1) of a stored entry's local time text. */
+export function timePiece(time: unknown, piece: 0 | 1): string {
+  return typeof time === 'string' ? (time.split(' ')[piece] ?? '') : '';
+}
+
+/** Which conversation a stored received entry belongs to; undefined for a message type the list ignores. */
+export function conversationOf(entry: ChatEntry): { id: string; type: ConversationType } | undefined {
+  const msg = entry?.msg;
+  if (!msg) return undefined;
+  const type = msg.type;
+  if (type === undefined || type === null || type === '' || type === 'chat') {
+    return msg.from === undefined || msg.from === null ? undefined : { id: String(msg.from), type: '' };
+  }
+  if (type === 'groupchat')
+    return msg.to === undefined || msg.to === null ? undefined : { id: String(msg.to), type: 'groupChat' };
+  return undefined;
+}
+
+const listable = (item: RosterItem): boolean => item.subscription === 'both' || item.subscription === 'to';
+
+/**
+ * The rows of the messages tab, built from the stored histories, `temporary`, the roster and the groups.
+ * Rows are reactive one by one: an arriving message changes its own row and leaves the list alone, and a
+ * build keeps the rows it finds again (with their pictures) instead of emptying the list first.
+ */
+export function createConversationList(ctx: ConversationDeps) {
+  const { storage } = ctx.platform;
+  const msgList: ShallowRef<ConversationItem[]> = shallowRef([]);
+  const byId = new Map<string, ConversationItem>();
+  const peers = new Map<string, PeerRecord>();
+  const initials = new Map<string, string>();
+  // One-to-one rows that wait for their peer's look-up after an arriving message, with what arrived meanwhile.
+  const arriving = new Map<string, { count: number; lastMsg: string; time: unknown }>();
+  let builds = 0;
+  let seen = new Set<string>();
+  let sortQueued = false;
+
+  const ownId = (): string | undefined => ctx.session.getUserId();
+  const lastEntry = (key: HistoryKey): ChatEntry | undefined => {
+    const list = storage.get<unknown>(key);
+    if (!Array.isArray(list) || list.length === 0) return undefined;
+    const last = list[list.length - 1] as ChatEntry;
+    return last && typeof last === 'object' ? last : undefined;
+  };
+
+  function initialOf(name: string): string {
+    let known = initials.get(name);
+    if (known === undefined) {
+      const shown = name || NO_NAME_TEXT;
+      const first = pinyin(shown.slice(0, 1), { pattern: 'first', toneType: 'none' }) || shown.slice(0, 1);
+      known = first.slice(0, 1).toUpperCase();
+      initials.set(name, known);
+    }
+    return known;
+  }
+
+  function sortNow(): void {
+    sortQueued = false;
+    const rows = msgList.value.slice();
+    for (const row of rows) row.initial = initialOf(row.name);
+    // A stable sort: rows with the same first letter keep their order.
+    rows.sort((a, b) => a.initial.charCodeAt(0) - b.initial.charCodeAt(0));
+    msgList.value = rows;
+  }
+
+  function queueSort(): void {
+    if (sortQueued) return;
+    sortQueued = true;
+    queueMicrotask(sortNow);
+  }
+
+  function append(row: ConversationItem): ConversationItem {
+    const reactiveRow = shallowReactive(row);
+    byId.set(row.id, reactiveRow);
+    msgList.value = [...msgList.value, reactiveRow];
+    return reactiveRow;
+  }
+
+  function removeRow(id: string): void {
+    if (!byId.delete(id)) return;
+    msgList.value = msgList.value.filter((r) => r.id !== id);
+  }
+
+  /** Sets a row found by a build: updated in place when it is listed already, else added. */
+  function placeByBuild(fields: Omit<ConversationItem, 'initial' | 'msgNum'>): void {
+    const row = byId.get(fields.id);
+    if (row) {
+      Object.assign(row, fields, { msgNum: 0 });
+      if (row.name !== fields.name) row.initial = initialOf(fields.name);
+    } else {
+      append({ ...fields, msgNum: 0, initial: initialOf(fields.name) });
+    }
+    queueSort();
+  }
+
+  /** One build's toasts: the same failure is said once, not once per conversation. */
+  function toaster(): (text: string) => void {
+    const said = new Set<string>();
+    return (text) => {
+      if (said.has(text)) return;
+      said.add(text);
+      ctx.uiHelper.toast(text);
+    };
+  }
+
+  /** The peer's record; undefined when the look-up failed (the reason toasted). */
+  async function lookUp(
+    id: string,
+    say: (text: string) => void,
+  ): Promise<PeerRecord | 'refused' | undefined> {
+    const out = await selectUser(ctx.requestBackend, id, { quiet: true });
+    if (out.kind === 'failed') {
+      if (!out.aborted) say(NETWORK_ERROR_TEXT);
+      return undefined;
+    }
+    if (out.kind === 'refused' || !out.data || typeof out.data !== 'object') {
+      say(out.kind === 'refused' ? out.message || NETWORK_ERROR_TEXT : NETWORK_ERROR_TEXT);
+      return 'refused';
+    }
+    const record: PeerRecord = {
+      name: typeof out.data.name === 'string' ? out.data.name : '',
+      avatar: typeof out.data.headimg === 'string' ? out.data.headimg : '',
+    };
+    peers.set(id, record);
+    return record;
+  }
+
+  /** Rebuilds the rows; counts go back to 0. Rows not found again go once every source has answered. */
+  function build(): void {
+    const me = ownId();
+    if (me === undefined) return;
+    const mine = ++builds;
+    const found = new Set<string>();
+    seen = found;
+    const say = toaster();
+    const waits: Array<Promise<unknown>> = [];
+    let rosterAnswered = false;
+    let groupsAnswered = false;
+
+    const peerRow = (id: string): void => {
+      if (found.has(id)) return;
+      const entry = lastEntry(chatHistoryKey(me, id));
+      if (!entry) return;
+      found.add(id);
+      const lastMsg = entrySummary(entry);
+      const time = timePiece(entry.time, 1);
+      const known = peers.get(id);
+      // A peer seen before shows at once; the look-up then brings its current name and picture.
+      if (known) placeByBuild({ id, type: '', avatar: known.avatar, name: known.name, lastMsg, time });
+      waits.push(
+        lookUp(id, say).then((record) => {
+          if (mine !== builds && byId.has(id)) return;
+          if (record === 'refused') {
+            found.delete(id);
+            removeRow(id);
+          } else if (record) {
+            placeByBuild({ id, type: '', avatar: record.avatar, name: record.name, lastMsg, time });
+          }
+        }),
+      );
+    };
+
+    for (const id of readTemporary(storage)) peerRow(id);
+
+    // The roster and the groups are asked for independently: one failing hides nothing of the other.
+    waits.push(
+      ctx.im.getRoster().then((roster) => {
+        if (roster.kind !== 'accepted') return;
+        rosterAnswered = true;
+        for (const item of roster.data) {
+          // An item without a name names no conversation.
+          const name =
+            item && (typeof item.name === 'string' || typeof item.name === 'number') ? String(item.name) : '';
+          if (name !== '' && listable(item)) peerRow(name);
+        }
+      }),
+    );
+    waits.push(
+      ctx.im.listRooms().then((rooms) => {
+        if (rooms.kind !== 'accepted') {
+          console.warn('messages: the group list failed', rooms);
+          return;
+        }
+        groupsAnswered = true;
+        for (const room of rooms.data) {
+          const id = String(room?.roomId ?? '');
+          if (!id) continue;
+          const entry = lastEntry(groupHistoryKey(id));
+          if (!entry) continue;
+          found.add(id);
+          const name = typeof room.name === 'string' && room.name !== '' ? room.name : id;
+          placeByBuild({
+            id,
+            type: 'groupChat',
+            avatar: '',
+            name,
+            lastMsg: entrySummary(entry),
+            time: timePiece(entry.time, 1),
+          });
+        }
+      }),
+    );
+
+    void settleAll(waits).then(() => {
+      if (mine !== builds) return;
+      // What a source that could not answer would have listed stays as it was.
+      for (const row of [...byId.values()]) {
+        if (found.has(row.id)) continue;
+        if (row.type === 'groupChat' ? groupsAnswered : rosterAnswered) removeRow(row.id);
+      }
+    });
+  }
+
+  /** A received message was stored: its row follows it, or a row is made for it at the end. */
+  function update(entry: ChatEntry): void {
+    const conversation = conversationOf(entry);
+    if (!conversation) return;
+    const { id, type } = conversation;
+    seen.add(id);
+    if (type === '') {
+      void ctx.im.getRoster().then((roster) => {
+        if (roster.kind === 'accepted' && !roster.data.some((item) => String(item?.name) === id)) {
+          rememberConversation(storage, id);
+        }
+      });
+    }
+    const lastMsg = entrySummary(entry);
+    const row = byId.get(id);
+    if (row) {
+      row.lastMsg = lastMsg;
+      row.time = timePiece(entry.time, 1);
+      row.msgNum += 1;
+      return;
+    }
+    if (type === 'groupChat') {
+      const time = timePiece(entry.time, 0);
+      append({ id, type, avatar: '', name: id, lastMsg, time, msgNum: 1, initial: initialOf(id) });
+      return;
+    }
+    const waiting = arriving.get(id);
+    if (waiting) {
+      Object.assign(waiting, { count: waiting.count + 1, lastMsg, time: entry.time });
+      return;
+    }
+    const pending = { count: 1, lastMsg, time: entry.time as unknown };
+    arriving.set(id, pending);
+    void lookUp(id, toaster()).then((record) => {
+      arriving.delete(id);
+      const listed = byId.get(id);
+      if (listed) {
+        listed.lastMsg = pending.lastMsg;
+        listed.time = timePiece(pending.time, 1);
+        listed.msgNum += pending.count;
+        return;
+      }
+      if (!record || record === 'refused') return;
+      append({
+        id,
+        type: '',
+        avatar: record.avatar,
+        name: record.name,
+        lastMsg: pending.lastMsg,
+        time: timePiece(pending.time, 0),
+        msgNum: pending.count,
+        initial: initialOf(record.name),
+      });
+    });
+  }
+
+  /** Deletes the conversation's stored history and its row. */
+  function deleteConversation(row: ConversationItem): void {
+    const me = ownId();
+    if (me === undefined) return;
+    const key = row.type === 'groupChat' ? groupHistoryKey(row.id) : chatHistoryKey(me, row.id);
+    storage.remove(key);
+    ctx.uiHelper.toast(HISTORY_DELETED_TEXT);
+    removeRow(row.id);
+  }
+
+  return { msgList, build, update, deleteConversation };
+}
+
+function settleAll(waits: Array<Promise<unknown>>): Promise<void> {
+  // Look-ups started by the roster's answer join the list while it is awaited.
+  let done = 0;
+  const next = async (): Promise<void> => {
+    while (done < waits.length) {
+      const current = waits.length;
+      await Promise.allSettled(waits.slice(done, current));
+      done = current;
+    }
+  };
+  return next();
+}
+
+export type ConversationList = ReturnType<typeof createConversationList>;

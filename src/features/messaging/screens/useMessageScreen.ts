@@ -1,0 +1,123 @@
+import { ref, shallowReactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import {
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  NOTIFICATION_ROUTE,
+  openAddFriend,
+} from '@/features/contacts/routes';
+import gridNotice from '@/static/message/w1.svg';
+import gridFriends from '@/static/message/w2.svg';
+import gridInteract from '@/static/message/typeItemIcon2.svg';
+import gridNewFriends from '@/static/message/w4.svg';
+import * as api from '../api';
+import { createConversationList, type ConversationItem } from '../conversations/conversationList';
+import { openSearch } from '@/features/articles/routes';
+import { INTERACT_ROUTE } from '@/features/circles/routes';
+import { openChat, openCreateGroup, openGroupChat } from '../routes';
+
+/** One entry of the grid under the header. */
+export interface GridEntry {
+  url: string;
+  name: string;
+  router: string;
+  /** The badge number; no badge while 0. */
+  dot: number;
+}
+
+export const HOT_SEARCH = ['输入关键字搜一搜'] as const;
+
+/** A badge number from any reply: a count as number or digits, else 0. */
+function countOf(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** The messages tab: the conversations, the grid with its badges and the plus menu. */
+export function useMessageScreen(ctx: AppContext) {
+  const list = createConversationList(ctx);
+  const moreShow = ref(false);
+  const interact: GridEntry = shallowReactive({
+    url: gridInteract,
+    name: '互动',
+    router: INTERACT_ROUTE,
+    dot: 0,
+  });
+  const newFriends: GridEntry = shallowReactive({
+    url: gridNewFriends,
+    name: '新的朋友',
+    router: NEW_FRIENDS_ROUTE,
+    dot: 0,
+  });
+  const dataList: GridEntry[] = [
+    shallowReactive({ url: gridNotice, name: '通知', router: NOTIFICATION_ROUTE, dot: 0 }),
+    shallowReactive({ url: gridFriends, name: '好友列表', router: FRIENDS_LIST_ROUTE, dot: 0 }),
+    interact,
+    newFriends,
+  ];
+  const signedIn = (): boolean => ctx.session.isLogin() && ctx.session.userInfo() !== undefined;
+
+  function setFriendBadge(): void {
+    newFriends.dot = ctx.history.friendRequests().length;
+  }
+
+  async function askInteractions(): Promise<void> {
+    const out = await api.getUnreadNum(ctx.requestBackend, ctx.session.getUserId() ?? '');
+    // Any reply sets the badge, whatever it says; no reply leaves it.
+    if (out.kind === 'failed') return;
+    interact.dot = countOf(out.kind === 'accepted' ? out.data : out.reply.data);
+  }
+
+  /** Each time the tab shows; the runtime's gate has opened the sign-in screen for a signed-out user. */
+  function show(): void {
+    if (!signedIn()) return;
+    setFriendBadge();
+    list.build();
+    void askInteractions();
+  }
+
+  function opened(): void {
+    if (!signedIn()) return;
+    setFriendBadge();
+    list.build();
+  }
+
+  function openRow(row: ConversationItem): void {
+    // What was unread is read once the chat opens; the next build would say the same.
+    row.msgNum = 0;
+    if (row.type === 'groupChat') openGroupChat(ctx.nav, { groupId: row.id, circleName: row.name });
+    else openChat(ctx.nav, { id: row.id });
+  }
+
+  function openGrid(entry: GridEntry): void {
+    ctx.nav.navigateTo(entry.router);
+  }
+
+  function launchGroupChat(): void {
+    const me = ctx.session.userInfo();
+    if (!me) return;
+    openCreateGroup(ctx.nav, { userId: String(me.id), name: me.name ?? '' });
+  }
+
+  return {
+    msgList: list.msgList,
+    dataList,
+    moreShow,
+    hotSearch: HOT_SEARCH,
+    show,
+    opened,
+    update: list.update,
+    setFriendBadge,
+    deleteConversation: list.deleteConversation,
+    openRow,
+    openGrid,
+    launchGroupChat,
+    addFriend: () => openAddFriend(ctx.nav),
+    openSearch: () => openSearch(ctx.nav),
+  };
+}

@@ -1,0 +1,74 @@
+import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
+import type { BackendPath, DataOf, FieldsOf } from '@/shared/contract/endpoints';
+
+type Reply<P extends BackendPath> = Promise<Outcome<DataOf<P>>>;
+
+/** The signed-in user's balance. */
+export function selectBalance(rb: RequestBackend, userId: string): Reply<'userbalance/selectBalance'> {
+  return rb({ path: 'userbalance/selectBalance', fields: { userId } });
+}
+
+/** A WeChat pay recharge order; `totalfee` in fen. */
+export function orderWx(
+  rb: RequestBackend,
+  fields: FieldsOf<'users/user/orderWx'>,
+): Reply<'users/user/orderWx'> {
+  return rb({ path: 'users/user/orderWx', fields });
+}
+
+/** An Alipay recharge order; `money` in fen. */
+export function aLiPay(
+  rb: RequestBackend,
+  fields: FieldsOf<'users/user/aLiPay'>,
+): Reply<'users/user/aLiPay'> {
+  return rb({ path: 'users/user/aLiPay', fields });
+}
+
+/** The bill list; `type` is always the empty text. */
+export function byTypeBillrecord(
+  rb: RequestBackend,
+  userId: string,
+): Reply<'userBillRecord/byTypeBillrecord'> {
+  return rb({ path: 'userBillRecord/byTypeBillrecord', fields: { userId, type: '' } });
+}
+
+/** A withdrawal request; `balance` in yuan. */
+export function aliTX(
+  rb: RequestBackend,
+  fields: FieldsOf<'userBillRecord/aliTX'>,
+): Reply<'userBillRecord/aliTX'> {
+  return rb({ path: 'userBillRecord/aliTX', fields });
+}
+
+/** Binds the Alipay account. */
+export function upaliinfo(
+  rb: RequestBackend,
+  fields: FieldsOf<'users/user/upaliinfo'>,
+): Reply<'users/user/upaliinfo'> {
+  return rb({ path: 'users/user/upaliinfo', fields });
+}
+
+/** Sets the payment password, confirmed by the login password. */
+export function updatePaypassword(
+  rb: RequestBackend,
+  fields: FieldsOf<'users/user/updatePaypassword'>,
+): Reply<'users/user/updatePaypassword'> {
+  return rb({ path: 'users/user/updatePaypassword', fields });
+}
+
+/** Pays a red packet or a transfer. */
+export function transfer(
+  rb: RequestBackend,
+  fields: FieldsOf<'transfer/transfer'>,
+): Reply<'transfer/transfer'> {
+  return rb({ path: 'transfer/transfer', fields });
+}
+
+/** Receives a red packet or a transfer. */
+export function received(
+  rb: RequestBackend,
+  fields: FieldsOf<'transfer/received'>,
+  options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
+): Reply<'transfer/received'> {
+  return rb({ path: 'transfer/received', fields, ...options });
+}

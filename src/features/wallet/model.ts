@@ -1,0 +1,93 @@
+import { Decimal, fenFromYuan, parseYuan, type Fen } from '@/shared/utils/money';
+import type { TransferExt } from '@/shared/contract/endpoints';
+
+export type { BalanceInfo, BillRecord, TransferExt } from '@/shared/contract/endpoints';
+
+/** Bill type code to the text the bill list shows; codes compared as exact text. */
+export const BILL_TYPE_TABLE: Readonly<Record<string, string>> = {
+  DB0: '担保金额',
+  DB1: '担保费用',
+  DB00: '担保金额失败',
+  DB10: '担保费用失败',
+  FX: '担保上级服务费',
+  CZ0: '充值订单',
+  CZ1: '充值成功',
+  ZRVK: '管理员提现',
+  JQ: '进圈 ',
+  TZFWF: '帖子服务费',
+  JQFWF: '进圈服务费',
+  TX0: '提现审核',
+  TX: '提现成功',
+  TX2: '提现手续费',
+};
+
+/** The text of a bill type; empty for a code outside the table or a missing one. */
+export function billTypeText(code: unknown): string {
+  return (typeof code === 'string' && Object.hasOwn(BILL_TYPE_TABLE, code) && BILL_TYPE_TABLE[code]) || '';
+}
+
+/** The date part of a bill time: what comes before the first blank. */
+export function billDate(addtime: unknown): string {
+  return typeof addtime === 'string' ? (addtime.split(' ')[0] ?? '') : '';
+}
+
+/** The most one red packet or transfer may carry: 400 yuan. */
+export const MAX_PAYMENT_FEN = 40_000;
+export const MAX_PACKETS = 100;
+/** The least that may be withdrawn: 50 yuan. */
+export const MIN_WITHDRAWAL_FEN = 5_000;
+
+/** A typed amount in fen, or the text that says what is wrong with it. */
+export function typedAmount(
+  text: string,
+  formatText = '请输入正确格式的金额',
+): { fen: Fen } | { problem: string } {
+  const parsed = parseYuan(text.trim());
+  if (parsed.ok) return { fen: parsed.fen };
+  if (parsed.reason === 'places') return { problem: '金额最多保留两位小数' };
+  return { problem: formatText };
+}
+
+/** Whether typed text, read as a decimal number from its start, is above the limit (typing 500 caps to 400). */
+export function startsAbove(text: string, limit: number): boolean {
+  const lead = /^\d+(\.\d+)?/.exec(text.trim());
+  const d = lead ? Decimal.from(lead[0]) : null;
+  return d !== null && d.compare(Decimal.of(limit)) > 0;
+}
+
+/**
+ * The most that can be withdrawn, as shown: the balance less 0.6 %, rounded to the thousandth (halves away from
+ * zero), then cut after the second decimal. Null while the balance is unknown or unreadable.
+ */
+export function withdrawalMaximum(balance: unknown): string | null {
+  const b = Decimal.from(balance);
+  if (b === null) return null;
+  const m = b.times(Decimal.from('0.994')!);
+  return m.round(3, 'half-up').round(2, 'down').toFixed(2);
+}
+
+/** The check of a withdrawal, in order: a problem text, or the amount in fen. */
+export function withdrawalProblem(text: string, maximum: string | null): { fen: Fen } | { problem: string } {
+  if (text.trim() === '') return { problem: '请完善信息' };
+  const amount = typedAmount(text);
+  if ('problem' in amount) return amount;
+  if (amount.fen < MIN_WITHDRAWAL_FEN) return { problem: '提现金额不低于50' };
+  const maxFen = maximum === null ? null : fenFromYuan(maximum);
+  if (maxFen === null || amount.fen > maxFen) return { problem: '余额不足' };
+  return amount;
+}
+
+/** A card's record as far as a receipt needs it; null when the card lacks its id or amount. */
+export function readTransferExt(ext: unknown): TransferExt | null {
+  if (typeof ext !== 'object' || ext === null) return null;
+  const record = ext as Record<string, unknown>;
+  const id = typeof record.id === 'number' ? String(record.id) : record.id;
+  if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return null;
+  const money = typeof record.money === 'number' ? String(record.money) : record.money;
+  if (typeof money !== 'string' || Decimal.from(money) === null) return null;
+  return { ...record, id, money, remarks: typeof record.remarks === 'string' ? record.remarks : '' };
+}
+
+/** Whether a card's record has been marked received on this phone. */
+export const isReceived = (ext: unknown): boolean =>
+  typeof ext === 'object' && ext !== null && String((ext as Record<string, unknown>).isReceived) === '1';

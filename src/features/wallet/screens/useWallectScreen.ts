@@ -1,0 +1,60 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import type { BalanceInfo } from '@/shared/contract/endpoints';
+import * as api from '../api';
+import { typedAmount } from '../model';
+import { openBill, openWithDrow } from '../routes';
+
+/** 0 WeChat pay, 1 Alipay, 2 UnionPay. */
+export type RechargeChannel = 0 | 1 | 2;
+
+const WRONG_AMOUNT = '请输入正确格式的金额';
+
+/** The wallet: the balance, recharge through the payment port, and the ways to withdrawal and bills. */
+export function useWallectScreen(ctx: AppContext) {
+  const balanceInfo = ref<BalanceInfo | null>(null);
+  const showRecharge = ref(false);
+  const amount = ref('');
+  const channel = ref<RechargeChannel>(0);
+  const guard = useSubmitGuard();
+
+  async function getBalance(): Promise<void> {
+    const userId = ctx.session.getUserId();
+    if (!userId) return;
+    const out = await api.selectBalance(ctx.requestBackend, userId);
+    if (out.kind === 'accepted' && out.data) balanceInfo.value = out.data;
+  }
+
+  async function recharge(): Promise<void> {
+    const userId = ctx.session.getUserId();
+    if (!userId) return;
+    const typed = typedAmount(amount.value, WRONG_AMOUNT);
+    if ('problem' in typed) return ctx.uiHelper.toast(typed.problem);
+    if (typed.fen <= 0) return ctx.uiHelper.toast(WRONG_AMOUNT);
+    if (channel.value === 2) return ctx.uiHelper.toast('此渠道暂未开放');
+    const fen = String(typed.fen);
+    const out =
+      channel.value === 0
+        ? await api.orderWx(ctx.requestBackend, { userId, totalfee: fen })
+        : await api.aLiPay(ctx.requestBackend, { userId, money: fen });
+    showRecharge.value = false;
+    if (out.kind !== 'accepted') return;
+    const result = await ctx.platform.payment.pay(channel.value === 0 ? 'wxpay' : 'alipay', out.data);
+    if (result.paid) await getBalance();
+    else console.debug(`recharge: the payment did not go through (${result.reason})`);
+  }
+
+  return {
+    balanceInfo,
+    showRecharge,
+    amount,
+    channel,
+    rechargeBusy: guard.busy,
+    show: getBalance,
+    openRecharge: () => (showRecharge.value = true),
+    openWithDrow: () => openWithDrow(ctx.nav),
+    openBill: () => openBill(ctx.nav),
+    recharge: () => guard.run(recharge),
+  };
+}

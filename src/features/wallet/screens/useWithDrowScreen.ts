@@ -1,0 +1,64 @@
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import type { BalanceInfo } from '@/shared/contract/endpoints';
+import type { StoredUserInfo } from '@/shared/types/records';
+import { plainYuan } from '@/shared/utils/money';
+import * as api from '../api';
+import { withdrawalMaximum, withdrawalProblem } from '../model';
+import { openBindAli } from '../routes';
+
+/** Withdrawal to the bound Alipay account. */
+export function useWithDrowScreen(ctx: AppContext) {
+  const user = ref<StoredUserInfo | undefined>();
+  const balanceInfo = ref<BalanceInfo | null>(null);
+  const amount = ref('');
+  const guard = useSubmitGuard();
+
+  const bound = computed(() => Boolean(user.value?.alinum));
+  const maskedName = computed(() => `${[...(user.value?.aliname ?? '')][0] ?? ''} * *`);
+  const maximum = computed(() => (balanceInfo.value ? withdrawalMaximum(balanceInfo.value.balance) : null));
+
+  async function load(): Promise<void> {
+    const userId = ctx.session.getUserId();
+    if (!userId) return;
+    const out = await api.selectBalance(ctx.requestBackend, userId);
+    if (out.kind === 'accepted' && out.data) balanceInfo.value = out.data;
+  }
+
+  function show(): void {
+    user.value = ctx.session.userInfo();
+  }
+
+  async function tapAccount(): Promise<void> {
+    if (!bound.value) return openBindAli(ctx.nav);
+    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否解绑后重新绑定支付宝？' });
+    if (answer.confirm) openBindAli(ctx.nav);
+  }
+
+  function withdrawAll(): void {
+    if (maximum.value !== null) amount.value = maximum.value;
+  }
+
+  async function submit(): Promise<void> {
+    const userId = ctx.session.getUserId();
+    if (!userId) return;
+    const checked = withdrawalProblem(amount.value, maximum.value);
+    if ('problem' in checked) return ctx.uiHelper.toast(checked.problem);
+    const out = await api.aliTX(ctx.requestBackend, { userId, balance: plainYuan(checked.fen) });
+    if (out.kind === 'accepted') ctx.uiHelper.toast('提现申请已提交审核');
+  }
+
+  return {
+    amount,
+    bound,
+    maskedName,
+    maximum,
+    busy: guard.busy,
+    load,
+    show,
+    tapAccount,
+    withdrawAll,
+    submit: () => guard.run(submit),
+  };
+}

@@ -1,0 +1,110 @@
+import { endpoint, ownUserId, reply, sent, text } from './endpoint';
+
+/** The balance record: `balance` in yuan, as decimal text with two places. */
+export interface BalanceInfo {
+  balance: string;
+}
+
+/** One money movement of the bill list. */
+export interface BillRecord {
+  /** The date, a blank, the time of day. */
+  addtime: string;
+  /** A bill type code, such as "CZ1". */
+  type: string;
+  /** The amount in yuan, as decimal text. */
+  balance: string;
+}
+
+/** A red packet or transfer record as the payment returns it and a card carries it. */
+export interface TransferExt {
+  id: string;
+  /** Yuan, as decimal text with two places. */
+  money: string;
+  remarks: string;
+  /** "1" once the receiving side has had an answer to its receipt. */
+  isReceived?: string;
+  [field: string]: unknown;
+}
+
+/** A recharge order as the payment stand-in takes it; the app hands it over unread. */
+export interface PaymentOrder {
+  orderId: string;
+  provider: 'wxpay' | 'alipay';
+  /** Fen. */
+  totalFee: number;
+}
+
+const ownId = () => sent(ownUserId());
+const amount = () => sent(text(32));
+const secret = () => sent(text(64));
+
+export const walletEndpoints = {
+  /** The signed-in user's balance. */
+  'userbalance/selectBalance': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId() },
+    data: reply<BalanceInfo>(),
+  }),
+  /** A WeChat pay recharge order; `totalfee` in fen. */
+  'users/user/orderWx': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), totalfee: amount() },
+    data: reply<PaymentOrder>(),
+  }),
+  /** An Alipay recharge order; `money` in fen. */
+  'users/user/aLiPay': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), money: amount() },
+    data: reply<PaymentOrder>(),
+  }),
+  /** The signed-in user's bills, newest first; `type` is always sent empty. */
+  'userBillRecord/byTypeBillrecord': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), type: sent(text(16)) },
+    data: reply<BillRecord[]>(),
+  }),
+  /** A withdrawal to the bound Alipay account; `balance` in yuan. */
+  'userBillRecord/aliTX': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), balance: amount() },
+    data: reply<null>(),
+  }),
+  /** Binds (or replaces) the Alipay account. */
+  'users/user/upaliinfo': endpoint({
+    access: 'signedIn',
+    fields: {
+      userId: ownId(),
+      alinum: sent(text(100)),
+      aliphone: sent(text(20)),
+      aliname: sent(text(50)),
+    },
+    data: reply<null>(),
+  }),
+  /** Sets the payment password; the login password confirms it. */
+  'users/user/updatePaypassword': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), newPaypassword: secret(), password: sent(text(128)) },
+    data: reply<null>(),
+  }),
+  /** Pays a red packet or transfer to a friend, or a red packet into a group (`friendId` the group id). */
+  'transfer/transfer': endpoint({
+    access: 'signedIn',
+    fields: {
+      userId: ownId(),
+      friendId: sent(text(64)),
+      money: amount(),
+      // Twenty characters, counted by the handler; the schema only bounds the text.
+      remarks: sent(text(80)),
+      payPwd: secret(),
+      type: sent(text(4)),
+      number: sent(text(12)),
+    },
+    data: reply<TransferExt>(),
+  }),
+  /** Receives a red packet or transfer by its record id. */
+  'transfer/received': endpoint({
+    access: 'signedIn',
+    fields: { id: sent(text(32)), userId: ownId() },
+    data: reply<unknown>(),
+  }),
+} as const;
