@@ -68,16 +68,25 @@ export function resolveLimits(given: Partial<LimitSettings> = {}): LimitSettings
   return out;
 }
 
+/** An environment variable's positive number; undefined when unset or blank, and throws on anything else. */
+export function positiveFromEnv(
+  env: Record<string, string | undefined>,
+  variable: string,
+): number | undefined {
+  const raw = env[variable];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${variable} must be a positive number, not "${raw}"`);
+  return value;
+}
+
 /** The settings named in the environment (see LIMIT_ENV); throws on a value that is not a positive number. */
 export function limitsFromEnv(env: Record<string, string | undefined> = process.env): Partial<LimitSettings> {
   const out: Partial<LimitSettings> = {};
   for (const [name, variable] of Object.entries(LIMIT_ENV) as Array<[keyof LimitSettings, string]>) {
-    const raw = env[variable];
-    if (raw === undefined || raw.trim() === '') continue;
-    const value = Number(raw);
-    if (!Number.isFinite(value) || value <= 0)
-      throw new Error(`${variable} must be a positive number, not "${raw}"`);
-    out[name] = value;
+    const value = positiveFromEnv(env, variable);
+    if (value !== undefined) out[name] = value;
   }
   return out;
 }

@@ -8,6 +8,7 @@ import { emojiPlugin } from './emoji';
 import { walletPlugin } from './wallet';
 import { friendsPlugin } from './friends';
 import { interactPlugin } from './interact';
+import { groupNoticesPlugin } from './groups';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [
@@ -20,4 +21,5 @@ export const plugins: SandboxPlugin[] = [
   walletPlugin,
   friendsPlugin,
   interactPlugin,
+  groupNoticesPlugin,
 ];

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { Clock, HttpClient, SocketLike, TimerId } from '@/platform/ports';
+import type { Clock, SocketLike, TimerId } from '@/platform/ports';
 import { createImConnection } from '@/services/im/connection';
 import type { ImConnection, ImPresence } from '@/services/im/types';
 import { baseURL } from './app';
@@ -12,13 +12,6 @@ const clock: Clock = {
   clearTimeout: (id: TimerId) => clearTimeout(id),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (id: TimerId) => clearInterval(id),
-};
-
-const http: HttpClient = {
-  async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: res.status, text: await res.text() };
-  },
 };
 
 /** Another phone of a user, outside the browser: the app's own IM connection over a Node socket. */
@@ -35,7 +28,6 @@ export async function imPhone(user: string, password: string): Promise<ImPhone> 
   const conn = createImConnection({
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     clock,
-    http,
     settings: {
       xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
       apiURL: `${origin}/im/rest`,

@@ -11,7 +11,18 @@ export {
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
-export { MESSAGE_ROUTE } from '@/features/messaging/routes';
+export {
+  CREATE_GROUP_ROUTE,
+  DELETE_GROUP_USER_ROUTE,
+  GROUP_CHAT_SETTING_ROUTE,
+  GROUP_LIST_ROUTE,
+  GROUP_SETTING_QR_ROUTE,
+  INVITE_GROUP_MEMBER_ROUTE,
+  MESSAGE_ROUTE,
+  NAME_CHANGE_ROUTE,
+  SETTING_GROUP_ADMIN_ROUTE,
+  SETTING_GROUP_NOTICE_ROUTE,
+} from '@/features/messaging/routes';
 export { USER_ROUTE } from '@/features/profile/routes';
 export {
   BILL_ROUTE,

@@ -117,6 +117,21 @@ export function friendStore(db: Database.Database) {
   };
 }
 
+const friendship = new WeakMap<Database.Database, Database.Statement<[string, string, string, string]>>();
+
+/** Whether two users are friends at the backend: each has the other in the friends table. */
+export function areFriends(db: Database.Database, a: string, b: string): boolean {
+  let both = friendship.get(db);
+  if (!both) {
+    both = db.prepare(
+      `SELECT COUNT(*) AS sides FROM friends WHERE (owner = ? AND friend = ?) OR (owner = ? AND friend = ?)`,
+    );
+    friendship.set(db, both);
+  }
+  const row = both.get(a, b, b, a) as { sides: number } | undefined;
+  return a !== b && row?.sides === 2;
+}
+
 /** Friends at the backend and the user search. The acting user always comes from the token. */
 export const friendsPlugin: SandboxPlugin = {
   name: 'friends',

@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { verifyPassword } from '../passwords';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -41,31 +42,12 @@ export function verifyImCredential(db: Database.Database, userId: string, creden
 /** Digest of an access token, the key under which the service keeps it. */
 export const tokenDigest = sha256;
 
-const KEY_LENGTH = 32;
+/** IM passwords are kept as ../passwords digests, which also reads the IM service's earlier `scrypt$salt$key`. */
+export { digestPassword as hashPassword } from '../passwords';
 
-/** A salted scrypt digest of a password, as `scrypt$salt$digest`, made off the event loop. */
-export function hashPassword(plain: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(plain, salt, KEY_LENGTH, (err, digest) => {
-      if (err) reject(err);
-      else resolve(`scrypt$${salt.toString('hex')}$${digest.toString('hex')}`);
-    });
-  });
-}
-
-/** Checks a password against a digest of `hashPassword`, without blocking the server. */
-export function checkPassword(plain: string, stored: string | null): Promise<boolean> {
-  const [scheme, saltHex, digestHex] = (stored ?? '').split('$');
-  if (scheme !== 'scrypt' || !saltHex || !digestHex || typeof plain !== 'string')
-    return Promise.resolve(false);
-  const expected = Buffer.from(digestHex, 'hex');
-  return new Promise((resolve) => {
-    scrypt(plain, Buffer.from(saltHex, 'hex'), expected.length, (err, got) => {
-      resolve(!err && got.length === expected.length && timingSafeEqual(got, expected));
-    });
-  });
-}
+/** Checks a password against a stored digest, without blocking the server. */
+export const checkPassword = (plain: string, stored: string | null): Promise<boolean> =>
+  verifyPassword(stored, plain);
 
 /** The digest under which an issued credential is kept. */
 export const imCredentialDigest = sha256;

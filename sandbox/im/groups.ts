@@ -67,6 +67,9 @@ export class ImGroups {
            max_users = COALESCE(?, max_users) WHERE id = ?`,
       ),
       remove: db.prepare<[string]>('DELETE FROM im_groups WHERE id = ?'),
+      removeMember: db.prepare<[string, string]>(
+        'DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?',
+      ),
       rooms: db.prepare<[string], { id: string; name: string }>(
         `SELECT g.id, g.name FROM im_groups g JOIN im_group_members m ON m.group_id = g.id
          WHERE m.user_id = ? ORDER BY g.created_at, g.rowid`,
@@ -256,6 +259,14 @@ export class ImGroups {
     return { data: { result: 'success', newadmin: user } };
   }
 
+  /** The group's administrators; its members may read them. */
+  admins(actor: string, groupId: string): { data: string[] } {
+    this.group(groupId);
+    const m = this.requireMembers(groupId);
+    if (!m.roles.has(actor)) throw new Refusal('forbidden', 'only members may read this group');
+    return { data: m.ids.filter((u) => m.roles.get(u) === 'admin') };
+  }
+
   removeAdmin(actor: string, groupId: string, user: string): { data: { result: string; oldadmin: string } } {
     const group = this.group(groupId);
     this.requireOwner(group, actor, 'choose administrators');
@@ -264,6 +275,34 @@ export class ImGroups {
     this.memberships.delete(groupId);
     this.statements.setRole.run('member', groupId, user);
     return { data: { result: 'success', oldadmin: user } };
+  }
+
+  /** Takes members out of the group; only the owner may, and the owner cannot be taken out. */
+  removeMembers(
+    actor: string,
+    groupId: string,
+    list: string[],
+  ): { data: Array<{ result: boolean; action: string; user: string; groupid: string }> } {
+    const group = this.group(groupId);
+    this.requireOwner(group, actor, 'remove members');
+    if (list.includes(group.owner)) throw new Refusal('bad_request', 'the owner cannot be removed');
+    const m = this.requireMembers(groupId);
+    const gone = list.filter((u) => m.roles.has(u));
+    if (gone.length === 0) throw new Refusal('not_found', 'none of them is a member of the group');
+    this.memberships.delete(groupId);
+    this.deps.db.transaction(() => {
+      for (const u of gone) this.statements.removeMember.run(groupId, u);
+    })();
+    this.memberships.delete(groupId);
+    this.deps.sessions.enqueueEach(
+      'presence',
+      gone.map((u) => [
+        u,
+        { type: 'removedFromGroup', from: actor, to: u, gid: groupId } satisfies ImPresence,
+      ]),
+    );
+    this.deps.log(`${actor} removed ${gone.length} member(s) from group ${groupId}`);
+    return { data: gone.map((u) => ({ result: true, action: 'remove_member', user: u, groupid: groupId })) };
   }
 
   dissolve(actor: string, args: Record<string, unknown>): { data: { groupid: string } } {

@@ -6,6 +6,7 @@ import { at } from '@test/expect';
 import WebSocket from 'ws';
 import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
 import { createImConnection } from '../../src/services/im/connection';
+import { createImRest } from '../../src/services/im/rest';
 import { IM_LISTENER_NAMES } from '../../src/services/im/types';
 import type {
   Callbacks,
@@ -86,7 +87,6 @@ function makeClient(user: string, password: string, { interval = 0.05, origin = 
       return ws as unknown as SocketLike;
     },
     clock: realClock,
-    http: fetchHttp,
     settings: {
       xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
       apiURL: `${origin}/im/rest`,
@@ -140,8 +140,9 @@ function ask<T>(run: (cb: Callbacks<T>) => void): Promise<T> {
 
 function register(user: string, password: string, origin = sb.origin): Promise<unknown> {
   const c = makeClient(user, password, { origin });
+  const rest = createImRest({ im: c.conn, http: fetchHttp });
   return ask((cb) =>
-    c.conn.registerUser({
+    rest.registerUser({
       username: user,
       password,
       nickname: `nick-${user}`,
@@ -660,6 +661,7 @@ describe('REST', () => {
     });
 
     expect((await rest(a, 'POST', `chatgroups/${gid}/admin`, { newadmin: b.user })).json.data).toBeTruthy();
+    expect((await rest(c, 'GET', `chatgroups/${gid}/admin`)).json.data).toEqual([b.user]);
     expect((await rest(a, 'DELETE', `chatgroups/${gid}/admin/${b.user}`)).json.data).toBeTruthy();
     // Taking the role from someone who never had it is an error answer without data.
     const never = await rest(a, 'DELETE', `chatgroups/${gid}/admin/${c.user}`);
@@ -674,6 +676,7 @@ describe('REST', () => {
       [b, 'PUT', `chatgroups/${gid}`, { groupname: 'mine now', description: '', maxusers: 2000 }, 403],
       [b, 'POST', `chatgroups/${gid}/admin`, { newadmin: b.user }, 403],
       [b, 'DELETE', `chatgroups/${gid}/admin/${b.user}`, undefined, 403],
+      [outsider, 'GET', `chatgroups/${gid}/admin`, undefined, 403],
       [outsider, 'POST', `chatgroups/${gid}/users`, { usernames: [outsider.user, a.user] }, 403],
       [outsider, 'POST', 'chatgroups', { groupname: 'x', owner: a.user, members: [] }, 403],
       [null, 'PUT', `chatgroups/${gid}`, { groupname: 'anon' }, 401],
@@ -709,6 +712,39 @@ describe('REST', () => {
     ).toBeTruthy();
     const wrongApp = await fetch(`${sb.origin}/im/rest/1/other/chatgroups`, { method: 'POST' });
     expect(wrongApp.status).toBe(404);
+  });
+
+  it('removes members only for the owner; the removed hear it and no longer receive the group’s messages', async () => {
+    const [a, b, c] = [await imUser(), await imUser(), await imUser()];
+    const gid = await groupOf(a, [b, c]);
+    const refused: Array<[Client, string, number]> = [
+      [b, `chatgroups/${gid}/users/${c.user}`, 403],
+      [a, `chatgroups/${gid}/users/${a.user}`, 400],
+      [a, `chatgroups/${gid}/users/nobody`, 404],
+    ];
+    for (const [who, path, status] of refused) {
+      const r = await rest(who, 'DELETE', path);
+      expect([path, r.status, r.json.data]).toEqual([path, status, undefined]);
+    }
+    const removed = await rest(a, 'DELETE', `chatgroups/${gid}/users/${b.user},${c.user}`);
+    expect(removed.json.data).toEqual([
+      { result: true, action: 'remove_member', user: b.user, groupid: gid },
+      { result: true, action: 'remove_member', user: c.user, groupid: gid },
+    ]);
+    for (const gone of [b, c]) {
+      expect(
+        await gone.next<{ type: string; gid: string }>('onPresence', (p) => p.type === 'removedFromGroup'),
+      ).toMatchObject({ gid });
+    }
+    const members = await ask<{ data: unknown[] }>((cb) =>
+      a.conn.listGroupMember({ groupId: gid, pageNum: 1, pageSize: 3000, ...cb }),
+    );
+    expect(members.data).toEqual([{ owner: a.user }]);
+    await send(a, 'txt', { to: gid, msg: 'only me now' }, true);
+    await expect(send(b, 'txt', { to: gid, msg: 'still here?' }, true)).rejects.toMatchObject({ type: 18 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(b.named('onTextMessage')).toEqual([]);
+    expect(c.named('onTextMessage')).toEqual([]);
   });
 
   it('changes the IM password only for the user themself', async () => {

@@ -1,3 +1,5 @@
+import { positiveFromEnv } from '../limits';
+
 /** How much the IM service takes from one connection, one recipient and one guessing client. */
 export interface ImLimits {
   /** Frames a connection may send per second on average; acknowledgements are not counted. */
@@ -56,12 +58,8 @@ const ENV: Record<string, [keyof ImLimits, number]> = {
 export function imLimitsFromEnv(env: Record<string, string | undefined>): Partial<ImLimits> {
   const limits: Partial<ImLimits> = {};
   for (const [name, [key, factor]] of Object.entries(ENV)) {
-    const raw = env[name];
-    if (raw === undefined || raw.trim() === '') continue;
-    const value = Number(raw);
-    if (!Number.isFinite(value) || value <= 0)
-      throw new Error(`${name} must be a positive number, not "${raw}"`);
-    limits[key] = Math.round(value * factor);
+    const value = positiveFromEnv(env, name);
+    if (value !== undefined) limits[key] = Math.round(value * factor);
   }
   return limits;
 }

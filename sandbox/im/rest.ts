@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, id, idList, record } from './refusal';
+import { Refusal, id, idList, record, text } from './refusal';
 import type { ImService } from './service';
 
 type Params = { org: string; app: string; groupId?: string; username?: string };
@@ -7,7 +7,7 @@ type Params = { org: string; app: string; groupId?: string; username?: string };
 const BASE = '/im/rest/:org/:app';
 
 /**
- * The IM service's REST interface: account creation, group creation, members, rename, administrators and the
+ * The IM service's REST interface: account creation, group creation, members (added and removed), rename, administrators and the
  * IM password. Every call but account creation is authorised by the access token of an open IM connection.
  * A success answers `{ data }`; a refusal answers `{ error, error_description }` and no `data`.
  */
@@ -83,6 +83,19 @@ export function registerImRest(app: FastifyInstance, service: ImService, log: (l
       reply,
       service.addMembers(actor, id(p.groupId, 'groupId'), idList(body(req).usernames, 'usernames')),
     );
+  });
+
+  // Several members are named in one path segment, separated by commas.
+  app.delete(`${BASE}/chatgroups/:groupId/users/:username`, async (req, reply) => {
+    const p = app_(req);
+    const actor = actorOf(req);
+    const list = idList(text(p.username, 'usernames', { max: 4000 }).split(','), 'usernames', 200);
+    return send(reply, service.removeMembers(actor, id(p.groupId, 'groupId'), list));
+  });
+
+  app.get(`${BASE}/chatgroups/:groupId/admin`, async (req, reply) => {
+    const p = app_(req);
+    return send(reply, service.admins(actorOf(req), id(p.groupId, 'groupId')));
   });
 
   app.post(`${BASE}/chatgroups/:groupId/admin`, async (req, reply) => {

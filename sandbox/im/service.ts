@@ -194,8 +194,20 @@ export class ImService {
     return this.groups.addAdmin(actor, groupId, body);
   }
 
+  admins(actor: string, groupId: string): { data: string[] } {
+    return this.groups.admins(actor, groupId);
+  }
+
   removeAdmin(actor: string, groupId: string, user: string): { data: { result: string; oldadmin: string } } {
     return this.groups.removeAdmin(actor, groupId, user);
+  }
+
+  removeMembers(
+    actor: string,
+    groupId: string,
+    list: string[],
+  ): { data: Array<{ result: boolean; action: string; user: string; groupid: string }> } {
+    return this.groups.removeMembers(actor, groupId, list);
   }
 
   dissolve(actor: string, args: Record<string, unknown>): { data: { groupid: string } } {

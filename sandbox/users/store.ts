@@ -3,17 +3,20 @@
 // NewUser, UserFields: input of createUser and updateUser.
 // UserConflictError: createUser / updateUser found the phone or number on another user (`field` says which).
 // userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
-//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (passwords salted scrypt, constant-time compare);
+//   setPassword, verifyPassword, setPayPassword, verifyPayPassword (digests of ../passwords);
 //   request paths use checkPassword / checkPayPassword and digestPassword + setPasswordDigest instead, which
 //   hash on the thread pool so a guessing client never stalls the event loop.
 // ownRecord(user, token): the signed-in user's own record (OwnUserRecord of the endpoint map), with token;
 //   password / paypassword as true|null.
 // publicRecord(user): another user's record (PublicUserRecord of the endpoint map): only what the app shows.
 // usersMigrations: the schema of the `users` table.
-import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
+import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from '../passwords';
+
+export { digestPassword };
 
 /** A user as the store gives it out: the columns of the own record, and whether the passwords are set. */
 export interface SandboxUser extends Omit<OwnUserRecord, 'token' | 'password' | 'paypassword'> {
@@ -123,59 +126,6 @@ interface UserRow extends UserColumns {
   paypassword_hash: string | null;
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 32;
-
-const scryptAsync = (plain: string, salt: Buffer, length: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-
-const formatDigest = (salt: Buffer, key: Buffer) =>
-  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
-
-function checkPlain(plain: string): void {
-  if (typeof plain !== 'string' || plain === '') throw new Error('a password must be a non-empty text');
-}
-
-function hashSecret(plain: string): string {
-  checkPlain(plain);
-  const salt = randomBytes(16);
-  return formatDigest(salt, scryptSync(plain, salt, KEY_LENGTH, SCRYPT));
-}
-
-/** A salted scrypt digest of a password, computed off the event loop. */
-export async function digestPassword(plain: string): Promise<string> {
-  checkPlain(plain);
-  const salt = randomBytes(16);
-  return formatDigest(salt, await scryptAsync(plain, salt, KEY_LENGTH, SCRYPT));
-}
-
-function parseDigest(stored: string | null) {
-  if (!stored) return null;
-  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || !n || !r || !p || !saltHex || !keyHex) return null;
-  return {
-    salt: Buffer.from(saltHex, 'hex'),
-    expected: Buffer.from(keyHex, 'hex'),
-    options: { N: +n, r: +r, p: +p },
-  };
-}
-
-function secretMatches(stored: string | null, plain: string): boolean {
-  const digest = parseDigest(stored);
-  if (!digest || typeof plain !== 'string') return false;
-  const key = scryptSync(plain, digest.salt, digest.expected.length, digest.options);
-  return timingSafeEqual(key, digest.expected);
-}
-
-async function secretMatchesAsync(stored: string | null, plain: string): Promise<boolean> {
-  const digest = parseDigest(stored);
-  if (!digest || typeof plain !== 'string') return false;
-  const key = await scryptAsync(plain, digest.salt, digest.expected.length, digest.options);
-  return timingSafeEqual(key, digest.expected);
-}
-
 const toUser = (row: UserRow): SandboxUser => {
   const { password_hash, paypassword_hash, ...fields } = row;
   return { ...fields, hasPassword: password_hash !== null, hasPayPassword: paypassword_hash !== null };
@@ -220,13 +170,13 @@ export function userStore(db: Database.Database): UserStore {
   };
   const hashOf = (id: string, column: keyof typeof setHash, plain: string) => {
     const row = byId.get(id);
-    return secretMatches(row ? row[column] : null, plain);
+    return verifyPasswordSync(row ? row[column] : null, plain);
   };
   const storeHash = (id: string, column: keyof typeof setHash, plain: string) =>
-    setHash[column].run(hashSecret(plain), id).changes > 0;
+    setHash[column].run(digestPasswordSync(plain), id).changes > 0;
   const hashOfAsync = (id: string, column: keyof typeof setHash, plain: string) => {
     const row = byId.get(id);
-    return secretMatchesAsync(row ? row[column] : null, plain);
+    return verifyPassword(row ? row[column] : null, plain);
   };
 
   const createUser = db.transaction((input: NewUser = {}): SandboxUser => {
@@ -243,8 +193,8 @@ export function userStore(db: Database.Database): UserStore {
           ? input.passwordDigest
           : input.password === undefined
             ? null
-            : hashSecret(input.password),
-      paypassword_hash: input.payPassword === undefined ? null : hashSecret(input.payPassword),
+            : digestPasswordSync(input.password),
+      paypassword_hash: input.payPassword === undefined ? null : digestPasswordSync(input.payPassword),
     };
     for (const column of FIELD_COLUMNS) row[column] = input[column] ?? null;
     row.phone = phone;

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { formatFen, parseYuan, percentOfFen, type Fen } from '../../src/shared/utils/money';
+import { areFriends } from '../friends';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
 import { createLedger, ShortBalanceError, type Ledger, type PayProvider, type TransferRow } from './ledger';
@@ -25,16 +26,8 @@ const ok = (data: unknown = null): ApiReply => ({ success: true, data });
 const tableExists = (db: Database.Database, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
-/** Friends on the IM side: each sees the other in the roster. */
-export function areFriends(db: Database.Database, a: string, b: string): boolean {
-  if (!tableExists(db, 'im_roster')) return false;
-  const row = db
-    .prepare<[string, string], { sub_to: number; sub_from: number }>(
-      'SELECT sub_to, sub_from FROM im_roster WHERE owner = ? AND contact = ?',
-    )
-    .get(a, b);
-  return Boolean(row?.sub_to && row?.sub_from);
-}
+/** The backend's friendship, which transfers and red packets ask for. */
+export { areFriends };
 
 export function isGroup(db: Database.Database, groupId: string): boolean {
   return (

@@ -1,40 +1,11 @@
-// Password checks of the wallet, computed on the thread pool so that a guessing client never stalls the event
-// loop. The digests have the users store's form (scrypt$N$r$p$salt$key), so either side can read them.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// Password checks of the wallet, on the users' stored digests (../passwords, off the event loop).
 import type Database from 'better-sqlite3';
-
-const SCRYPT = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 32;
+import { digestPassword } from '../passwords';
+import { userStore } from '../users/store';
 
 /** Wrong payment passwords in a row that lock payments, and for how long. */
 export const PAY_TRIES = 5;
 export const PAY_LOCK_MS = 15 * 60 * 1000;
-
-const scryptAsync = (plain: string, salt: Buffer, length: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-
-async function digest(plain: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(plain, salt, KEY_LENGTH, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
-}
-
-async function matches(stored: string | null | undefined, plain: string): Promise<boolean> {
-  if (!stored || plain === '') return false;
-  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, 'hex');
-  const key = await scryptAsync(plain, Buffer.from(saltHex, 'hex'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(key, expected);
-}
-
-type HashColumn = 'password_hash' | 'paypassword_hash';
 
 export interface WalletSecrets {
   checkLoginPassword(userId: string, plain: string): Promise<boolean>;
@@ -48,11 +19,7 @@ export interface WalletSecrets {
 }
 
 export function walletSecrets(db: Database.Database): WalletSecrets {
-  const hashOf = (userId: string, column: HashColumn): string | null => {
-    const row = db.prepare(`SELECT ${column} AS hash FROM users WHERE id = ?`).get(userId) as
-      { hash: string | null } | undefined;
-    return row?.hash ?? null;
-  };
+  const users = userStore(db);
   const tries = db.prepare<[string], { failures: number; locked_until: number }>(
     'SELECT failures, locked_until FROM wallet_pay_tries WHERE user_id = ?',
   );
@@ -61,10 +28,10 @@ export function walletSecrets(db: Database.Database): WalletSecrets {
      ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
   );
   return {
-    checkLoginPassword: (userId, plain) => matches(hashOf(userId, 'password_hash'), plain),
-    checkPayPassword: (userId, plain) => matches(hashOf(userId, 'paypassword_hash'), plain),
+    checkLoginPassword: (userId, plain) => users.checkPassword(userId, plain),
+    checkPayPassword: (userId, plain) => users.checkPayPassword(userId, plain),
     async setPayPassword(userId, plain) {
-      const hash = await digest(plain);
+      const hash = await digestPassword(plain);
       db.prepare('UPDATE users SET paypassword_hash = ? WHERE id = ?').run(hash, userId);
     },
     lockedFor(userId, now) {

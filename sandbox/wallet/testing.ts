@@ -1,13 +1,9 @@
 import type Database from 'better-sqlite3';
+import { friendStore } from '../friends';
 
-/** Makes two users friends on the IM side, as an accepted friend request leaves the rosters. */
+/** Makes two users friends at the backend, as an accepted friend request does. */
 export function befriend(db: Database.Database, a: string, b: string): void {
-  const put = db.prepare(
-    `INSERT INTO im_roster (owner, contact, sub_to, sub_from, ask) VALUES (?, ?, 1, 1, 0)
-     ON CONFLICT (owner, contact) DO UPDATE SET sub_to = 1, sub_from = 1, ask = 0`,
-  );
-  put.run(a, b);
-  put.run(b, a);
+  friendStore(db).befriend(a, b, Date.now());
 }
 
 /** An IM group with these members, the first its owner. */

@@ -171,6 +171,22 @@ describe('transfers and red packets', () => {
     expect((await pay(noPwd.token, { friendId: a.user.id, money: '1' })).message).toBe('请先设置支付密码');
   });
 
+  it('asks the backend’s friendship: the IM roster alone is not enough, and an ended friendship refuses', async () => {
+    const a = user();
+    const b = user();
+    await recharge(a.token, 1_000);
+    const onRoster = t.ctx.db.prepare(
+      'INSERT INTO im_roster (owner, contact, sub_to, sub_from, ask) VALUES (?, ?, 1, 1, 0)',
+    );
+    onRoster.run(a.user.id, b.user.id);
+    onRoster.run(b.user.id, a.user.id);
+    expect((await pay(a.token, { friendId: b.user.id, money: '1' })).message).toBe('对方不是你的好友');
+    befriend(t.ctx.db, a.user.id, b.user.id);
+    expect((await pay(a.token, { friendId: b.user.id, money: '1' })).success).toBe(true);
+    expect((await call('friends/deleteFriend', b.token, { friendid: a.user.id })).success).toBe(true);
+    expect((await pay(a.token, { friendId: b.user.id, money: '1' })).message).toBe('对方不是你的好友');
+  });
+
   it('locks payments after five wrong payment passwords in a row, even for the right one', async () => {
     const a = user();
     const b = user();

@@ -71,7 +71,6 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     {
       socket: platform.socket,
       clock: platform.clock,
-      http: platform.http,
       settings,
       log: (line) => console.debug(`im: ${line}`),
     },

@@ -1,3 +1,3 @@
 // Shared records for tests: build them here so every test speaks of the same users and messages.
 export { chatEntry, imMessage } from './chat';
-export { signedInRecord, signIn, userRecord } from './users';
+export { friendEntry, publicUser, signedInRecord, signIn, userRecord } from './users';

@@ -111,9 +111,11 @@ async function imSession(user: TestUser, work: (ws: WebSocket) => void): Promise
   ws.close();
 }
 
-/** Makes two users friends on the IM side: a request, its acceptance and the request back. */
+/** Makes two users friends as the app does: a request over IM, its acceptance at the backend, then over IM. */
 export async function befriend(a: TestUser, b: TestUser): Promise<void> {
   await presences(a, [{ op: 'subscribe', to: b.id }]);
+  const accepted = await api('friends/addFriends', { token: await tokenOf(b), userId: b.id, friendid: a.id });
+  if (!accepted.success) throw new Error(`friend request not accepted: ${accepted.message ?? ''}`);
   await presences(b, [
     { op: 'subscribed', to: a.id },
     { op: 'subscribe', to: a.id },

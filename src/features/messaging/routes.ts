@@ -1,4 +1,4 @@
-import type { Navigator, ScreenRow } from '@/runtime';
+import type { Navigator, QueryReader, ScreenRow } from '@/runtime';
 import { screenOpener } from '@/runtime/openers';
 
 export const MESSAGE_ROUTE = 'pages/message/message';
@@ -26,7 +26,8 @@ export type ChatQuery = {
 /** The group chat's query. */
 export type GroupChatQuery = {
   groupId: string;
-  circleName: string;
+  /** Missing when the opener doesn't know it (the group list, a scan): the chat asks the IM service. */
+  circleName?: string;
   circleId?: string;
 };
 
@@ -38,6 +39,42 @@ export function openChat(nav: Navigator, peer: { id: string } & Record<string, u
 }
 
 export const openGroupChat = screenOpener<GroupChatQuery>(GROUP_CHAT_ROUTE);
+
+const ID_TEXT = /^[\w-]{1,64}$/;
+/** An id from the query: word characters only; anything else reads as none. */
+const idOf = (query: QueryReader, key: string): string => {
+  const value = query.text(key)?.trim() ?? '';
+  return ID_TEXT.test(value) ? value : '';
+};
+
+/** A group screen's query: `groupId` ('' when missing or malformed) and the circle's id, if any. */
+export interface GroupQuery {
+  groupId: string;
+  circleId: string;
+}
+export function groupQuery(query: QueryReader): GroupQuery {
+  return { groupId: idOf(query, 'groupId'), circleId: idOf(query, 'circleId') };
+}
+
+/** The group QR card's query: the group and its name as the settings knew it. */
+export function groupQrQuery(query: QueryReader): { groupId: string; name: string } {
+  return { groupId: idOf(query, 'groupId'), name: query.text('name') ?? '' };
+}
+
+/** Group creation's query: the person the group is made with (the user themself from the conversation list). */
+export function createGroupQuery(query: QueryReader): { userId: string; name: string } {
+  return { userId: idOf(query, 'userId'), name: query.text('name') ?? '' };
+}
+
+type GroupOpenQuery = { groupId: string; circleId?: string };
+
+export const openGroupChatSetting = screenOpener<GroupOpenQuery>(GROUP_CHAT_SETTING_ROUTE);
+export const openNameChange = screenOpener<{ groupId: string }>(NAME_CHANGE_ROUTE);
+export const openGroupNotice = screenOpener<{ groupId: string }>(SETTING_GROUP_NOTICE_ROUTE);
+export const openGroupAdmin = screenOpener<GroupOpenQuery>(SETTING_GROUP_ADMIN_ROUTE);
+export const openInviteGroupMember = screenOpener<GroupOpenQuery>(INVITE_GROUP_MEMBER_ROUTE);
+export const openDeleteGroupUser = screenOpener<GroupOpenQuery>(DELETE_GROUP_USER_ROUTE);
+export const openGroupQr = screenOpener<{ groupId: string; name: string }>(GROUP_SETTING_QR_ROUTE);
 export const openGroupList = screenOpener(GROUP_LIST_ROUTE);
 export const openCreateGroup = screenOpener<{ userId: string; name: string }>(CREATE_GROUP_ROUTE);
 
@@ -58,15 +95,83 @@ export const messagingRoutes: readonly ScreenRow[] = [
   },
   { route: GROUP_CHAT_ROUTE, title: '', buttons: [{ text: '成员' }] },
   { route: COLLECT_SEND_ROUTE, title: '收藏' },
-  { route: GROUP_CHAT_SETTING_ROUTE, title: '聊天信息' },
-  { route: NAME_CHANGE_ROUTE, title: '编辑群名称', buttons: [{ text: '确认' }] },
-  { route: SETTING_GROUP_NOTICE_ROUTE, title: '设置群公告' },
-  { route: SETTING_GROUP_ADMIN_ROUTE, title: '设置管理员', buttons: [{ text: '确认' }] },
-  { route: CREATE_GROUP_ROUTE, title: '选择联系人', buttons: [{ text: '确认' }] },
-  { route: INVITE_GROUP_MEMBER_ROUTE, title: '选择联系人', buttons: [{ text: '确认' }] },
-  { route: DELETE_GROUP_USER_ROUTE, title: '删除群成员', buttons: [{ text: '删除' }] },
-  { route: GROUP_SETTING_QR_ROUTE, title: '群二维码' },
-  { route: GROUP_QR_ROUTE, title: '群二维码' },
-  { route: GROUP_LIST_ROUTE, title: '群聊列表' },
-  { route: GROUP_CHAT_INFO_ROUTE, title: '群信息' },
+  {
+    route: GROUP_CHAT_SETTING_ROUTE,
+    title: '聊天信息',
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupChatSettingScreen.vue'),
+  },
+  {
+    route: NAME_CHANGE_ROUTE,
+    title: '编辑群名称',
+    buttons: [{ text: '确认' }],
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupNameChangeScreen.vue'),
+  },
+  {
+    route: SETTING_GROUP_NOTICE_ROUTE,
+    title: '设置群公告',
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupNoticeScreen.vue'),
+  },
+  {
+    route: SETTING_GROUP_ADMIN_ROUTE,
+    title: '设置管理员',
+    buttons: [{ text: '确认' }],
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupAdminScreen.vue'),
+  },
+  {
+    route: CREATE_GROUP_ROUTE,
+    title: '选择联系人',
+    buttons: [{ text: '确认' }],
+    signIn: 'show',
+    query: createGroupQuery,
+    screen: () => import('./screens/CreateGroupScreen.vue'),
+  },
+  {
+    route: INVITE_GROUP_MEMBER_ROUTE,
+    title: '选择联系人',
+    buttons: [{ text: '确认' }],
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupInviteScreen.vue'),
+  },
+  {
+    route: DELETE_GROUP_USER_ROUTE,
+    title: '删除群成员',
+    buttons: [{ text: '删除' }],
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupMemberDeleteScreen.vue'),
+  },
+  {
+    route: GROUP_SETTING_QR_ROUTE,
+    title: '群二维码',
+    query: groupQrQuery,
+    screen: () => import('./screens/GroupQrScreen.vue'),
+  },
+  {
+    route: GROUP_QR_ROUTE,
+    title: '群二维码',
+    signIn: 'show',
+    screen: () => import('./screens/OwnQrScreen.vue'),
+  },
+  {
+    route: GROUP_LIST_ROUTE,
+    title: '群聊列表',
+    signIn: 'show',
+    screen: () => import('./screens/GroupListScreen.vue'),
+  },
+  {
+    route: GROUP_CHAT_INFO_ROUTE,
+    title: '群信息',
+    signIn: 'show',
+    query: groupQuery,
+    screen: () => import('./screens/GroupChatInfoScreen.vue'),
+  },
 ];

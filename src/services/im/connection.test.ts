@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { at } from '@test/expect';
 import { FakeClock } from '@/platform/fake/clock';
-import type { HttpReply, HttpRequest, SocketLike } from '@/platform/ports';
+import type { SocketLike } from '@/platform/ports';
 import { createImConnection, type ImSettings } from './connection';
 import type { ClientFrame, RequestFrame } from './protocol';
 import {
@@ -80,8 +80,6 @@ let sockets: TestSocket[];
 let clock: FakeClock;
 let logLines: string[];
 let events: Array<[string, unknown]>;
-let httpCalls: HttpRequest[];
-let httpAnswer: () => Promise<HttpReply>;
 let conn: ImConnection;
 
 function recordAll(): ImListeners {
@@ -109,11 +107,6 @@ beforeEach(() => {
   clock = new FakeClock();
   logLines = [];
   events = [];
-  httpCalls = [];
-  httpAnswer = async () => ({
-    status: 200,
-    text: JSON.stringify({ data: { username: 'u9', nickname: 'n' } }),
-  });
   conn = createImConnection({
     socket: (url) => {
       const s = new TestSocket(url);
@@ -121,12 +114,6 @@ beforeEach(() => {
       return s;
     },
     clock,
-    http: {
-      request: (req) => {
-        httpCalls.push(req);
-        return httpAnswer();
-      },
-    },
     settings,
     log: (line) => logLines.push(line),
   });
@@ -651,45 +638,13 @@ describe('messages', () => {
   });
 });
 
-describe('account creation', () => {
-  it('still answers on the connection, over REST with the settings for an empty address and key', async () => {
-    const results: unknown[] = [];
-    const outcome = await conn.registerUser({
-      username: 'u9',
-      password: 'pw-9',
-      nickname: '13800000000',
-      appKey: '',
-      apiUrl: '',
-      success: (r) => results.push(r),
-    });
-    expect(httpCalls).toEqual([
-      {
-        method: 'POST',
-        url: 'http://im.test/im/rest/4826093357716482/zrvk/users',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'u9', password: 'pw-9', nickname: '13800000000' }),
-      },
-    ]);
-    expect(results).toEqual([{ data: { username: 'u9', nickname: 'n' } }]);
-    expect(outcome).toEqual({ kind: 'accepted', data: { data: { username: 'u9', nickname: 'n' } } });
-    expect(sockets).toHaveLength(0);
-  });
-});
-
 it('never writes a password or token into its diagnostic lines', async () => {
   await openConnection();
   last().drop();
   clock.advance(2000);
   last().open();
   last().refuse('open', { type: 1, data: { error: 'invalid_grant', error_description: 'wrong password' } });
-  conn.registerUser({
-    username: 'u9',
-    password: 'pw-9',
-    nickname: '',
-    appKey: settings.appkey,
-    apiUrl: settings.apiURL,
-  });
   await flush();
   expect(logLines.length).toBeGreaterThan(2);
-  for (const line of logLines) expect(line).not.toMatch(/secret-pass|tok-123456|pw-9/);
+  for (const line of logLines) expect(line).not.toMatch(/secret-pass|tok-123456/);
 });

@@ -1,9 +1,8 @@
 import { splitAppKey } from './appKey';
 import { createMessageBuilder } from './messageBuilder';
 import { settling, type Settling } from './outcome';
-import { registerImUser } from './rest';
 import { eventOfFrame, toWire, type ImEventOf } from './wire';
-import type { Clock, HttpClient, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
+import type { Clock, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
 import type { EventFrame, OpenArgs, OpenReply, ReplyFrame, RequestOp, SendReply } from './protocol';
 import {
   ImErrorType,
@@ -23,8 +22,6 @@ import {
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
-  type RegisterOptions,
-  type RegisterReply,
   type RoomItem,
   type RosterItem,
 } from './types';
@@ -47,8 +44,6 @@ export interface ImSettings {
 export interface ImConnectionDeps {
   socket: SocketFactory;
   clock: Clock;
-  /** For `registerUser`, which goes to the IM service's REST interface. */
-  http: HttpClient;
   settings: ImSettings;
   /** Diagnostic lines; never given a password, credential or token. */
   log?: (line: string) => void;
@@ -390,12 +385,6 @@ class SocketImConnection implements ImConnection {
 
   unsubscribed(options: PresenceOptions): void {
     this.notice('unsubscribed', { to: String(options.to), status: options.message });
-  }
-
-  /** Kept for callers that hold only the connection; the account creation itself is the REST client's. */
-  registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>> {
-    const { http, log, settings } = this.deps;
-    return registerImUser({ http, log }, options, { apiUrl: settings.apiURL, appKey: settings.appkey });
   }
 
   getRoster(options?: Callbacks<RosterItem[]>): Promise<ImOutcome<RosterItem[]>> {

@@ -40,8 +40,6 @@ import {
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
-  type RegisterOptions,
-  type RegisterReply,
   type RoomItem,
   type RosterItem,
 } from './types';
@@ -51,7 +49,6 @@ export type FakeReply<T> = { success: T } | { error: ImError } | 'never';
 /** The operations whose answers can be scripted, with the value their `success` receives. */
 export interface FakeReplies {
   open: { user: string };
-  registerUser: RegisterReply;
   getRoster: RosterItem[];
   listRooms: RoomItem[];
   listGroupMember: { data: GroupMemberEntry[] };
@@ -275,13 +272,6 @@ export class FakeImConnection implements ImConnection {
 
   setPresence(): void {
     this.record('setPresence');
-  }
-
-  registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>> {
-    this.record('registerUser', options);
-    return this.answer('registerUser', options, () => ({
-      success: { data: { username: options.username, nickname: options.nickname } },
-    }));
   }
 
   getRoster(options: Callbacks<RosterItem[]> = {}): Promise<ImOutcome<RosterItem[]>> {

@@ -22,7 +22,6 @@ function setup(load?: () => Promise<ImConnectionMaker>) {
       throw new Error('no sockets here');
     },
     clock: new FakeClock(),
-    http: { request: vi.fn() },
     settings: {
       xmppURL: 'ws://im.test/ws',
       apiURL: 'http://im.test/rest',

@@ -17,8 +17,6 @@ import {
   type MessageKind,
   type OpenOptions,
   type PresenceOptions,
-  type RegisterOptions,
-  type RegisterReply,
 } from './types';
 
 /** Makes the connection once its code has loaded. */
@@ -34,8 +32,7 @@ const linkFailed = (message: string): ImError => ({ type: ImErrorType.LINK_FAILE
 const notOpened = (): ImError => ({ type: ImErrorType.NOT_OPENED, message: 'the IM connection is not open' });
 
 /**
- * The app's IM connection with its code loaded when first needed: by an opening, an account creation or
- * `preload`. Until that code has loaded the connection is simply not open: operations fail as not opened and
+ * The app's IM connection with its code loaded when first needed: by an opening or `preload`. Until that code has loaded the connection is simply not open: operations fail as not opened and
  * notices are not sent, as they would on a connection not yet opened, so nothing of the IM protocol has to be
  * loaded before the first screen. Message ids and builders come from here at all times.
  */
@@ -133,17 +130,6 @@ export function lazyImConnection(
     subscribe: (o: PresenceOptions) => notice((im) => im.subscribe(o)),
     subscribed: (o: PresenceOptions) => notice((im) => im.subscribed(o)),
     unsubscribed: (o: PresenceOptions) => notice((im) => im.unsubscribed(o)),
-    // The account creation needs no open connection, only the code.
-    registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>> {
-      return loaded().then(
-        (im) => im.registerUser(options),
-        () => {
-          const done = settling(options);
-          done.error(linkFailed('cannot reach the IM service'));
-          return done.outcome;
-        },
-      );
-    },
     getRoster: (o) => whenOpen((im) => im.getRoster(o), o),
     listRooms: (o) => whenOpen((im) => im.listRooms(o), o),
     listGroupMember: (o) => whenOpen((im) => im.listGroupMember(o), o),

@@ -115,11 +115,6 @@ export interface ImConnection {
   /** Ends the connection; `onClosed` follows. */
   close(): void;
   setPresence(): void;
-  /**
-   * Creates the IM account of a user over the IM REST interface.
-   * @deprecated Account creation belongs to the IM REST client: use `ImRest.registerUser`.
-   */
-  registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>>;
   getRoster(options?: Callbacks<RosterItem[]>): Promise<ImOutcome<RosterItem[]>>;
   listRooms(options?: Callbacks<RoomItem[]>): Promise<ImOutcome<RoomItem[]>>;
   listGroupMember(

@@ -60,8 +60,16 @@ describe('IM REST requests', () => {
       (r: Rest) => r.renameGroup('g1', '  新名字 '),
       'PUT',
       'chatgroups/g1',
-      { groupname: '新名字', description: '', maxusers: 2000 },
+      { groupname: '新名字' },
     ],
+    [
+      'removeMembers',
+      (r: Rest) => r.removeMembers('g1', ['u2', 'u3']),
+      'DELETE',
+      'chatgroups/g1/users/u2,u3',
+      undefined,
+    ],
+    ['listAdmins', (r: Rest) => r.listAdmins('g1'), 'GET', 'chatgroups/g1/admin', undefined],
     ['addAdmin', (r: Rest) => r.addAdmin('g1', 'u2'), 'POST', 'chatgroups/g1/admin', { newadmin: 'u2' }],
     ['removeAdmin', (r: Rest) => r.removeAdmin('g1', 'u2'), 'DELETE', 'chatgroups/g1/admin/u2', undefined],
     [

@@ -53,7 +53,12 @@ export interface ImRest {
   registerUser(options: RegisterOptions): Promise<ImOutcome<RegisterReply>>;
   createGroup(body: CreateGroupBody): Promise<ImRestOutcome<{ groupid: string }>>;
   addMembers(groupId: string, usernames: string[]): Promise<ImRestOutcome>;
+  /** Sends only the new name, so the group keeps its description and size. */
   renameGroup(groupId: string, groupname: string): Promise<ImRestOutcome>;
+  /** Takes members out of the group; only its owner may. */
+  removeMembers(groupId: string, usernames: string[]): Promise<ImRestOutcome>;
+  /** The group's administrators' user ids; 'nothing' also when it has none. */
+  listAdmins(groupId: string): Promise<ImRestOutcome<string[]>>;
   addAdmin(groupId: string, userId: string): Promise<ImRestOutcome>;
   removeAdmin(groupId: string, userId: string): Promise<ImRestOutcome>;
   changePassword(userId: string, newpassword: string): Promise<ImRestOutcome>;
@@ -168,11 +173,10 @@ export function createImRest({ im, http, log }: ImRestDeps): ImRest {
     createGroup: (body) => request('POST', 'chatgroups', { ...body }),
     addMembers: (groupId, usernames) => request('POST', `chatgroups/${seg(groupId)}/users`, { usernames }),
     renameGroup: (groupId, groupname) =>
-      request('PUT', `chatgroups/${seg(groupId)}`, {
-        groupname: groupname.trim(),
-        description: '',
-        maxusers: 2000,
-      }),
+      request('PUT', `chatgroups/${seg(groupId)}`, { groupname: groupname.trim() }),
+    removeMembers: (groupId, usernames) =>
+      request('DELETE', `chatgroups/${seg(groupId)}/users/${usernames.map(seg).join(',')}`),
+    listAdmins: (groupId) => request('GET', `chatgroups/${seg(groupId)}/admin`),
     addAdmin: (groupId, userId) => request('POST', `chatgroups/${seg(groupId)}/admin`, { newadmin: userId }),
     removeAdmin: (groupId, userId) => request('DELETE', `chatgroups/${seg(groupId)}/admin/${seg(userId)}`),
     changePassword: (userId, newpassword) =>

@@ -30,6 +30,8 @@ export function imRestOnFirstUse(load: () => Promise<ImRest>): ImRest {
     createGroup: (body) => call((r) => r.createGroup(body)),
     addMembers: (groupId, usernames) => call((r) => r.addMembers(groupId, usernames)),
     renameGroup: (groupId, groupname) => call((r) => r.renameGroup(groupId, groupname)),
+    removeMembers: (groupId, usernames) => call((r) => r.removeMembers(groupId, usernames)),
+    listAdmins: (groupId) => call((r) => r.listAdmins(groupId)),
     addAdmin: (groupId, userId) => call((r) => r.addAdmin(groupId, userId)),
     removeAdmin: (groupId, userId) => call((r) => r.removeAdmin(groupId, userId)),
     changePassword: (userId, newpassword) => call((r) => r.changePassword(userId, newpassword)),

@@ -19,5 +19,6 @@ export const ENDPOINT_TABLE = Object.fromEntries(
 ) as EndpointTable<AppEndpoints>;
 
 export { REMARK_MAX_LENGTH } from './contacts';
+export { NOTICE_MAX_LENGTH } from './groups';
 export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';
 export { UPLOAD_TOKEN_PATH } from './uploads';

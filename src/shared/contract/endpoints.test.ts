@@ -3,6 +3,7 @@ import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
+import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -18,6 +19,8 @@ describe('the endpoint map', () => {
       profileEndpoints,
       walletEndpoints,
       contactEndpoints,
+      groupEndpoints,
+      circleMemberEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

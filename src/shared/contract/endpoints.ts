@@ -4,6 +4,7 @@ import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -17,6 +18,8 @@ export const ENDPOINTS = {
   ...profileEndpoints,
   ...walletEndpoints,
   ...contactEndpoints,
+  ...groupEndpoints,
+  ...circleMemberEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -33,3 +36,4 @@ export { type RealNameRecord } from './accounts';
 export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
+export { NOTICE_MAX_LENGTH, type GroupNotice } from './groups';

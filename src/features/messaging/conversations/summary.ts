@@ -1,14 +1,17 @@
 import type { ChatEntry } from '@/shared/types/chat';
+import { CARD_LABELS, CMD_ACTIONS, isCmdAction, type CmdAction } from '@/features/messaging/model/cards';
 
-/** The card kinds a command message carries, by their action, with the list's summary of each. */
-export const CARD_SUMMARIES: Readonly<Record<string, string>> = {
-  round: '[圈子分享]',
+/**
+ * The list's summary of each card, by its action: the card's label in brackets, but for a guarantee card,
+ * which the list names "[担保信息]".
+ */
+export const CARD_SUMMARIES: Readonly<Record<CmdAction, string>> = Object.freeze({
+  ...(Object.fromEntries(CMD_ACTIONS.map((action) => [action, `[${CARD_LABELS[action]}]`])) as Record<
+    CmdAction,
+    string
+  >),
   warrant: '[担保信息]',
-  collect: '[收藏]',
-  transfer: '[转账]',
-  redpack: '[红包]',
-  usercard: '[个人名片]',
-};
+});
 
 const KIND_SUMMARIES: Readonly<Record<string, string>> = {
   img: '[图片]',
@@ -62,7 +65,7 @@ export function entrySummary(entry: Pick<ChatEntry, 'type' | 'msg'> | null | und
     case 'text':
       return typeof msg.data === 'string' ? plainText(msg.data) : '';
     case 'cmd':
-      return typeof msg.action === 'string' ? ownText(CARD_SUMMARIES, msg.action) : '';
+      return isCmdAction(msg.action) ? CARD_SUMMARIES[msg.action] : '';
     default:
       return typeof entry.type === 'string' ? ownText(KIND_SUMMARIES, entry.type) : '';
   }

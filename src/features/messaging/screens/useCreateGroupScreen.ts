@@ -1,0 +1,77 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { AppContext } from '@/app/context';
+import { groupHistoryKey } from '@/app/history/historyStore';
+import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
+import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import type { FriendEntry } from '@/shared/contract/contacts';
+import { localDateTime } from '@/shared/utils/time';
+import * as api from '../groupApi';
+import { ownTextEntry } from '../model/entries';
+import {
+  creationBody,
+  FIRST_GROUP_MESSAGE,
+  friendId,
+  friendLabel,
+  GROUP_CHANGE_REFUSED_TEXT,
+} from '../model/groups';
+import { composeMessage, textMessage, type ChatTarget } from '../model/outgoing';
+
+/** Group creation: tick friends, create the group owned by the user, send and store its first message. */
+export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; name: string }) {
+  const ownId = ctx.session.getUserId() ?? '';
+  // A missing person reads as the user themself, as from the conversation list.
+  const userId = query.userId || ownId;
+  const friendsList = shallowRef<FriendEntry[]>([]);
+  const ticked = ref<string[]>([]);
+  const guard = useSubmitGuard();
+  const rows = computed(() =>
+    friendsList.value.map((f) => ({
+      id: friendId(f),
+      label: friendLabel(f),
+      headimg: f.user?.headimg ?? f.headimg ?? null,
+    })),
+  );
+
+  async function load(): Promise<void> {
+    ctx.platform.ui.showLoading('loading');
+    const out = await api.getFriends(ctx.requestBackend, ownId);
+    ctx.platform.ui.hideLoading();
+    if (out.kind === 'accepted' && Array.isArray(out.data)) {
+      friendsList.value = out.data.filter((f) => String(f.id) !== userId && friendId(f) !== userId);
+    }
+  }
+
+  /** Sends the first message; the own entry is stored whatever the send's outcome, so the group shows in the list. */
+  async function sendMsg(groupId: string): Promise<void> {
+    const target: ChatTarget = { form: 'group', id: groupId };
+    const sent = await ctx.im.send(composeMessage(ctx.im, textMessage(target, FIRST_GROUP_MESSAGE)));
+    if (sent.kind !== 'accepted') console.warn('first group message: failed');
+    const own = ctx.session.userInfo() ?? { id: ownId };
+    ctx.history.appendOwnEntry(
+      groupHistoryKey(groupId),
+      ownTextEntry(
+        { own: { ...own, id: String(own.id) }, target, time: localDateTime(ctx.platform.clock.now()) },
+        FIRST_GROUP_MESSAGE,
+      ),
+    );
+  }
+
+  async function confirm(): Promise<void> {
+    const chosen = new Set(ticked.value);
+    const picked = friendsList.value.filter((f) => chosen.has(friendId(f)));
+    if (picked.length === 0) return ctx.uiHelper.toast('请选择至少一个好友');
+    const body = creationBody({ ownId, queryUserId: userId, queryName: query.name, ticked: picked });
+    const out = await ctx.imRest.createGroup(body);
+    const groupId = out.kind === 'changed' ? out.data.groupid : undefined;
+    if (!groupId) {
+      ctx.uiHelper.toast(out.kind === 'failed' ? IM_REST_FAILURE_TEXT : GROUP_CHANGE_REFUSED_TEXT);
+      return;
+    }
+    guard.finish();
+    ctx.uiHelper.toast('创建群聊成功！');
+    void sendMsg(String(groupId));
+    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(), 600);
+  }
+
+  return { rows, ticked, load, confirm: () => guard.run(confirm) };
+}

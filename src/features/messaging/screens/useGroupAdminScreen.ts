@@ -1,0 +1,75 @@
+import { ref } from 'vue';
+import type { AppContext } from '@/app/context';
+import { IM_REST_FAILURE_TEXT, type ImRestOutcome } from '@/services/im/rest';
+import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import { adminChanges, isOwnerEntry } from '../model/groups';
+import type { GroupQuery } from '../routes';
+import { loadMembers, type MemberRecord } from './groupMembers';
+
+export const ADMIN_PROMOTED_TEXT = '添加群管理员成功！';
+export const ADMIN_DEMOTED_TEXT = '已取消群管理员';
+export const ADMIN_FAILED_TEXT = '有管理员设置未成功，请重试';
+export const ADMIN_UNCHANGED_TEXT = '管理员没有变化';
+
+/** The administrator screen: members but the owner, the current administrators ticked; a save sends only changes. */
+export function useGroupAdminScreen(ctx: AppContext, query: GroupQuery) {
+  const { groupId } = query;
+  const userList = ref<MemberRecord[]>([]);
+  const ticked = ref<string[]>([]);
+  let current = new Set<string>();
+  const guard = useSubmitGuard();
+
+  async function load(): Promise<void> {
+    if (groupId === '') return;
+    const admins = ctx.imRest.listAdmins(groupId).then((out) => {
+      current = new Set(out.kind === 'changed' && Array.isArray(out.data) ? out.data.map(String) : []);
+      ticked.value = [...new Set([...ticked.value, ...current])];
+    });
+    await Promise.all([
+      admins,
+      loadMembers(ctx, groupId, (record) => (userList.value = [...userList.value, record]), {
+        skip: isOwnerEntry,
+      }),
+    ]);
+  }
+
+  async function save(): Promise<void> {
+    const chosen = new Set(ticked.value);
+    const { promote, demote } = adminChanges(
+      userList.value.map((u) => u.id),
+      current,
+      chosen,
+    );
+    if (promote.length === 0 && demote.length === 0) {
+      return ctx.uiHelper.toast(chosen.size === 0 ? '请选择至少一个群成员' : ADMIN_UNCHANGED_TEXT);
+    }
+    const asked: Array<Promise<[string, boolean, ImRestOutcome]>> = [
+      ...promote.map(
+        async (id) => [id, true, await ctx.imRest.addAdmin(groupId, id)] as [string, boolean, ImRestOutcome],
+      ),
+      ...demote.map(
+        async (id) =>
+          [id, false, await ctx.imRest.removeAdmin(groupId, id)] as [string, boolean, ImRestOutcome],
+      ),
+    ];
+    const answers = await Promise.all(asked);
+    const next = new Set(current);
+    for (const [id, promoted, out] of answers) {
+      if (out.kind !== 'changed') continue;
+      if (promoted) next.add(id);
+      else next.delete(id);
+    }
+    current = next;
+    const failed = answers.filter(([, , out]) => out.kind !== 'changed');
+    if (failed.length > 0) {
+      const offline = failed.some(([, , out]) => out.kind === 'failed');
+      ctx.uiHelper.toast(offline ? IM_REST_FAILURE_TEXT : ADMIN_FAILED_TEXT);
+      return;
+    }
+    guard.finish();
+    ctx.uiHelper.toast(promote.length > 0 ? ADMIN_PROMOTED_TEXT : ADMIN_DEMOTED_TEXT);
+    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(), 600);
+  }
+
+  return { userList, ticked, load, save: () => guard.run(save) };
+}

@@ -1,0 +1,108 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { AppContext } from '@/app/context';
+import { groupHistoryKey } from '@/app/history/historyStore';
+import type { GroupInfo } from '@/services/im/types';
+import type { GroupNotice } from '@/shared/contract/groups';
+import * as api from '../groupApi';
+import { isGroupOwner } from '../model/groups';
+import {
+  openDeleteGroupUser,
+  openGroupAdmin,
+  openGroupNotice,
+  openGroupQr,
+  openInviteGroupMember,
+  openNameChange,
+  type GroupQuery,
+} from '../routes';
+import { loadMembers, type MemberRecord } from './groupMembers';
+
+export const GROUP_GONE_TEXT = '该群聊不存在或你已不在群聊中';
+
+/** The group settings: members, name, notice, QR card, local history and, for the owner, administration. */
+export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
+  const { groupId, circleId } = query;
+  const userId = ctx.session.getUserId();
+  const userList = ref<MemberRecord[]>([]);
+  const groupInfo = shallowRef<GroupInfo | undefined>(undefined);
+  const noticeInfo = shallowRef<GroupNotice | undefined>(undefined);
+  const gone = ref(groupId === '');
+  const owner = computed(() => isGroupOwner(userId, groupInfo.value));
+  // Answers of an earlier show must not fill the grid of a later one.
+  let generation = 0;
+
+  function getUserList(): void {
+    const mine = ++generation;
+    userList.value = [];
+    void loadMembers(ctx, groupId, (record) => {
+      if (mine === generation) userList.value = [...userList.value, record];
+    });
+  }
+
+  async function getNotice(): Promise<void> {
+    if (userId === undefined) return;
+    const out = await api.selectNotice(ctx.requestBackend, userId, groupId);
+    if (out.kind === 'accepted' && out.data) noticeInfo.value = out.data;
+  }
+
+  async function getGroupInfo(): Promise<void> {
+    ctx.platform.ui.showLoading('加载中');
+    const out = await ctx.im.getGroupInfo({ groupId });
+    ctx.platform.ui.hideLoading();
+    const [info] = out.kind === 'accepted' && Array.isArray(out.data?.data) ? out.data.data : [];
+    if (info) {
+      groupInfo.value = info;
+      gone.value = false;
+    } else if (out.kind === 'refused') {
+      gone.value = true;
+    }
+  }
+
+  function show(): void {
+    if (groupId === '') return;
+    getUserList();
+    void getNotice();
+    void getGroupInfo();
+  }
+
+  const ownerOnly = (text: string, open: () => void) => () =>
+    owner.value ? open() : ctx.uiHelper.toast(text);
+
+  async function handleClearChatRe(): Promise<void> {
+    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否清除聊天记录？' });
+    if (!answer.confirm) return;
+    ctx.platform.storage.set(groupHistoryKey(groupId), []);
+    ctx.uiHelper.toast('聊天记录已删除');
+  }
+
+  async function handleDestroyGroup(): Promise<void> {
+    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否解散群聊？' });
+    if (!answer.confirm) return;
+    const out = await ctx.im.dissolveGroup({ groupId });
+    if (out.kind !== 'accepted') {
+      ctx.uiHelper.toast(
+        out.kind === 'refused' && out.message ? `解散群聊失败：${out.message}` : '解散群聊失败',
+      );
+      return;
+    }
+    ctx.uiHelper.toast('解除群聊成功');
+    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(2), 600);
+  }
+
+  return {
+    groupId,
+    userList,
+    groupInfo,
+    noticeInfo,
+    owner,
+    gone,
+    show,
+    handleGoInviteMember: () => openInviteGroupMember(ctx.nav, { groupId, circleId }),
+    goDeleteGroupUser: () => openDeleteGroupUser(ctx.nav, { groupId, circleId }),
+    handleChangeName: ownerOnly('只允许群主修改群名称', () => openNameChange(ctx.nav, { groupId })),
+    goNotice: ownerOnly('只允许群主修改群公告', () => openGroupNotice(ctx.nav, { groupId })),
+    handleToGroupQr: () => openGroupQr(ctx.nav, { groupId, name: groupInfo.value?.name ?? '' }),
+    handleToSetGroupAdmin: () => openGroupAdmin(ctx.nav, { groupId, circleId }),
+    handleClearChatRe,
+    handleDestroyGroup,
+  };
+}
