@@ -84,9 +84,12 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   app.provide(APP_CONTEXT, ctx);
 
   const relayFailed = (error: unknown): void => console.error('im: the relay could not be loaded', error);
+  let painted!: () => void;
+  const firstPainted = new Promise<void>((resolve) => (painted = resolve));
   const appObject = createAppObject(ctx, {
-    // Registered when the relay's code has loaded, before the connection's can.
-    registerListeners: () => void relay().catch(relayFailed),
+    // Registered when the relay's code has loaded, before the connection's can: after the first screen has
+    // been painted, unless the launch's IM login needs it sooner.
+    registerListeners: () => void firstPainted.then(relay).catch(relayFailed),
     IMLogin: () => void relay().then((hooks) => hooks.IMLogin(), relayFailed),
   });
   await appObject.launch();
@@ -97,7 +100,9 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {
     document.getElementById('splash')?.remove();
-    markFirstScreenDrawn();
-    im.preload();
+    markFirstScreenDrawn(() => {
+      painted();
+      im.preload();
+    });
   });
 }
