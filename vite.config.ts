@@ -46,7 +46,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Inlined, the tab bar's pictures would weigh on the entry's code, which must arrive before the first
     // screen; as files they come in parallel and are cached on their own.
+    // The chat's emoji pictures too: inlined they would make the chat's code ten times its size.
     assetsInlineLimit: (file) =>
-      file.replace(/\\/g, '/').includes('/src/static/tabbar/') ? false : undefined,
+      /\/src\/static\/(tabbar|img\/emoji)\//.test(file.replace(/\\/g, '/')) ? false : undefined,
   },
 });

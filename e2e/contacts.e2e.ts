@@ -12,6 +12,7 @@ import {
   HOME_ROUTE,
   MESSAGE_ROUTE,
   NEW_FRIENDS_ROUTE,
+  QK_CHAT_ROUTE,
   SETTING_FRIEND_REMARK_ROUTE,
 } from './support/routes';
 import { api, registeredUser, signInToken } from './support/users';
@@ -114,9 +115,14 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   expect(await row.locator('[data-test="time"]').innerText()).toMatch(
     /^(\d{1,2}:\d{2}:\d{2}|\d{4}\/\d{1,2}\/\d{1,2})$/,
   );
-  // The chat screen is not built yet: the runtime answers the route with its notice.
+  // Opening the conversation opens the chat with the stored messages; markup from outside is not drawn.
   await row.locator('[data-test="open-conversation"]').click();
-  expect(await pb.app.toastText()).toBe('功能开发中');
+  await pb.app.shows(QK_CHAT_ROUTE);
+  await expect
+    .poll(() => pb.app.top().locator('[data-test="chat-text"]').allInnerTexts())
+    .toEqual(['第一条', '第二条[微笑]']);
+  await pb.app.top().locator('.zv-titlebar__back').click();
+  await pb.app.shows(MESSAGE_ROUTE);
   await expect.poll(() => row.locator('[data-test="unread"]').count()).toBe(0);
   await expect.poll(() => pb.contacts.hasStored(`rendered_${bId}${a.id}`)).toBe(true);
 
@@ -150,6 +156,16 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   await pb.page.mouse.down();
   await pb.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
   await pb.page.mouse.up();
+  // A mouse drag ends in a click on the row, which opens the chat (a finger's swipe does not): come back.
+  await pb.page.waitForTimeout(300);
+  if ((await pb.app.topRoute()) === QK_CHAT_ROUTE) {
+    await pb.app.top().locator('.zv-titlebar__back').click();
+    await pb.app.shows(FRIENDS_LIST_ROUTE);
+    await pb.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await pb.page.mouse.down();
+    await pb.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await pb.page.mouse.up();
+  }
   await friendRow.locator('[data-test="delete"]').click();
   expect(await pb.app.confirmDialog('您确定要删除此好友吗')).toBe('提示');
   expect(await pb.app.toastText()).toBe('好友已删除');

@@ -5,7 +5,9 @@ import { accountsPlugin } from './accounts';
 import { imPlugin } from './im';
 import { objectStorePlugin } from './objectStore';
 import { emojiPlugin } from './emoji';
+import { messagingPlugin } from './messaging';
 import { walletPlugin } from './wallet';
+import { guaranteePlugin } from './guarantee';
 import { friendsPlugin } from './friends';
 import { interactPlugin } from './interact';
 import { groupNoticesPlugin } from './groups';
@@ -22,4 +24,6 @@ export const plugins: SandboxPlugin[] = [
   friendsPlugin,
   interactPlugin,
   groupNoticesPlugin,
+  guaranteePlugin,
+  messagingPlugin,
 ];

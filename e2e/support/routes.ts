@@ -12,6 +12,7 @@ export {
 export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
 export {
+  COLLECT_SEND_ROUTE,
   CREATE_GROUP_ROUTE,
   DELETE_GROUP_USER_ROUTE,
   GROUP_CHAT_SETTING_ROUTE,
@@ -20,6 +21,7 @@ export {
   INVITE_GROUP_MEMBER_ROUTE,
   MESSAGE_ROUTE,
   NAME_CHANGE_ROUTE,
+  QK_CHAT_ROUTE,
   SETTING_GROUP_ADMIN_ROUTE,
   SETTING_GROUP_NOTICE_ROUTE,
 } from '@/features/messaging/routes';
@@ -37,4 +39,9 @@ export {
   NEW_FRIENDS_ROUTE,
   SETTING_FRIEND_REMARK_ROUTE,
 } from '@/features/contacts/routes';
-export { QK_CHAT_ROUTE } from '@/features/messaging/routes';
+export {
+  WARRANT_INFO_ROUTE,
+  WARRANT_RECORD_ROUTE,
+  WARRANT_ROUTE,
+  WARRANT_SUBMIT_SUCCESS_ROUTE,
+} from '@/features/guarantee/routes';

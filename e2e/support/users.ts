@@ -43,3 +43,13 @@ export async function signInToken(phone: string, password: string): Promise<stri
   expect(reply.success).toBe(true);
   return String((reply.data as { token: string }).token);
 }
+
+/** Keeps a post among a user's favourites through the sandbox's test hook. */
+export async function addFavourite(userId: string, article: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${baseURL()}/sandbox/favourites`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, article }),
+  });
+  expect(res.status).toBe(200);
+}

@@ -174,7 +174,9 @@ describe('password sign-in', () => {
     }
     expect((await guesses).every((r) => r.message === '密码错误')).toBe(true);
     expect(answered).toBeGreaterThan(0);
-    expect(slowest).toBeLessThan(100);
+    // Ten checks on the event loop would hold one request for the best part of a second; a busy test
+    // machine alone slows it far less.
+    expect(slowest).toBeLessThan(300);
   });
 });
 

@@ -67,6 +67,8 @@ export class UserConflictError extends Error {
 export interface UserStore {
   createUser(input?: NewUser): SandboxUser;
   findUserById(id: string): SandboxUser | null;
+  /** The platform mediators, who take no part in sign-in. */
+  listMediators(): SandboxUser[];
   findUserByPhone(phone: string): SandboxUser | null;
   findUserByNumber(number: string): SandboxUser | null;
   /** Changes the given fields; null when there is no such user. */
@@ -102,7 +104,22 @@ export const usersMigrations: string[] = [
     password_hash TEXT,
     paypassword_hash TEXT
   )`,
+  // Five platform mediators under the ids below ordinary users' (which start at 10001). They have no phone,
+  // password or outside link, and the store gives them none, so nobody can sign in as one.
+  `INSERT INTO users (id, number, name, addtime, huanxin) VALUES
+    ('2', '00000002', '平台调解员2', datetime('now', 'localtime'), 'NO'),
+    ('3', '00000003', '平台调解员3', datetime('now', 'localtime'), 'NO'),
+    ('4', '00000004', '平台调解员4', datetime('now', 'localtime'), 'NO'),
+    ('5', '00000005', '平台调解员5', datetime('now', 'localtime'), 'NO'),
+    ('6', '00000006', '平台调解员6', datetime('now', 'localtime'), 'NO')`,
 ];
+
+/** The platform mediators' user ids: the third member of every deal group is one of them. */
+export const MEDIATOR_IDS: readonly string[] = ['2', '3', '4', '5', '6'];
+
+export function isMediator(id: string): boolean {
+  return MEDIATOR_IDS.includes(id);
+}
 
 const FIELD_COLUMNS = [
   'name',
@@ -173,7 +190,7 @@ export function userStore(db: Database.Database): UserStore {
     return verifyPasswordSync(row ? row[column] : null, plain);
   };
   const storeHash = (id: string, column: keyof typeof setHash, plain: string) =>
-    setHash[column].run(digestPasswordSync(plain), id).changes > 0;
+    !isMediator(id) && setHash[column].run(digestPasswordSync(plain), id).changes > 0;
   const hashOfAsync = (id: string, column: keyof typeof setHash, plain: string) => {
     const row = byId.get(id);
     return verifyPassword(row ? row[column] : null, plain);
@@ -204,7 +221,7 @@ export function userStore(db: Database.Database): UserStore {
   });
 
   const updateUser = db.transaction((id: string, fields: UserFields): SandboxUser | null => {
-    if (!byId.get(id)) return null;
+    if (!byId.get(id) || isMediator(id)) return null;
     const changes: Record<string, unknown> = {};
     for (const column of FIELD_COLUMNS) {
       if (fields[column] !== undefined) changes[column] = fields[column];
@@ -227,6 +244,7 @@ export function userStore(db: Database.Database): UserStore {
   const store: UserStore = {
     createUser: (input) => createUser(input),
     findUserById: (id) => find(byId, id),
+    listMediators: () => MEDIATOR_IDS.map((id) => find(byId, id)).filter((u): u is SandboxUser => u !== null),
     findUserByPhone: (phone) => (phone ? find(byPhone, phone) : null),
     findUserByNumber: (number) => find(byNumber, number),
     updateUser: (id, fields) => updateUser(id, fields),
@@ -234,7 +252,7 @@ export function userStore(db: Database.Database): UserStore {
     verifyPassword: (id, plain) => hashOf(id, 'password_hash', plain),
     setPayPassword: (id, plain) => storeHash(id, 'paypassword_hash', plain),
     verifyPayPassword: (id, plain) => hashOf(id, 'paypassword_hash', plain),
-    setPasswordDigest: (id, digest) => setHash.password_hash.run(digest, id).changes > 0,
+    setPasswordDigest: (id, digest) => !isMediator(id) && setHash.password_hash.run(digest, id).changes > 0,
     checkPassword: (id, plain) => hashOfAsync(id, 'password_hash', plain),
     checkPayPassword: (id, plain) => hashOfAsync(id, 'paypassword_hash', plain),
   };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { UserConflictError, userStore, type UserStore } from './store';
+import { MEDIATOR_IDS, UserConflictError, userStore, type UserStore } from './store';
 
 let t: TestSandbox;
 let users: UserStore;
@@ -100,7 +100,10 @@ describe('users/user/selectbyuserid', () => {
 
 describe('user store', () => {
   it('numbers ids from 10001 and gives each user its own public number', () => {
-    const ids = t.ctx.db.prepare('SELECT id FROM users').pluck().all() as string[];
+    // Ids 2 to 6 are the platform mediators'; ordinary users start above them.
+    const ids = (t.ctx.db.prepare('SELECT id FROM users').pluck().all() as string[]).filter(
+      (id) => !MEDIATOR_IDS.includes(id),
+    );
     const a = users.createUser();
     const b = users.createUser();
     expect(Number(b.id)).toBe(Number(a.id) + 1);

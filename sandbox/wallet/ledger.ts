@@ -75,6 +75,8 @@ export function groupShare(
 
 export interface Ledger {
   balance(userId: string): number;
+  /** Changes one balance by `fen` and writes its bill row; call it inside a transaction of the same database. */
+  move(userId: string, fen: number, type: string): void;
   bills(userId: string, limit?: number): BillRow[];
   /** Debits the payer and keeps the money in a new transfer record. */
   pay(input: {
@@ -200,6 +202,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
 
   return {
     balance,
+    move,
     bills: (userId, limit = 500) =>
       db
         .prepare<[string, number], BillRow>(

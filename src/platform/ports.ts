@@ -143,6 +143,8 @@ export interface ClipboardPort {
 export interface ExternalPort {
   /** Opens a web address in the phone's browser. */
   openUrl(url: string): void;
+  /** Starts a phone call to the number in the phone's dialler. */
+  call(number: string): void;
 }
 
 /** The outside sign-in providers: WeChat and Apple. */

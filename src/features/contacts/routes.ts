@@ -41,6 +41,8 @@ export const openNewFriends = screenOpener(NEW_FRIENDS_ROUTE);
 export const openNotification = screenOpener(NOTIFICATION_ROUTE);
 export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
 export const openSettingFriendRemark = screenOpener<RemarkQuery>(SETTING_FRIEND_REMARK_ROUTE);
+/** A user's card; `id` is the user's id (the own card for the own id). */
+export const openUserInfoCard = screenOpener<{ id: string }>(USER_INFO_CARD_ROUTE);
 
 /** Contacts: rows of the screen table. */
 export const contactsRoutes: readonly ScreenRow[] = [

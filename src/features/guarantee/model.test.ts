@@ -8,6 +8,10 @@ import {
   dealPrice,
   dealSide,
   FeeBearer,
+  getRandomNum,
+  MEDIATOR_MAX_ID,
+  MEDIATOR_MIN_ID,
+  timeLeftText,
   guaranteeStatus,
   hasDealGroup,
   isCode,
@@ -326,5 +330,28 @@ describe('deal group', () => {
     [undefined, false],
   ])('groupnumber %j → %j', (groupnumber, has) => {
     expect(hasDealGroup({ groupnumber } as { groupnumber: string | null })).toBe(has);
+  });
+});
+
+describe('the deal group draw and the time left', () => {
+  it.each([
+    [0, 2],
+    [0.124, 2],
+    [0.125, 3],
+    [0.5, 4],
+    [0.874, 5],
+    [0.875, 6],
+    [0.9999, 6],
+  ])('u = %f draws mediator %i', (u, id) => {
+    expect(getRandomNum(MEDIATOR_MIN_ID, MEDIATOR_MAX_ID, u)).toBe(id);
+  });
+
+  it.each([
+    [0, '24:00'],
+    [19 * 60_000, '23:41'],
+    [24 * 3_600_000 - 30_000, '00:01'],
+    [25 * 3_600_000, '00:00'],
+  ])('%i ms after creation shows %s', (age, text) => {
+    expect(timeLeftText(1_000_000, 1_000_000 + age)).toBe(text);
   });
 });

@@ -1,9 +1,15 @@
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { checkPhone } from '@/shared/utils/phone';
 import { Decimal, FEN_PER_YUAN, parseYuan, plainYuan, type Fen } from '@/shared/utils/money';
+import type { Code, GuaranteeDeal } from '@/shared/contract/guarantee';
 
-/** A code as the backend may send it: a number or its decimal text. */
-export type Code = number | string;
+export type {
+  Code,
+  CreatedDeal,
+  GuaranteeDeal,
+  GuaranteeDetail,
+  GuaranteeStep,
+} from '@/shared/contract/guarantee';
 
 /** The deal's state (`status`). */
 export const GuaranteeStatus = {
@@ -26,38 +32,6 @@ export type FeeBearer = (typeof FeeBearer)[keyof typeof FeeBearer];
 
 export const DEAL_ROLE_LABELS: Record<DealRole, string> = { 0: '我是买家', 1: '我是卖家' };
 export const FEE_BEARER_LABELS: Record<FeeBearer, string> = { 0: '买方承担', 1: '卖方承担', 2: '双方承担' };
-
-/** One deal as the backend returns it. */
-export interface GuaranteeDeal {
-  id: number | string;
-  title: string;
-  content: string;
-  /** Yuan, as a number or decimal text. */
-  price: number | string;
-  phone: string;
-  relation: Code;
-  wprelation: Code;
-  status: Code;
-  addtime: string;
-  /** The deal's IM group; empty until the counterparty accepted. */
-  groupnumber?: string | number | null;
-  /** The initiator's user id. */
-  userid?: number | string;
-  /** The counterparty's user id. */
-  anotherid?: number | string | null;
-}
-
-/** The reply of the deal look-up: the deal and a user record of which only `id` is read. */
-export interface GuaranteeDetail {
-  warrant: GuaranteeDeal;
-  user: { id: number | string };
-}
-
-/** One entry of a deal's progress list: the status reached (`content`) and when. */
-export interface GuaranteeStep {
-  content: Code;
-  addtime: string;
-}
 
 /** The extension of the "warrant" card sent to the counterparty. */
 export interface GuaranteeInviteExt {
@@ -351,4 +325,23 @@ export function showsTimeline(status: unknown, viewer: DealViewer): boolean {
 export function hasDealGroup(deal: Pick<GuaranteeDeal, 'groupnumber'>): boolean {
   const g = deal.groupnumber;
   return (typeof g === 'string' && g.trim() !== '') || (typeof g === 'number' && Number.isSafeInteger(g));
+}
+
+/** The least and greatest user id of the platform mediators, one of whom joins each deal group. */
+export const MEDIATOR_MIN_ID = 2;
+export const MEDIATOR_MAX_ID = 6;
+
+/** `min` plus (`max` − `min`) × `u` to the nearest whole number, halves up; `u` uniform in [0, 1). */
+export function getRandomNum(min: number, max: number, u: number): number {
+  return min + Math.round((max - min) * u);
+}
+
+export const GREETING_TEXT = '我已同意您的担保';
+
+/** The invitation's time left, as "HH:MM", from the deal's creation; "00:00" once it has run out. */
+export function timeLeftText(createdAt: number, now: number, windowMs = 24 * 60 * 60 * 1000): string {
+  const left = Math.max(0, Math.min(windowMs, windowMs - (now - createdAt)));
+  const minutes = Math.ceil(left / 60_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }

@@ -78,6 +78,44 @@ export const openGroupQr = screenOpener<{ groupId: string; name: string }>(GROUP
 export const openGroupList = screenOpener(GROUP_LIST_ROUTE);
 export const openCreateGroup = screenOpener<{ userId: string; name: string }>(CREATE_GROUP_ROUTE);
 
+/** What the one-to-one chat reads of its query: the peer's id from `info`. */
+export interface ChatParams {
+  /** Undefined when `info` is missing, not JSON, or holds no usable id. */
+  peerId: string | undefined;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Reads `info` defensively: only its `id` counts, as text or a whole number. */
+export function chatQuery(query: QueryReader): ChatParams {
+  const info = query.json('info', isRecord);
+  const id = info?.id;
+  if (typeof id === 'string' && id.trim() !== '') return { peerId: id.trim() };
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return { peerId: String(id) };
+  return { peerId: undefined };
+}
+
+/** The favourite picker's query: where the chosen card goes. */
+export type CollectSendQuery =
+  { type: 'chat'; userId: string } | { type: 'group'; groupId: string } | { type: undefined };
+
+/** Reads the picker's query: `type` "chat" with `userId`, any other `type` with `groupId`. */
+export function collectSendQuery(query: QueryReader): CollectSendQuery {
+  const type = query.text('type');
+  if (type === 'chat') {
+    const userId = query.text('userId')?.trim();
+    return userId ? { type: 'chat', userId } : { type: undefined };
+  }
+  const groupId = query.text('groupId')?.trim();
+  return type !== undefined && groupId ? { type: 'group', groupId } : { type: undefined };
+}
+
+/** Opens the favourite picker for a one-to-one chat (`type` "chat") or a group chat (`type` "group"). */
+export const openCollectSend = screenOpener<
+  { type: 'chat'; userId: string } | { type: 'group'; groupId: string }
+>(COLLECT_SEND_ROUTE);
+
 /** Messaging: rows of the screen table. */
 export const messagingRoutes: readonly ScreenRow[] = [
   {
@@ -92,9 +130,18 @@ export const messagingRoutes: readonly ScreenRow[] = [
     hideKeyboardAccessory: true,
     noBounce: true,
     buttons: [{ text: '●●●' }],
+    signIn: 'show',
+    query: chatQuery,
+    screen: () => import('./screens/ChatScreen.vue'),
   },
   { route: GROUP_CHAT_ROUTE, title: '', buttons: [{ text: '成员' }] },
-  { route: COLLECT_SEND_ROUTE, title: '收藏' },
+  {
+    route: COLLECT_SEND_ROUTE,
+    title: '收藏',
+    signIn: 'show',
+    query: collectSendQuery,
+    screen: () => import('./screens/CollectSendScreen.vue'),
+  },
   {
     route: GROUP_CHAT_SETTING_ROUTE,
     title: '聊天信息',

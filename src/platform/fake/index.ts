@@ -73,8 +73,12 @@ export class FakeClipboard implements ClipboardPort {
 
 export class FakeExternal implements ExternalPort {
   readonly opened: string[] = [];
+  readonly called: string[] = [];
   openUrl(url: string): void {
     this.opened.push(url);
+  }
+  call(number: string): void {
+    this.called.push(number);
   }
 }
 

@@ -227,7 +227,10 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
         await navigator.clipboard.writeText(text);
       },
     },
-    external: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
+    external: {
+      openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+      call: (number) => window.location.assign(`tel:${encodeURIComponent(number)}`),
+    },
     signIn: signInOnFirstUse({
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,

@@ -3,6 +3,8 @@ import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
+import { guaranteeEndpoints } from './guarantee';
+import { messagingEndpoints } from './messaging';
 import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -17,7 +19,9 @@ describe('the endpoint map', () => {
       uploadEndpoints,
       circleEndpoints,
       profileEndpoints,
+      messagingEndpoints,
       walletEndpoints,
+      guaranteeEndpoints,
       contactEndpoints,
       groupEndpoints,
       circleMemberEndpoints,

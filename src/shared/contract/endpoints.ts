@@ -4,6 +4,8 @@ import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
+import { guaranteeEndpoints } from './guarantee';
+import { messagingEndpoints } from './messaging';
 import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
@@ -16,7 +18,9 @@ export const ENDPOINTS = {
   ...uploadEndpoints,
   ...circleEndpoints,
   ...profileEndpoints,
+  ...messagingEndpoints,
   ...walletEndpoints,
+  ...guaranteeEndpoints,
   ...contactEndpoints,
   ...groupEndpoints,
   ...circleMemberEndpoints,
@@ -35,5 +39,7 @@ export * from './users';
 export { type RealNameRecord } from './accounts';
 export { REMARK_MAX_LENGTH, type FriendEntry } from './contacts';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
+export { FAVOURITES_PATH, type FavouriteArticle } from './messaging';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';
 export { NOTICE_MAX_LENGTH, type GroupNotice } from './groups';

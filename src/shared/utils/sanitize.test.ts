@@ -92,3 +92,23 @@ it('escapes everything where no DOM is at hand', () => {
   const bare = createSanitizer({ emojiHost: HOST, doMain: DO_MAIN }, null);
   expect(bare.chat('<img src=x onerror=alert(1)>')).toBe(escapeHtml('<img src=x onerror=alert(1)>'));
 });
+
+describe('deal profile', () => {
+  it.each([
+    [
+      'text blocks and object-store pictures',
+      `<div>a &lt;b&gt;</div><img src="${DO_MAIN}/k1.jpg">`,
+      `<div>a &lt;b&gt;</div><img src="${DO_MAIN}/k1.jpg">`,
+    ],
+    ['markup beyond div and img keeps only its text', '<div><b>a</b><p>b</p></div>', '<div>ab</div>'],
+    ['a div with attributes', '<div style="position:fixed" class="x">a</div>', '<div>a</div>'],
+    ['a picture from another host', '<img src="https://evil.test/k1.jpg">', ''],
+    [
+      'a script and a handler',
+      `<img src="${DO_MAIN}/k1.jpg" onerror="x()"><script>alert(1)</script>`,
+      `<img src="${DO_MAIN}/k1.jpg">`,
+    ],
+  ])('%s', (_what, input, output) => {
+    expect(s.deal(input)).toBe(output);
+  });
+});

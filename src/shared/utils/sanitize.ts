@@ -11,7 +11,7 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { escapeHtml } from './escapeHtml';
 import { LOCAL_EMOJI_SRCS } from './emojiPictures';
 
-export type SanitizeProfile = 'chat' | 'content';
+export type SanitizeProfile = 'chat' | 'content' | 'deal';
 
 /** The settings a profile's allow-list depends on. */
 export interface SanitizePolicy {
@@ -28,10 +28,20 @@ export interface Sanitizer {
   chat(html: string): string;
   /** Article, deal and resource content. */
   content(html: string): string;
+  /** A guarantee deal's content: text divs and object-store pictures only. */
+  deal(html: string): string;
   sanitize(html: string, profile: SanitizeProfile): string;
 }
 
 const CHAT_CONFIG: Config = {
+  ALLOWED_TAGS: ['div', 'img'],
+  ALLOWED_ATTR: ['src'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+// A deal's content is built from escaped text in divs and object-store pictures, and holds nothing else.
+const DEAL_CONFIG: Config = {
   ALLOWED_TAGS: ['div', 'img'],
   ALLOWED_ATTR: ['src'],
   ALLOW_DATA_ATTR: false,
@@ -108,7 +118,7 @@ export function createSanitizer(
     if (typeof html !== 'string' || html === '') return '';
     if (!purify || !window) return escapeHtml(html);
     const fragment: DocumentFragment | null = purify.sanitize(html, {
-      ...(profile === 'chat' ? CHAT_CONFIG : CONTENT_CONFIG),
+      ...(profile === 'chat' ? CHAT_CONFIG : profile === 'deal' ? DEAL_CONFIG : CONTENT_CONFIG),
       RETURN_DOM_FRAGMENT: true,
     });
     if (!fragment) return '';
@@ -118,7 +128,7 @@ export function createSanitizer(
       if (!ok) img.remove();
     }
     // The chat wrapper keeps no attribute of its own; its look comes from the drawing component.
-    if (profile === 'chat')
+    if (profile !== 'content')
       for (const div of Array.from(fragment.querySelectorAll('div'))) stripAttributes(div);
     const box = window.document.createElement('div');
     box.appendChild(fragment);
@@ -128,6 +138,7 @@ export function createSanitizer(
   return {
     chat: (html) => run(html, 'chat'),
     content: (html) => run(html, 'content'),
+    deal: (html) => run(html, 'deal'),
     sanitize: run,
   };
 }

@@ -1,0 +1,20 @@
+/** The guarantee service's refusals, as the app shows them. */
+export const G = {
+  incomplete: '请完善基本信息',
+  titleTooLong: '交易标题不能超过50字',
+  price: '请输入正确的交易金额',
+  phone: '请输入正确的手机号',
+  relation: '请选择买卖关系',
+  wprelation: '请选择担保费承担方',
+  counterpartyUnknown: '对方Zorvik号不存在',
+  counterpartySelf: '不能和自己进行担保交易',
+  notCertified: '您还没有实名认证,请先实名认证。',
+  dealUnknown: '该担保不存在',
+  notYours: '您不是该担保的交易方',
+  counterpartyOnly: '只有被邀请方可以处理该担保邀请',
+  buyerOnly: '只有买家可以进行此操作',
+  sellerOnly: '只有卖家可以同意退款',
+  wrongState: '该担保当前状态不能进行此操作',
+  expired: '该担保邀请已超时取消',
+  groupInvalid: '担保群组无效：须由交易双方和一位平台调解员组成',
+} as const;

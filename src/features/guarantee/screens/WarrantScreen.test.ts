@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { chatHistoryKey } from '@/app/history/historyStore';
+import { pickedImage } from '@/platform/fake';
+import { UPLOAD_TOKEN_PATH } from '@/services/upload';
+import { signedInRecord } from '@test/factories';
+import { part, screenOpener, seen, tap, type } from '@test/screens';
+import type { MountedScreen } from '@test/mountScreen';
+import type { TestContext } from '@test/context';
+import { WARRANT_ROUTE, WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
+
+const open = screenOpener();
+const me = { ...signedInRecord, number: '55550001', paypassword: true };
+
+function backend(t: TestContext) {
+  t.fakes.http
+    .accept(UPLOAD_TOKEN_PATH, 'up-token')
+    .accept('userRealNameTrial/selectRealName', { trial: '1' }, 1)
+    .accept('warrant/insertWarrant', { id: 77, anotherid: '20002' })
+    .accept('friends/getFriends', [
+      { id: '20002', name: '老王', headimg: '', number: '66660002' },
+      { id: '20003', name: '小李', headimg: '', number: '66660003' },
+    ]);
+}
+
+async function openForm(signedInAs: Record<string, unknown> = me) {
+  const t = await open(WARRANT_ROUTE, { signedInAs, setup: backend, stubs: true });
+  return t;
+}
+
+async function fill(
+  s: MountedScreen,
+  fields: { title?: string; price?: string; phone?: string; agree?: boolean },
+) {
+  await type(s, 'anothernumber', '66660002');
+  if (fields.title !== undefined) await type(s, 'title', fields.title);
+  if (fields.price !== undefined) await type(s, 'price', fields.price);
+  if (fields.phone !== undefined) await type(s, 'phone', fields.phone);
+  if (fields.agree) await tap(s, 'agree');
+}
+
+async function pressPad(s: MountedScreen, digits: string) {
+  const keys = s.wrapper.findAll('[data-test="pay-pad"] .van-key__wrapper');
+  for (const d of digits) await keys[d === '0' ? 10 : Number(d) - 1]!.trigger('click');
+  await s.settle();
+}
+
+describe('deal creation', () => {
+  it.each([
+    [{ title: '   ', price: '100', phone: '13800138000', agree: true }, '请完善基本信息'],
+    [{ title: '相机', price: '0.8', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '12.345', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '100', phone: '1380013800', agree: true }, '请输入正确的手机号'],
+    [{ title: '相机', price: '100', phone: '13800138000', agree: false }, '未同意担保服务协议'],
+  ])('checks the form in order: %j gives %s and sends nothing', async (fields, message) => {
+    const { s, fakes } = await openForm();
+    await fill(s, fields);
+    await tap(s, 'submit');
+    expect(fakes.ui.toastTexts).toContain(message);
+    expect(part(s, 'confirm').exists() && part(s, 'confirm').isVisible()).toBe(false);
+    expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(0);
+  });
+
+  it('a buyer pays the exact amount due on the pad, creates the deal once and sends the card', async () => {
+    const t = await openForm();
+    const { s, fakes, im } = t;
+    await fill(s, { title: '相机<b>', price: '19.99', phone: '13800138000', agree: true });
+    const text = s.screen().find('textarea[name="block-0"]');
+    await text.setValue('九成新 <script>x</script>');
+    await tap(s, 'submit');
+    expect(part(s, 'confirm').text()).toContain('交易金额为:￥19.99');
+    await tap(s, 'confirm-send');
+    expect(s.wrapper.find('[data-test="pay-pad-price"]').text()).toBe('20.3898');
+    await pressPad(s, '135790');
+    const create = fakes.http.callsTo('warrant/insertWarrant')[0]!;
+    expect(create.fields).toMatchObject({
+      relation: '0',
+      wprelation: '0',
+      title: '相机<b>',
+      price: '19.99',
+      payPwd: '135790',
+      anothernumber: '66660002',
+      usernumber: '55550001',
+      content: '<div>九成新 &lt;script&gt;x&lt;/script&gt;</div>',
+    });
+    const card = im.lastSent()!;
+    expect(card.fields).toMatchObject({ to: '20002', action: 'warrant', msg: '担保' });
+    expect(card.fields.ext).toMatchObject({ warrantId: 77, price: '19.99', title: '相机<b>' });
+    const history = fakes.storage.get<unknown[]>(chatHistoryKey(me.id, '20002'));
+    expect(history).toHaveLength(1);
+    expect(seen(s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    expect(part(s, 'headline').text()).toBe('已通知对方确认交易');
+    expect(part(s, 'time-left').text()).toBe('剩余时间24:00,超时将自动取消');
+    // The way back does not lead to the form again.
+    expect(s.runtime.current()?.route).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(1);
+  });
+
+  it('a seller with the buyer bearing the fee creates at once, without the pad or a payment password', async () => {
+    const { s, fakes } = await openForm({ ...me, paypassword: null });
+    await tap(s, 'role-seller');
+    await fill(s, { title: '相机', price: '100', phone: '13800138000', agree: true });
+    await tap(s, 'submit');
+    const send = part(s, 'confirm-send');
+    await send.trigger('click');
+    await send.trigger('click');
+    await s.settle();
+    const calls = fakes.http.callsTo('warrant/insertWarrant');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.fields.payPwd).toBeUndefined();
+    expect(calls[0]!.fields.relation).toBe('1');
+  });
+
+  it('a buyer without a payment password is sent to set one, and nothing is created', async () => {
+    const { s, fakes } = await openForm({ ...me, paypassword: null });
+    await fill(s, { title: '相机', price: '100', phone: '13800138000', agree: true });
+    await tap(s, 'submit');
+    await tap(s, 'confirm-send');
+    const modal = fakes.ui.lastModal()!;
+    expect(modal).toMatchObject({ title: '友情提示', content: '您还没有设置支付密码,请先设置支付密码。' });
+    modal.answer(true);
+    await s.settle();
+    expect(seen(s)).toBe('pages/settingPayPwd');
+    expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(0);
+  });
+
+  it('a refused creation keeps the form and sends no card', async () => {
+    const { s, fakes, im } = await openForm();
+    fakes.http.refuse('warrant/insertWarrant', '支付密码错误，还可尝试4次');
+    await fill(s, { title: '相机', price: '100', phone: '13800138000', agree: true });
+    await tap(s, 'submit');
+    await tap(s, 'confirm-send');
+    await pressPad(s, '000000');
+    expect(fakes.ui.toastTexts).toContain('支付密码错误，还可尝试4次');
+    expect(im.sent).toHaveLength(0);
+    expect(seen(s)).toBe(WARRANT_ROUTE);
+  });
+
+  it('says when the card did not go out', async () => {
+    const { s, im } = await openForm();
+    im.replyWith('send', { error: { type: 1, message: 'not open' } as never });
+    await fill(s, { title: '相机', price: '100', phone: '13800138000', agree: true });
+    await tap(s, 'submit');
+    await tap(s, 'confirm-send');
+    await pressPad(s, '135790');
+    expect(part(s, 'headline').text()).toBe('担保已创建，但邀请未能送达对方');
+  });
+
+  it('the title field holds at most 50 characters', async () => {
+    const { s } = await openForm();
+    await type(s, 'title', '题'.repeat(51));
+    expect((s.screen().find('input[name="title"]').element as HTMLInputElement).value).toBe('题'.repeat(50));
+  });
+
+  it('the friends drawer fills only an empty number field', async () => {
+    const { s } = await openForm();
+    await type(s, 'anothernumber', '12345678');
+    await tap(s, 'open-friends');
+    expect((s.screen().find('input[name="anothernumber"]').element as HTMLInputElement).value).toBe(
+      '12345678',
+    );
+    await tap(s, 'friend-66660003');
+    expect((s.screen().find('input[name="anothernumber"]').element as HTMLInputElement).value).toBe(
+      '66660003',
+    );
+
+    const other = await openForm();
+    await tap(other.s, 'open-friends');
+    expect((other.s.screen().find('input[name="anothernumber"]').element as HTMLInputElement).value).toBe(
+      '66660002',
+    );
+  });
+
+  it('a failed picture upload tells the user and adds no block', async () => {
+    const { s, fakes } = await openForm();
+    fakes.media.imageQueue.push([pickedImage('a.jpg')]);
+    fakes.http.fail(s.ctx.settings.uploadUrl);
+    await tap(s, 'add-block');
+    const sheet = s.wrapper.findAll('.van-action-sheet__item');
+    await sheet[1]!.trigger('click');
+    await s.settle();
+    expect(fakes.ui.toastTexts).toContain('图片上传失败，请重试');
+    expect(s.screen().findAll('.warrant__picture')).toHaveLength(0);
+  });
+
+  it('an uncertified user is asked to certify; cancel closes the form', async () => {
+    const t = await open('pages/home/home', { signedInAs: me, stubs: true });
+    t.fakes.http.accept(UPLOAD_TOKEN_PATH, 'tok').accept('userRealNameTrial/selectRealName', null, 0);
+    t.s.nav.navigateTo(WARRANT_ROUTE);
+    await t.s.settle();
+    const modal = t.fakes.ui.lastModal()!;
+    expect(modal.content).toBe('您还没有实名认证,请先实名认证。');
+    modal.answer(false);
+    await t.s.settle();
+    expect(seen(t.s)).toBe('pages/home/home');
+  });
+});

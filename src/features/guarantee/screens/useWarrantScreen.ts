@@ -1,0 +1,273 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { AppContext } from '@/app/context';
+import { selectRealName } from '@/features/accounts/api';
+import { getFriends } from '@/features/contacts/api';
+import { openCertification } from '@/features/profile/routes';
+import { openSettingPayPwd } from '@/features/wallet/routes';
+import type { PickedFile } from '@/platform/ports';
+import type { FriendEntry } from '@/shared/contract/endpoints';
+import { createUploadSession, type Uploader } from '@/services/upload';
+import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import * as api from '../api';
+import { sendInviteCard } from '../invite';
+import {
+  buildDealContent,
+  checkDealForm,
+  DealRole,
+  FeeBearer,
+  inviteExt,
+  NO_PAY_PASSWORD_TEXT,
+  NO_PAY_PASSWORD_TITLE,
+  paymentStep,
+  type ContentBlock,
+  type DealFormCheck,
+} from '../model';
+import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
+
+export const MAX_PICTURES = 9;
+export const TEXTS = {
+  notCertified: '您还没有实名认证,请先实名认证。',
+  tooManyPictures: '最多上传9张图片',
+  uploadFailed: '图片上传失败，请重试',
+} as const;
+
+/** A block of the description; a picture block waits with an empty address while its upload runs. */
+export interface EditorBlock extends ContentBlock {
+  key: number;
+  uploading?: boolean;
+}
+
+type Passed = Extract<DealFormCheck, { ok: true }>;
+
+/** The deal creation form: checks, the friends drawer, the block editor, the payment step, creation and the card. */
+export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
+  const role = ref<DealRole>(DealRole.Buyer);
+  const anothernumber = ref('');
+  const title = ref('');
+  let nextKey = 1;
+  const contentList = ref<EditorBlock[]>([{ key: nextKey++, type: 'text', content: '' }]);
+  const price = ref('');
+  const wprelation = ref<FeeBearer>(FeeBearer.Buyer);
+  const phone = ref('');
+  const warrantAgreement = ref(false);
+  const friendsList = shallowRef<FriendEntry[]>([]);
+  const showFriends = ref(false);
+  const showConfirm = ref(false);
+  const showSheet = ref(false);
+  const showFee = ref(false);
+  const showAgreement = ref(false);
+  const padShow = ref(false);
+  const payPrice = ref('');
+  const uploads = createUploadSession(ctx, uploader);
+  const guard = useSubmitGuard();
+  let checked: Passed | null = null;
+
+  const pictures = computed(() => contentList.value.filter((b) => b.type === 'img').length);
+  const canAddPicture = computed(() => pictures.value < MAX_PICTURES);
+  const ownId = () => ctx.session.getUserId() ?? '';
+
+  function load(): void {
+    void uploads.requestToken();
+  }
+
+  async function checkReally(): Promise<void> {
+    const userId = ownId();
+    if (!userId) return;
+    const out = await selectRealName(ctx.requestBackend, userId);
+    if (out.kind !== 'accepted') return;
+    const trial = out.code === 1 && out.data ? out.data.trial : undefined;
+    if (String(trial ?? '') === '1') return;
+    const answer = await ctx.platform.ui.modal({ title: NO_PAY_PASSWORD_TITLE, content: TEXTS.notCertified });
+    if (answer.confirm) openCertification(ctx.nav);
+    else ctx.nav.navigateBack();
+  }
+
+  async function openFriends(): Promise<void> {
+    showFriends.value = true;
+    if (friendsList.value.length > 0) return;
+    ctx.platform.ui.showLoading('loading');
+    const out = await getFriends(ctx.requestBackend, ownId());
+    ctx.platform.ui.hideLoading();
+    if (out.kind !== 'accepted' || !Array.isArray(out.data)) return;
+    friendsList.value = out.data;
+    // A number the user typed is kept; the first friend only fills an empty field.
+    const first = out.data[0];
+    if (first && anothernumber.value.trim() === '') anothernumber.value = String(first.number);
+  }
+
+  function chooseFriend(friend: FriendEntry): void {
+    anothernumber.value = String(friend.number);
+  }
+
+  function addText(): void {
+    contentList.value.push({ key: nextKey++, type: 'text', content: '' });
+  }
+
+  async function uploadInto(block: EditorBlock, file: PickedFile): Promise<void> {
+    const result = await uploads.upload(file);
+    const index = contentList.value.findIndex((b) => b.key === block.key);
+    if (index < 0) return;
+    if (result) {
+      contentList.value[index] = { key: block.key, type: 'img', content: result.imageURL };
+    } else {
+      contentList.value.splice(index, 1);
+      ctx.uiHelper.toast(TEXTS.uploadFailed);
+    }
+  }
+
+  async function chooseImage(): Promise<void> {
+    if (!canAddPicture.value) {
+      ctx.uiHelper.toast(TEXTS.tooManyPictures);
+      return;
+    }
+    const files = await ctx.platform.media.chooseImage({
+      count: MAX_PICTURES - pictures.value,
+      sourceType: ['album', 'camera'],
+    });
+    const room = MAX_PICTURES - pictures.value;
+    // Each picture takes its place at once, so the blocks keep the order in which they were picked.
+    const placed = files.slice(0, Math.max(room, 0)).map((file) => {
+      const block: EditorBlock = { key: nextKey++, type: 'img', content: '', uploading: true };
+      contentList.value.push(block);
+      return { block, file };
+    });
+    await Promise.all(placed.map(({ block, file }) => uploadInto(block, file)));
+  }
+
+  function onSheetSelect(index: number): void {
+    showSheet.value = false;
+    if (index === 0) addText();
+    else void chooseImage();
+  }
+
+  function submit(): void {
+    const result = checkDealForm({
+      title: title.value,
+      price: price.value,
+      phone: phone.value,
+      agreed: warrantAgreement.value,
+    });
+    if (!result.ok) {
+      ctx.uiHelper.toast(result.message);
+      return;
+    }
+    checked = result;
+    showConfirm.value = true;
+  }
+
+  const content = () =>
+    buildDealContent(
+      contentList.value.filter((b) => !b.uploading),
+      ctx.settings.doMain,
+    );
+
+  async function addWarrantReq(payPwd: string | undefined): Promise<void> {
+    const form = checked;
+    if (!form) return;
+    await guard.run(async () => {
+      const built = content();
+      ctx.platform.ui.showLoading('loading');
+      const usernumber = String(ctx.session.userInfo()?.number ?? '');
+      const out = await api.insertWarrant(ctx.requestBackend, {
+        userId: ownId(),
+        relation: role.value,
+        title: title.value,
+        content: built,
+        price: form.price,
+        phone: phone.value,
+        wprelation: wprelation.value,
+        anothernumber: anothernumber.value,
+        usernumber,
+        ...(payPwd === undefined ? {} : { payPwd }),
+      });
+      ctx.platform.ui.hideLoading();
+      padShow.value = false;
+      if (out.kind === 'failed') {
+        showConfirm.value = false;
+        return;
+      }
+      if (out.kind !== 'accepted' || !out.data) return;
+      // The deal exists: the form is done with, and nothing on it can send it again.
+      guard.finish();
+      showConfirm.value = false;
+      const ext = inviteExt({
+        warrantId: out.data.id,
+        relation: role.value,
+        title: title.value,
+        content: built,
+        price: form.price,
+        phone: phone.value,
+        wprelation: wprelation.value,
+        anothernumber: anothernumber.value,
+        usernumber,
+      });
+      const sent = await sendInviteCard(ctx, String(out.data.anotherid), ext);
+      ctx.nav.redirectTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
+        createdAt: ctx.platform.clock.now(),
+        sent: sent ? 1 : 0,
+        id: String(out.data.id),
+      });
+    });
+  }
+
+  async function valiData(): Promise<void> {
+    const form = checked;
+    if (!form || guard.busy.value) return;
+    const side = role.value === DealRole.Buyer ? 'buyer' : 'seller';
+    const hasPayPassword = Boolean(ctx.session.userInfo()?.paypassword);
+    const next = paymentStep(form.priceDecimal, side, wprelation.value, hasPayPassword);
+    if (next.kind === 'none') {
+      await addWarrantReq(undefined);
+      return;
+    }
+    if (next.kind === 'needsPayPassword') {
+      await ctx.platform.ui.modal({
+        title: NO_PAY_PASSWORD_TITLE,
+        content: NO_PAY_PASSWORD_TEXT,
+        showCancel: false,
+        confirmText: '确定',
+      });
+      openSettingPayPwd(ctx.nav);
+      return;
+    }
+    showConfirm.value = false;
+    payPrice.value = next.amountText;
+    padShow.value = true;
+  }
+
+  function onPadComplete(payPwd: string): void {
+    padShow.value = false;
+    void addWarrantReq(payPwd);
+  }
+
+  return {
+    role,
+    anothernumber,
+    title,
+    contentList,
+    price,
+    wprelation,
+    phone,
+    warrantAgreement,
+    friendsList,
+    showFriends,
+    showConfirm,
+    showSheet,
+    showFee,
+    showAgreement,
+    padShow,
+    payPrice,
+    canAddPicture,
+    busy: guard.busy,
+    load,
+    checkReally,
+    openFriends,
+    chooseFriend,
+    onSheetSelect,
+    chooseImage,
+    submit,
+    valiData,
+    onPadComplete,
+    back: () => ctx.nav.navigateBack(),
+  };
+}
