@@ -20,5 +20,6 @@ export const ENDPOINT_TABLE = Object.fromEntries(
 
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
+export { FAVOURITES_PATH } from './messaging';
 export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';
 export { UPLOAD_TOKEN_PATH } from './uploads';
