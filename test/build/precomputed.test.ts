@@ -88,9 +88,15 @@ describe('modules computed at build time', () => {
     const load = plugin.load as (id: string) => Promise<string | null>;
     const code = await load(join(root, 'src/shared/contract/appValues.ts'));
     expect(code).toContain('export const ENDPOINT_TABLE');
+    // Only the GET reads are listed; the request operation sends every other path as a POST.
     expect(ENDPOINT_TABLE).toEqual(
-      Object.fromEntries(Object.entries(ENDPOINTS).map(([path, e]) => [path, { method: e.method }])),
+      Object.fromEntries(
+        Object.entries(ENDPOINTS)
+          .filter(([, e]) => e.method === 'GET')
+          .map(([path]) => [path, { method: 'GET' }]),
+      ),
     );
+    expect(Object.keys(ENDPOINT_TABLE)).toHaveLength(3);
     expect([SELECT_USER_PATH, UPLOAD_TOKEN_PATH, PUBLIC_USER_FIELDS.length]).toEqual([
       'users/user/selectbyuserid',
       'users/user/getQiNiuToken',

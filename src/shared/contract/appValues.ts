@@ -10,12 +10,14 @@ export interface EndpointRules {
   readonly method: 'GET' | 'POST';
 }
 
-/** The rules of every path of an endpoint map. */
-export type EndpointTable<M extends EndpointMap> = { readonly [P in keyof M]: EndpointRules };
+/** The rules of the paths of an endpoint map that are not called the default way (POST). */
+export type EndpointTable<M extends EndpointMap> = { readonly [P in keyof M]?: EndpointRules };
 
-/** Every backend path's method, as the endpoint map declares it. */
+/** The paths the endpoint map declares as GET reads; every other path is a POST. */
 export const ENDPOINT_TABLE = Object.fromEntries(
-  Object.entries(ENDPOINTS).map(([path, { method }]) => [path, { method }]),
+  Object.entries(ENDPOINTS)
+    .filter(([, { method }]) => method !== 'POST')
+    .map(([path, { method }]) => [path, { method }]),
 ) as EndpointTable<AppEndpoints>;
 
 export { REMARK_MAX_LENGTH } from './contacts';
