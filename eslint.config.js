@@ -72,6 +72,31 @@ export default tseslint.config(
     },
   },
   {
+    // The page carries the contract's plain values only (computed at build time), never its request schemas.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/shared/contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/shared/contract/*',
+                '!@/shared/contract/appValues',
+                '**/shared/contract/*',
+                '!**/shared/contract/appValues',
+              ],
+              allowTypeImports: true,
+              message:
+                'The app imports only types from the endpoint map; take its values from @/shared/contract/appValues.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // HTML from outside is drawn only by the one sanitising component.
     files: ['**/*.vue'],
     rules: { 'vue/no-v-html': 'error' },

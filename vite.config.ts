@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { precomputed } from './build/precomputed.ts';
 import { preloadAtStart } from './build/preloadAtStart.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 
@@ -11,6 +12,8 @@ export default defineConfig({
     vue(),
     vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url))),
+    // The page takes only plain values of the contract; its request schemas stay with the sandbox.
+    precomputed(['src/shared/contract/appValues.ts']),
     preloadAtStart(['src/app/boot.ts', 'src/features/articles/screens/HomeScreen.vue']),
   ],
   define: {

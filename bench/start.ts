@@ -1,14 +1,14 @@
 // `npm run bench:start`: how soon the home tab is drawn, side by side with a bare page built with the same kit,
 // and what the app's first load weighs. Both pages are built for production and served by a sandbox on a free
 // loopback port; every run opens a fresh browser context (empty cache and storage), as a first visit does.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { firstLoad, reportFirstLoad } from '../build/firstLoad.ts';
 import { vantIconFontFile, vantStyles } from '../build/vantStyles.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { plugins } from '../sandbox/plugins.ts';
@@ -18,7 +18,7 @@ import { FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN) || 1);
-const GOALS = { ratio: 1.3, jsKB: 60, cssKB: 35 };
+const GOALS = { ratio: 1.3 };
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,23 +27,6 @@ const median = (values: number[]): number => {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
-const kB = (bytes: number): string => `${(bytes / 1000).toFixed(2)} kB`;
-
-/** What the built index.html loads or preloads, gzip-compressed, by kind. */
-function firstLoad(dist: string): { js: Array<[string, number]>; css: Array<[string, number]> } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => m[1] as string);
-  const size = (href: string): [string, number] => [
-    href,
-    gzipSync(readFileSync(join(dist, href.replace(/^\//, ''))), { level: 9 }).length,
-  ];
-  const js = [
-    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ];
-  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-  return { js: [...new Set(js)].map(size), css: [...new Set(css)].map(size) };
-}
 
 /**
  * Milliseconds from the start of navigation until the page's first-screen mark: on a first visit (a fresh
@@ -170,14 +153,9 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio home tab / bare page, return visit: ${againRatio.toFixed(2)}`);
 
-    const load = firstLoad(appDist);
-    const total = (files: Array<[string, number]>): number => files.reduce((sum, [, n]) => sum + n, 0);
-    console.log('First load of the app (what index.html loads and preloads), gzip:');
-    for (const [href, n] of [...load.js, ...load.css]) console.log(`  ${kB(n).padStart(9)}  ${href}`);
-    console.log(`  JS  ${kB(total(load.js))} (goal under ${GOALS.jsKB} kB)`);
-    console.log(`  CSS ${kB(total(load.css))} (goal under ${GOALS.cssKB} kB)`);
-    const met =
-      ratio <= GOALS.ratio && total(load.js) < GOALS.jsKB * 1000 && total(load.css) < GOALS.cssKB * 1000;
+    const load = reportFirstLoad(firstLoad(appDist));
+    for (const line of load.lines) console.log(line);
+    const met = ratio <= GOALS.ratio && load.withinBudget;
     console.log(met ? 'All start goals met.' : 'Some start goals missed.');
   } finally {
     await browser?.close();

@@ -84,6 +84,15 @@ describe('accounts', () => {
     await expect.poll(() => app.rowValue('row-password')).toBe('******');
     await app.tap('row-password');
     await app.shows(UPDATE_PASSWORD_ROUTE);
+    // The code row is as tall as its send button: its label stands level with the typed code.
+    const codeRow = app.top().locator('.van-field:has(input[name="code"])');
+    const middle = async (part: string): Promise<number> => {
+      const box = await codeRow.locator(part).boundingBox();
+      return box ? box.y + box.height / 2 : NaN;
+    };
+    expect(Math.abs((await middle('.van-field__label label')) - (await middle('input')))).toBeLessThanOrEqual(
+      1,
+    );
     await app.tapAndWait('send-code', 'sms/sendCode');
     await expect.poll(() => app.part('send-code').innerText()).toMatch(/^\d+s再发送$/);
     await app.field('code').fill(await latestSmsCode(phone));

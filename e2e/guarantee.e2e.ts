@@ -7,8 +7,9 @@ import { baseURL, openApp, useBrowser } from './support/app';
 import { api, dealView, PAY_PASSWORD, roadUser, type RoadUser } from './support/guarantee';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
+import { ChatPage } from './support/pages/chat';
 import { GuaranteePages } from './support/pages/guarantee';
-import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE } from './support/routes';
+import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, WARRANT_INFO_ROUTE } from './support/routes';
 
 const browser = useBrowser();
 
@@ -106,6 +107,43 @@ describe('guarantee deals', () => {
       expect(dealBills(sellerMoney.bills)).toEqual([...fee(sellerIn), ['DB0', 10_000]]);
     },
   );
+
+  it('the counterparty finds the deal card in the chat with the initiator, opens the deal from it and accepts', async () => {
+    const a = await roadUser(freshPhone(), 50_000);
+    const b = await roadUser(freshPhone(), 50_000);
+    const alice = await signedIn(a);
+    const bob = await signedIn(b);
+    const id = await alice.deals.create({
+      counterpartyNumber: b.number,
+      seller: false,
+      bearer: 0,
+      title: '旧书一套',
+      price: '88.8',
+      text: '品相良好',
+      picture,
+      payPassword: PAY_PASSWORD,
+    });
+
+    const chat = new ChatPage(bob.app);
+    await chat.open(a.id);
+    const card = bob.app.top().locator('[data-test="chat-card"]');
+    await expect
+      .poll(async () => (await card.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()))
+      .toEqual(['我发起了担保交易请求 担保金额：￥88.8 担保标题：旧书一套']);
+    const shots = process.env.E2E_SHOTS;
+    if (shots) await bob.app.page.screenshot({ path: `${shots}/warrant-card.png` });
+
+    await card.click();
+    await bob.app.shows(WARRANT_INFO_ROUTE);
+    const query = new URLSearchParams(bob.app.hash().split('?')[1] ?? '');
+    expect([query.get('id'), query.get('type')]).toEqual([id, '1']);
+    await expect.poll(() => bob.app.part('title').innerText()).toContain('旧书一套');
+
+    await bob.app.tap('action-accept');
+    await bob.app.part('contact').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await dealView(id)).deal.status).toBe(2);
+    expect((await dealView(id)).counterparty.balance).toBe(50_000);
+  });
 
   it('a wrong payment password at acceptance moves no money and leaves no greeting; a refusal refunds', async () => {
     const a = await roadUser(freshPhone(), 50_000);

@@ -4,6 +4,7 @@ import { readSettings } from '@/app/settings';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { Navigator, QueryInput } from '@/runtime/navigator';
 import { FakeImConnection } from '@/services/im/fake';
+import { createImRest } from '@/services/im/rest';
 
 export const TEST_ORIGIN = 'http://app.test';
 
@@ -47,6 +48,7 @@ export function createTestContext(overrides: Partial<AppContext> = {}): TestCont
     settings,
     nav: overrides.nav ?? new RecordingNavigator(),
     im,
+    imRest: createImRest({ im, http: fakes.http }),
   });
   return { ctx: { ...ctx, ...overrides }, fakes, im };
 }

@@ -4,11 +4,11 @@ import './global.css';
 import type { KeyValueStore } from '@/platform/ports';
 import { createWebPlatform } from '@/platform/web';
 import { createRuntime, type ScreenModule, type ScreenRow } from '@/runtime';
-import { createImConnection } from '@/services/im/connection';
+import { lazyImConnection } from '@/services/im/lazyConnection';
 import { createAppContext } from './createContext';
 import { APP_CONTEXT } from './context';
 import { createAppObject } from './appObject';
-import { createAppImRelay } from './imHandlers';
+import type { ImHooks } from './appObject';
 import { markFirstScreenDrawn } from './firstScreenMark';
 import { routes } from './routes';
 import { readSettings } from './settings';
@@ -52,12 +52,30 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     paymentProviderUrl: settings.paymentProviderUrl,
   });
   const runtime = createRuntime({ routes: table, ui: platform.ui });
-  const im = createImConnection({
-    socket: platform.socket,
-    clock: platform.clock,
-    settings,
-    log: (line) => console.debug(`im: ${line}`),
-  });
+  // Nothing of IM is needed for the first screen: the relay's code loads at the launch, and the connection's
+  // once the first screen is drawn or when an opening asks for it. The connection loads only after the relay
+  // has registered its listeners, so that no event of an opening can pass unheard.
+  let relayLoaded: Promise<ImHooks> | null = null;
+  const relay = (): Promise<ImHooks> =>
+    (relayLoaded ??= import('./imHandlers')
+      .then(({ createAppImRelay }) => {
+        const hooks = createAppImRelay(ctx);
+        hooks.registerListeners();
+        return hooks;
+      })
+      .catch((error: unknown) => {
+        relayLoaded = null;
+        throw error;
+      }));
+  const im = lazyImConnection(
+    {
+      socket: platform.socket,
+      clock: platform.clock,
+      settings,
+      log: (line) => console.debug(`im: ${line}`),
+    },
+    () => relay().then(() => import('@/services/im/connection').then((m) => m.createImConnection)),
+  );
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
 
   const app = createApp(runtime.RuntimeView);
@@ -65,7 +83,15 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
   app.provide(APP_CONTEXT, ctx);
 
-  const appObject = createAppObject(ctx, createAppImRelay(ctx));
+  const relayFailed = (error: unknown): void => console.error('im: the relay could not be loaded', error);
+  let painted!: () => void;
+  const firstPainted = new Promise<void>((resolve) => (painted = resolve));
+  const appObject = createAppObject(ctx, {
+    // Registered when the relay's code has loaded, before the connection's can: after the first screen has
+    // been painted, unless the launch's IM login needs it sooner.
+    registerListeners: () => void firstPainted.then(relay).catch(relayFailed),
+    IMLogin: () => void relay().then((hooks) => hooks.IMLogin(), relayFailed),
+  });
   await appObject.launch();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),
@@ -74,6 +100,9 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {
     document.getElementById('splash')?.remove();
-    markFirstScreenDrawn();
+    markFirstScreenDrawn(() => {
+      painted();
+      im.preload();
+    });
   });
 }

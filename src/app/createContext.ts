@@ -2,8 +2,10 @@ import { reactive } from 'vue';
 import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import type { Platform } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
-import { ENDPOINTS } from '@/shared/contract/endpoints';
-import { createImRest } from '@/services/im/rest';
+import type { AppEndpoints } from '@/shared/contract/endpoints';
+import { ENDPOINT_TABLE } from '@/shared/contract/appValues';
+import type { ImRest } from '@/services/im/rest';
+import { imRestOnFirstUse } from '@/services/im/restOnFirstUse';
 import type { ImConnection } from '@/services/im/types';
 import type { Navigator } from '@/runtime/navigator';
 import { createBus, type AppBus } from './bus';
@@ -18,11 +20,20 @@ export interface ContextParts {
   settings: Settings;
   nav: Navigator;
   im: ImConnection;
+  /** The IM REST client; by default one whose code loads at its first request. */
+  imRest?: ImRest;
   bus?: AppBus;
 }
 
 /** Wires the services every screen reaches; boot and tests build the context the same way. */
-export function createAppContext({ platform, settings, nav, im, bus: givenBus }: ContextParts): AppContext {
+export function createAppContext({
+  platform,
+  settings,
+  nav,
+  im,
+  imRest,
+  bus: givenBus,
+}: ContextParts): AppContext {
   const session = createSession(platform.storage, platform.secure);
   const bus = givenBus ?? createBus();
   // The backend no longer takes the stored token (it expired, or the account signed in elsewhere or
@@ -37,10 +48,10 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     im.close();
     nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
   }
-  const requestBackend = createRequestBackend({
+  const requestBackend = createRequestBackend<AppEndpoints>({
     http: platform.http,
     ui: platform.ui,
-    endpoints: ENDPOINTS,
+    endpoints: ENDPOINT_TABLE,
     baseUrl: () => settings.baseUrl,
     timeoutMs: () => settings.requestTimeoutMs,
     token: session.getToken,
@@ -65,7 +76,11 @@ export function createAppContext({ platform, settings, nav, im, bus: givenBus }:
     uiHelper,
     measures,
     im,
-    imRest: createImRest({ im, http: platform.http }),
+    imRest:
+      imRest ??
+      imRestOnFirstUse(() =>
+        import('@/services/im/rest').then(({ createImRest }) => createImRest({ im, http: platform.http })),
+      ),
     history: createHistoryStore({ platform, session, requestBackend, bus }),
   };
 }

@@ -1,5 +1,5 @@
 import type { SecureStore } from '@/platform/ports';
-import { PUBLIC_USER_FIELDS } from '@/shared/contract/users';
+import { PUBLIC_USER_FIELDS } from '@/shared/contract/appValues';
 import type { StoredUserInfo, UserInfo } from '@/shared/types/records';
 import type { AppStorage, StorageKey } from './storageKeys';
 

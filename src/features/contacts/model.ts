@@ -2,7 +2,7 @@ import type { RosterItem } from '@/services/im/types';
 import type { FriendEntry } from '@/shared/contract/contacts';
 
 export type { FriendEntry };
-export { REMARK_MAX_LENGTH } from '@/shared/contract/contacts';
+export { REMARK_MAX_LENGTH } from '@/shared/contract/appValues';
 
 /** Shown for a user who has no nickname, so that nobody is listed with a blank name. */
 export const NO_NAME_TEXT = '未设置';

@@ -1,5 +1,6 @@
 import type { Outcome, RequestBackend } from '@/services/http/backend';
-import { FAVOURITES_PATH, type DataOf } from '@/shared/contract/endpoints';
+import { FAVOURITES_PATH } from '@/shared/contract/appValues';
+import type { DataOf } from '@/shared/contract/endpoints';
 
 export { selectRealName } from '@/features/accounts/api';
 export { received as receiveTransfer } from '@/features/wallet/api';

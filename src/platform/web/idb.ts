@@ -71,11 +71,17 @@ function writeBatch(use: UseStore, changes: IdbWrite[]): Promise<void> {
   });
 }
 
-/** Opens (creating when new) one object store of a database. */
-export async function openIdbStore(dbName: string, storeName: string): Promise<IdbStore & IdbBatchStore> {
+/**
+ * Opens (creating when new) one object store of a database. `check` opens the database at once, so that a
+ * refused IndexedDB shows here, not on the first write; a caller that reads the store at once needs no check.
+ */
+export async function openIdbStore(
+  dbName: string,
+  storeName: string,
+  check = true,
+): Promise<IdbStore & IdbBatchStore> {
   const use = createStore(dbName, storeName);
-  // Opening the database here lets a refused IndexedDB show at once, not on the first write.
-  await use('readonly', () => undefined);
+  if (check) await use('readonly', () => undefined);
   return {
     async getAll() {
       return (await entries(use)).map(([k, v]) => [String(k), v]);

@@ -1,5 +1,8 @@
 import type {
   Clock,
+  HttpClient,
+  PaymentOutcome,
+  PaymentPort,
   KeyValueStore,
   MediaPort,
   PickedFile,
@@ -8,15 +11,14 @@ import type {
   SignInProvider,
   SocketLike,
   SystemInfoPort,
+  UiPort,
 } from '../ports';
-import { openedOnFirstUse, WebSecureStore } from './secure';
+import { openedOnFirstUse } from './secureOnFirstUse';
 import type { WebSignInOptions } from './signIn';
-import { webHttp } from './http';
-import { createWebAudio } from './audio';
-import { createWebRecorder } from './recorder';
-import { createWebPayment } from './payment';
+import { audioOnFirstUse } from './audioOnFirstUse';
+import { recorderOnFirstUse } from './recorderOnFirstUse';
+import type { WebPaymentOptions } from './payment';
 import { WebStorage } from './storage';
-import { createWebUi } from './ui';
 
 const webSystem: SystemInfoPort = {
   async getSystemInfo() {
@@ -109,6 +111,88 @@ function signInOnFirstUse(options: WebSignInOptions): SignInPort {
   };
 }
 
+/** Payment through the stand-in, whose code and sheet load when a payment is first made. */
+function paymentOnFirstUse(options: WebPaymentOptions): PaymentPort {
+  let port: Promise<PaymentPort> | null = null;
+  const load = (): Promise<PaymentPort> =>
+    (port ??= import('./payment')
+      .then(({ createWebPayment }) => createWebPayment(options))
+      .catch((error: unknown) => {
+        port = null;
+        throw error;
+      }));
+  return {
+    async pay(provider, orderInfo): Promise<PaymentOutcome> {
+      let loaded: PaymentPort;
+      try {
+        loaded = await load();
+      } catch {
+        return { paid: false, reason: 'the payment could not be started' };
+      }
+      return loaded.pay(provider, orderInfo);
+    },
+  };
+}
+
+/** The HTTP client, whose code loads at the first request. */
+function httpOnFirstUse(): HttpClient {
+  let client: Promise<HttpClient> | null = null;
+  const load = (): Promise<HttpClient> =>
+    (client ??= import('./http')
+      .then(({ webHttp }) => webHttp)
+      .catch((error: unknown) => {
+        client = null;
+        throw error;
+      }));
+  return { request: async (req) => (await load()).request(req) };
+}
+
+/**
+ * The kit's overlays, whose code loads at their first use. Calls made while it loads run in the order made,
+ * and before any made after it has loaded.
+ */
+function uiOnFirstUse(): UiPort {
+  let ui: UiPort | null = null;
+  let tail: Promise<UiPort> | null = null;
+  const load = (): Promise<UiPort> => import('./ui').then(({ createWebUi }) => createWebUi());
+  const run = (work: (ui: UiPort) => void, failed: () => void): void => {
+    if (ui) return work(ui);
+    const step = (tail ?? load()).then((u) => (work(u), u));
+    tail = step;
+    step.then(
+      (u) => {
+        if (tail === step) ui = u;
+      },
+      (error: unknown) => {
+        console.error('ui: the overlays could not be loaded', error);
+        failed();
+        // The next call loads them again.
+        if (tail === step) tail = null;
+      },
+    );
+  };
+  const none = (): void => undefined;
+  return {
+    toast: (options) => run((u) => u.toast(options), none),
+    showLoading: (title) => run((u) => u.showLoading(title), none),
+    hideLoading: () => run((u) => u.hideLoading(), none),
+    modal: (options) =>
+      new Promise((resolve) =>
+        run(
+          (u) => resolve(u.modal(options)),
+          () => resolve({ confirm: false, cancel: true }),
+        ),
+      ),
+    actionSheet: (items) =>
+      new Promise((resolve) =>
+        run(
+          (u) => resolve(u.actionSheet(items)),
+          () => resolve(null),
+        ),
+      ),
+  };
+}
+
 export interface WebPlatformOptions {
   /** Base address of the sign-in provider stand-in (setting `signInProviderUrl`). */
   signInProviderUrl?: string;
@@ -125,12 +209,14 @@ export interface WebPlatformOptions {
  */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const storage = await (options.storage ?? WebStorage.open());
+  const webHttp = httpOnFirstUse();
   return {
     storage,
-    secure: openedOnFirstUse(() => WebSecureStore.open()),
+    // Its code, too, loads on first use.
+    secure: openedOnFirstUse(() => import('./secure').then(({ WebSecureStore }) => WebSecureStore.open())),
     http: webHttp,
     system: webSystem,
-    ui: createWebUi(),
+    ui: uiOnFirstUse(),
     clock: webClock,
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
     media: webMedia,
@@ -149,9 +235,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.signInProviderUrl ?? `${window.location.origin}/sandbox/provider`,
     }),
-    recorder: createWebRecorder(),
-    audio: createWebAudio(),
-    payment: createWebPayment({
+    recorder: recorderOnFirstUse(() => import('./recorder').then((m) => m.createWebRecorder())),
+    audio: audioOnFirstUse(() => import('./audio').then((m) => m.createWebAudio())),
+    payment: paymentOnFirstUse({
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
     }),

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { at } from '@test/expect';
 import { mp3Frames } from '@test/mp3Frames';
 import type { RecordedClip, RecorderError } from '../ports';
+import * as mp3 from './mp3';
 import { VOICE_SAMPLE_RATE } from './mp3';
-import { createWebRecorder, type DecodedSound, type WebRecorderEnv } from './recorder';
+import { createWebRecorder, type DecodedSound, type Mp3Module, type WebRecorderEnv } from './recorder';
 
 class StubTrack {
   stopped = false;
@@ -57,7 +58,10 @@ const tone = (seconds: number): DecodedSound => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(overrides: Partial<WebRecorderEnv> = {}) {
+function setup(
+  overrides: Partial<WebRecorderEnv> = {},
+  loadEncoder: () => Promise<Mp3Module> = async () => mp3,
+) {
   StubMediaRecorder.made = [];
   let time = 1_000_000;
   const streams: StubStream[] = [];
@@ -72,13 +76,15 @@ function setup(overrides: Partial<WebRecorderEnv> = {}) {
     now: () => time,
     ...overrides,
   };
-  const recorder = createWebRecorder(env).create();
+  const port = createWebRecorder(env, loadEncoder);
+  const recorder = port.create();
   const log: Array<'start' | RecordedClip | null | RecorderError> = [];
   recorder.onStart(() => log.push('start'));
   recorder.onStop((clip) => log.push(clip));
   recorder.onError((error) => log.push(error));
   return {
     env,
+    port,
     recorder,
     log,
     streams,
@@ -170,5 +176,36 @@ describe('the browser recorder', () => {
     await settle();
     expect(t.log).toEqual(['start']);
     expect(at(t.streams, 0).track.stopped).toBe(true);
+  });
+
+  it('loads the encoder once a recording starts, and again after a failed load', async () => {
+    const unreachable = new Error('the encoder could not be fetched');
+    // Loaded at the start and tried once more at the end: both fail.
+    const loadEncoder = vi
+      .fn<() => Promise<Mp3Module>>()
+      .mockRejectedValueOnce(unreachable)
+      .mockRejectedValueOnce(unreachable)
+      .mockResolvedValue(mp3);
+    const t = setup({}, loadEncoder);
+    expect(loadEncoder).not.toHaveBeenCalled();
+
+    t.recorder.start({ format: 'mp3' });
+    await settle();
+    t.media().began();
+    t.recorder.stop();
+    await vi.waitFor(() => expect(t.log).toHaveLength(2));
+    expect(t.log[1]).toEqual({ reason: 'failed', message: 'the encoder could not be fetched' });
+
+    // Another screen's recorder shares the port's one load.
+    const other = t.port.create();
+    other.start({ format: 'mp3' });
+    t.recorder.start({ format: 'mp3' });
+    await settle();
+    t.media().began();
+    t.recorder.stop();
+    await vi.waitFor(() => expect(t.log).toHaveLength(4), { timeout: 5000 });
+    expect((t.log[3] as RecordedClip).blob.type).toBe('audio/mpeg');
+    expect(loadEncoder).toHaveBeenCalledTimes(3);
+    other.dispose();
   });
 });

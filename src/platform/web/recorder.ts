@@ -1,5 +1,7 @@
 import type { RecordedClip, RecorderError, RecorderErrorReason, RecorderPort, VoiceRecorder } from '../ports';
-import { encodeMp3InSteps, mixToMono, VOICE_SAMPLE_RATE } from './mp3';
+
+/** The mp3 encoder's module: large, so it is loaded when a recording starts, not with the app. */
+export type Mp3Module = typeof import('./mp3');
 
 /** Decoded sound: one array of samples per channel. */
 export interface DecodedSound {
@@ -70,7 +72,10 @@ class WebVoiceRecorder implements VoiceRecorder {
   private chunks: Blob[] = [];
   private startedAt = 0;
 
-  constructor(private readonly env: WebRecorderEnv) {}
+  constructor(
+    private readonly env: WebRecorderEnv,
+    private readonly encoder: () => Promise<Mp3Module>,
+  ) {}
 
   onStart(handler: () => void): void {
     this.startHandlers.push(handler);
@@ -88,6 +93,8 @@ class WebVoiceRecorder implements VoiceRecorder {
     this.cancelled = false;
     this.startedAt = 0;
     const attempt = ++this.attempt;
+    // The encoder loads while the user speaks; a failed load is reported when the recording ends.
+    this.encoder().catch(() => undefined);
     const { getUserMedia, MediaRecorder: Recorder } = this.env;
     if (!getUserMedia || !Recorder) {
       queueMicrotask(() => this.fail(attempt, 'unavailable', 'this browser cannot record'));
@@ -179,6 +186,7 @@ class WebVoiceRecorder implements VoiceRecorder {
       return this.emitStop(null);
     }
     try {
+      const { encodeMp3InSteps, mixToMono, VOICE_SAMPLE_RATE } = await this.encoder();
       const data = await new Blob(chunks, { type: mimeType }).arrayBuffer();
       const sound = await this.env.decode(data, VOICE_SAMPLE_RATE);
       const mp3 = await encodeMp3InSteps(mixToMono(sound.channels), sound.sampleRate);
@@ -210,6 +218,16 @@ class WebVoiceRecorder implements VoiceRecorder {
 }
 
 /** The browser's voice recorder: one per screen. */
-export function createWebRecorder(env: WebRecorderEnv = browserRecorderEnv()): RecorderPort {
-  return { create: () => new WebVoiceRecorder(env) };
+export function createWebRecorder(
+  env: WebRecorderEnv = browserRecorderEnv(),
+  loadEncoder: () => Promise<Mp3Module> = () => import('./mp3'),
+): RecorderPort {
+  let loading: Promise<Mp3Module> | null = null;
+  // One load for all of the port's recorders; after a failure the next recording tries again.
+  const encoder = (): Promise<Mp3Module> =>
+    (loading ??= loadEncoder().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return { create: () => new WebVoiceRecorder(env, encoder) };
 }

@@ -2,6 +2,8 @@ import type { SecureStore } from '../ports';
 import { openIdbStore, type IdbStore } from './idb';
 import type { IdbOpener } from './storage';
 
+export { openedOnFirstUse } from './secureOnFirstUse';
+
 const KEY_NAME = '\u0000key';
 
 /**
@@ -66,26 +68,6 @@ export class WebSecureStore implements SecureStore {
   async remove(name: string): Promise<void> {
     await this.idb.delete(name);
   }
-}
-
-/**
- * A secure store that is opened on its first use, so that making and storing the key does not hold up
- * the first screen. A store that fails to open is tried again on the next use.
- */
-export function openedOnFirstUse(open: () => Promise<SecureStore>): SecureStore {
-  let opened: Promise<SecureStore> | null = null;
-  const store = (): Promise<SecureStore> => {
-    opened ??= open().catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
-  };
-  return {
-    get: async (name) => (await store()).get(name),
-    set: async (name, value) => (await store()).set(name, value),
-    remove: async (name) => (await store()).remove(name),
-  };
 }
 
 /** Credentials for this run only: what a browser without encrypted storage can keep safely. */

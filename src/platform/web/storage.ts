@@ -121,7 +121,8 @@ export class WebStorage implements KeyValueStore {
     const delay = options.flushDelayMs ?? FLUSH_DELAY_MS;
     let storage: WebStorage;
     try {
-      const idb = await (options.openStore ?? openIdbStore)(dbName, 'kv');
+      // Reading everything at once opens the database; a refusal shows there just the same.
+      const idb = await (options.openStore ?? ((db, store) => openIdbStore(db, store, false)))(dbName, 'kv');
       storage = new WebStorage(idb, delay);
       storage.load(await idb.entries());
     } catch (error) {

@@ -1,6 +1,7 @@
 import type { HttpClient, UiPort } from '@/platform/ports';
 import type { AnyEndpoint, EndpointMap, ReplyData, RequestFields } from '@/shared/contract/endpoint';
 import type { AppEndpoints } from '@/shared/contract/endpoints';
+import type { EndpointTable } from '@/shared/contract/appValues';
 import type { ApiResponse } from '@/shared/types/records';
 
 export type FieldValue = string | number | boolean | null | undefined;
@@ -59,8 +60,8 @@ function isApiResponse(value: unknown): value is ApiResponse {
 export interface BackendDeps<M extends EndpointMap> {
   http: HttpClient;
   ui: UiPort;
-  /** The paths the app may call, with their methods. */
-  endpoints: M;
+  /** The paths the app may call, with their methods: the endpoint map, or its table of methods and access. */
+  endpoints: M | EndpointTable<M>;
   baseUrl: () => string;
   /** Milliseconds a request may wait for its reply before it ends as a network failure. */
   timeoutMs: () => number;
@@ -79,7 +80,7 @@ export function createRequestBackend<M extends EndpointMap>(deps: BackendDeps<M>
     call: BackendCall<M, P>,
   ): Promise<Outcome<ReplyData<M[P]>>> {
     type T = ReplyData<M[P]>;
-    const entry: AnyEndpoint | undefined = deps.endpoints[call.path];
+    const entry: Pick<AnyEndpoint, 'method'> | undefined = deps.endpoints[call.path];
     const fields: Fields = { ...((call.fields as Fields | undefined) ?? {}) };
     const token = deps.isLogin() ? deps.token() : undefined;
     if (token) fields.token = token;

@@ -1,4 +1,5 @@
-import { SELECT_USER_PATH, type DataOf } from '@/shared/contract/endpoints';
+import { SELECT_USER_PATH } from '@/shared/contract/appValues';
+import type { DataOf } from '@/shared/contract/endpoints';
 import type { Outcome, RequestBackend } from './backend';
 
 export { SELECT_USER_PATH };

@@ -1,6 +1,6 @@
 import type { Clock, HttpClient } from '@/platform/ports';
 import type { CallOptions, RequestBackend } from '@/services/http/backend';
-import { UPLOAD_TOKEN_PATH } from '@/shared/contract/uploads';
+import { UPLOAD_TOKEN_PATH } from '@/shared/contract/appValues';
 import {
   createUploader,
   uploadOptions,

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** What the first load of the app may weigh, gzip-compressed: the scripts and the stylesheets. */
+export const FIRST_LOAD_BUDGET = { jsKB: 60, cssKB: 35 } as const;
+
+/** One file of the first load and its gzip size in bytes. */
+export type SizedFile = [href: string, gzipBytes: number];
+
+export interface FirstLoad {
+  js: SizedFile[];
+  css: SizedFile[];
+}
+
+/** What a built index.html loads or preloads, gzip-compressed, by kind. */
+export function firstLoad(dist: string): FirstLoad {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => m[1] as string);
+  const size = (href: string): SizedFile => [
+    href,
+    gzipSync(readFileSync(join(dist, href.replace(/^\//, ''))), { level: 9 }).length,
+  ];
+  const js = [
+    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ];
+  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+  return { js: [...new Set(js)].map(size), css: [...new Set(css)].map(size) };
+}
+
+export const totalBytes = (files: readonly SizedFile[]): number => files.reduce((sum, [, n]) => sum + n, 0);
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(2)} kB`;
+
+/** The first load file by file with its totals against the budget, and whether it keeps to the budget. */
+export function reportFirstLoad(load: FirstLoad): { lines: string[]; withinBudget: boolean } {
+  const js = totalBytes(load.js);
+  const css = totalBytes(load.css);
+  return {
+    lines: [
+      'First load of the app (what index.html loads and preloads), gzip:',
+      ...[...load.js, ...load.css].map(([href, n]) => `  ${kB(n).padStart(9)}  ${href}`),
+      `  JS  ${kB(js)} (goal under ${FIRST_LOAD_BUDGET.jsKB} kB)`,
+      `  CSS ${kB(css)} (goal under ${FIRST_LOAD_BUDGET.cssKB} kB)`,
+    ],
+    withinBudget: js < FIRST_LOAD_BUDGET.jsKB * 1000 && css < FIRST_LOAD_BUDGET.cssKB * 1000,
+  };
+}

@@ -1,0 +1,27 @@
+// The contract's values that the app uses at run time: each backend path's method, and the few
+// constants the app reads. The app's build computes this module ahead of time (build/precomputed.ts), so the
+// page carries these values without the request schemas and their validation library, which only the sandbox
+// runs. App code takes the contract's values from here; from the other contract modules it imports types only.
+import type { EndpointMap } from './endpoint';
+import { ENDPOINTS, type AppEndpoints } from './endpoints';
+
+/** How a path is called. */
+export interface EndpointRules {
+  readonly method: 'GET' | 'POST';
+}
+
+/** The rules of the paths of an endpoint map that are not called the default way (POST). */
+export type EndpointTable<M extends EndpointMap> = { readonly [P in keyof M]?: EndpointRules };
+
+/** The paths the endpoint map declares as GET reads; every other path is a POST. */
+export const ENDPOINT_TABLE = Object.fromEntries(
+  Object.entries(ENDPOINTS)
+    .filter(([, { method }]) => method !== 'POST')
+    .map(([path, { method }]) => [path, { method }]),
+) as EndpointTable<AppEndpoints>;
+
+export { REMARK_MAX_LENGTH } from './contacts';
+export { NOTICE_MAX_LENGTH } from './groups';
+export { FAVOURITES_PATH } from './messaging';
+export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';
+export { UPLOAD_TOKEN_PATH } from './uploads';
