@@ -102,10 +102,12 @@ export function vantStyles(options: { host: string; scan: string }): Plugin {
 /**
  * Vant carries its icon font inline in the icon stylesheet, so every page that draws any Vant control
  * pays for the whole font before its first frame. The font is moved to a file of its own, which the
- * browser fetches only when an icon is drawn.
+ * browser fetches only when an icon is drawn. The stylesheet's fallback copy on a remote server goes: the
+ * app loads nothing from outside its own origin, and its content policy would refuse it anyway.
  */
 export function vantIconFontFile(cacheDir: string): Plugin {
   const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+  const REMOTE_FALLBACK = /,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\([^)]*\)/g;
   return {
     name: 'zorvikon:vant-icon-font',
     enforce: 'pre',
@@ -118,7 +120,7 @@ export function vantIconFontFile(cacheDir: string): Plugin {
       const font = Buffer.from(match[1], 'base64');
       if (!existsSync(file) || !readFileSync(file).equals(font)) writeFileSync(file, font);
       const url = relative(dirname(id), file).replace(/\\/g, '/');
-      return { code: code.replace(INLINE_FONT, `url(${url})`), map: null };
+      return { code: code.replace(INLINE_FONT, `url(${url})`).replace(REMOTE_FALLBACK, ''), map: null };
     },
   };
 }

@@ -1,16 +1,17 @@
-import { createApp } from 'vue';
-import { createPinia } from 'pinia';
+import { type App, createApp } from 'vue';
 import './global.css';
 import type { KeyValueStore } from '@/platform/ports';
 import { createWebPlatform } from '@/platform/web';
-import { createRuntime, type ScreenModule, type ScreenRow } from '@/runtime';
+import { createRuntime } from '@/runtime';
 import { lazyImConnection } from '@/services/im/lazyConnection';
+import { loadOnce } from '@/shared/utils/loadOnce';
 import { createAppContext } from './createContext';
 import { APP_CONTEXT } from './context';
 import { createAppObject } from './appObject';
 import type { ImHooks } from './appObject';
 import { markFirstScreenDrawn } from './firstScreenMark';
 import { routes } from './routes';
+import { screenLoads } from './screenLoads';
 import { readSettings } from './settings';
 import { signInHooks } from './signInGate';
 
@@ -20,31 +21,18 @@ export interface BootOptions {
 }
 
 /**
- * Starts loading the start screen's code at once, while the storage loads, and hands that load to the
- * screen's first opening, so that the first screen is drawn right at the mount.
- */
-function loadingStartScreen(table: readonly ScreenRow[]): readonly ScreenRow[] {
-  const start = table.find((row) => row.start);
-  const load = start?.screen;
-  if (!start || !load) return table;
-  let early: Promise<ScreenModule> | null = load();
-  // A failed load is reported where the screen opens.
-  early.catch(() => undefined);
-  const screen = (): Promise<ScreenModule> => {
-    const loading = early ?? load();
-    early = null;
-    return loading;
-  };
-  return table.map((row) => (row === start ? { ...start, screen } : row));
-}
-
-/**
  * Boot order: platform and settings, helpers and state, the app object's launch, then the first screen.
  * Only what the first screen reads waits before the mount: the key-value storage, which the app reads
  * synchronously from then on, and the launch's measures; everything else opens when first used.
  */
 export async function boot(mountPoint: string, options: BootOptions = {}): Promise<void> {
-  const table = loadingStartScreen(routes);
+  // Pinia holds the state of screens after the first, so its code loads with the first of them.
+  let appMade!: (app: App) => void;
+  const madeApp = new Promise<App>((resolve) => (appMade = resolve));
+  const installState = loadOnce(() =>
+    Promise.all([import('pinia'), madeApp]).then(([{ createPinia }, app]) => void app.use(createPinia())),
+  );
+  const table = screenLoads(routes, installState);
   const settings = readSettings(import.meta.env, window.location.origin);
   const platform = await createWebPlatform({
     signInProviderUrl: settings.signInProviderUrl,
@@ -55,18 +43,13 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   // Nothing of IM is needed for the first screen: the relay's code loads at the launch, and the connection's
   // once the first screen is drawn or when an opening asks for it. The connection loads only after the relay
   // has registered its listeners, so that no event of an opening can pass unheard.
-  let relayLoaded: Promise<ImHooks> | null = null;
-  const relay = (): Promise<ImHooks> =>
-    (relayLoaded ??= import('./imHandlers')
-      .then(({ createAppImRelay }) => {
-        const hooks = createAppImRelay(ctx);
-        hooks.registerListeners();
-        return hooks;
-      })
-      .catch((error: unknown) => {
-        relayLoaded = null;
-        throw error;
-      }));
+  const relay = loadOnce(() =>
+    import('./imHandlers').then(({ createAppImRelay }): ImHooks => {
+      const hooks = createAppImRelay(ctx);
+      hooks.registerListeners();
+      return hooks;
+    }),
+  );
   const im = lazyImConnection(
     {
       socket: platform.socket,
@@ -79,7 +62,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
 
   const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
+  appMade(app);
   app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
   app.provide(APP_CONTEXT, ctx);
 

@@ -183,12 +183,12 @@ describe('the tab screens', () => {
   afterEach(() => m?.unmount());
 
   it.each([
-    ['pages/home/home', '首页', true, '.van-empty'],
-    ['pages/round/round', '圈子', true, '.van-empty'],
+    ['pages/home/home', '首页', true, '[data-test="empty"]'],
+    ['pages/round/round', '圈子', true, '[data-test="empty"]'],
     // The messages tab is built: with no conversations it shows its header and grid.
     ['pages/message/message', '消息', false, '.message-screen__grid'],
-    ['pages/trends/trends', '动态', true, '.van-empty'],
-    ['pages/user/user', '我的', true, '.van-empty'],
+    ['pages/trends/trends', '动态', true, '[data-test="empty"]'],
+    ['pages/user/user', '我的', true, '[data-test="empty"]'],
   ])('%s shows its bar and its first content', async (route, text, ownBar, content) => {
     const test = createTestContext();
     // Signed in, so that tabs behind the sign-in gate stay in view.
@@ -207,7 +207,7 @@ describe('the tab screens', () => {
     } else {
       expect(m.title()).toBe(text);
     }
-    if (content === '.van-empty') expect(screen.find(content).text()).toContain('暂无内容');
+    if (content === '[data-test="empty"]') expect(screen.find(content).text()).toContain('暂无内容');
     else expect(screen.find(content).exists()).toBe(true);
     expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
   });

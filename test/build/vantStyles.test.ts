@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { vantStyleFor, vantStyleImports, vantStylesUsedIn } from '../../build/vantStyles';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vantIconFontFile, vantStyleFor, vantStyleImports, vantStylesUsedIn } from '../../build/vantStyles';
 
 describe('the styles that Vant imports bring', () => {
   it.each([
@@ -37,5 +40,25 @@ describe('the styles that Vant imports bring', () => {
     );
     expect(styles).toContain('vant/es/action-sheet/style/index');
     expect(new Set(styles).size).toBe(styles.length);
+  });
+});
+
+describe("Vant's icon font", () => {
+  it('is served as a file of its own, with no fallback on another server', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-font-'));
+    const plugin = vantIconFontFile(dir);
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | undefined;
+    const font = Buffer.from('woff2 bytes').toString('base64');
+    const css =
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,' +
+      font +
+      ') format("woff2"),url(//at.example.com/t/font.woff?t=1) format("woff")}.van-icon{color:red}';
+    const id = join(dir, 'node_modules/vant/es/icon/index.css');
+    const out = transform(css, id)?.code;
+    expect(out).toBeDefined();
+    expect(out).not.toMatch(/\/\/at\.example\.com|base64/);
+    expect(out).toMatch(/src:url\([^)]*vant-icon\.woff2\) format\("woff2"\)\}\.van-icon\{color:red\}$/);
+    expect(readFileSync(join(dir, 'vant-icon.woff2'), 'utf8')).toBe('woff2 bytes');
+    expect(transform(css, join(dir, 'other.css'))).toBeUndefined();
   });
 });

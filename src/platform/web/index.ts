@@ -19,6 +19,7 @@ import { audioOnFirstUse } from './audioOnFirstUse';
 import { recorderOnFirstUse } from './recorderOnFirstUse';
 import type { WebPaymentOptions } from './payment';
 import { WebStorage } from './storage';
+import { loadOnce } from '@/shared/utils/loadOnce';
 
 const webSystem: SystemInfoPort = {
   async getSystemInfo() {
@@ -96,14 +97,7 @@ const webMedia: MediaPort = {
 
 /** The provider sign-in, whose code loads when a sign-in screen first asks for it. */
 function signInOnFirstUse(options: WebSignInOptions): SignInPort {
-  let port: Promise<SignInPort> | null = null;
-  const load = (): Promise<SignInPort> =>
-    (port ??= import('./signIn')
-      .then(({ createWebSignIn }) => createWebSignIn(options))
-      .catch((error: unknown) => {
-        port = null;
-        throw error;
-      }));
+  const load = loadOnce(() => import('./signIn').then(({ createWebSignIn }) => createWebSignIn(options)));
   return {
     isAppInstalled: async (app) => (await load()).isAppInstalled(app),
     login: async (provider) => (await load()).login(provider),
@@ -113,14 +107,7 @@ function signInOnFirstUse(options: WebSignInOptions): SignInPort {
 
 /** Payment through the stand-in, whose code and sheet load when a payment is first made. */
 function paymentOnFirstUse(options: WebPaymentOptions): PaymentPort {
-  let port: Promise<PaymentPort> | null = null;
-  const load = (): Promise<PaymentPort> =>
-    (port ??= import('./payment')
-      .then(({ createWebPayment }) => createWebPayment(options))
-      .catch((error: unknown) => {
-        port = null;
-        throw error;
-      }));
+  const load = loadOnce(() => import('./payment').then(({ createWebPayment }) => createWebPayment(options)));
   return {
     async pay(provider, orderInfo): Promise<PaymentOutcome> {
       let loaded: PaymentPort;
@@ -136,14 +123,7 @@ function paymentOnFirstUse(options: WebPaymentOptions): PaymentPort {
 
 /** The HTTP client, whose code loads at the first request. */
 function httpOnFirstUse(): HttpClient {
-  let client: Promise<HttpClient> | null = null;
-  const load = (): Promise<HttpClient> =>
-    (client ??= import('./http')
-      .then(({ webHttp }) => webHttp)
-      .catch((error: unknown) => {
-        client = null;
-        throw error;
-      }));
+  const load = loadOnce(() => import('./http').then(({ webHttp }) => webHttp));
   return { request: async (req) => (await load()).request(req) };
 }
 

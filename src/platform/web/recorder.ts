@@ -1,3 +1,4 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
 import type { RecordedClip, RecorderError, RecorderErrorReason, RecorderPort, VoiceRecorder } from '../ports';
 
 /** The mp3 encoder's module: large, so it is loaded when a recording starts, not with the app. */
@@ -222,12 +223,7 @@ export function createWebRecorder(
   env: WebRecorderEnv = browserRecorderEnv(),
   loadEncoder: () => Promise<Mp3Module> = () => import('./mp3'),
 ): RecorderPort {
-  let loading: Promise<Mp3Module> | null = null;
   // One load for all of the port's recorders; after a failure the next recording tries again.
-  const encoder = (): Promise<Mp3Module> =>
-    (loading ??= loadEncoder().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+  const encoder = loadOnce(loadEncoder);
   return { create: () => new WebVoiceRecorder(env, encoder) };
 }

@@ -1,3 +1,4 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
 import type { RecordedClip, RecorderError, RecorderPort, VoiceRecorder } from '../ports';
 
 /** A recorder whose code loads at its first start; until then a stop cancels and a dispose ends it. */
@@ -76,11 +77,6 @@ class RecorderLoadedOnStart implements VoiceRecorder {
  * app's start. A load that fails is reported as a failed recording and tried again at the next start.
  */
 export function recorderOnFirstUse(load: () => Promise<RecorderPort>): RecorderPort {
-  let port: Promise<RecorderPort> | null = null;
-  const loaded = (): Promise<RecorderPort> =>
-    (port ??= load().catch((error: unknown) => {
-      port = null;
-      throw error;
-    }));
+  const loaded = loadOnce(load);
   return { create: () => new RecorderLoadedOnStart(loaded) };
 }

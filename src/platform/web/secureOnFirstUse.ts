@@ -1,3 +1,4 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
 import type { SecureStore } from '../ports';
 
 /**
@@ -5,14 +6,7 @@ import type { SecureStore } from '../ports';
  * the first screen. A store that fails to open is tried again on the next use.
  */
 export function openedOnFirstUse(open: () => Promise<SecureStore>): SecureStore {
-  let opened: Promise<SecureStore> | null = null;
-  const store = (): Promise<SecureStore> => {
-    opened ??= open().catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
-  };
+  const store = loadOnce(open);
   return {
     get: async (name) => (await store()).get(name),
     set: async (name, value) => (await store()).set(name, value),

@@ -1,3 +1,4 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
 import { splitAppKey } from './appKey';
 import type { ImConnectionDeps } from './connection';
 import { createMessageBuilder } from './messageBuilder';
@@ -41,25 +42,19 @@ export function lazyImConnection(
   load: () => Promise<ImConnectionMaker>,
 ): LazyImConnection {
   let real: ImConnection | null = null;
-  let loading: Promise<ImConnection> | null = null;
   let listeners: ImListeners = {};
   /** The opening that waits for the code; a later opening or a close gives it up. */
   let waiting: { options: OpenOptions; end(err: ImError): void } | null = null;
   const context: ImContext = { ...splitAppKey(deps.settings.appkey), accessToken: '' };
   let idCounter = 0;
 
-  const loaded = (): Promise<ImConnection> =>
-    (loading ??= load().then(
-      (make) => {
-        real = make(deps);
-        real.listen(listeners);
-        return real;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const loaded = loadOnce(() =>
+    load().then((make) => {
+      real = make(deps);
+      real.listen(listeners);
+      return real;
+    }),
+  );
 
   /** Before the code has loaded nothing is open: the operation fails as it would on a closed connection. */
   const whenOpen = <T>(

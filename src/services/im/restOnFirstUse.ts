@@ -1,3 +1,4 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
 import { settling } from './outcome';
 import type { ImRest, ImRestOutcome } from './rest';
 import { ImErrorType, type ImOutcome, type RegisterReply } from './types';
@@ -7,12 +8,7 @@ import { ImErrorType, type ImOutcome, type RegisterReply } from './types';
  * the code cannot be loaded a request ends as one that got no answer, and the next request loads it again.
  */
 export function imRestOnFirstUse(load: () => Promise<ImRest>): ImRest {
-  let rest: Promise<ImRest> | null = null;
-  const loaded = (): Promise<ImRest> =>
-    (rest ??= load().catch((error: unknown) => {
-      rest = null;
-      throw error;
-    }));
+  const loaded = loadOnce(load);
   const call = <T>(run: (r: ImRest) => Promise<ImRestOutcome<T>>): Promise<ImRestOutcome<T>> =>
     loaded().then(run, () => ({ kind: 'failed' }));
   return {
