@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+
 import { precomputed } from './build/precomputed.ts';
 import { preloadAtStart } from './build/preloadAtStart.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';

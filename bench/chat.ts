@@ -1,13 +1,14 @@
 // How fast the chat opens on a long history and shows a received message, in Chromium.
 // Usage: npm run bench:chat [-- --runs 5 --samples 21]
-import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+
 import { findChromium } from '../e2e/support/chromium';
 import type { ChatBenchConfig, ChatBenchResult } from './chat/main';
 

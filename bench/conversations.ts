@@ -1,13 +1,14 @@
 // The messages tab with a few hundred conversations, in Chromium: the time to draw it, and the main-thread
 // cost of one arriving message on it. Usage: npm run bench:conversations [-- --runs 5 --samples 21]
-import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+
 import { findChromium } from '../e2e/support/chromium';
 import type { BenchConfig, BenchResult } from './conversations/main';
 

@@ -1,12 +1,13 @@
 // Main-thread cost of one received message shown and stored, at growing history lengths, in Chromium.
 // Usage: npm run bench:history [-- --samples 31 --runs 3]
-import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+
 import { findChromium } from '../e2e/support/chromium';
 import type { Adapter, BenchConfig, BenchResult } from './history/main';
 

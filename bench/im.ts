@@ -3,10 +3,11 @@
 // one-to-one delivery at a steady rate and the fan-out of group messages, prints the figures and stops.
 // Settings: IM_BENCH_CLIENTS (500), IM_BENCH_RATE (messages per second, 1000), IM_BENCH_SECONDS (5),
 // IM_BENCH_GROUP_ROUNDS (20).
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+
 import type { ClientFrame, EventFrame, ReplyFrame, WireMessage } from '../src/services/im/protocol';
 
 const APPKEY = process.env.VITE_IM_APPKEY || '4826093357716482#zrvk';

@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
+
 import { firstLoad, reportFirstLoad } from '../build/firstLoad.ts';
 import { vantIconFontFile, vantStyles } from '../build/vantStyles.ts';
 import { findChromium } from '../e2e/support/chromium.ts';

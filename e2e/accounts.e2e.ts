@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { latestSmsCode, openApp, useBrowser } from './support/app';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';

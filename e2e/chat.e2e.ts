@@ -1,5 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { baseURL } from './support/app';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';

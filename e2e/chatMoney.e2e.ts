@@ -1,7 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { openApp, useBrowser } from './support/app';
-import { PAY_PASSWORD, roadUser, type RoadUser } from './support/guarantee';
+import { PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';

@@ -1,7 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+
 import { openApp, useBrowser } from './support/app';
-import { imPhone, type ImPhone } from './support/im';
+import { type ImPhone, imPhone } from './support/im';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ContactsPages } from './support/pages/contacts';

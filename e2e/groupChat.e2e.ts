@@ -1,7 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+
 import { openApp, useBrowser } from './support/app';
-import { befriend, lastGroupOf, newUser, serveFriends, type E2eUser } from './support/groups';
+import { befriend, type E2eUser, lastGroupOf, newUser, serveFriends } from './support/groups';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { GroupPages } from './support/pages/groups';

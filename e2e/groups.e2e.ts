@@ -1,10 +1,12 @@
-import type { BrowserContext } from 'playwright-core';
 import jsQR from 'jsqr';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+
 import type { GroupInfo } from '@/services/im/types';
 import { parseScanPayload } from '@/shared/utils/scanPayload';
+
 import { openApp, useBrowser } from './support/app';
-import { api, befriend, lastGroupOf, newUser, nodeIm, serveFriends, type E2eUser } from './support/groups';
+import { api, befriend, type E2eUser, lastGroupOf, newUser, nodeIm, serveFriends } from './support/groups';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { GroupPages } from './support/pages/groups';

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { baseURL, openApp, useBrowser } from './support/app';
-import { api, dealView, PAY_PASSWORD, roadUser, type RoadUser } from './support/guarantee';
+import { api, dealView, PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';

@@ -1,6 +1,7 @@
 // Runs the end-to-end tests in Chromium against a fresh sandbox, or says plainly why they were skipped.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
 import { firstLoad, reportFirstLoad } from '../build/firstLoad';
 import { findChromium } from './support/chromium';
 

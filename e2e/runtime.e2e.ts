@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { openApp, useBrowser } from './support/app';
 import { AppPage, TABS } from './support/pages/app';
 import {

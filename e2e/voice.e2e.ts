@@ -1,12 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { at } from '@test/expect';
 import { mp3Frames, samplesPerFrame } from '@test/mp3Frames';
-import type { VoiceHarnessLog } from './support/voiceHarness';
+
 import { baseURL } from './support/app';
+import type { VoiceHarnessLog } from './support/voiceHarness';
 
 declare global {
   interface Window {

@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
-import { at } from '../test/expect';
 import { afterAll, describe, expect, it } from 'vitest';
+
+import { at } from '../test/expect';
 import { openApp, useBrowser } from './support/app';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
@@ -10,9 +11,9 @@ import {
   certify,
   createGroup,
   registerUser,
+  type TestUser,
   tokenOf,
   WalletPages,
-  type TestUser,
 } from './support/pages/wallet';
 import {
   ACCOUNT_LOGIN_ROUTE,

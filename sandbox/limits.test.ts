@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createLockout, createRateLimiter, DEFAULT_LIMITS, limitsFromEnv, resolveLimits } from './limits';
 
 describe('limit settings', () => {

@@ -1,5 +1,6 @@
 // `npm start` / `npm run sandbox`: the sandbox on loopback, with its data folder and port from the environment.
 import { fileURLToPath } from 'node:url';
+
 import { limitsFromEnv } from './limits';
 import { plugins } from './plugins';
 import { createSandbox } from './server';

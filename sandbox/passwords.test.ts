@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+
 import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from './passwords';
 
 describe('password digests', () => {

@@ -1,7 +1,7 @@
 // Password digests for every record family: salted scrypt as `scrypt$N$r$p$salt$key`, compared in constant
 // time. Request paths use the async forms, which hash on the thread pool so a guessing client never stalls
 // the event loop; the sync forms serve seeding and tests that create users inside one transaction.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;

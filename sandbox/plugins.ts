@@ -1,16 +1,16 @@
+import { accountsPlugin } from './accounts';
+import { emojiPlugin } from './emoji';
+import { friendsPlugin } from './friends';
+import { groupNoticesPlugin } from './groups';
+import { guaranteePlugin } from './guarantee';
+import { imPlugin } from './im';
+import { interactPlugin } from './interact';
+import { messagingPlugin } from './messaging';
+import { objectStorePlugin } from './objectStore';
+import { providersPlugin } from './providers';
 import type { SandboxPlugin } from './types';
 import { usersPlugin } from './users/plugin';
-import { providersPlugin } from './providers';
-import { accountsPlugin } from './accounts';
-import { imPlugin } from './im';
-import { objectStorePlugin } from './objectStore';
-import { emojiPlugin } from './emoji';
-import { messagingPlugin } from './messaging';
 import { walletPlugin } from './wallet';
-import { guaranteePlugin } from './guarantee';
-import { friendsPlugin } from './friends';
-import { interactPlugin } from './interact';
-import { groupNoticesPlugin } from './groups';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
 export const plugins: SandboxPlugin[] = [

@@ -2,8 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSandbox } from './server';
-import { startTestSandbox, type TestSandbox } from './testing';
+
 import {
   endpoint,
   id,
@@ -13,6 +12,8 @@ import {
   text,
   wholeNumber,
 } from '../src/shared/contract/endpoint';
+import { createSandbox } from './server';
+import { startTestSandbox, type TestSandbox } from './testing';
 import type { ApiReply, SandboxContext, SandboxPlugin } from './types';
 
 const ok = (): ApiReply => ({ success: true });

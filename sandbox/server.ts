@@ -9,14 +9,15 @@ import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { GenericSchema } from 'valibot';
+
+import { type AnyEndpoint, checkFields, withToken } from '../src/shared/contract/endpoint';
+import { ENDPOINTS } from '../src/shared/contract/endpoints';
 import { securityHeaders, serviceOrigins } from './headers';
 import { createSandboxLimits, DAY_MS, type LimitSettings } from './limits';
 import { createLog, type SandboxLog } from './log';
 import { runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
 import { coreMigrations, createTokenService } from './tokens';
-import { checkFields, withToken, type AnyEndpoint } from '../src/shared/contract/endpoint';
-import { ENDPOINTS } from '../src/shared/contract/endpoints';
 import type { ApiReply, BackendHandler, SandboxContext, SandboxPlugin } from './types';
 
 export interface SandboxOptions {

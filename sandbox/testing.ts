@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { plugins as defaultPlugins } from './plugins';
 import { createSandbox, type Sandbox, type SandboxOptions } from './server';
 import type { ApiReply, SandboxContext, SandboxPlugin } from './types';
-import { userStore, type NewUser, type SandboxUser } from './users/store';
+import { type NewUser, type SandboxUser, userStore } from './users/store';
 
 export type TestFields = Record<string, string | number | boolean | null | undefined>;
 

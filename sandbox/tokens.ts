@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import type { SandboxContext } from './types';
 
 /** The sandbox's own schema, run before any plugin's. */

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+
 import type { AnyEndpoint, HandlerFields } from '../src/shared/contract/endpoint';
 import type { AppEndpoints, BackendPath } from '../src/shared/contract/endpoints';
 import type { SandboxLimits } from './limits';

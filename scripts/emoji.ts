@@ -3,11 +3,12 @@
  * files (sandbox/emoji/files/), rasterised from the Noto Emoji set (Apache-2.0, @iconify-json/noto).
  * Run with `npx tsx scripts/emoji.ts`; the generated files are committed.
  */
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+
 import { EmojiHostMap, EmojiTable } from '../src/features/messaging/model/emoji';
 
 const SIZE = 64;

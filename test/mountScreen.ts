@@ -1,5 +1,6 @@
 import { type DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+
 import type { AppContext } from '@/app/context';
 import { APP_CONTEXT } from '@/app/context';
 import { createAppImRelay } from '@/app/imHandlers';

@@ -2,11 +2,13 @@
 import type { DOMWrapper } from '@vue/test-utils';
 import { afterEach } from 'vitest';
 import { defineComponent, h } from 'vue';
+
 import { routes as appRoutes } from '@/app/routes';
 import type { QueryInput, ScreenRow } from '@/runtime';
+
 import { createTestContext, type TestContext } from './context';
 import { signIn } from './factories';
-import { mountScreen, type MountedScreen } from './mountScreen';
+import { type MountedScreen, mountScreen } from './mountScreen';
 
 export type Setup = (t: TestContext) => void;
 

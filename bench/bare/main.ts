@@ -1,6 +1,7 @@
 // The smallest page built with the same kit: one Vant control, marked drawn the way the app marks its first screen.
-import { createApp, h, onMounted } from 'vue';
 import { Button } from 'vant';
+import { createApp, h, onMounted } from 'vue';
+
 import { markFirstScreenDrawn } from '../../src/app/firstScreenMark';
 
 createApp({

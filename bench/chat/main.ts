@@ -1,23 +1,25 @@
 // The page the chat benchmark drives: the app's runtime and the real chat screen on the real browser storage;
 // only the backend and the IM service answer from memory, so what is timed is the app's own work.
+import 'vant/lib/index.css';
+
 import { createPinia } from 'pinia';
 import { createApp, nextTick } from 'vue';
-import 'vant/lib/index.css';
-import { createAppContext } from '@/app/createContext';
+
 import { APP_CONTEXT } from '@/app/context';
+import { createAppContext } from '@/app/createContext';
 import { chatHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { createAppImRelay } from '@/app/imHandlers';
 import { routes } from '@/app/routes';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
 import { signInHooks } from '@/app/signInGate';
-import { sanitizerFor } from '@/shared/utils/sanitize';
 import { QK_CHAT_ROUTE } from '@/features/messaging/routes';
 import { createFakePlatform } from '@/platform/fake';
 import { WebStorage } from '@/platform/web/storage';
 import { createRuntime, MemoryHistory } from '@/runtime';
 import { FakeImConnection } from '@/services/im/fake';
 import type { ChatEntry, ImMessage } from '@/shared/types/chat';
+import { sanitizerFor } from '@/shared/utils/sanitize';
 
 export interface ChatBenchConfig {
   entries: number;

@@ -1,17 +1,19 @@
 // The page the conversations benchmark drives: the real messages tab in the real runtime, with the browser
 // storage; only the backend and the IM service answer from memory, so what is timed is the app's own work.
 import 'vant/lib/index.css';
+
 import { createPinia } from 'pinia';
 import { createApp, nextTick } from 'vue';
+
 import { APP_CONTEXT } from '@/app/context';
 import { createAppContext } from '@/app/createContext';
-import { SELECT_USER_PATH, chatHistoryKey } from '@/app/history/historyStore';
+import { chatHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { routes } from '@/app/routes';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
 import { signInHooks } from '@/app/signInGate';
-import { MESSAGE_ROUTE } from '@/features/messaging/routes';
 import { TEMPORARY_KEY } from '@/features/messaging/conversations/temporary';
+import { MESSAGE_ROUTE } from '@/features/messaging/routes';
 import { createFakePlatform } from '@/platform/fake';
 import { WebStorage } from '@/platform/web/storage';
 import { createRuntime, MemoryHistory } from '@/runtime';

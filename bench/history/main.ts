@@ -1,12 +1,12 @@
 // The page the history benchmark drives: the real app context with the real browser storage and history
 // store; only the backend answers from memory, so what is timed is the app's own work.
 import { createAppContext } from '@/app/createContext';
+import { chatHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
-import { SELECT_USER_PATH, chatHistoryKey } from '@/app/history/historyStore';
 import { createFakePlatform } from '@/platform/fake';
 import type { KeyValueStore } from '@/platform/ports';
-import { openIdbStore, type IdbStore } from '@/platform/web/idb';
+import { type IdbStore, openIdbStore } from '@/platform/web/idb';
 import { WebStorage } from '@/platform/web/storage';
 import { FakeImConnection } from '@/services/im/fake';
 import type { ChatEntry, ImMessage } from '@/shared/types/chat';

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { createSandbox } from '../../sandbox/server';
+
 import { plugins } from '../../sandbox/plugins';
+import { createSandbox } from '../../sandbox/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

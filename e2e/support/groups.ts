@@ -1,12 +1,14 @@
 // Users, friendships and IM clients for the group roads: set up through the sandbox's own interfaces.
-import { friendEntry } from '../../test/factories';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { expect } from 'vitest';
-import { createImConnection } from '@/services/im/connection';
+import WebSocket from 'ws';
+
 import type { Clock, SocketLike, TimerId } from '@/platform/ports';
+import { createImConnection } from '@/services/im/connection';
 import type { ImConnection, ImListeners, MessageFields } from '@/services/im/types';
 import type { FriendEntry } from '@/shared/contract/contacts';
+
+import { friendEntry } from '../../test/factories';
 import { baseURL, latestSmsCode } from './app';
 
 export const APPKEY = '4826093357716482#zrvk';

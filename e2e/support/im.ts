@@ -1,7 +1,9 @@
 import WebSocket from 'ws';
+
 import type { Clock, SocketLike, TimerId } from '@/platform/ports';
 import { createImConnection } from '@/services/im/connection';
 import type { ImConnection, ImPresence } from '@/services/im/types';
+
 import { baseURL } from './app';
 
 export const APPKEY = '4826093357716482#zrvk';

@@ -12,6 +12,18 @@ export {
 export { HOME_ROUTE } from '@/features/articles/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
 export {
+  ADD_FRIEND_ROUTE,
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  SETTING_FRIEND_REMARK_ROUTE,
+} from '@/features/contacts/routes';
+export {
+  WARRANT_INFO_ROUTE,
+  WARRANT_RECORD_ROUTE,
+  WARRANT_ROUTE,
+  WARRANT_SUBMIT_SUCCESS_ROUTE,
+} from '@/features/guarantee/routes';
+export {
   COLLECT_SEND_ROUTE,
   CREATE_GROUP_ROUTE,
   DELETE_GROUP_USER_ROUTE,
@@ -34,15 +46,3 @@ export {
   WALLECT_ROUTE,
   WITH_DROW_ROUTE,
 } from '@/features/wallet/routes';
-export {
-  ADD_FRIEND_ROUTE,
-  FRIENDS_LIST_ROUTE,
-  NEW_FRIENDS_ROUTE,
-  SETTING_FRIEND_REMARK_ROUTE,
-} from '@/features/contacts/routes';
-export {
-  WARRANT_INFO_ROUTE,
-  WARRANT_RECORD_ROUTE,
-  WARRANT_ROUTE,
-  WARRANT_SUBMIT_SUCCESS_ROUTE,
-} from '@/features/guarantee/routes';

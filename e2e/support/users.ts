@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+
 import { baseURL, latestSmsCode } from './app';
 import { APPKEY } from './im';
 

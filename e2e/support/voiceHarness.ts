@@ -1,5 +1,6 @@
 // A page that holds the chat's voice parts on the browser's own recorder and player, for the voice test.
 import { createApp, defineComponent, h, reactive } from 'vue';
+
 import ChatVoiceButton from '@/features/messaging/components/ChatVoiceButton.vue';
 import ChatVoiceRow from '@/features/messaging/components/ChatVoiceRow.vue';
 import { useVoicePlayer } from '@/features/messaging/voice/useVoicePlayer';

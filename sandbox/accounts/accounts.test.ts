@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { verifyImCredential } from '../im/credentials';
 import { SMS_CODE_TTL_MS } from '../providers/sms';
 import { authorize, latestCode } from '../providers/testing';
 import { startTestSandbox, type TestFields, type TestSandbox } from '../testing';
 import type { ApiReply } from '../types';
-import { userStore, type UserStore } from '../users/store';
+import { type UserStore, userStore } from '../users/store';
 
 let t: TestSandbox;
 let users: UserStore;

@@ -1,21 +1,22 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
+
 import { endImCredentials, imCredentialDigest, issueImCredential } from '../im/credentials';
 import { HOUR_MS, minutesOf } from '../limits';
-import { sendSmsCode, useSmsCode, verifySmsCode, type SmsCheck, type SmsPurpose } from '../providers/sms';
-import { verifyAuthCode, type SignInProvider } from '../providers/signIn';
+import { type SignInProvider, verifyAuthCode } from '../providers/signIn';
+import { sendSmsCode, type SmsCheck, type SmsPurpose, useSmsCode, verifySmsCode } from '../providers/sms';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import {
   digestPassword,
-  ownRecord,
-  userStore,
-  UserConflictError,
   type NewUser,
+  ownRecord,
   type SandboxUser,
+  UserConflictError,
+  userStore,
 } from '../users/store';
-import { isPhone, T } from './texts';
 import { realNameOf } from '../wallet/realName';
+import { isPhone, T } from './texts';
 
 export const accountsMigrations: string[] = [
   `CREATE TABLE account_links (

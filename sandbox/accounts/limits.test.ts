@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { verifyImCredential } from '../im/credentials';
 import type { LimitSettings } from '../limits';
 import { latestCode } from '../providers/testing';

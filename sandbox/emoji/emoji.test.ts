@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { expectDefined } from '@test/expect';
+
 import { EmojiHostMap } from '../../src/features/messaging/model/emoji';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { emojiPlugin } from '.';

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+
 import { EmojiHostMap } from '../../src/features/messaging/model/emoji';
 import type { SandboxPlugin } from '../types';
 

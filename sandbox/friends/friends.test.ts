@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { at } from '../../test/expect';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { FRIEND_TEXTS } from './index';

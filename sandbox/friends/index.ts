@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { FriendEntry } from '../../src/shared/contract/contacts';
 import type { PublicUserRecord } from '../../src/shared/contract/users';
 import { hasWaitingFriendRequest } from '../im/requests';

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { GroupNotice } from '../../src/shared/contract/groups';
 import type { SandboxPlugin } from '../types';
 

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { createLedger } from '../wallet/ledger';
 import { walletMigrations } from '../wallet/schema';
-import { createEscrow, INVITATION_MS, PLATFORM_ACCOUNT, type DealAction } from './escrow';
+import { createEscrow, type DealAction, INVITATION_MS, PLATFORM_ACCOUNT } from './escrow';
 import { guaranteeMigrations } from './schema';
 
 const ACTORS = ['a', 'b', 'c'];

@@ -2,7 +2,8 @@
 // moves the money through the wallet's ledger and writes the deal and its progress row together, so a
 // refused or failed step leaves nothing changed.
 import type Database from 'better-sqlite3';
-import { percentOfFen, type Fen } from '../../src/shared/utils/money';
+
+import { type Fen, percentOfFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 
 /** Bill type codes of the guarantee's movements. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestSandbox, type TestFields, type TestSandbox } from '../testing';
 import type { ApiReply } from '../types';
 import { userStore } from '../users/store';

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+
 import { parseYuan, plainYuan } from '../../src/shared/utils/money';
 import { checkPhone } from '../../src/shared/utils/phone';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
@@ -10,16 +11,16 @@ import { PAY_LOCK_MS, walletSecrets } from '../wallet/secrets';
 import { W } from '../wallet/texts';
 import {
   createEscrow,
-  PLATFORM_ACCOUNT,
-  dueOf,
-  dealFees,
-  initiatorSide,
-  sideOf,
   type DealAction,
+  dealFees,
   type DealRow,
+  dueOf,
   type Escrow,
   type EscrowLedger,
+  initiatorSide,
+  PLATFORM_ACCOUNT,
   type Refusal,
+  sideOf,
 } from './escrow';
 import { renderGuaranteePage } from './page';
 import { guaranteeMigrations } from './schema';

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
+
 import { formatFen } from '../../src/shared/utils/money';
 import { escapeHtml } from '../page';
 import type { SandboxUser } from '../users/store';
-import { PLATFORM_ACCOUNT, type EscrowLedger } from './escrow';
+import { type EscrowLedger, PLATFORM_ACCOUNT } from './escrow';
 
 const STATUS_TEXT = ['担保失败', '已发起邀请', '已支付', '已完成', '已申请退款', '已退款'];
 const cell = (text: string | number) => `<td>${escapeHtml(String(text))}</td>`;

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
-import { SignInGuard, lockedText } from './attempts';
+
+import { lockedText, SignInGuard } from './attempts';
 import { checkPassword, hashPassword, verifyImCredential } from './credentials';
 import type { ImLimits } from './limits';
-import { Refusal, id, text } from './refusal';
+import { id, Refusal, text } from './refusal';
 
 /** What the IM service asks of the backend's users. */
 export interface ImUserDirectory {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import { verifyPassword } from '../passwords';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import type { GroupInfo, GroupMemberEntry, ImPresence, RoomItem } from '../../src/services/im/types';
 import type { ImUserDirectory } from './accounts';
-import { Refusal, flag, id, idList, text, whole } from './refusal';
+import { flag, id, idList, Refusal, text, whole } from './refusal';
 import type { ImSessions } from './sessions';
 
 interface GroupRow {

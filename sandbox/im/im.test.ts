@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { at } from '@test/expect';
 import WebSocket from 'ws';
+
+import { at } from '@test/expect';
+
 import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
 import { createImConnection } from '../../src/services/im/connection';
 import { createImRest } from '../../src/services/im/rest';
-import { IM_LISTENER_NAMES } from '../../src/services/im/types';
 import type {
   Callbacks,
   GroupInfo,
@@ -18,6 +19,7 @@ import type {
   MessageKind,
   RosterItem,
 } from '../../src/services/im/types';
+import { IM_LISTENER_NAMES } from '../../src/services/im/types';
 import { plugins } from '../plugins';
 import { createSandbox, type Sandbox } from '../server';
 import { startTestSandbox, type TestSandbox } from '../testing';

@@ -1,16 +1,16 @@
 import type { SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
 import { startCheckpointer } from './checkpointer';
+import { type ImLimits, imLimitsFromEnv } from './limits';
 import { registerImRest } from './rest';
-import { imLimitsFromEnv, type ImLimits } from './limits';
 import { imMigrations } from './schema';
 import { ImService, type ImUserDirectory } from './service';
 import { registerImSocket } from './socket';
 import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
-export type { ImUserDirectory } from './service';
 export { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
+export type { ImUserDirectory } from './service';
 
 /** The application key the app is built with unless its settings say otherwise. */
 export const DEFAULT_IM_APPKEY = '4826093357716482#zrvk';

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+
 import type { EventFrame, ReplyFrame, ServiceFrame, WireMessage } from '../../src/services/im/protocol';
 import type { ImError } from '../../src/services/im/types';
 import { plugins as defaultPlugins } from '../plugins';
@@ -12,10 +13,10 @@ import { lockedText, tooManyAttemptsText } from './attempts';
 import { startCheckpointer } from './checkpointer';
 import { issueImCredential } from './credentials';
 import { createImPlugin } from './index';
-import { DEFAULT_IM_LIMITS, imLimitsFromEnv, resolveImLimits, type ImLimits } from './limits';
+import { DEFAULT_IM_LIMITS, type ImLimits, imLimitsFromEnv, resolveImLimits } from './limits';
 import { membersFullText, recipientFullText } from './messages';
 import { imMigrations } from './schema';
-import { ImService, type ImLink } from './service';
+import { type ImLink, ImService } from './service';
 import { tooFastText, tooLargeText } from './socket';
 
 const APPKEY = '4826093357716482#zrvk';

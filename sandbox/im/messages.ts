@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
+
 import type { WireMessage, WireOutgoing } from '../../src/services/im/protocol';
 import { ImErrorType } from '../../src/services/im/types';
 import type { ImUserDirectory } from './accounts';
 import type { ImGroups } from './groups';
 import type { WaitingQueue } from './queue';
-import { Refusal, id, record, text, whole } from './refusal';
+import { id, record, Refusal, text, whole } from './refusal';
 import type { ImSessions } from './sessions';
 
 const EXT_LIMIT = 64 * 1024;

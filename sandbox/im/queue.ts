@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { EventName } from '../../src/services/im/protocol';
 
 const ACK_DELAY_MS = 50;

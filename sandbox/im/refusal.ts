@@ -1,4 +1,4 @@
-import { ImErrorType, type ImError } from '../../src/services/im/types';
+import { type ImError, ImErrorType } from '../../src/services/im/types';
 
 export type RefusalKind = 'bad_request' | 'unauthorized' | 'forbidden' | 'not_found' | 'conflict' | 'limited';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, id, idList, record, text } from './refusal';
+
+import { id, idList, record, Refusal, text } from './refusal';
 import type { ImService } from './service';
 
 type Params = { org: string; app: string; groupId?: string; username?: string };

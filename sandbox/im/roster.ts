@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
+
 import type { ImPresence, RosterItem, RosterSubscription } from '../../src/services/im/types';
+import type { ImUserDirectory } from './accounts';
 import { id, text } from './refusal';
 import type { ImSessions } from './sessions';
-import type { ImUserDirectory } from './accounts';
 
 interface RosterRow {
   owner: string;

@@ -1,13 +1,14 @@
 import type Database from 'better-sqlite3';
+
 import type { OpenReply } from '../../src/services/im/protocol';
 import type { GroupInfo, GroupMemberEntry, RoomItem, RosterItem } from '../../src/services/im/types';
 import { ImAccounts, type ImUserDirectory } from './accounts';
 import { ImGroups } from './groups';
-import { resolveImLimits, type ImLimits } from './limits';
+import { type ImLimits, resolveImLimits } from './limits';
 import { ImMessages } from './messages';
 import { WaitingQueue } from './queue';
 import { ImRoster } from './roster';
-import { ImSessions, type ImLink } from './sessions';
+import { type ImLink, ImSessions } from './sessions';
 
 export type { ImUserDirectory } from './accounts';
 export { ACCESS_TOKEN_TTL_SECONDS, type ImLink } from './sessions';

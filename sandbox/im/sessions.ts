@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import type { EventName, OpenReply, ServiceFrame } from '../../src/services/im/protocol';
-import { ImErrorType, type ImError } from '../../src/services/im/types';
+import { type ImError, ImErrorType } from '../../src/services/im/types';
 import { tokenDigest } from './credentials';
 import type { WaitingQueue } from './queue';
 import { Refusal } from './refusal';

@@ -1,10 +1,11 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { RawData } from 'ws';
+
 import type { NoticeOp, ReplyFrame, RequestOp } from '../../src/services/im/protocol';
-import { ImErrorType, type ImError } from '../../src/services/im/types';
+import { type ImError, ImErrorType } from '../../src/services/im/types';
 import { RateBucket } from './limits';
-import { Refusal, idList, id, record } from './refusal';
+import { id, idList, record, Refusal } from './refusal';
 import type { ImLink, ImService } from './service';
 
 const MAX_FRAME_BYTES = 512 * 1024;

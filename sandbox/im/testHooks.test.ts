@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
+
 import { startTestSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;

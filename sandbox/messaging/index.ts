@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { ApiReply, SandboxPlugin } from '../types';
 
 export const FAVOURITES_READ_FAILED_TEXT = '收藏读取失败';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { plugins } from '../plugins';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { addFavourite } from '.';

@@ -1,1 +1,1 @@
-export { createObjectStorePlugin, objectStorePlugin, type ObjectStoreOptions } from './plugin';
+export { createObjectStorePlugin, type ObjectStoreOptions, objectStorePlugin } from './plugin';

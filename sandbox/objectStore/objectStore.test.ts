@@ -3,17 +3,19 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectDefined } from '@test/expect';
+
 import { FakeUi } from '@/platform/fake';
 import type { HttpClient } from '@/platform/ports';
 import { createRequestBackend } from '@/services/http/backend';
 import { createUploadSession } from '@/services/upload';
 import { ENDPOINTS } from '@/shared/contract/endpoints';
+import { expectDefined } from '@test/expect';
+
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { usersPlugin } from '../users/plugin';
 import { createObjectStorePlugin } from './plugin';
 import { greyJpeg } from './still';
-import { UPLOAD_TOKEN_TTL_MS, createUploadTokens } from './uploadTokens';
+import { createUploadTokens, UPLOAD_TOKEN_TTL_MS } from './uploadTokens';
 
 const MAX_BYTES = 4096;
 let clock = Date.now();

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { SandboxContext, SandboxPlugin } from '../types';
 import {
   createIdentity,
@@ -6,11 +7,11 @@ import {
   isSignInProvider,
   issueAuthCode,
   listIdentities,
-  subjectOf,
   type NewIdentityFields,
+  subjectOf,
 } from './signIn';
-import { latestSmsCode, smsMigrations } from './sms';
 import { signInMigrations } from './signIn';
+import { latestSmsCode, smsMigrations } from './sms';
 
 /** The stand-ins for the SMS gateway and the WeChat and Apple sign-in apps. */
 export const providersPlugin: SandboxPlugin = {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import type { HttpClient } from '../../src/platform/ports';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { AUTH_CODE_TTL_MS, verifyAuthCode, type WeChatUserInfo } from './signIn';

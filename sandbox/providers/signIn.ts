@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import type { SignInProvider, SignInUserInfo } from '../../src/platform/ports';
 
 // The stand-in hands out what the app's sign-in port reads, so both sides use the port's types.

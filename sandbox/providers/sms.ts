@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import { DAY_MS, HOUR_MS, minutesOf, secondsOf } from '../limits';
 import type { SandboxContext } from '../types';
 

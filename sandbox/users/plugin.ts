@@ -1,5 +1,5 @@
 import type { SandboxPlugin } from '../types';
-import { ownRecord, publicRecord, userStore, usersMigrations } from './store';
+import { ownRecord, publicRecord, usersMigrations, userStore } from './store';
 
 export const USER_NOT_FOUND_TEXT = '用户不存在';
 

@@ -12,6 +12,7 @@
 // usersMigrations: the schema of the `users` table.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
 import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from '../passwords';

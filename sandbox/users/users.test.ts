@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { MEDIATOR_IDS, UserConflictError, userStore, type UserStore } from './store';
+import { MEDIATOR_IDS, UserConflictError, type UserStore, userStore } from './store';
 
 let t: TestSandbox;
 let users: UserStore;

@@ -1,10 +1,11 @@
-import { at } from '../../test/expect';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
+import { at } from '../../test/expect';
+import { withdrawalFee } from './index';
 import { createLedger, ShortBalanceError, type TransferKind } from './ledger';
 import { walletMigrations } from './schema';
-import { withdrawalFee } from './index';
 
 const USERS = ['u1', 'u2', 'u3', 'u4'];
 

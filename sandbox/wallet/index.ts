@@ -1,11 +1,12 @@
 import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { formatFen, parseYuan, percentOfFen, type Fen } from '../../src/shared/utils/money';
+
+import { type Fen, formatFen, parseYuan, percentOfFen } from '../../src/shared/utils/money';
 import { areFriends } from '../friends';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
-import { createLedger, ShortBalanceError, type Ledger, type PayProvider, type TransferRow } from './ledger';
+import { createLedger, type Ledger, type PayProvider, ShortBalanceError, type TransferRow } from './ledger';
 import { renderWalletPage } from './page';
 import { certify, realNameOf } from './realName';
 import { walletMigrations } from './schema';

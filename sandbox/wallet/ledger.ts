@@ -2,6 +2,7 @@
 // rows together; a balance never goes below zero (the check is in the schema too).
 import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+
 import { localDateTime } from '../log';
 
 export type TransferKind = 'transfer' | 'redpack' | 'group';

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import { formatFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 import { escapeHtml } from '../page';

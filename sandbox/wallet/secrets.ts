@@ -1,5 +1,6 @@
 // Password checks of the wallet, on the users' stored digests (../passwords, off the event loop).
 import type Database from 'better-sqlite3';
+
 import { digestPassword } from '../passwords';
 import { userStore } from '../users/store';
 

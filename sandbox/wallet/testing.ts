@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import { friendStore } from '../friends';
 
 /** Makes two users friends at the backend, as an accepted friend request does. */

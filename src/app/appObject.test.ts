@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { createTestContext } from '@test/context';
+
 import { createAppObject } from './appObject';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from './session';
 

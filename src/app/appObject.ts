@@ -1,4 +1,5 @@
 import { customBarHeight } from '@/shared/utils/layout';
+
 import type { AppContext } from './context';
 
 /** The parts of the app object that the IM layer supplies. */

@@ -1,14 +1,17 @@
-import { type App, createApp } from 'vue';
 import './global.css';
+
+import { type App, createApp } from 'vue';
+
 import type { KeyValueStore } from '@/platform/ports';
 import { createWebPlatform } from '@/platform/web';
 import { createRuntime } from '@/runtime';
 import { lazyImConnection } from '@/services/im/lazyConnection';
 import { loadOnce } from '@/shared/utils/loadOnce';
-import { createAppContext } from './createContext';
-import { APP_CONTEXT } from './context';
-import { createAppObject } from './appObject';
+
 import type { ImHooks } from './appObject';
+import { createAppObject } from './appObject';
+import { APP_CONTEXT } from './context';
+import { createAppContext } from './createContext';
 import { markFirstScreenDrawn } from './firstScreenMark';
 import { routes } from './routes';
 import { screenLoads } from './screenLoads';

@@ -1,8 +1,10 @@
 import { inject, type InjectionKey } from 'vue';
+
+import type { Navigator } from '@/runtime/navigator';
 import type { RequestBackend } from '@/services/http/backend';
 import type { ImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
-import type { Navigator } from '@/runtime/navigator';
+
 import type { AppBus } from './bus';
 import type { HistoryStore } from './history/historyStore';
 import type { Session } from './session';

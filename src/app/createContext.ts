@@ -1,14 +1,16 @@
 import { reactive } from 'vue';
+
 import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import type { Platform } from '@/platform/ports';
+import type { Navigator } from '@/runtime/navigator';
 import { createRequestBackend } from '@/services/http/backend';
-import type { AppEndpoints } from '@/shared/contract/endpoints';
-import { ENDPOINT_TABLE } from '@/shared/contract/appValues';
 import type { ImRest } from '@/services/im/rest';
 import { imRestOnFirstUse } from '@/services/im/restOnFirstUse';
 import type { ImConnection } from '@/services/im/types';
-import type { Navigator } from '@/runtime/navigator';
-import { createBus, type AppBus } from './bus';
+import { ENDPOINT_TABLE } from '@/shared/contract/appValues';
+import type { AppEndpoints } from '@/shared/contract/endpoints';
+
+import { type AppBus, createBus } from './bus';
 import type { AppContext, Measures } from './context';
 import { createHistoryStore } from './history/historyStore';
 import { createSession } from './session';

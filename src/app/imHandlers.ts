@@ -1,7 +1,8 @@
 import { createAccountsImHandlers } from '@/features/accounts/imHandlers';
 import { createContactsImHandlers } from '@/features/contacts/imHandlers';
-import type { AppContext } from './context';
+
 import type { ImHooks } from './appObject';
+import type { AppContext } from './context';
 import { createImRelay, type ImHandlerTable } from './im/relay';
 
 /** Every feature's IM handler table, in the order the relay runs them. */

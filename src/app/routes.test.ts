@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { routes } from './routes';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+
+import { createRuntime, resolveRow, TAB_BAR, UNAVAILABLE_TEXT } from '@/runtime';
 import { createTestContext } from '@test/context';
 import { signIn } from '@test/factories';
-import { createRuntime, resolveRow, TAB_BAR, UNAVAILABLE_TEXT } from '@/runtime';
+import { type MountedScreen, mountScreen } from '@test/mountScreen';
+
+import { routes } from './routes';
 
 describe('the screen table', () => {
   it('has the 90 routes once each, home as the one start tab, every one under pages/', () => {

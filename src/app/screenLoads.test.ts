@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { ScreenModule, ScreenRow } from '@/runtime';
+
 import { screenLoads } from './screenLoads';
 
 const module = (name: string): ScreenModule => ({ default: { name } });

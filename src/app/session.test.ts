@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeSecureStore, FakeStorage } from '@/platform/fake';
+
 import {
   createSession,
   IM_PASSWORD_KEY,

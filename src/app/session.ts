@@ -1,6 +1,7 @@
 import type { SecureStore } from '@/platform/ports';
 import { PUBLIC_USER_FIELDS } from '@/shared/contract/appValues';
 import type { StoredUserInfo, UserInfo } from '@/shared/types/records';
+
 import type { AppStorage, StorageKey } from './storageKeys';
 
 export const USER_INFO_KEY = 'userInfo' satisfies StorageKey;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DEFAULT_REQUEST_TIMEOUT_MS, readSettings } from './settings';
 
 describe('the request time limit setting', () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { createTestContext, RecordingNavigator } from '@test/context';
+
 import { IS_LOGIN_KEY, USER_INFO_KEY } from './session';
 import { passSignInGate, signedInUser, signInHooks } from './signInGate';
 

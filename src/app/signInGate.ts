@@ -1,6 +1,7 @@
-import type { StoredUserInfo } from '@/shared/types/records';
 import { LOGIN_ROUTE, openLogin } from '@/features/accounts/routes';
 import type { SignInHooks } from '@/runtime';
+import type { StoredUserInfo } from '@/shared/types/records';
+
 import type { AppContext } from './context';
 
 /** Signed in: the flag is stored and so is the user's record. */

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+
 import { FakeUi } from '@/platform/fake';
+
 import { createUiHelper } from './uiHelper';
 
 it.each([

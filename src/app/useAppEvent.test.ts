@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
+
 import { routes as appRoutes } from '@/app/routes';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { type MountedScreen, mountScreen } from '@test/mountScreen';
+
 import { useAppEvent } from './useAppEvent';
 
 const LISTENER_ROUTE = 'pages/listenerTest';

@@ -1,5 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
+
 import { onLoad, onUnload } from '@/runtime';
+
 import type { AppEvents } from './bus';
 import { useApp } from './context';
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { createHashHistory } from './history';
 
 describe('the hash address bar', () => {

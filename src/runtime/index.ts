@@ -1,5 +1,4 @@
-export type { Navigator, QueryInput } from './navigator';
-export { buildRoute, parseRoute, readQuery, type QueryReader, type QueryRecord } from './query';
+export { createHashHistory, type HistoryAdapter, type HistoryLocation, MemoryHistory } from './history';
 export {
   onHide,
   onLoad,
@@ -8,35 +7,36 @@ export {
   onReachBottom,
   onShow,
   onUnload,
+  type ScreenApi,
   useScreen,
   useScreenQuery,
-  type ScreenApi,
 } from './lifecycle';
-export { useMeasures, type RuntimeMeasures } from './measures';
-export { screenOpener, tabOpener, type PlainOpener, type QueryOpener } from './openers';
-export { backPageOf } from './screenTable';
+export { type RuntimeMeasures, useMeasures } from './measures';
+export type { Navigator, QueryInput } from './navigator';
+export { type PlainOpener, type QueryOpener, screenOpener, tabOpener } from './openers';
+export { buildRoute, parseRoute, type QueryReader, type QueryRecord, readQuery } from './query';
 export {
   createRuntime,
   LOAD_FAILED_TEXT,
-  UNAVAILABLE_TEXT,
   type Runtime,
   type RuntimeInstall,
   type RuntimeOptions,
   type SignInHooks,
+  UNAVAILABLE_TEXT,
 } from './runtime';
-export { createHashHistory, MemoryHistory, type HistoryAdapter, type HistoryLocation } from './history';
+export { default as ScreenBar } from './ScreenBar.vue';
+export { backPageOf } from './screenTable';
 export { TAB_BAR } from './tabBar';
 export {
   APP_NAME,
   GLYPH,
-  resolveRow,
-  WINDOW_DEFAULTS,
   type QueryParser,
   type ResolvedRow,
+  resolveRow,
   type ScreenModule,
   type ScreenRow,
   type SignInNeed,
   type TabItem,
   type TitleButton,
+  WINDOW_DEFAULTS,
 } from './types';
-export { default as ScreenBar } from './ScreenBar.vue';

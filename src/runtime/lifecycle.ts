@@ -1,4 +1,5 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue';
+import { getCurrentInstance, inject, type InjectionKey, onBeforeUnmount, type Ref } from 'vue';
+
 import type { QueryReader } from './query';
 import type { QueryParser } from './types';
 

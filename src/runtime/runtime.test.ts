@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { at } from '@test/expect';
-import { defineComponent, h, type Component } from 'vue';
-import { createTestContext } from '@test/context';
-import { signIn } from '@test/factories';
-import { mountScreen, type MountedScreen } from '@test/mountScreen';
+import { type Component, defineComponent, h } from 'vue';
+
 import {
   createRuntime,
   GLYPH,
@@ -18,15 +15,19 @@ import {
   onShow,
   onUnload,
   parseRoute,
+  type QueryInput,
+  type QueryReader,
   screenOpener,
+  type ScreenRow,
   tabOpener,
   UNAVAILABLE_TEXT,
   useScreen,
   useScreenQuery,
-  type QueryInput,
-  type QueryReader,
-  type ScreenRow,
 } from '@/runtime';
+import { createTestContext } from '@test/context';
+import { at } from '@test/expect';
+import { signIn } from '@test/factories';
+import { type MountedScreen, mountScreen } from '@test/mountScreen';
 
 /** What the probe screens did, in order: "route:event". */
 let log: string[] = [];

@@ -1,7 +1,9 @@
-import { defineComponent, h, markRaw, type App, type Component } from 'vue';
+import { type App, type Component, defineComponent, h, markRaw } from 'vue';
+
 import type { UiPort } from '@/platform/ports';
+
 import { createAddressBar } from './addressBar';
-import { createHashHistory, MemoryHistory, type HistoryAdapter } from './history';
+import { createHashHistory, type HistoryAdapter, MemoryHistory } from './history';
 import { RUNTIME_MEASURES, type RuntimeMeasures } from './measures';
 import type { Navigator } from './navigator';
 import RuntimeRoot from './RuntimeRoot.vue';

@@ -1,7 +1,8 @@
-import { markRaw, shallowReactive, toRef, type Component } from 'vue';
+import { type Component, markRaw, shallowReactive, toRef } from 'vue';
+
 import { emptyHooks, type ScreenContext, type ScreenHooks } from './lifecycle';
 import type { QueryInput } from './navigator';
-import { buildRoute, parseRoute, readQuery, type QueryReader } from './query';
+import { buildRoute, parseRoute, type QueryReader, readQuery } from './query';
 import type { QueryParser, ResolvedRow, ScreenModule } from './types';
 
 /** One open screen. */

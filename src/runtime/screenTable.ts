@@ -1,5 +1,5 @@
 import { TAB_BAR } from './tabBar';
-import { resolveRow, type ResolvedRow, type ScreenRow, type TabItem } from './types';
+import { type ResolvedRow, resolveRow, type ScreenRow, type TabItem } from './types';
 
 /** The screen table as the runtime reads it: rows by route, the tabs and the declared start tab. */
 export interface ScreenTable {

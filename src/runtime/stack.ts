@@ -1,4 +1,5 @@
-import { computed, ref, shallowReactive, type ComputedRef } from 'vue';
+import { computed, type ComputedRef, ref, shallowReactive } from 'vue';
+
 import type { AddressBar } from './addressBar';
 import type { HistoryLocation } from './history';
 import type { QueryInput } from './navigator';

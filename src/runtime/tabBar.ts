@@ -8,6 +8,7 @@ import trendsIcon from '@/static/tabbar/trends.png';
 import trendsSelectIcon from '@/static/tabbar/trends_select.png';
 import userIcon from '@/static/tabbar/user.png';
 import userSelectIcon from '@/static/tabbar/user_select.png';
+
 import type { TabItem } from './types';
 
 /** The app's five tabs, in order; no tab shows a badge. */

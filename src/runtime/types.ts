@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+
 import type { QueryReader } from './query';
 
 /** A title-bar button: a text button, or a glyph of the app's icon font (drawn by the runtime). */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { FIRST_LOAD_BUDGET, firstLoad, reportFirstLoad } from '../../build/firstLoad';
 
 const work = mkdtempSync(join(tmpdir(), 'zorvikon-first-load-'));

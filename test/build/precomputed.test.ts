@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { precomputed } from '../../build/precomputed';
+import { afterAll, describe, expect, it } from 'vitest';
+
 import {
   ENDPOINT_TABLE,
   PUBLIC_USER_FIELDS,
@@ -11,6 +11,8 @@ import {
   UPLOAD_TOKEN_PATH,
 } from '@/shared/contract/appValues';
 import { ENDPOINTS } from '@/shared/contract/endpoints';
+
+import { precomputed } from '../../build/precomputed';
 
 const work = mkdtempSync(join(tmpdir(), 'zorvikon-precomputed-'));
 // As in the project: its .ts files are ES modules.

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
 import { vantIconFontFile, vantStyleFor, vantStyleImports, vantStylesUsedIn } from '../../build/vantStyles';
 
 describe('the styles that Vant imports bring', () => {

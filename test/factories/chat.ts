@@ -1,4 +1,5 @@
 import type { ChatEntry, ImMessage } from '@/shared/types/chat';
+
 import { signedInRecord } from './users';
 
 /** A one-to-one IM message from `from` to the signed-in user. */

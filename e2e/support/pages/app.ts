@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+
 import { HOME_ROUTE, MESSAGE_ROUTE, ROUND_ROUTE, TRENDS_ROUTE, USER_ROUTE } from '../routes';
 
 /** The five tabs as the tab bar shows them, in order. */

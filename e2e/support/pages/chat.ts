@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+
 import { COLLECT_SEND_ROUTE, QK_CHAT_ROUTE } from '../routes';
 import type { AppPage } from './app';
 

@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+
 import {
   ADD_FRIEND_ROUTE,
   FRIENDS_LIST_ROUTE,

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { WARRANT_INFO_ROUTE, WARRANT_ROUTE, WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 import type { AppPage } from './app';
 

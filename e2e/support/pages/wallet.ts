@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+
 import { baseURL, latestSmsCode } from '../app';
 import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
 import type { AppPage } from './app';

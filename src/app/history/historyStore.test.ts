@@ -1,16 +1,19 @@
 import 'fake-indexeddb/auto';
+
 import { describe, expect, it, vi } from 'vitest';
-import { at, expectDefined } from '@test/expect';
+
 import { createAppContext } from '@/app/createContext';
-import { readSettings } from '@/app/settings';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { readSettings } from '@/app/settings';
 import { createFakePlatform, flush } from '@/platform/fake';
 import { WebStorage } from '@/platform/web/storage';
 import { FakeImConnection } from '@/services/im/fake';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
 import { localDateTime } from '@/shared/utils/time';
-import { RecordingNavigator, TEST_ORIGIN, createTestContext } from '@test/context';
-import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH, chatHistoryKey, groupHistoryKey } from './historyStore';
+import { createTestContext, RecordingNavigator, TEST_ORIGIN } from '@test/context';
+import { at, expectDefined } from '@test/expect';
+
+import { chatHistoryKey, groupHistoryKey, SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH } from './historyStore';
 
 function setup() {
   const t = createTestContext();

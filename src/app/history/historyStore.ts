@@ -1,10 +1,10 @@
-import { createCachedUserLookup, type UserLookup } from '@/services/http/users';
 import type { AppContext } from '@/app/context';
 import { reduceOtherUser } from '@/app/session';
+import type { StorageKey } from '@/app/storageKeys';
+import { createCachedUserLookup, type UserLookup } from '@/services/http/users';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
 import type { UserInfo } from '@/shared/types/records';
 import { localDateTime } from '@/shared/utils/time';
-import type { StorageKey } from '@/app/storageKeys';
 
 /** Storage key of the friend requests waiting for an answer. */
 export const SAVE_FRIEND_LIST_KEY = 'saveFriendList' satisfies StorageKey;

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { at } from '@test/expect';
+
 import { SAVE_FRIEND_LIST_KEY, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { USER_INFO_KEY } from '@/app/session';
 import { flush } from '@/platform/fake';
 import type { ImListeners } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
+import { at } from '@test/expect';
 import { presence, relaySetup } from '@test/imRelay';
+
 import { HX_TOKEN_PATH } from './relay';
 
 const setup = relaySetup;

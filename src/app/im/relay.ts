@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { HistoryStore } from '@/app/history/historyStore';
 import type { ImConnection, ImListeners, ImPresence } from '@/services/im/types';
 import type { ChatKind, ImMessage } from '@/shared/types/chat';
+
 import type { ImHandlerTable } from './handlers';
 
 export type { ImHandlerTable } from './handlers';

@@ -1,5 +1,5 @@
-import { selectUser } from '@/services/http/users';
 import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
+import { selectUser } from '@/services/http/users';
 import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
 
 type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createAppObject } from '@/app/appObject';
 import { HX_TOKEN_PATH } from '@/app/im/relay';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import type { ImHandlerTable } from '@/app/im/handlers';
-import { ImErrorType } from '@/services/im/types';
 import { showHome } from '@/features/articles/routes';
+import { ImErrorType } from '@/services/im/types';
+
 import { openLogin } from './routes';
 import { refreshStorage } from './screens/accountRecord';
 

@@ -13,4 +13,4 @@ export const useAccountsState = defineStore('accounts', () => {
 
 export type AccountsState = ReturnType<typeof useAccountsState>;
 
-export { usePhoneCodeHandoff, type PhoneCodeHandoff } from './phoneCodeHandoff';
+export { type PhoneCodeHandoff, usePhoneCodeHandoff } from './phoneCodeHandoff';

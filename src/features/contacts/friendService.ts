@@ -1,8 +1,9 @@
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
+
 import * as api from './api';
 import { RETURN_REQUEST_STATUS } from './imHandlers';
-import { REJECT_TEXT, isExistFriend, mutualFriends } from './model';
+import { isExistFriend, mutualFriends, REJECT_TEXT } from './model';
 
 export const TEXTS = {
   alreadyFriend: '已经是你的好友',

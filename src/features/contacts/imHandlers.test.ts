@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
 import { presence, relaySetup as setup } from '@test/imRelay';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { displayName, friendTitle, isExistFriend, mutualFriends, remarkAccepted } from './model';
 
 describe('friend model', () => {

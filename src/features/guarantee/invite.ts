@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
 import { cmdMessage, composeMessage, ownCardEntry, type OwnRecord } from '@/features/messaging/model';
 import { localDateTime } from '@/shared/utils/time';
+
 import type { GuaranteeInviteExt } from './model';
 
 /** How long the creation waits for the IM service to take the card before it says the card did not go out. */

@@ -1,32 +1,34 @@
 import { describe, expect, it } from 'vitest';
+
 import { Decimal } from '@/shared/utils/money';
+
 import {
   amountDue,
   buildDealContent,
   checkDealForm,
+  type DealAction,
   dealActions,
+  type DealFormInput,
   dealPrice,
+  type DealSide,
   dealSide,
+  type DealViewer,
   FeeBearer,
   getRandomNum,
-  MEDIATOR_MAX_ID,
-  MEDIATOR_MIN_ID,
-  timeLeftText,
+  type GuaranteeInviteExt,
   guaranteeStatus,
   hasDealGroup,
   isCode,
+  MEDIATOR_MAX_ID,
+  MEDIATOR_MIN_ID,
   paymentStep,
   readInviteExt,
+  type RecordsTab,
   recordTag,
   showsTimeline,
+  timeLeftText,
   timelineText,
   viewerOf,
-  type DealAction,
-  type DealFormInput,
-  type DealSide,
-  type DealViewer,
-  type GuaranteeInviteExt,
-  type RecordsTab,
 } from './model';
 
 const price = (v: string | number): Decimal => {

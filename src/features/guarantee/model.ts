@@ -1,7 +1,7 @@
-import { escapeHtml } from '@/shared/utils/escapeHtml';
-import { checkPhone } from '@/shared/utils/phone';
-import { Decimal, FEN_PER_YUAN, parseYuan, plainYuan, type Fen } from '@/shared/utils/money';
 import type { Code, GuaranteeDeal } from '@/shared/contract/guarantee';
+import { escapeHtml } from '@/shared/utils/escapeHtml';
+import { Decimal, type Fen, FEN_PER_YUAN, parseYuan, plainYuan } from '@/shared/utils/money';
+import { checkPhone } from '@/shared/utils/phone';
 
 export type {
   Code,

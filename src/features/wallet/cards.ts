@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
-import type { TimerId } from '@/platform/ports';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
+import type { TimerId } from '@/platform/ports';
 import type { TransferExt } from '@/shared/contract/endpoints';
 import type { ChatEntry } from '@/shared/types/chat';
 import { localDateTime } from '@/shared/utils/time';

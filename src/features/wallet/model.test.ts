@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { billDate, billTypeText, withdrawalMaximum, withdrawalProblem } from './model';
 
 describe('bill rows', () => {

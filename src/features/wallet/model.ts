@@ -1,5 +1,5 @@
-import { Decimal, fenFromYuan, parseYuan, type Fen } from '@/shared/utils/money';
 import type { TransferExt } from '@/shared/contract/endpoints';
+import { Decimal, type Fen, fenFromYuan, parseYuan } from '@/shared/utils/money';
 
 export type { BalanceInfo, BillRecord, TransferExt } from '@/shared/contract/endpoints';
 

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import type { ChatEntry } from '@/shared/types/chat';
 import { createTestContext } from '@test/context';
 import { chatEntry, signIn } from '@test/factories';
+
 import { createTransferReceiver } from './receive';
 
 const key = chatHistoryKey('10001', '20001');

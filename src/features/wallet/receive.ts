@@ -1,6 +1,7 @@
-import { useApp, type AppContext } from '@/app/context';
+import { type AppContext, useApp } from '@/app/context';
 import type { HistoryKey } from '@/app/history/historyStore';
 import type { ChatEntry } from '@/shared/types/chat';
+
 import * as api from './api';
 import { readTransferExt } from './model';
 

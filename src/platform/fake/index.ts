@@ -10,26 +10,26 @@ import type {
 } from '../ports';
 import { FakeClock } from './clock';
 import { FakeHttp } from './http';
-import { FakeSecureStore, FakeStorage } from './storage';
-import { FakeSignIn } from './signIn';
 import { FakePayment } from './payment';
+import { FakeSignIn } from './signIn';
+import { FakeSecureStore, FakeStorage } from './storage';
 import { FakeUi } from './ui';
 import { FakeAudioPort, FakeRecorderPort } from './voice';
 
 export { FakeClock } from './clock';
 export { FakeHttp, flush, type RecordedCall, type ScriptedReply } from './http';
-export { FakeSecureStore, FakeStorage } from './storage';
-export { FakeSignIn, type FakeLoginOutcome } from './signIn';
 export { FakePayment, type FakePaymentOutcome } from './payment';
+export { type FakeLoginOutcome, FakeSignIn } from './signIn';
+export { FakeSecureStore, FakeStorage } from './storage';
 export { FakeUi, type ShownModal } from './ui';
 export {
   FakeAudioPlayer,
   FakeAudioPort,
   FakeRecorder,
   FakeRecorderPort,
+  type FakeStartScript,
   MICROPHONE_DENIED,
   recordedClip,
-  type FakeStartScript,
 } from './voice';
 
 export class FakeSystem implements SystemInfoPort {

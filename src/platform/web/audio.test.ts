@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { at } from '@test/expect';
+
 import type { PlaybackEnd } from '../ports';
 import { createWebAudio } from './audio';
 

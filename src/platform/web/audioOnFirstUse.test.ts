@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { FakeAudioPort } from '../fake/voice';
 import type { AudioPlayerPort, PlaybackEnd } from '../ports';
 import { audioOnFirstUse } from './audioOnFirstUse';

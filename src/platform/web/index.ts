@@ -1,10 +1,12 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
+
 import type {
   Clock,
   HttpClient,
-  PaymentOutcome,
-  PaymentPort,
   KeyValueStore,
   MediaPort,
+  PaymentOutcome,
+  PaymentPort,
   PickedFile,
   Platform,
   SignInPort,
@@ -13,13 +15,12 @@ import type {
   SystemInfoPort,
   UiPort,
 } from '../ports';
+import { audioOnFirstUse } from './audioOnFirstUse';
+import type { WebPaymentOptions } from './payment';
+import { recorderOnFirstUse } from './recorderOnFirstUse';
 import { openedOnFirstUse } from './secureOnFirstUse';
 import type { WebSignInOptions } from './signIn';
-import { audioOnFirstUse } from './audioOnFirstUse';
-import { recorderOnFirstUse } from './recorderOnFirstUse';
-import type { WebPaymentOptions } from './payment';
 import { WebStorage } from './storage';
-import { loadOnce } from '@/shared/utils/loadOnce';
 
 const webSystem: SystemInfoPort = {
   async getSystemInfo() {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { at } from '@test/expect';
 import { mp3Frames, samplesPerFrame } from '@test/mp3Frames';
+
 import { encodeMp3, encodeMp3InSteps, mixToMono, toInt16, VOICE_KBPS, VOICE_SAMPLE_RATE } from './mp3';
 
 function sine(seconds: number, rate: number, hz = 440, gain = 0.5): Float32Array {

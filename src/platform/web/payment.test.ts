@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+
 import type { HttpClient, HttpRequest } from '../ports';
 import { createWebPayment } from './payment';
 import { PaymentSheet } from './paymentSheet';

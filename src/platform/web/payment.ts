@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue';
+
 import type { HttpClient, PaymentOutcome, PaymentPort, PaymentProvider } from '../ports';
 import { PaymentSheet } from './paymentSheet';
 

@@ -1,6 +1,8 @@
-import { defineComponent, h, ref, type PropType } from 'vue';
 import { Button, Popup } from 'vant';
+import { defineComponent, h, type PropType, ref } from 'vue';
+
 import { formatFen } from '@/shared/utils/money';
+
 import type { PaymentProvider } from '../ports';
 
 const PROVIDER_TITLES: Record<PaymentProvider, string> = {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { at } from '@test/expect';
 import { mp3Frames } from '@test/mp3Frames';
+
 import type { RecordedClip, RecorderError } from '../ports';
 import * as mp3 from './mp3';
 import { VOICE_SAMPLE_RATE } from './mp3';

@@ -1,4 +1,5 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
+
 import type { RecordedClip, RecorderError, RecorderErrorReason, RecorderPort, VoiceRecorder } from '../ports';
 
 /** The mp3 encoder's module: large, so it is loaded when a recording starts, not with the app. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { FakeRecorderPort, recordedClip } from '../fake/voice';
 import type { RecordedClip, RecorderError, RecorderPort } from '../ports';
 import { recorderOnFirstUse } from './recorderOnFirstUse';

@@ -1,4 +1,5 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
+
 import type { RecordedClip, RecorderError, RecorderPort, VoiceRecorder } from '../ports';
 
 /** A recorder whose code loads at its first start; until then a stop cancels and a dispose ends it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { SecureStore } from '../ports';
 import { MemorySecureStore, openedOnFirstUse } from './secure';
 

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../ports';
-import { openIdbStore, type IdbStore } from './idb';
+import { type IdbStore, openIdbStore } from './idb';
 import type { IdbOpener } from './storage';
 
 export { openedOnFirstUse } from './secureOnFirstUse';

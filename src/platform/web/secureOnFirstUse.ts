@@ -1,4 +1,5 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
+
 import type { SecureStore } from '../ports';
 
 /**

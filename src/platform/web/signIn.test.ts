@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { at } from '@test/expect';
 import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+
+import { at } from '@test/expect';
+
 import type { HttpClient, HttpRequest } from '../ports';
 import { createWebSignIn, type IdentityChoice, type IdentityPicker, type ProviderIdentity } from './signIn';
 import { SignInSheet } from './signInSheet';

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue';
+
 import type { HttpClient, SignInPort, SignInProvider, SignInUserInfo } from '../ports';
 
 /** A test identity of the provider stand-in. */

@@ -1,5 +1,6 @@
-import { computed, defineComponent, h, ref, type PropType } from 'vue';
 import { Button, Cell, CellGroup, Field, Popup } from 'vant';
+import { computed, defineComponent, h, type PropType, ref } from 'vue';
+
 import type { SignInProvider, SignInUserInfo } from '../ports';
 import type { IdentityChoice, ProviderIdentity } from './signIn';
 

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openIdbStore, type IdbBatchStore, type IdbWrite } from './idb';
-import { WebStorage, type KvOpener, type PageEvents } from './storage';
+
+import { type IdbBatchStore, type IdbWrite, openIdbStore } from './idb';
+import { type KvOpener, type PageEvents, WebStorage } from './storage';
 
 let dbCount = 0;
 /** A database of its own for each test; opening it again is a restart. */

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../ports';
-import { openIdbStore, type IdbBatchStore, type IdbStore, type IdbWrite } from './idb';
+import { type IdbBatchStore, type IdbStore, type IdbWrite, openIdbStore } from './idb';
 
 /** Opens an IndexedDB object store. */
 export type IdbOpener = (dbName: string, storeName: string) => Promise<IdbStore>;

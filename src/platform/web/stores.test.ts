@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { IdbStore } from './idb';
 import { MemorySecureStore, WebSecureStore } from './secure';
 import type { IdbOpener } from './storage';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+
 import { createWebUi } from './ui';
 
 const settle = async (): Promise<void> => {

@@ -1,5 +1,6 @@
-import { createApp, h, ref } from 'vue';
 import type { ToastWrapperInstance } from 'vant';
+import { createApp, h, ref } from 'vue';
+
 import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports';
 
 type ToastKit = typeof import('vant/es/toast');

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@test/context';
+
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/app/settings';
+import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import { flush } from '@/platform/fake';
 import { endpoint, reply, text } from '@/shared/contract/endpoint';
-import { createRequestBackend, NETWORK_ERROR_TEXT } from './backend';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { createTestContext } from '@test/context';
 import { RecordingNavigator } from '@test/context';
+
+import { createRequestBackend, NETWORK_ERROR_TEXT } from './backend';
 
 function signedIn() {
   const t = createTestContext();

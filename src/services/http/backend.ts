@@ -1,7 +1,7 @@
 import type { HttpClient, UiPort } from '@/platform/ports';
+import type { EndpointTable } from '@/shared/contract/appValues';
 import type { AnyEndpoint, EndpointMap, ReplyData, RequestFields } from '@/shared/contract/endpoint';
 import type { AppEndpoints } from '@/shared/contract/endpoints';
-import type { EndpointTable } from '@/shared/contract/appValues';
 import type { ApiResponse } from '@/shared/types/records';
 
 export type FieldValue = string | number | boolean | null | undefined;

@@ -1,5 +1,6 @@
 import { SELECT_USER_PATH } from '@/shared/contract/appValues';
 import type { DataOf } from '@/shared/contract/endpoints';
+
 import type { Outcome, RequestBackend } from './backend';
 
 export { SELECT_USER_PATH };

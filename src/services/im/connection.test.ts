@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { at } from '@test/expect';
+
 import { FakeClock } from '@/platform/fake/clock';
 import type { SocketLike } from '@/platform/ports';
+import { at } from '@test/expect';
+
 import { createImConnection, type ImSettings } from './connection';
 import type { ClientFrame, RequestFrame } from './protocol';
 import {
-  ImErrorType,
   IM_LISTENER_NAMES,
   type ImConnection,
+  ImErrorType,
   type ImListeners,
   type MessageKind,
 } from './types';

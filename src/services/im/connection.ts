@@ -1,11 +1,10 @@
+import type { Clock, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
+
 import { splitAppKey } from './appKey';
 import { createMessageBuilder } from './messageBuilder';
-import { settling, type Settling } from './outcome';
-import { eventOfFrame, toWire, type ImEventOf } from './wire';
-import type { Clock, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
+import { type Settling, settling } from './outcome';
 import type { EventFrame, OpenArgs, OpenReply, ReplyFrame, RequestOp, SendReply } from './protocol';
 import {
-  ImErrorType,
   type Callbacks,
   type CreateGroupData,
   type GroupInfo,
@@ -13,6 +12,7 @@ import {
   type ImConnection,
   type ImContext,
   type ImError,
+  ImErrorType,
   type ImListeners,
   type ImMessageBuilder,
   type ImOpened,
@@ -25,6 +25,7 @@ import {
   type RoomItem,
   type RosterItem,
 } from './types';
+import { eventOfFrame, type ImEventOf, toWire } from './wire';
 
 export { splitAppKey };
 

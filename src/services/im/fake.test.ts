@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { at } from '@test/expect';
+
 import { FakeImConnection } from './fake';
 import type { ImListeners } from './types';
 

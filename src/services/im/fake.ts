@@ -22,7 +22,6 @@ import { splitAppKey } from './appKey';
 import { createMessageBuilder } from './messageBuilder';
 import { settling } from './outcome';
 import {
-  ImErrorType,
   type Callbacks,
   type CreateGroupData,
   type GroupInfo,
@@ -30,6 +29,7 @@ import {
   type ImConnection,
   type ImContext,
   type ImError,
+  ImErrorType,
   type ImListeners,
   type ImMessageBuilder,
   type ImOpened,

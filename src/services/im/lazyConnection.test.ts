@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { FakeClock } from '@/platform/fake/clock';
+
 import type { ImConnectionDeps } from './connection';
 import { FakeImConnection } from './fake';
-import { lazyImConnection, type ImConnectionMaker } from './lazyConnection';
+import { type ImConnectionMaker, lazyImConnection } from './lazyConnection';
 import { ImErrorType, type ImListeners } from './types';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,14 +1,15 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
+
 import { splitAppKey } from './appKey';
 import type { ImConnectionDeps } from './connection';
 import { createMessageBuilder } from './messageBuilder';
 import { settling } from './outcome';
 import {
-  ImErrorType,
   type Callbacks,
   type ImConnection,
   type ImContext,
   type ImError,
+  ImErrorType,
   type ImListeners,
   type ImMessageBuilder,
   type ImOpened,

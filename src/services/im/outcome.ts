@@ -1,4 +1,4 @@
-import { ImErrorType, type ImError } from './events';
+import { type ImError, ImErrorType } from './events';
 import type { Callbacks, ImOutcome } from './operations';
 
 /** Errors that mean the service never answered: no link, a link lost while waiting, or this session ended. */

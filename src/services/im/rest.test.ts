@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeHttp, FakeUi, flush } from '@/platform/fake';
+
 import { FakeImConnection } from './fake';
 import { createImRest, type ImRest as Rest } from './rest';
 import { ImErrorType } from './types';

@@ -1,10 +1,11 @@
 import type { HttpClient, HttpRequest } from '@/platform/ports';
+
 import { splitAppKey } from './appKey';
 import { settling } from './outcome';
 import {
-  ImErrorType,
   type ImConnection,
   type ImError,
+  ImErrorType,
   type ImOutcome,
   type RegisterOptions,
   type RegisterReply,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { ImRest } from './rest';
 import { imRestOnFirstUse } from './restOnFirstUse';
 import { ImErrorType } from './types';

@@ -1,4 +1,5 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
+
 import { settling } from './outcome';
 import type { ImRest, ImRestOutcome } from './rest';
 import { ImErrorType, type ImOutcome, type RegisterReply } from './types';

@@ -1,22 +1,22 @@
 export {
-  UPLOAD_REGION,
-  VIDEO_COVER_SUFFIX,
-  UploadError,
-  createUploader,
-  downloadUrl,
-  uploadKey,
-  uploadOptions,
-  videoCoverUrl,
-  type UploadFile,
-  type UploadOptions,
-  type UploadProgress,
-  type UploadResult,
-  type Uploader,
-} from './uploader';
-export {
-  UPLOAD_TOKEN_PATH,
   createUploadSession,
   type TokenRequestOptions,
+  UPLOAD_TOKEN_PATH,
   type UploadContext,
   type UploadSession,
 } from './session';
+export {
+  createUploader,
+  downloadUrl,
+  UPLOAD_REGION,
+  type Uploader,
+  UploadError,
+  type UploadFile,
+  uploadKey,
+  type UploadOptions,
+  uploadOptions,
+  type UploadProgress,
+  type UploadResult,
+  VIDEO_COVER_SUFFIX,
+  videoCoverUrl,
+} from './uploader';

@@ -1,13 +1,14 @@
 import type { Clock, HttpClient } from '@/platform/ports';
 import type { CallOptions, RequestBackend } from '@/services/http/backend';
 import { UPLOAD_TOKEN_PATH } from '@/shared/contract/appValues';
+
 import {
   createUploader,
-  uploadOptions,
+  type Uploader,
   type UploadFile,
+  uploadOptions,
   type UploadProgress,
   type UploadResult,
-  type Uploader,
 } from './uploader';
 
 export { UPLOAD_TOKEN_PATH };

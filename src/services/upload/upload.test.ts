@@ -1,17 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { at, expectDefined } from '@test/expect';
+
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { pickedImage } from '@/platform/fake';
 import type { HttpClient, HttpReply, HttpRequest } from '@/platform/ports';
 import { createTestContext } from '@test/context';
+import { at, expectDefined } from '@test/expect';
+
 import {
-  UPLOAD_TOKEN_PATH,
-  createUploadSession,
   createUploader,
+  createUploadSession,
+  UPLOAD_TOKEN_PATH,
   uploadKey,
+  type UploadOptions,
   uploadOptions,
   videoCoverUrl,
-  type UploadOptions,
 } from './index';
 
 /** A store stand-in that records each form and answers as told. */

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { at } from '@test/expect';
+
 import { APP_CONTEXT } from '@/app/context';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { flush, pickedImage } from '@/platform/fake';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
 import { createTestContext } from '@test/context';
+import { at } from '@test/expect';
+
 import ImageUploader from './ImageUploader.vue';
 
 let wrapper: VueWrapper | undefined;

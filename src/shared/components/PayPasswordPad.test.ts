@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { at } from '@test/expect';
 import { defineComponent, h, nextTick, ref } from 'vue';
+
+import { at } from '@test/expect';
+
 import PayPasswordPad from './PayPasswordPad.vue';
 
 let wrapper: VueWrapper | undefined;

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+
 import { APP_CONTEXT } from '@/app/context';
 import { EmojiHostMap } from '@/features/messaging/model/emoji';
 import { replaceEmoji } from '@/features/messaging/model/textHtml';
 import { createTestContext } from '@test/context';
+
 import SafeHtml from './SafeHtml.vue';
 
 function draw(props: Record<string, unknown>) {

@@ -1,4 +1,4 @@
-import { readonly, ref, type Ref } from 'vue';
+import { readonly, type Ref, ref } from 'vue';
 
 /** Keeps a form's submit from running twice: a tap while the first request is in flight sends nothing. */
 export interface SubmitGuard {

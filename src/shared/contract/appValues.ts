@@ -3,7 +3,7 @@
 // page carries these values without the request schemas and their validation library, which only the sandbox
 // runs. App code takes the contract's values from here; from the other contract modules it imports types only.
 import type { EndpointMap } from './endpoint';
-import { ENDPOINTS, type AppEndpoints } from './endpoints';
+import { type AppEndpoints, ENDPOINTS } from './endpoints';
 
 /** How a path is called. */
 export interface EndpointRules {
@@ -23,5 +23,5 @@ export const ENDPOINT_TABLE = Object.fromEntries(
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
 export { FAVOURITES_PATH } from './messaging';
-export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';
 export { UPLOAD_TOKEN_PATH } from './uploads';
+export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';

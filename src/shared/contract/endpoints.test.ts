@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { accountEndpoints } from './accounts';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
+import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { guaranteeEndpoints } from './guarantee';
 import { messagingEndpoints } from './messaging';
-import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { profileEndpoints } from './profile';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';

@@ -1,4 +1,5 @@
 import type { ImMessage } from '@/services/im/types';
+
 import type { StoredUserInfo } from './records';
 
 /** The IM message of a history entry is the IM service's own record. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   addFen,
   compareFen,
@@ -8,8 +9,8 @@ import {
   parseYuan,
   percentOfFen,
   plainYuan,
-  subFen,
   type Rounding,
+  subFen,
 } from './money';
 
 const dec = (v: string | number): Decimal => {

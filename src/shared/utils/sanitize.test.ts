@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { EmojiHostMap } from '@/features/messaging/model/emoji';
 import { replaceEmoji } from '@/features/messaging/model/textHtml';
-import { escapeHtml } from './escapeHtml';
+
 import { localEmojiSrc } from './emojiPictures';
+import { escapeHtml } from './escapeHtml';
 import { createSanitizer } from './sanitize';
 
 const HOST = 'https://emoji.test/e/';

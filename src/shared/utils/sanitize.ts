@@ -8,8 +8,9 @@
  * text, never passed through. Tests that draw outside HTML run in jsdom (`// @vitest-environment jsdom`).
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { escapeHtml } from './escapeHtml';
+
 import { LOCAL_EMOJI_SRCS } from './emojiPictures';
+import { escapeHtml } from './escapeHtml';
 
 export type SanitizeProfile = 'chat' | 'content' | 'deal';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { customBarHeight } from './layout';
 import { checkPhone } from './phone';
 import { fromNow } from './time';

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import type { TestContext } from '@test/context';
+
 import { ACCOUNT_LOGIN_ROUTE, CODE_LOGIN_ROUTE, LOGIN_ROUTE } from '../routes';
 import {
   answerImAccount,
@@ -10,8 +12,8 @@ import {
   screenOpener,
   seen,
   sentImAccount,
-  tap,
   type Setup,
+  tap,
 } from './testing';
 
 const openScreen = screenOpener();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE } from '../routes';
 import {
   answerImAccount,

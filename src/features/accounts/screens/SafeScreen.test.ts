@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest';
+
 import { SAFE_ROUTE } from '../routes';
 import { screenOpener, tap } from './testing';
 

@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { pickedImage } from '@/platform/fake';
-import type { TestContext } from '@test/context';
-import { chatEntry } from '@test/factories';
-import type { MountedScreen } from '@test/mountScreen';
 import {
   CERTIFICATION_ROUTE,
   CITY_ROUTE,
@@ -12,6 +9,11 @@ import {
   USER_DESC_ROUTE,
 } from '@/features/profile/routes';
 import { SETTING_PAY_PWD_ROUTE } from '@/features/wallet/routes';
+import { pickedImage } from '@/platform/fake';
+import type { TestContext } from '@test/context';
+import { chatEntry } from '@test/factories';
+import type { MountedScreen } from '@test/mountScreen';
+
 import {
   CHANGE_PHONE_ROUTE,
   CURRENT_PHONE_AUTH_ROUTE,
@@ -19,7 +21,7 @@ import {
   SETTING_ROUTE,
   UPDATE_PASSWORD_ROUTE,
 } from '../routes';
-import { answerSettingHub, part, screenOpener, seen, signedInRecord, tap, type Setup } from './testing';
+import { answerSettingHub, part, screenOpener, seen, type Setup, signedInRecord, tap } from './testing';
 
 const me = {
   ...signedInRecord,

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+
 import * as api from '../api';
 
 /** Replaces the cached record with a fresh look-up of the own id; a failure keeps the old one. */

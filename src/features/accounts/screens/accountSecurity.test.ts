@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { IM_PASSWORD_KEY, USER_INFO_KEY } from '@/app/session';
-import { useAccountsState } from '../state';
-import { usePhoneCodeHandoff } from '../phoneCodeHandoff';
+import { USER_ROUTE } from '@/features/profile/routes';
 import type { TestContext } from '@test/context';
 import type { MountedScreen } from '@test/mountScreen';
+
+import { usePhoneCodeHandoff } from '../phoneCodeHandoff';
 import {
   CHANGE_PHONE_ROUTE,
   CURRENT_PHONE_AUTH_ROUTE,
@@ -12,17 +14,17 @@ import {
   SETTING_ROUTE,
   UPDATE_PASSWORD_ROUTE,
 } from '../routes';
-import { USER_ROUTE } from '@/features/profile/routes';
+import { useAccountsState } from '../state';
 import {
   answerSettingHub,
   part,
   screenOpener,
   seen,
+  type Setup,
   signedInRecord as me,
   tap,
   tick,
   type,
-  type Setup,
 } from './testing';
 
 const openScreen = screenOpener();

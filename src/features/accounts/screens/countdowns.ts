@@ -1,7 +1,9 @@
-import { ref, type Ref } from 'vue';
+import { type Ref, ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import type { Clock, TimerId } from '@/platform/ports';
 import type { StoredUserInfo } from '@/shared/types/records';
+
 import * as api from '../api';
 import {
   CODE_COUNTDOWN_STEPS,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { createTestContext } from '@test/context';
+
 import { useAccountLoginScreen } from './useAccountLoginScreen';
 import { useCodeLoginScreen } from './useCodeLoginScreen';
 

@@ -1,8 +1,10 @@
-import { computed, ref, type Ref } from 'vue';
+import { computed, type Ref, ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import type { ReplyPassword } from '@/app/session';
 import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
+
 import { openRegister, signInQuery } from '../routes';
 
 /**

@@ -3,16 +3,16 @@ import type { TestContext } from '@test/context';
 
 export { signedInRecord } from '@test/factories';
 export {
+  type OpenedScreen,
+  type OpenOptions,
   part,
   routesWithStubs,
   screenOpener,
   seen,
+  type Setup,
   tap,
   tick,
   type,
-  type OpenedScreen,
-  type OpenOptions,
-  type Setup,
 } from '@test/screens';
 
 /** Answers the requests the settings hub makes when it opens: the upload token and the certification. */

@@ -1,6 +1,8 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+
 import * as api from '../api';
 import { createSignInForm, keepSignIn, openIm } from './signInFlow';
 

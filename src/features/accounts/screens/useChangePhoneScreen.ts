@@ -1,12 +1,14 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
+
 import * as api from '../api';
-import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { phoneBound, phoneChangeProblem } from '../model';
+import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { refreshStorage } from './accountRecord';
-import { createDelayedBack, createSecurityCooldown, type CodeTimeState } from './countdowns';
+import { type CodeTimeState, createDelayedBack, createSecurityCooldown } from './countdowns';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
 export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {

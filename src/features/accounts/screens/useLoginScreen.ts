@@ -1,9 +1,11 @@
 import { computed, ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import type { SystemInfo } from '@/platform/ports';
 import type { QueryReader } from '@/runtime/query';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { UserInfo } from '@/shared/types/records';
+
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
 import { openAccountLogin, openCodeLogin, signInQuery } from '../routes';

@@ -1,20 +1,22 @@
 import { computed, ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
+import { signedInUser } from '@/app/signInGate';
+import type { PlainOpener } from '@/runtime';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import type { StoredUserInfo } from '@/shared/types/records';
+
 import * as api from '../api';
 import {
   clearsHistory,
   genderValue,
   phoneBound,
+  type RealNameRecord,
   realNameText,
   settingValues,
-  type RealNameRecord,
 } from '../model';
 import { openChangePhone, openCurrentPhoneAuth, openLogin } from '../routes';
-import type { PlainOpener } from '@/runtime';
-import { signedInUser } from '@/app/signInGate';
 
 /** Avatar (0) or cover picture (1). */
 export type PictureKind = 0 | 1;

@@ -1,19 +1,21 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
+import { signedInUser } from '@/app/signInGate';
 import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
+
 import * as api from '../api';
 import { passwordChangeProblem, phoneBound } from '../model';
 import { openChangePhone } from '../routes';
 import { refreshStorage } from './accountRecord';
 import {
+  type CodeTimeState,
   createDelayedBack,
   createSecurityCooldown,
   sendCodeToBoundPhone,
-  type CodeTimeState,
 } from './countdowns';
-import { signedInUser } from '@/app/signInGate';
 
 /** Login password change: an SMS code to the bound phone, the backend, then the IM password. */
 export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {

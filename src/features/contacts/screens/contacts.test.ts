@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { at } from '@test/expect';
 import { describe, expect, it } from 'vitest';
+
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
 import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import { GROUP_LIST_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
 import { parseRoute } from '@/runtime';
 import type { FriendRequest } from '@/shared/types/chat';
+import { at } from '@test/expect';
 import { chatEntry, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
-import { part, screenOpener, tap, tick, type Setup } from '@test/screens';
+import { part, screenOpener, type Setup, tap, tick } from '@test/screens';
+
 import { TEXTS } from '../friendService';
 import type { FriendEntry } from '../model';
 import {

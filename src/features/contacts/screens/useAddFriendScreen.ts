@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import type { PublicUserRecord } from '@/shared/contract/users';
+
 import * as api from '../api';
 import { createFriendService } from '../friendService';
 

@@ -1,5 +1,7 @@
 import { shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
+
 import * as api from '../api';
 import { createFriendService } from '../friendService';
 import type { FriendEntry } from '../model';

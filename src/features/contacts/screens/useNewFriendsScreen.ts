@@ -1,7 +1,9 @@
 import { shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { selectUser } from '@/services/http/users';
 import type { PublicUserRecord } from '@/shared/contract/users';
+
 import { createFriendService } from '../friendService';
 
 /** A requester as a row shows them: the id from the request, the rest from the look-up. */

@@ -1,5 +1,7 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
+
 import * as api from '../api';
 import { REMARK_MAX_LENGTH, remarkAccepted } from '../model';
 

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { groupHistoryKey } from '@/app/history/historyStore';
 import { signedInRecord } from '@test/factories';
-import { part, screenOpener, seen, tap } from '@test/screens';
 import type { MountedScreen } from '@test/mountScreen';
+import { part, screenOpener, seen, tap } from '@test/screens';
+
 import type { GuaranteeDeal } from '../model';
 import { WARRANT_INFO_ROUTE } from '../routes';
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { signedInRecord } from '@test/factories';
 import { part, screenOpener, seen, tap } from '@test/screens';
+
 import { WARRANT_RECORD_ROUTE, WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 
 const open = screenOpener();

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { chatHistoryKey } from '@/app/history/historyStore';
 import { pickedImage } from '@/platform/fake';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
-import { signedInRecord } from '@test/factories';
-import { part, screenOpener, seen, tap, type } from '@test/screens';
-import type { MountedScreen } from '@test/mountScreen';
 import type { TestContext } from '@test/context';
+import { signedInRecord } from '@test/factories';
+import type { MountedScreen } from '@test/mountScreen';
+import { part, screenOpener, seen, tap, type } from '@test/screens';
+
 import { WARRANT_ROUTE, WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 
 const open = screenOpener();

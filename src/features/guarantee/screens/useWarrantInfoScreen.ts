@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { groupHistoryKey } from '@/app/history/historyStore';
 import { reduceOtherUser } from '@/app/session';
@@ -7,20 +8,24 @@ import { composeMessage, textMessage } from '@/features/messaging/model';
 import { openGroupChat } from '@/features/messaging/routes';
 import { openCertification } from '@/features/profile/routes';
 import { openSettingPayPwd } from '@/features/wallet/routes';
-import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
+
 import * as api from '../api';
 import { sendInviteCard } from '../invite';
 import {
   DEAL_ACTIONS,
+  type DealAction,
   dealActions,
   dealPrice,
   dealSide,
   feeBearer,
   getRandomNum,
   GREETING_TEXT,
+  type GuaranteeDetail,
   GuaranteeStatus,
+  type GuaranteeStep,
   hasDealGroup,
   inviteExt,
   isCode,
@@ -31,9 +36,6 @@ import {
   paymentStep,
   showsTimeline,
   viewerOf,
-  type DealAction,
-  type GuaranteeDetail,
-  type GuaranteeStep,
 } from '../model';
 
 export const INFO_TEXTS = {

@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { checkPhone } from '@/shared/utils/phone';
+
 import * as api from '../api';
 import type { GuaranteeDeal, RecordsTab } from '../model';
 import { openWarrantInfo } from '../routes';

@@ -1,26 +1,28 @@
 import { computed, ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts/api';
 import { getFriends } from '@/features/contacts/api';
 import { openCertification } from '@/features/profile/routes';
 import { openSettingPayPwd } from '@/features/wallet/routes';
 import type { PickedFile } from '@/platform/ports';
-import type { FriendEntry } from '@/shared/contract/endpoints';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import type { FriendEntry } from '@/shared/contract/endpoints';
+
 import * as api from '../api';
 import { sendInviteCard } from '../invite';
 import {
   buildDealContent,
   checkDealForm,
+  type ContentBlock,
+  type DealFormCheck,
   DealRole,
   FeeBearer,
   inviteExt,
   NO_PAY_PASSWORD_TEXT,
   NO_PAY_PASSWORD_TITLE,
   paymentStep,
-  type ContentBlock,
-  type DealFormCheck,
 } from '../model';
 import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 

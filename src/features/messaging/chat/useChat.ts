@@ -1,4 +1,5 @@
-import { ref, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { type Ref, ref, shallowReactive, type ShallowRef, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { useAppEvent } from '@/app/useAppEvent';
@@ -7,18 +8,23 @@ import { openCertification } from '@/features/profile/routes';
 import { openSettingPayPwd } from '@/features/wallet/routes';
 import type { PickedFile } from '@/platform/ports';
 import { UNAVAILABLE_TEXT } from '@/runtime';
-import { createUploadSession, type Uploader, type UploadResult } from '@/services/upload';
 import type { ImOutcome } from '@/services/im/types';
+import { createUploadSession, type Uploader, type UploadResult } from '@/services/upload';
 import type { RealNameRecord } from '@/shared/contract/accounts';
 import type { ChatEntry, ChatKind } from '@/shared/types/chat';
 import type { StoredUserInfo } from '@/shared/types/records';
 import { localDateTime } from '@/shared/utils/time';
+
 import * as api from '../api';
 import {
   audioMessage,
+  type CardTap,
+  type ChatTarget,
   composeMessage,
   emojiPages,
   entryCardView,
+  type OutgoingMessage,
+  type OwnEntryContext,
   ownPictureEntry,
   ownTextEntry,
   ownVideoEntry,
@@ -28,10 +34,6 @@ import {
   replaceEmoji,
   textMessage,
   videoMessage,
-  type CardTap,
-  type ChatTarget,
-  type OutgoingMessage,
-  type OwnEntryContext,
 } from '../model';
 import { openCollectSend } from '../routes';
 import { useVoicePlayer, type VoicePlayerModel } from '../voice/useVoicePlayer';

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { at } from '@test/expect';
 import { defineComponent, h, reactive } from 'vue';
+
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { createTestContext } from '@test/context';
+import { at } from '@test/expect';
+
 import { useVoicePlayer } from '../voice/useVoicePlayer';
 import {
   RECORD_TIS,

@@ -1,11 +1,13 @@
 import { pinyin } from 'pinyin-pro';
-import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { selectUser } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
+
 import { entrySummary } from './summary';
 import { readTemporary, rememberConversation } from './temporary';
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import type { ChatEntry } from '@/shared/types/chat';
+
 import { entrySummary, plainText } from './summary';
 
 const entry = (type: ChatEntry['type'], msg: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
+import { CARD_LABELS, CMD_ACTIONS, type CmdAction, isCmdAction } from '@/features/messaging/model/cards';
 import type { ChatEntry } from '@/shared/types/chat';
-import { CARD_LABELS, CMD_ACTIONS, isCmdAction, type CmdAction } from '@/features/messaging/model/cards';
 
 /**
  * The list's summary of each card, by its action: the card's label in brackets, but for a guarantee card,

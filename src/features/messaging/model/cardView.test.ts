@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { ChatEntry } from '@/shared/types/chat';
-import { cardView, entryCardView, type CardView, type CardViewContext } from './cardView';
+
+import { type CardView, cardView, type CardViewContext, entryCardView } from './cardView';
 
 const SINGLE_OWN: CardViewContext = { form: 'single', own: true };
 const SINGLE_OTHER: CardViewContext = { form: 'single', own: false };

@@ -4,6 +4,7 @@ import { ROUND_INFO_ROUTE } from '@/features/circles/routes';
 import { USER_INFO_CARD_ROUTE } from '@/features/contacts/routes';
 import { WARRANT_INFO_ROUTE } from '@/features/guarantee/routes';
 import type { ChatEntry } from '@/shared/types/chat';
+
 import { isMarkedReceived, parseCard, type TransferExt } from './cards';
 import type { ChatForm } from './outgoing';
 

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+
 import { at } from '@test/expect';
-import { EMOJI_PAGE_SIZE, EmojiHostMap, EmojiTable, emojiHostAddress, emojiPages, findEmoji } from './emoji';
+
+import { EMOJI_PAGE_SIZE, emojiHostAddress, EmojiHostMap, emojiPages, EmojiTable, findEmoji } from './emoji';
 
 const localDir = fileURLToPath(new URL('../../../static/img/emoji/', import.meta.url));
 

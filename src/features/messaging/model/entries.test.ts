@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   ownCardEntry,
+  type OwnEntryContext,
   ownPictureEntry,
   ownTextEntry,
   ownVideoEntry,
   ownVoiceEntry,
-  type OwnEntryContext,
 } from './entries';
 
 const own = {

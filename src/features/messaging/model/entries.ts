@@ -2,6 +2,7 @@
 import { reduceOtherUser } from '@/app/session';
 import type { ChatEntry, ChatKind } from '@/shared/types/chat';
 import type { UserInfo } from '@/shared/types/records';
+
 import { CARD_LABELS, type CmdAction } from './cards';
 import type { ChatTarget } from './outgoing';
 import type { TextMessageHtml } from './textHtml';

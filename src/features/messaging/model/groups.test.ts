@@ -1,6 +1,8 @@
-import { friendEntry } from '@test/factories';
 import { describe, expect, it } from 'vitest';
+
 import type { FriendEntry } from '@/shared/contract/contacts';
+import { friendEntry } from '@test/factories';
+
 import { adminChanges, creationBody, GROUP_NAME_MAX } from './groups';
 
 const friend = (id: string, name: string | null): FriendEntry => friendEntry(id, name);

@@ -1,7 +1,7 @@
 /** Chat message formats: what a chat sends, stores and draws. */
-export * from './emoji';
-export * from './textHtml';
 export * from './cards';
 export * from './cardView';
-export * from './outgoing';
+export * from './emoji';
 export * from './entries';
+export * from './outgoing';
+export * from './textHtml';

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import { createMessageBuilder } from '@/services/im/messageBuilder';
+
 import {
   audioMessage,
+  type ChatTarget,
   cmdMessage,
   composeMessage,
+  type OutgoingMessage,
   pictureMessage,
   textMessage,
   videoMessage,
-  type ChatTarget,
-  type OutgoingMessage,
 } from './outgoing';
 
 const PEER: ChatTarget = { form: 'single', id: 'P2' };

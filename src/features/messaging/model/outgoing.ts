@@ -1,5 +1,6 @@
 /** The five message kinds as a chat sets them on the IM client's message builder. */
 import type { ImConnection, ImError, ImOutgoing, MessageFields, MessageKind } from '@/services/im/types';
+
 import { CARD_LABELS, type CmdAction } from './cards';
 import type { TextMessageHtml } from './textHtml';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { EmojiHostMap } from './emoji';
-import { TEXT_HTML_CLOSE, TEXT_HTML_OPEN, replaceEmoji } from './textHtml';
+import { replaceEmoji, TEXT_HTML_CLOSE, TEXT_HTML_OPEN } from './textHtml';
 
 const HOST = 'https://emoji.test/e/';
 const img = (local: string) => `<img src="${HOST}${EmojiHostMap[local]}">`;

@@ -1,4 +1,5 @@
 import { escapeHtml } from '@/shared/utils/escapeHtml';
+
 import { emojiHostAddress, findEmoji } from './emoji';
 
 /** Opens every `TextMessageHtml`. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { chatHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { USER_INFO_KEY } from '@/app/session';
 import { pickedImage } from '@/platform/fake';
@@ -8,7 +9,8 @@ import { ImErrorType } from '@/services/im/types';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
 import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
-import { part, screenOpener, tap, tick, type OpenedScreen, type Setup } from '@test/screens';
+import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@test/screens';
+
 import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../chat';
 import { QK_CHAT_ROUTE } from '../routes';
 

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import { ImErrorType } from '@/services/im/types';
 import { FAVOURITES_PATH } from '@/shared/contract/messaging';
 import type { ChatEntry } from '@/shared/types/chat';
 import { signedInRecord } from '@test/factories';
-import { screenOpener, type OpenedScreen, type Setup } from '@test/screens';
+import { type OpenedScreen, screenOpener, type Setup } from '@test/screens';
+
 import { COLLECT_SEND_ROUTE, QK_CHAT_ROUTE } from '../routes';
 
 const open = screenOpener();

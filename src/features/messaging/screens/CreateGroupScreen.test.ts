@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { groupHistoryKey } from '@/app/history/historyStore';
-import { signedInRecord } from '@test/factories';
+import type { ChatEntry } from '@/shared/types/chat';
 import type { TestContext } from '@test/context';
+import { signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { screenOpener, tick } from '@test/screens';
-import type { ChatEntry } from '@/shared/types/chat';
+
 import { CREATE_GROUP_ROUTE, MESSAGE_ROUTE } from '../routes';
 import { changed, friend, OWN_ID, refusedRest, restPath } from './groupTesting';
 

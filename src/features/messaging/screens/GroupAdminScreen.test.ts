@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
+import type { TestContext } from '@test/context';
 import { signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { screenOpener, tick } from '@test/screens';
+
 import { GROUP_CHAT_SETTING_ROUTE, SETTING_GROUP_ADMIN_ROUTE } from '../routes';
 import { changed, GID, refusedRest, restPath, seedGroup } from './groupTesting';
 import { ADMIN_DEMOTED_TEXT, ADMIN_FAILED_TEXT, ADMIN_PROMOTED_TEXT } from './useGroupAdminScreen';
-import type { TestContext } from '@test/context';
 
 const open = screenOpener();
 const members = ['20001', '20002', '20003'];

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { groupHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { USER_INFO_KEY } from '@/app/session';
 import { pickedImage } from '@/platform/fake';
@@ -7,7 +8,8 @@ import { parseRoute } from '@/runtime';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
 import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
-import { part, screenOpener, tap, type OpenedScreen, type Setup } from '@test/screens';
+import { type OpenedScreen, part, screenOpener, type Setup, tap } from '@test/screens';
+
 import { GROUP_CHAT_ROUTE } from '../routes';
 import { GID, groupInfo } from './groupTesting';
 

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { groupHistoryKey } from '@/app/history/historyStore';
-import { chatEntry, signedInRecord } from '@test/factories';
 import type { TestContext } from '@test/context';
+import { chatEntry, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { part, screenOpener, tap, tick } from '@test/screens';
+
 import {
   DELETE_GROUP_USER_ROUTE,
   GROUP_CHAT_ROUTE,

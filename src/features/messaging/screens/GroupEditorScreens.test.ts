@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { signedInRecord } from '@test/factories';
-import type { TestContext } from '@test/context';
-import { part, screenOpener, tap, tick } from '@test/screens';
+
 import { qrImage } from '@/shared/utils/qrImage';
 import { groupCodeText } from '@/shared/utils/scanPayload';
+import type { TestContext } from '@test/context';
+import { signedInRecord } from '@test/factories';
+import { part, screenOpener, tap, tick } from '@test/screens';
+
 import {
   GROUP_CHAT_ROUTE,
   GROUP_CHAT_SETTING_ROUTE,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
 import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import { SEARCH_ROUTE } from '@/features/articles/routes';
@@ -9,9 +10,10 @@ import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
-import { part, screenOpener, tap, type Setup } from '@test/screens';
-import { CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '../routes';
+import { part, screenOpener, type Setup, tap } from '@test/screens';
+
 import { TEMPORARY_KEY } from '../conversations/temporary';
+import { CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '../routes';
 
 const me = signedInRecord.id;
 const openScreen = screenOpener();

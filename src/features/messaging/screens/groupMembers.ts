@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { selectUser } from '@/services/http/users';
 import type { GroupMemberEntry } from '@/services/im/types';
 import type { UserInfo } from '@/shared/types/records';
+
 import { isOwnerEntry, memberId } from '../model/groups';
 
 /** A member as the group screens show them. */

@@ -1,9 +1,9 @@
 // Shared set-up of the group screens' tests: a group at the fake IM service and its members at the fake backend.
-import { friendEntry } from '@test/factories';
 import { SELECT_USER_PATH } from '@/services/http/users';
 import type { GroupInfo, GroupMemberEntry } from '@/services/im/types';
 import type { FriendEntry } from '@/shared/contract/contacts';
 import type { TestContext } from '@test/context';
+import { friendEntry } from '@test/factories';
 import { signedInRecord } from '@test/factories';
 
 export const OWN_ID = signedInRecord.id;

@@ -1,15 +1,17 @@
 import { ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
-import type { FavouriteArticle } from '@/shared/contract/messaging';
-import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
-import { fromNow, localDateTime } from '@/shared/utils/time';
 import { videoCoverUrl } from '@/services/upload';
+import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+import type { FavouriteArticle } from '@/shared/contract/messaging';
+import { fromNow, localDateTime } from '@/shared/utils/time';
+
 import * as api from '../api';
-import { cmdMessage, composeMessage, ownCardEntry, type ChatTarget } from '../model';
-import type { CollectSendQuery } from '../routes';
 import { mediaAddress } from '../chat/media';
+import { type ChatTarget, cmdMessage, composeMessage, ownCardEntry } from '../model';
+import type { CollectSendQuery } from '../routes';
 
 export const COLLECT_LOADING_TEXT = 'loading';
 export const COLLECT_SEND_FAILED_TEXT = '发送失败';

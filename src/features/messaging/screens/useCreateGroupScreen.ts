@@ -1,10 +1,12 @@
 import { computed, ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { groupHistoryKey } from '@/app/history/historyStore';
 import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { FriendEntry } from '@/shared/contract/contacts';
 import { localDateTime } from '@/shared/utils/time';
+
 import * as api from '../groupApi';
 import { ownTextEntry } from '../model/entries';
 import {
@@ -14,7 +16,7 @@ import {
   friendLabel,
   GROUP_CHANGE_REFUSED_TEXT,
 } from '../model/groups';
-import { composeMessage, textMessage, type ChatTarget } from '../model/outgoing';
+import { type ChatTarget, composeMessage, textMessage } from '../model/outgoing';
 
 /** Group creation: tick friends, create the group owned by the user, send and store its first message. */
 export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; name: string }) {

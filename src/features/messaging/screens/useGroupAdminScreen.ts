@@ -1,7 +1,9 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { IM_REST_FAILURE_TEXT, type ImRestOutcome } from '@/services/im/rest';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+
 import { adminChanges, isOwnerEntry } from '../model/groups';
 import type { GroupQuery } from '../routes';
 import { loadMembers, type MemberRecord } from './groupMembers';

@@ -1,18 +1,20 @@
 import { computed, ref, shallowRef } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { groupHistoryKey } from '@/app/history/historyStore';
 import type { GroupInfo } from '@/services/im/types';
 import type { GroupNotice } from '@/shared/contract/groups';
+
 import * as api from '../groupApi';
 import { isGroupOwner } from '../model/groups';
 import {
+  type GroupQuery,
   openDeleteGroupUser,
   openGroupAdmin,
   openGroupNotice,
   openGroupQr,
   openInviteGroupMember,
   openNameChange,
-  type GroupQuery,
 } from '../routes';
 import { loadMembers, type MemberRecord } from './groupMembers';
 

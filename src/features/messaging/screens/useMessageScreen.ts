@@ -1,19 +1,21 @@
 import { ref, shallowReactive } from 'vue';
+
 import type { AppContext } from '@/app/context';
+import { openSearch } from '@/features/articles/routes';
+import { INTERACT_ROUTE } from '@/features/circles/routes';
 import {
   FRIENDS_LIST_ROUTE,
   NEW_FRIENDS_ROUTE,
   NOTIFICATION_ROUTE,
   openAddFriend,
 } from '@/features/contacts/routes';
+import gridInteract from '@/static/message/typeItemIcon2.svg';
 import gridNotice from '@/static/message/w1.svg';
 import gridFriends from '@/static/message/w2.svg';
-import gridInteract from '@/static/message/typeItemIcon2.svg';
 import gridNewFriends from '@/static/message/w4.svg';
+
 import * as api from '../api';
-import { createConversationList, type ConversationItem } from '../conversations/conversationList';
-import { openSearch } from '@/features/articles/routes';
-import { INTERACT_ROUTE } from '@/features/circles/routes';
+import { type ConversationItem, createConversationList } from '../conversations/conversationList';
 import { openChat, openCreateGroup, openGroupChat } from '../routes';
 
 /** One entry of the grid under the header. */

@@ -1,6 +1,8 @@
-import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+
 import { createTestContext } from '@test/context';
+
 import { createVoicePlayer } from './useVoicePlayer';
 
 describe('the voice player of a chat screen', () => {

@@ -1,4 +1,5 @@
-import { getCurrentInstance, nextTick, onBeforeUnmount, reactive, readonly, type DeepReadonly } from 'vue';
+import { type DeepReadonly, getCurrentInstance, nextTick, onBeforeUnmount, reactive, readonly } from 'vue';
+
 import type { AudioPlayerPort } from '@/platform/ports';
 
 /** What playback takes from the app; the app context has this shape. */

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { at } from '@test/expect';
-import { MICROPHONE_DENIED, recordedClip, type FakeStartScript } from '@/platform/fake';
+
+import { type FakeStartScript, MICROPHONE_DENIED, recordedClip } from '@/platform/fake';
 import type { RecorderError } from '@/platform/ports';
 import {
   createUploadSession,
+  type Uploader,
   UploadError,
   type UploadFile,
   type UploadOptions,
   type UploadResult,
-  type Uploader,
 } from '@/services/upload';
 import { createTestContext } from '@test/context';
+import { at } from '@test/expect';
+
 import {
   createVoiceRecorder,
   MICROPHONE_DENIED_TEXT,

@@ -1,4 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount, reactive, readonly, type DeepReadonly } from 'vue';
+import { type DeepReadonly, getCurrentInstance, onBeforeUnmount, reactive, readonly } from 'vue';
+
 import type { UiHelper } from '@/app/uiHelper';
 import type { Clock, RecordedClip, RecorderError, RecorderPort, TimerId } from '@/platform/ports';
 import type { UploadFile, UploadResult } from '@/services/upload';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { createTestContext } from '@test/context';
 import { signIn } from '@test/factories';
 import { mountScreen } from '@test/mountScreen';

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-import { at, expectDefined } from '@test/expect';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { APP_CONTEXT } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import { flush } from '@/platform/fake';
 import type { ChatEntry } from '@/shared/types/chat';
 import { createTestContext, type RecordingNavigator } from '@test/context';
-import { signIn, signedInRecord } from '@test/factories';
+import { at, expectDefined } from '@test/expect';
+import { signedInRecord, signIn } from '@test/factories';
+
 import { resendWalletCard } from '../cards';
 import { SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
-import WalletTransferDialog from './WalletTransferDialog.vue';
 import type { WalletDialogKind } from './walletDialogs';
+import WalletTransferDialog from './WalletTransferDialog.vue';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());

@@ -1,10 +1,12 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
 import { fenFromYuan, plainYuan } from '@/shared/utils/money';
+
 import * as api from '../api';
-import { sendWalletCard, type CardTarget } from '../cards';
+import { type CardTarget, sendWalletCard } from '../cards';
 import { MAX_PACKETS, MAX_PAYMENT_FEN, startsAbove, typedAmount } from '../model';
 import { openSettingPayPwd, openWallect } from '../routes';
 import {

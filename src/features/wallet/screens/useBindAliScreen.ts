@@ -1,7 +1,9 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import { checkPhone } from '@/shared/utils/phone';
+
 import * as api from '../api';
 
 /** Binding the Alipay account: the backend first, then the cached record, then back. */

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 

@@ -1,7 +1,9 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { selectUser } from '@/services/http/users';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
+
 import * as api from '../api';
 
 /** Setting the payment password with the login password; the cached record only learns that one is set. */

@@ -1,7 +1,9 @@
 import { ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
+
 import * as api from '../api';
 import { typedAmount } from '../model';
 import { openBill, openWithDrow } from '../routes';

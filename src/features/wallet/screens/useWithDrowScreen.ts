@@ -1,9 +1,11 @@
 import { computed, ref } from 'vue';
+
 import type { AppContext } from '@/app/context';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
 import type { StoredUserInfo } from '@/shared/types/records';
 import { plainYuan } from '@/shared/utils/money';
+
 import * as api from '../api';
 import { withdrawalMaximum, withdrawalProblem } from '../model';
 import { openBindAli } from '../routes';

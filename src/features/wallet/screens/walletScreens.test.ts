@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { at } from '@test/expect';
 import { describe, expect, it } from 'vitest';
+
 import { USER_INFO_KEY } from '@/app/session';
 import type { StoredUserInfo } from '@/shared/types/records';
+import { at } from '@test/expect';
 import { signedInRecord } from '@test/factories';
 import { part, screenOpener, seen, tap, tick, type } from '@test/screens';
+
 import {
   BILL_ROUTE,
   BIND_ALI_ROUTE,
