@@ -1,0 +1,98 @@
+// What the in-browser benchmarks share: their options, medians, and the built page they drive in Chromium.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+
+import { findChromium } from '../../e2e/support/chromium';
+
+/** A positive whole number given as `--name N`, else the fallback. */
+export function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves a built page; cross-origin isolation gives the page's clock its fine resolution. */
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+/**
+ * Builds the page in `bench/<folder>` with the app's sources under `@/`, serves it on a free loopback port and
+ * hands Chromium and the page's address to `run`; everything is taken down afterwards.
+ */
+export async function withBenchPage<T>(
+  folder: string,
+  run: (browser: Browser, url: string) => Promise<T>,
+  options: { vue?: boolean } = {},
+): Promise<T> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+  const outDir = mkdtempSync(join(tmpdir(), `${folder}-bench-`));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      plugins: options.vue ? [vue()] : [],
+      root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
+      resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+      build: { outDir, emptyOutDir: true },
+    });
+    const { server, url } = await serve(outDir);
+    const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+    try {
+      return await run(browser, url);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
