@@ -13,24 +13,20 @@ async function main(): Promise<void> {
   const runs = option('runs', 5);
   const samples = option('samples', 21);
   const results: ChatBenchResult[] = [];
-  await withBenchPage(
-    'chat',
-    async (browser, url) => {
-      // Each run is a fresh page in a phone-sized window, the lengths in turn.
-      for (let run = 0; run < runs; run++) {
-        for (const entries of LENGTHS) {
-          const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-          page.on('pageerror', (e) => console.error('page error:', e.message));
-          await page.goto(url);
-          await page.waitForFunction(() => window.chatBenchReady);
-          const config: ChatBenchConfig = { entries, samples };
-          results.push(await page.evaluate((c) => window.runChatBench(c), config));
-          await page.close();
-        }
+  await withBenchPage('chat', async (browser, url) => {
+    // Each run is a fresh page in a phone-sized window, the lengths in turn.
+    for (let run = 0; run < runs; run++) {
+      for (const entries of LENGTHS) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        page.on('pageerror', (e) => console.error('page error:', e.message));
+        await page.goto(url);
+        await page.waitForFunction(() => window.chatBenchReady);
+        const config: ChatBenchConfig = { entries, samples };
+        results.push(await page.evaluate((c) => window.runChatBench(c), config));
+        await page.close();
       }
-    },
-    { vue: true },
-  );
+    }
+  });
 
   const of = (entries: number) => results.filter((r) => r.entries === entries);
   const open = (entries: number) => median(of(entries).map((r) => r.open));

@@ -10,21 +10,17 @@ async function main(): Promise<void> {
   const samples = option('samples', 21);
   const runs = option('runs', 5);
   const results: BenchResult[] = [];
-  await withBenchPage(
-    'conversations',
-    async (browser, url) => {
-      for (let run = 0; run < runs; run++) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        page.on('pageerror', (e) => console.error('page error:', e.message));
-        await page.goto(url);
-        await page.waitForFunction(() => window.conversationsBenchReady);
-        const config: BenchConfig = { conversations: CONVERSATIONS, samples };
-        results.push(await page.evaluate((c) => window.runConversationsBench(c), config));
-        await page.close();
-      }
-    },
-    { vue: true },
-  );
+  await withBenchPage('conversations', async (browser, url) => {
+    for (let run = 0; run < runs; run++) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      await page.goto(url);
+      await page.waitForFunction(() => window.conversationsBenchReady);
+      const config: BenchConfig = { conversations: CONVERSATIONS, samples };
+      results.push(await page.evaluate((c) => window.runConversationsBench(c), config));
+      await page.close();
+    }
+  });
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(`\nthe messages tab with ${CONVERSATIONS} conversations, medians of ${runs} runs`);

@@ -70,7 +70,6 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
 export async function withBenchPage<T>(
   folder: string,
   run: (browser: Browser, url: string) => Promise<T>,
-  options: { vue?: boolean } = {},
 ): Promise<T> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
@@ -79,7 +78,7 @@ export async function withBenchPage<T>(
     await build({
       configFile: false,
       logLevel: 'warn',
-      plugins: options.vue ? [vue()] : [],
+      plugins: [vue()],
       root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
       build: { outDir, emptyOutDir: true },
