@@ -1,13 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { at } from '@test/expect';
 import { mp3Frames, samplesPerFrame } from '@test/mp3Frames';
 
-import { baseURL } from './support/app';
+import { baseURL, useBrowser } from './support/app';
 import type { VoiceHarnessLog } from './support/voiceHarness';
 
 declare global {
@@ -19,7 +19,7 @@ declare global {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let bundle = { js: '', css: '' };
-let browser: Browser | undefined;
+const browser = useBrowser({ fakeMedia: true });
 
 /** The voice parts bundled for the page, as the app's build would bundle them. */
 async function buildHarness(): Promise<{ js: string; css: string }> {
@@ -55,9 +55,8 @@ const PAGE_CSS = `
 `;
 
 async function openHarness(): Promise<Page> {
-  if (!browser) throw new Error('browser not started');
   // The harness bundle is injected inline, which the app's content security policy rightly refuses.
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: false,
     bypassCSP: true,
@@ -77,21 +76,6 @@ async function openHarness(): Promise<Page> {
 
 beforeAll(async () => {
   bundle = await buildHarness();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Presses the strip, waits until recording runs, holds for `ms`, moves by `slideUp` px, releases. */

@@ -7,7 +7,9 @@ import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import {
   api,
+  balanceOf,
   befriend,
+  billsOf,
   certify,
   createGroup,
   registerUser,
@@ -54,15 +56,6 @@ describe('wallet', () => {
 
   let alice: TestUser;
   let bob: TestUser;
-  const balanceOf = async (token: string) =>
-    ((await api('userbalance/selectBalance', { token, userId: '' })).data as { balance: string }).balance;
-  const billsOf = async (token: string) =>
-    (
-      (await api('userBillRecord/byTypeBillrecord', { token, userId: '', type: '' })).data as {
-        type: string;
-        balance: string;
-      }[]
-    ).map((b) => `${b.type} ${b.balance}`);
 
   it('sets the payment password, recharges 100 through the payment stand-in and sees balance and bill', async () => {
     alice = await registerUser(freshPhone(), 'alice-123');

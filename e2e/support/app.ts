@@ -3,8 +3,18 @@ import { afterAll, beforeAll, inject } from 'vitest';
 
 export const baseURL = (): string => process.env.E2E_BASE_URL ?? inject('baseURL');
 
-/** One browser per test file, closed after it; every test opens its own contexts (one per user). */
-export function useBrowser(): () => Browser {
+/** Chromium's own microphone and camera, which every page may use at once, and sound that plays untouched. */
+const FAKE_MEDIA = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/**
+ * One browser per test file, closed after it; every test opens its own contexts (one per user). With
+ * `fakeMedia`, voice clips are recorded from Chromium's fake microphone.
+ */
+export function useBrowser(options: { fakeMedia?: boolean } = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -17,6 +27,7 @@ export function useBrowser(): () => Browser {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.fakeMedia ? FAKE_MEDIA : []),
       ],
     });
   });

@@ -54,3 +54,16 @@ export async function addFavourite(userId: string, article: Record<string, unkno
   });
   expect(res.status).toBe(200);
 }
+
+/** A post as the favourites list gives it: a title and a little HTML, no pictures. */
+export const FAVOURITE_POST = {
+  id: 77,
+  title: '收藏的帖子',
+  content: '<p>正文</p>',
+  video: '0',
+  imgCollectList: [],
+  userName: null,
+  addtime: '2026-01-01 08:00:00',
+  commentNum: 1,
+  readnum: 3,
+} as const;

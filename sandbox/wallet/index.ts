@@ -267,6 +267,27 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
         return { userId, certified: true };
       return res.redirect('/sandbox/wallet/');
     });
+    // One payment as the ledger holds it, for the end-to-end tests: what is left of it and who took what.
+    page.get('/sandbox/wallet/payments/:id', async (req, res) => {
+      const idText = (req.params as { id: string }).id;
+      const row = /^\d{1,12}$/.test(idText) ? ledger.transfer(Number(idText)) : null;
+      if (!row) return res.code(404).send({ message: W.recordUnknown });
+      const claims = db
+        .prepare<[number], { userId: string; fen: number }>(
+          'SELECT user_id AS userId, fen FROM wallet_claims WHERE transfer_id = ? ORDER BY created_at, rowid',
+        )
+        .all(row.id);
+      return {
+        kind: row.kind,
+        payer: row.payer,
+        peer: row.peer,
+        fen: row.fen,
+        count: row.count,
+        leftFen: row.left_fen,
+        leftCount: row.left_count,
+        claims,
+      };
+    });
     page.get('/sandbox/wallet/realname/:userId', async (req, res) => {
       const record = realNameOf(db, (req.params as { userId: string }).userId);
       return res.code(record ? 200 : 404).send({ record });

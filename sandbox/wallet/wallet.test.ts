@@ -236,6 +236,36 @@ describe('transfers and red packets', () => {
     expect(shares.reduce((x, y) => x + y, 0)).toBe(100);
   });
 
+  it('the sandbox shows a packet as the ledger holds it: what is left and who took what', async () => {
+    const [a, b, c] = [user(), user(), user()];
+    makeGroup(t.ctx.db, '88002', [a.user.id, b.user.id, c.user.id]);
+    await recharge(a.token, 100);
+    const paid = await pay(a.token, { friendId: '88002', money: '0.50', type: '1', number: 2 });
+    const id = (paid.data as { id: string }).id;
+    const view = async (which = id) => {
+      const res = await fetch(`${t.origin}/sandbox/wallet/payments/${which}`);
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    expect((await view()).body).toEqual({
+      kind: 'group',
+      payer: a.user.id,
+      peer: '88002',
+      fen: 50,
+      count: 2,
+      leftFen: 50,
+      leftCount: 2,
+      claims: [],
+    });
+    const got = await call('transfer/received', b.token, { id });
+    const share = Math.round(Number((got.data as { money: string }).money) * 100);
+    expect((await view()).body).toMatchObject({
+      leftFen: 50 - share,
+      leftCount: 1,
+      claims: [{ userId: b.user.id, fen: share }],
+    });
+    for (const bad of ['999999', 'x', '1%20OR%201']) expect((await view(bad)).status).toBe(404);
+  });
+
   it('shares of a packet always leave a fen for every later packet', () => {
     for (const [left, count] of [
       [100, 3],

@@ -87,6 +87,14 @@ export class AppPage {
     return (await toast.innerText()).trim();
   }
 
+  /** Keeps a picture of the page in the folder that E2E_SHOTS names, once its transitions have ended. */
+  async shot(name: string): Promise<void> {
+    const dir = process.env.E2E_SHOTS;
+    if (!dir) return;
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await this.page.screenshot({ path: `${dir}/${name}.png` });
+  }
+
   /** Confirms the dialog that shows this text, after checking its title. */
   async confirmDialog(text: string): Promise<string> {
     const dialog = this.page.locator('.zv-modal').filter({ hasText: text });

@@ -55,6 +55,40 @@ export async function tokenOf(user: TestUser): Promise<string> {
   return String((reply.data as { token: string }).token);
 }
 
+/** A user's balance as the backend gives it, such as "12.34". */
+export async function balanceOf(token: string): Promise<string> {
+  return ((await api('userbalance/selectBalance', { token, userId: '' })).data as { balance: string })
+    .balance;
+}
+
+/** A user's bills, newest first, each as "type amount", such as "HB -5.67". */
+export async function billsOf(token: string): Promise<string[]> {
+  const bills = (await api('userBillRecord/byTypeBillrecord', { token, userId: '', type: '' }))
+    .data as Array<{
+    type: string;
+    balance: string;
+  }>;
+  return bills.map((bill) => `${bill.type} ${bill.balance}`);
+}
+
+/** One payment as the sandbox's ledger holds it: amounts in fen, what is left, and who took what. */
+export interface PaymentView {
+  kind: 'transfer' | 'redpack' | 'group';
+  payer: string;
+  peer: string;
+  fen: number;
+  count: number;
+  leftFen: number;
+  leftCount: number;
+  claims: Array<{ userId: string; fen: number }>;
+}
+
+export async function paymentView(id: string): Promise<PaymentView> {
+  const res = await fetch(`${baseURL()}/sandbox/wallet/payments/${encodeURIComponent(id)}`);
+  if (res.status !== 200) throw new Error(`no payment ${id}: ${await res.text()}`);
+  return (await res.json()) as PaymentView;
+}
+
 /** Opens a user's IM connection, sends presences, and closes it; run before the user's app signs in. */
 async function presences(user: TestUser, frames: Array<{ op: string; to: string }>): Promise<void> {
   await imSession(user, (ws) => {
