@@ -90,6 +90,17 @@ describe('the group chat', () => {
     expect(o.s.title()).toBe('周末爬山的群聊');
   });
 
+  it('takes a name from the IM service that already ends in 的群聊 as it is', async () => {
+    const o = await openGroup({
+      query: { groupId: GID },
+      setup: (t) => {
+        const group = t.im.groups[GID];
+        if (group) group.name = '我和张三、李四的群聊';
+      },
+    });
+    expect(o.s.title()).toBe('我和张三、李四的群聊');
+  });
+
   it('a group the IM service does not know leaves the title empty and the chat usable', async () => {
     const o = await openGroup({ query: { groupId: GID }, setup: (t) => delete t.im.groups[GID] });
     expect(o.s.title()).toBe('');
