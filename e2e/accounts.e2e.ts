@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { latestSmsCode, openApp, useBrowser } from './support/app';
+import { freshPhone } from './support/backend';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import {
@@ -17,13 +18,6 @@ import {
 } from './support/routes';
 
 const browser = useBrowser();
-
-/** A mobile number nobody in this run holds yet. */
-const freshPhone = (() => {
-  let n = 0;
-  const base = 13_000_000 + Math.floor(Math.random() * 800_000);
-  return (): string => `139${String(base + n++).padStart(8, '0')}`;
-})();
 
 async function expectToast(app: AppPage, text: string): Promise<void> {
   await expect.poll(() => app.toastText(), { timeout: 10_000 }).toBe(text);

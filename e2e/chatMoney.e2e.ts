@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { openApp, useBrowser } from './support/app';
+import { freshPhone } from './support/backend';
 import { PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
@@ -10,10 +11,6 @@ import { befriend, billsOf, tokenOf, WalletPages } from './support/pages/wallet'
 import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, WALLECT_ROUTE } from './support/routes';
 
 const browser = useBrowser();
-
-let phones = 0;
-const base = 16_000_000 + Math.floor(Math.random() * 800_000);
-const freshPhone = () => `166${String(base + phones++).padStart(8, '0')}`;
 
 interface Side {
   app: AppPage;

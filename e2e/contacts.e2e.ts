@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
 import { openApp, useBrowser } from './support/app';
+import { api, signInToken } from './support/backend';
 import { type ImPhone, imPhone } from './support/im';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
@@ -16,7 +17,7 @@ import {
   QK_CHAT_ROUTE,
   SETTING_FRIEND_REMARK_ROUTE,
 } from './support/routes';
-import { api, registeredUser, signInToken } from './support/users';
+import { registeredUser } from './support/users';
 
 const browser = useBrowser();
 const contexts: BrowserContext[] = [];

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { fenFromYuan } from '@/shared/utils/money';
 
 import { openApp, useBrowser } from './support/app';
+import { certify } from './support/backend';
 import { befriend, type E2eUser, lastGroupOf, newUser, serveFriends } from './support/groups';
 import { PAY_PASSWORD } from './support/guarantee';
 import { PICTURE, recordVideo } from './support/media';
@@ -11,7 +12,7 @@ import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { GroupPages } from './support/pages/groups';
-import { balanceOf, billsOf, certify, paymentView, tokenOf, WalletPages } from './support/pages/wallet';
+import { balanceOf, billsOf, paymentView, tokenOf, WalletPages } from './support/pages/wallet';
 import { ACCOUNT_LOGIN_ROUTE, CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, HOME_ROUTE } from './support/routes';
 import { addFavourite, FAVOURITE_POST } from './support/users';
 
@@ -135,7 +136,7 @@ describe('a group chat of three', () => {
 
   it('a red packet of 1.00 in 3 packets from the drawer: two members take a share each, once, to the fen', async () => {
     const { A, B, C, gid } = await group();
-    await certify(A.user);
+    await certify(A.user.id);
     await A.wallet.setPayPassword(A.user.password, PAY_PASSWORD);
     await expect.poll(() => A.app.toastText()).toBe('支付密码设置成功');
     expect(await A.wallet.recharge('5')).toBe('¥5.00');

@@ -6,7 +6,8 @@ import type { GroupInfo } from '@/services/im/types';
 import { parseScanPayload } from '@/shared/utils/scanPayload';
 
 import { openApp, useBrowser } from './support/app';
-import { api, befriend, type E2eUser, lastGroupOf, newUser, nodeIm, serveFriends } from './support/groups';
+import { api } from './support/backend';
+import { befriend, type E2eUser, lastGroupOf, newUser, nodeIm, serveFriends } from './support/groups';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { GroupPages } from './support/pages/groups';

@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { baseURL, openApp, useBrowser } from './support/app';
+import { freshPhone } from './support/backend';
 import { api, dealView, PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
@@ -21,10 +22,6 @@ const PNG = Buffer.from(
 );
 const picture = join(mkdtempSync(join(tmpdir(), 'zorvikon-deal-')), 'photo.png');
 writeFileSync(picture, PNG);
-
-let phones = 0;
-const base = 15_000_000 + Math.floor(Math.random() * 800_000);
-const freshPhone = () => `158${String(base + phones++).padStart(8, '0')}`;
 
 describe('guarantee deals', () => {
   const contexts: BrowserContext[] = [];

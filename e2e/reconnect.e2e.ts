@@ -1,48 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
-import { baseURL, latestSmsCode, openApp, useBrowser } from './support/app';
+import { baseURL, openApp, useBrowser } from './support/app';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, UPDATE_PASSWORD_ROUTE } from './support/routes';
+import { registeredUser } from './support/users';
 
 const browser = useBrowser();
 const contexts: BrowserContext[] = [];
 afterAll(async () => {
   for (const c of contexts) await c.close();
 });
-
-const APPKEY = '4826093357716482#zrvk';
-
-async function api(
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ success: boolean; data?: unknown }> {
-  const res = await fetch(`${baseURL()}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as { success: boolean; data?: unknown };
-}
-
-/** A registered user with an IM account, made the way the registration screen makes one. */
-async function registeredUser(password: string): Promise<{ phone: string; id: string }> {
-  const phone = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  expect((await api('users/user/Sms', { phone })).success).toBe(true);
-  const code = await latestSmsCode(phone);
-  const made = await api('users/user/register', { phone, password, code, recommender: '' });
-  expect(made.success).toBe(true);
-  const id = String((made.data as { id: string }).id);
-  const [org, app] = APPKEY.split('#');
-  const im = await fetch(`${baseURL()}/im/rest/${org}/${app}/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: id, password, nickname: phone }),
-  });
-  expect(im.status).toBe(200);
-  return { phone, id };
-}
 
 /** How often the IM service has signed this user in, by its log. */
 async function imSignIns(id: string): Promise<number> {

@@ -3,16 +3,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { at } from '../test/expect';
 import { openApp, useBrowser } from './support/app';
+import { api, certify, freshPhone, registerUser } from './support/backend';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import {
-  api,
   balanceOf,
   befriend,
   billsOf,
-  certify,
   createGroup,
-  registerUser,
   type TestUser,
   tokenOf,
   WalletPages,
@@ -26,12 +24,6 @@ import {
 } from './support/routes';
 
 const browser = useBrowser();
-
-const freshPhone = (() => {
-  let n = 0;
-  const base = 20_000_000 + Math.floor(Math.random() * 700_000);
-  return (): string => `137${String(base + n++).padStart(8, '0')}`;
-})();
 
 async function expectToast(app: AppPage, text: string): Promise<void> {
   await expect.poll(() => app.toastText(), { timeout: 10_000 }).toBe(text);
@@ -61,8 +53,8 @@ describe('wallet', () => {
     alice = await registerUser(freshPhone(), 'alice-123');
     bob = await registerUser(freshPhone(), 'bob-4567');
     await befriend(alice, bob);
-    await certify(alice);
-    await certify(bob);
+    await certify(alice.id);
+    await certify(bob.id);
 
     const { app, wallet, context } = await signedIn(alice);
     await wallet.setPayPassword(alice.password, '135790');

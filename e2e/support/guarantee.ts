@@ -1,5 +1,6 @@
 // Users for the guarantee roads, made through the sandbox as a user and the sandbox's review would make them.
-import { baseURL, latestSmsCode } from './app';
+import { baseURL } from './app';
+import { api as backendApi, certify, postJson, registerUser } from './backend';
 
 export interface RoadUser {
   id: string;
@@ -13,41 +14,16 @@ export interface RoadUser {
 const PAY_PASSWORD = '135790';
 export { PAY_PASSWORD };
 
-export async function api(
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<{ success: boolean; data?: Record<string, string>; message?: string }> {
-  const res = await fetch(`${baseURL()}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return res.json();
-}
-
-async function post(path: string, body: unknown): Promise<Response> {
-  return fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+/** A backend call whose `data` the guarantee roads read as a record of texts. */
+export const api = (path: string, fields: Record<string, string | number>) =>
+  backendApi<Record<string, string>>(path, fields);
 
 /** A registered, certified user with a payment password and `fen` on the balance. */
 export async function roadUser(phone: string, fen: number): Promise<RoadUser> {
   const password = 'road-pass-1';
-  await api('users/user/Sms', { phone });
-  const code = await latestSmsCode(phone);
-  const made = await api('users/user/register', { phone, password, code, recommender: '' });
-  if (!made.success) throw new Error(`register: ${made.message}`);
-  // The app's registration screen makes the IM account too; a user made through the backend needs one.
-  await post('/im/rest/4826093357716482/zrvk/users', {
-    username: String((made.data as { id: string }).id),
-    password,
-    nickname: '',
-  });
+  const { id } = await registerUser(phone, password, '');
   const login = await api('users/user/login', { phone, password });
-  const { id, token, number } = login.data as { id: string; token: string; number: string };
+  const { token, number } = login.data as { token: string; number: string };
   const set = await api('users/user/updatePaypassword', {
     token,
     userId: id,
@@ -57,9 +33,9 @@ export async function roadUser(phone: string, fen: number): Promise<RoadUser> {
   if (!set.success) throw new Error(`pay password: ${set.message}`);
   if (fen > 0) {
     const order = await api('users/user/orderWx', { token, userId: id, totalfee: fen });
-    await post('/sandbox/pay/confirm', { orderId: order.data?.orderId });
+    await postJson('/sandbox/pay/confirm', { orderId: order.data?.orderId });
   }
-  await post('/sandbox/wallet/certify', { userId: id, name: `用户${id}` });
+  await certify(id);
   return { id, token, number, phone, password };
 }
 

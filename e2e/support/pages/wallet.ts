@@ -1,27 +1,9 @@
 import WebSocket from 'ws';
 
-import { baseURL, latestSmsCode } from '../app';
+import { baseURL } from '../app';
+import { api, APPKEY, signInToken } from '../backend';
 import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
 import type { AppPage } from './app';
-
-/** A backend call as the app makes it: form-encoded POST under /api/. */
-export async function api(
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<{
-  success: boolean;
-  data?: unknown;
-  message?: string;
-  code?: number;
-}> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${baseURL()}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: body.toString(),
-  });
-  return (await res.json()) as { success: boolean; data?: unknown; message?: string };
-}
 
 /** A registered user with an IM account, as a new user of the app is. */
 export interface TestUser {
@@ -30,29 +12,9 @@ export interface TestUser {
   password: string;
 }
 
-const APP_KEY = '4826093357716482#zrvk';
-
-export async function registerUser(phone: string, password: string): Promise<TestUser> {
-  await api('users/user/Sms', { phone });
-  const code = await latestSmsCode(phone);
-  const made = await api('users/user/register', { phone, password, code, recommender: '' });
-  if (!made.success) throw new Error(`registration refused: ${made.message}`);
-  const id = String((made.data as { id: string }).id);
-  const [org, app] = APP_KEY.split('#');
-  const res = await fetch(`${baseURL()}/im/rest/${org}/${app}/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: id, password, nickname: '' }),
-  });
-  if (res.status !== 200) throw new Error(`IM account refused: ${await res.text()}`);
-  return { id, phone, password };
-}
-
 /** A signed-in token of the backend (a fresh sign-in). */
-export async function tokenOf(user: TestUser): Promise<string> {
-  const reply = await api('users/user/login', { phone: user.phone, password: user.password });
-  if (!reply.success) throw new Error(`sign-in refused: ${reply.message}`);
-  return String((reply.data as { token: string }).token);
+export function tokenOf(user: TestUser): Promise<string> {
+  return signInToken(user.phone, user.password);
 }
 
 /** A user's balance as the backend gives it, such as "12.34". */
@@ -132,7 +94,7 @@ async function imSession(user: TestUser, work: (ws: WebSocket) => void): Promise
     });
   });
   ws.send(
-    JSON.stringify({ op: 'open', rid: 1, args: { user: user.id, pwd: user.password, appKey: APP_KEY } }),
+    JSON.stringify({ op: 'open', rid: 1, args: { user: user.id, pwd: user.password, appKey: APPKEY } }),
   );
   await opened;
   work(ws);
@@ -155,16 +117,6 @@ export async function befriend(a: TestUser, b: TestUser): Promise<void> {
     { op: 'subscribed', to: a.id },
     { op: 'subscribe', to: a.id },
   ]);
-}
-
-/** The sandbox's stand-in of the backend's real-name review. */
-export async function certify(user: TestUser): Promise<void> {
-  const res = await fetch(`${baseURL()}/sandbox/wallet/certify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: user.id, name: `用户${user.id}` }),
-  });
-  if (res.status !== 200) throw new Error(`certification refused: ${await res.text()}`);
 }
 
 /** The wallet screens as a user goes through them. */
