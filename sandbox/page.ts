@@ -4,6 +4,40 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A table cell holding text. */
+export const cell = (text: string | number): string => `<td>${escapeHtml(String(text))}</td>`;
+
+/** A table of cells under its headings, or a line saying there is nothing yet. */
+export function table(head: string[], rows: string[][]): string {
+  if (rows.length === 0) return '<p>暂无记录</p>';
+  return `<table><tr>${head.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr>${rows
+    .map((r) => `<tr>${r.join('')}</tr>`)
+    .join('')}</table>`;
+}
+
+/** A page of one sandbox family (its HTML `body` given as is), with a way back to the log. */
+export function familyPage(title: string, body: string, extraStyle = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Zorvikon sandbox · ${escapeHtml(title)}</title>
+<style>
+body { font: 14px/1.5 system-ui, sans-serif; margin: 1rem; color: #222; }
+table { border-collapse: collapse; margin-bottom: 1rem; }
+th, td { border: 1px solid #ddd; padding: 2px 8px; text-align: left; }
+${extraStyle}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}（沙盒）</h1>
+<p><a href="/sandbox/">沙盒日志</a> · <a href="./">刷新</a></p>
+${body}
+</body>
+</html>
+`;
+}
+
 /** The small sandbox page: where the app is and the recent log (newest first), refreshed every few seconds. */
 export function renderSandboxPage(origin: string, entries: LogEntry[]): string {
   const rows = entries

@@ -1,19 +1,12 @@
 import WebSocket from 'ws';
 
-import type { Clock, SocketLike, TimerId } from '@/platform/ports';
+import type { SocketLike } from '@/platform/ports';
+import { webClock as clock } from '@/platform/web/clock';
 import { createImConnection } from '@/services/im/connection';
 import type { ImConnection, ImListeners, ImPresence, MessageFields } from '@/services/im/types';
 
 import { baseURL } from './app';
 import { APPKEY } from './backend';
-
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id: TimerId) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id: TimerId) => clearInterval(id),
-};
 
 /**
  * The app's own IM connection over a Node socket, signed in to the sandbox as the user with the given

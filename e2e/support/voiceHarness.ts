@@ -5,8 +5,8 @@ import ChatVoiceButton from '@/features/messaging/components/ChatVoiceButton.vue
 import ChatVoiceRow from '@/features/messaging/components/ChatVoiceRow.vue';
 import { useVoicePlayer } from '@/features/messaging/voice/useVoicePlayer';
 import { useVoiceRecorder, type VoiceClip } from '@/features/messaging/voice/useVoiceRecorder';
-import type { Clock } from '@/platform/ports';
 import { createWebAudio } from '@/platform/web/audio';
+import { webClock as clock } from '@/platform/web/clock';
 import { createWebRecorder } from '@/platform/web/recorder';
 
 /** What the test reads back from the page. */
@@ -15,14 +15,6 @@ export interface VoiceHarnessLog {
   sent: VoiceClip[];
   toasts: string[];
 }
-
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-};
 
 export function mount(selector: string): VoiceHarnessLog {
   const log: VoiceHarnessLog = reactive({ uploads: [], sent: [], toasts: [] });

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 
 import { at } from '@test/expect';
 
-import type { Clock, HttpClient, SocketLike, TimerId } from '../../src/platform/ports';
+import type { HttpClient, SocketLike } from '../../src/platform/ports';
+import { webClock } from '../../src/platform/web/clock';
 import { createImConnection } from '../../src/services/im/connection';
 import { createImRest } from '../../src/services/im/rest';
 import type {
@@ -26,14 +27,6 @@ import { startTestSandbox, type TestSandbox } from '../testing';
 import { issueImCredential } from './credentials';
 
 const APPKEY = '4826093357716482#zrvk';
-
-const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id: TimerId) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id: TimerId) => clearInterval(id),
-};
 
 const fetchHttp: HttpClient = {
   async request(req) {
@@ -88,7 +81,7 @@ function makeClient(user: string, password: string, { interval = 0.05, origin = 
       sockets.push(ws);
       return ws as unknown as SocketLike;
     },
-    clock: realClock,
+    clock: webClock,
     settings: {
       xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
       apiURL: `${origin}/im/rest`,

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { formatFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
-import { escapeHtml } from '../page';
+import { cell, escapeHtml, familyPage, table } from '../page';
 import type { Ledger } from './ledger';
 
 const PROVIDER_TEXT: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' };
@@ -10,14 +10,6 @@ const STATUS_TEXT: Record<string, string> = { pending: '待支付', paid: '已�
 const KIND_TEXT: Record<string, string> = { transfer: '转账', redpack: '红包', group: '群红包' };
 
 const time = (ms: number) => escapeHtml(localDateTime(new Date(ms)));
-const cell = (text: string | number) => `<td>${escapeHtml(String(text))}</td>`;
-
-function table(head: string[], rows: string[][]): string {
-  if (rows.length === 0) return '<p>暂无记录</p>';
-  return `<table><tr>${head.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr>${rows
-    .map((r) => `<tr>${r.join('')}</tr>`)
-    .join('')}</table>`;
-}
 
 /** The wallet's sandbox page: recent recharges, payments and withdrawals, and the real-name stand-in. */
 export function renderWalletPage(db: Database.Database, ledger: Ledger): string {
@@ -56,23 +48,9 @@ export function renderWalletPage(db: Database.Database, ledger: Ledger): string 
     )
     .all()
     .map((r) => [cell(r.user_id), cell(r.name)]);
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Zorvikon sandbox · 钱包</title>
-<style>
-body { font: 14px/1.5 system-ui, sans-serif; margin: 1rem; color: #222; }
-table { border-collapse: collapse; margin-bottom: 1rem; }
-th, td { border: 1px solid #ddd; padding: 2px 8px; text-align: left; }
-form { margin: 0.5rem 0 1rem; }
-</style>
-</head>
-<body>
-<h1>钱包（沙盒）</h1>
-<p><a href="/sandbox/">沙盒日志</a> · <a href="./">刷新</a></p>
-<h2>充值</h2>
+  return familyPage(
+    '钱包',
+    `<h2>充值</h2>
 ${table(['时间', '用户', '渠道', '金额', '状态'], orders)}
 <h2>红包与转账</h2>
 ${table(['时间', '类型', '付款人', '收款方', '金额', '已领', '未领金额'], payments)}
@@ -84,8 +62,7 @@ ${table(['时间', '用户', '金额', '手续费', '状态'], withdrawals)}
 <label>姓名 <input name="name" maxlength="50"></label>
 <button type="submit">通过实名认证</button>
 </form>
-${table(['用户', '姓名'], certified)}
-</body>
-</html>
-`;
+${table(['用户', '姓名'], certified)}`,
+    'form { margin: 0.5rem 0 1rem; }\n',
+  );
 }

@@ -1,7 +1,6 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
 
 import type {
-  Clock,
   HttpClient,
   KeyValueStore,
   MediaPort,
@@ -16,6 +15,7 @@ import type {
   UiPort,
 } from '../ports';
 import { audioOnFirstUse } from './audioOnFirstUse';
+import { webClock } from './clock';
 import type { WebPaymentOptions } from './payment';
 import { recorderOnFirstUse } from './recorderOnFirstUse';
 import { openedOnFirstUse } from './secureOnFirstUse';
@@ -34,14 +34,6 @@ const webSystem: SystemInfoPort = {
       windowWidth: Math.min(window.innerWidth, 480),
     };
   },
-};
-
-const webClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
 };
 
 function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
