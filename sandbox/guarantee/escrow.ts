@@ -3,6 +3,7 @@
 // refused or failed step leaves nothing changed.
 import type Database from 'better-sqlite3';
 
+import { GUARANTEE_STATUS } from '../../src/shared/contract/guarantee';
 import { type Fen, percentOfFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 
@@ -32,14 +33,7 @@ export interface EscrowLedger {
   move(userId: string, fen: Fen, type: string): void;
 }
 
-export const Status = {
-  Failed: 0,
-  Invited: 1,
-  Paid: 2,
-  Completed: 3,
-  RefundRequested: 4,
-  Refunded: 5,
-} as const;
+export const Status = GUARANTEE_STATUS;
 
 export interface DealRow {
   id: number;

@@ -1,3 +1,4 @@
+import { GUARANTEE_STATUS } from '@/shared/contract/appValues';
 import type { Code, GuaranteeDeal } from '@/shared/contract/guarantee';
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { Decimal, type Fen, FEN_PER_YUAN, parseYuan, plainYuan } from '@/shared/utils/money';
@@ -12,14 +13,7 @@ export type {
 } from '@/shared/contract/guarantee';
 
 /** The deal's state (`status`). */
-export const GuaranteeStatus = {
-  Failed: 0,
-  Invited: 1,
-  Paid: 2,
-  Completed: 3,
-  RefundRequested: 4,
-  Refunded: 5,
-} as const;
+export const GuaranteeStatus = GUARANTEE_STATUS;
 export type GuaranteeStatus = (typeof GuaranteeStatus)[keyof typeof GuaranteeStatus];
 
 /** Which side the initiator takes (`relation`); the counterparty takes the other. */

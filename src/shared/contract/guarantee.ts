@@ -1,5 +1,15 @@
 import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
 
+/** A deal's state (`status`), as the backend stores and sends it. */
+export const GUARANTEE_STATUS = {
+  Failed: 0,
+  Invited: 1,
+  Paid: 2,
+  Completed: 3,
+  RefundRequested: 4,
+  Refunded: 5,
+} as const;
+
 /** A code as the backend may send it: a number or its decimal text. */
 export type Code = number | string;
 

@@ -7,7 +7,6 @@ import { selectRealName } from '@/features/accounts/api';
 import { composeMessage, textMessage } from '@/features/messaging/model';
 import { openGroupChat } from '@/features/messaging/routes';
 import { openCertification } from '@/features/profile/routes';
-import { openSettingPayPwd } from '@/features/wallet/routes';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
@@ -31,12 +30,12 @@ import {
   isCode,
   MEDIATOR_MAX_ID,
   MEDIATOR_MIN_ID,
-  NO_PAY_PASSWORD_TEXT,
   NO_PAY_PASSWORD_TITLE,
   paymentStep,
   showsTimeline,
   viewerOf,
 } from '../model';
+import { askForPayPassword } from '../payPassword';
 
 export const INFO_TEXTS = {
   notCertified: '您还没有实名认证,请先实名认证。',
@@ -206,13 +205,7 @@ export function useWarrantInfoScreen(
       return;
     }
     if (step.kind === 'needsPayPassword') {
-      await ctx.platform.ui.modal({
-        title: NO_PAY_PASSWORD_TITLE,
-        content: NO_PAY_PASSWORD_TEXT,
-        showCancel: false,
-        confirmText: '确定',
-      });
-      openSettingPayPwd(ctx.nav);
+      await askForPayPassword(ctx);
       return;
     }
     payPrice.value = step.amountText;

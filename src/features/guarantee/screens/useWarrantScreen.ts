@@ -4,7 +4,6 @@ import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts/api';
 import { getFriends } from '@/features/contacts/api';
 import { openCertification } from '@/features/profile/routes';
-import { openSettingPayPwd } from '@/features/wallet/routes';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
@@ -20,10 +19,10 @@ import {
   DealRole,
   FeeBearer,
   inviteExt,
-  NO_PAY_PASSWORD_TEXT,
   NO_PAY_PASSWORD_TITLE,
   paymentStep,
 } from '../model';
+import { askForPayPassword } from '../payPassword';
 import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 
 export const MAX_PICTURES = 9;
@@ -223,13 +222,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       return;
     }
     if (next.kind === 'needsPayPassword') {
-      await ctx.platform.ui.modal({
-        title: NO_PAY_PASSWORD_TITLE,
-        content: NO_PAY_PASSWORD_TEXT,
-        showCancel: false,
-        confirmText: '确定',
-      });
-      openSettingPayPwd(ctx.nav);
+      await askForPayPassword(ctx);
       return;
     }
     showConfirm.value = false;
