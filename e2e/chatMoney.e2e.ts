@@ -4,10 +4,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openApp, useBrowser } from './support/app';
 import { freshPhone } from './support/backend';
 import { PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
+import { befriend } from './support/im';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
-import { befriend, billsOf, tokenOf, WalletPages } from './support/pages/wallet';
+import { billsOf, tokenOf, WalletPages } from './support/pages/wallet';
 import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, WALLECT_ROUTE } from './support/routes';
 
 const browser = useBrowser();

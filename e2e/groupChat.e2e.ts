@@ -5,8 +5,9 @@ import { fenFromYuan } from '@/shared/utils/money';
 
 import { openApp, useBrowser } from './support/app';
 import { certify } from './support/backend';
-import { befriend, type E2eUser, lastGroupOf, newUser, serveFriends } from './support/groups';
+import { type E2eUser, lastGroupOf, newUser } from './support/groups';
 import { PAY_PASSWORD } from './support/guarantee';
+import { befriend } from './support/im';
 import { PICTURE, recordVideo } from './support/media';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
@@ -30,10 +31,9 @@ interface Member {
   wallet: WalletPages;
 }
 
-async function signedIn(user: E2eUser, friends: E2eUser[]): Promise<Member> {
+async function signedIn(user: E2eUser): Promise<Member> {
   const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
   contexts.push(context);
-  await serveFriends(page, friends);
   const app = new AppPage(page);
   await new AccountsPages(app).passwordSignIn(user.phone, user.password);
   await app.shows(HOME_ROUTE);
@@ -55,7 +55,7 @@ async function makeGroup(): Promise<Group> {
   await befriend(a, b);
   await befriend(a, c);
   await addFavourite(b.id, FAVOURITE_POST);
-  const A = await signedIn(a, [b, c]);
+  const A = await signedIn(a);
   await A.groups.type(CREATE_GROUP_ROUTE, { userId: a.id, name: a.name });
   await expect.poll(async () => (await A.groups.pickRows()).length).toBe(2);
   await A.groups.tick(b.id);
@@ -63,7 +63,7 @@ async function makeGroup(): Promise<Group> {
   await A.groups.tapTitleButton();
   await A.app.shows(HOME_ROUTE);
   const gid = await lastGroupOf(a.id);
-  return { A, B: await signedIn(b, [a]), C: await signedIn(c, [a]), gid };
+  return { A, B: await signedIn(b), C: await signedIn(c), gid };
 }
 
 describe('a group chat of three', () => {

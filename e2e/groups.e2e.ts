@@ -7,7 +7,8 @@ import { parseScanPayload } from '@/shared/utils/scanPayload';
 
 import { openApp, useBrowser } from './support/app';
 import { api } from './support/backend';
-import { befriend, type E2eUser, lastGroupOf, newUser, nodeIm, serveFriends } from './support/groups';
+import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
+import { befriend } from './support/im';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { GroupPages } from './support/pages/groups';
@@ -32,10 +33,9 @@ afterAll(async () => {
   for (const c of contexts) await c.close();
 });
 
-async function signedIn(user: E2eUser, friends: E2eUser[]) {
+async function signedIn(user: E2eUser) {
   const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
   contexts.push(context);
-  await serveFriends(page, friends);
   const app = new AppPage(page);
   await new AccountsPages(app).passwordSignIn(user.phone, user.password);
   await app.shows(HOME_ROUTE);
@@ -48,7 +48,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   const [a, b, c, d] = [await newUser(), await newUser(), await newUser(), await newUser()];
   await befriend(a, b);
   await befriend(a, c);
-  const A = await signedIn(a, [b, c]);
+  const A = await signedIn(a);
   const { app, groups } = A;
 
   // Creation from the conversation list's entry: the own id and name.
@@ -150,7 +150,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   await groups.back();
 
   // A member's view: no removal, no administration, and the owner's rows refuse.
-  const B = await signedIn(b, [a]);
+  const B = await signedIn(b);
   await B.groups.type(GROUP_CHAT_SETTING_ROUTE, { groupId: gid });
   await expect.poll(() => B.groups.tiles()).toEqual([a.id, b.id, c.id].sort());
   for (const id of ['tile-remove', 'row-admin', 'row-dissolve']) expect(await B.app.part(id).count()).toBe(0);

@@ -4,17 +4,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { at } from '../test/expect';
 import { openApp, useBrowser } from './support/app';
 import { api, certify, freshPhone, registerUser } from './support/backend';
+import { befriend, createImGroup } from './support/im';
 import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
-import {
-  balanceOf,
-  befriend,
-  billsOf,
-  createGroup,
-  type TestUser,
-  tokenOf,
-  WalletPages,
-} from './support/pages/wallet';
+import { balanceOf, billsOf, type TestUser, tokenOf, WalletPages } from './support/pages/wallet';
 import {
   ACCOUNT_LOGIN_ROUTE,
   BIND_ALI_ROUTE,
@@ -128,7 +121,7 @@ describe('wallet', () => {
 
   it('a group red packet of 1.00 in 3 packets: two members claim, the shares add up, a second claim is refused', async () => {
     const carol = await registerUser(freshPhone(), 'carol-890');
-    const groupId = await createGroup(alice, [bob, carol]);
+    const groupId = await createImGroup(alice, [bob, carol], '红包群');
     const a = await tokenOf(alice);
     const before = await balanceOf(a);
     const paid = await api('transfer/transfer', {

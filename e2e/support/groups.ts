@@ -1,11 +1,8 @@
 // Users, friendships and IM clients for the group roads: set up through the sandbox's own interfaces.
-import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import type { ImConnection, ImListeners } from '@/services/im/types';
-import type { FriendEntry } from '@/shared/contract/contacts';
 
-import { friendEntry } from '../../test/factories';
 import { baseURL } from './app';
 import { freshPhone, IM_APP, IM_ORG, type RegisteredUser, registerUser } from './backend';
 import { nodeImConnection, sendNodeText } from './im';
@@ -50,34 +47,6 @@ export async function nodeIm(user: E2eUser): Promise<NodeIm> {
       return { status: res.status, json: (await res.json()) as Record<string, unknown> };
     },
   };
-}
-
-/** Makes two users friends on the IM roster, as the friend request and its acceptance do. */
-export async function befriend(a: E2eUser, b: E2eUser): Promise<void> {
-  const [ia, ib] = [await nodeIm(a), await nodeIm(b)];
-  ia.conn.subscribe({ to: b.id, message: '你好，交个朋友吧' });
-  await new Promise((r) => setTimeout(r, 200));
-  ib.conn.subscribed({ to: a.id, message: '[resp:true]' });
-  ib.conn.subscribe({ to: a.id, message: '[resp:true]' });
-  await expect
-    .poll(async () => {
-      const out = await ia.conn.getRoster();
-      return out.kind === 'accepted' ? out.data.find((r) => r.name === b.id)?.subscription : undefined;
-    })
-    .toBe('both');
-  ia.conn.close();
-  ib.conn.close();
-}
-
-/**
- * Answers the app's friend list from the given users while the backend has none of its own; every other
- * backend path goes to the sandbox.
- */
-export async function serveFriends(page: Page, friends: E2eUser[]): Promise<void> {
-  const data: FriendEntry[] = friends.map((f) => friendEntry(f.id, f.name));
-  await page.route('**/api/friends/getFriends', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, data }) }),
-  );
 }
 
 /** The id of the last group the user created, from the sandbox's log. */

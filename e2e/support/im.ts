@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import WebSocket from 'ws';
 
 import type { SocketLike } from '@/platform/ports';
@@ -6,7 +7,7 @@ import { createImConnection } from '@/services/im/connection';
 import type { ImConnection, ImListeners, ImPresence, MessageFields } from '@/services/im/types';
 
 import { baseURL } from './app';
-import { APPKEY } from './backend';
+import { api, APPKEY, type RegisteredUser, signInToken } from './backend';
 
 /**
  * The app's own IM connection over a Node socket, signed in to the sandbox as the user with the given
@@ -64,4 +65,51 @@ export async function imPhone(user: string, password: string): Promise<ImPhone> 
     },
     close: () => conn.close(),
   };
+}
+
+/** Who signs in to the IM service and the backend in the tests' own clients. */
+type Account = Pick<RegisteredUser, 'id' | 'phone' | 'password'>;
+
+async function signedInNode(user: Account): Promise<ImConnection> {
+  const conn = await nodeImConnection(user.id, user.password, {});
+  if (!conn) throw new Error(`IM sign-in of ${user.id} failed`);
+  return conn;
+}
+
+/**
+ * Makes two users friends as the app does: a request over IM, its acceptance at the backend, then the answer
+ * over IM, until both rosters hold the friendship. Run before the users' browsers sign in: each connection here
+ * signs the browser of its user out.
+ */
+export async function befriend(a: Account, b: Account): Promise<void> {
+  const asker = await signedInNode(a);
+  asker.subscribe({ to: b.id, message: '你好，交个朋友吧' });
+  // A round trip on the same socket: the request is waiting at the IM service before the backend is asked.
+  await asker.getRoster();
+  asker.close();
+  const accepted = await api('friends/addFriends', {
+    token: await signInToken(b.phone, b.password),
+    userId: b.id,
+    friendid: a.id,
+  });
+  if (!accepted.success) throw new Error(`friend request not accepted: ${accepted.message ?? ''}`);
+  const answerer = await signedInNode(b);
+  answerer.subscribed({ to: a.id, message: '[resp:true]' });
+  answerer.subscribe({ to: a.id, message: '[resp:true]' });
+  await expect
+    .poll(async () => {
+      const out = await answerer.getRoster();
+      return out.kind === 'accepted' ? out.data.find((r) => r.name === a.id)?.subscription : undefined;
+    })
+    .toBe('both');
+  answerer.close();
+}
+
+/** An IM group that `owner` creates with the members; its id. */
+export async function createImGroup(owner: Account, members: Account[], name: string): Promise<string> {
+  const conn = await signedInNode(owner);
+  const made = await conn.createGroupNew({ data: { groupname: name, members: members.map((m) => m.id) } });
+  conn.close();
+  if (made.kind !== 'accepted' || !made.data.data.groupid) throw new Error('the IM service made no group');
+  return made.data.data.groupid;
 }

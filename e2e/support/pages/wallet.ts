@@ -1,7 +1,5 @@
-import WebSocket from 'ws';
-
 import { baseURL } from '../app';
-import { api, APPKEY, signInToken } from '../backend';
+import { api, signInToken } from '../backend';
 import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
@@ -49,74 +47,6 @@ export async function paymentView(id: string): Promise<PaymentView> {
   const res = await fetch(`${baseURL()}/sandbox/wallet/payments/${encodeURIComponent(id)}`);
   if (res.status !== 200) throw new Error(`no payment ${id}: ${await res.text()}`);
   return (await res.json()) as PaymentView;
-}
-
-/** Opens a user's IM connection, sends presences, and closes it; run before the user's app signs in. */
-async function presences(user: TestUser, frames: Array<{ op: string; to: string }>): Promise<void> {
-  await imSession(user, (ws) => {
-    for (const f of frames) ws.send(JSON.stringify({ op: f.op, args: { to: f.to, status: '' } }));
-  });
-}
-
-/** Creates an IM group owned by `owner` with the members; answers its id. */
-export async function createGroup(owner: TestUser, members: TestUser[]): Promise<string> {
-  let groupId = '';
-  await imSession(owner, (ws) => {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(String(raw)) as { rid?: number; data?: { data?: { groupid?: string } } };
-      if (frame.rid === 3) groupId = frame.data?.data?.groupid ?? '';
-    });
-    ws.send(
-      JSON.stringify({
-        op: 'createGroup',
-        rid: 3,
-        args: { groupname: '红包群', members: members.map((m) => m.id) },
-      }),
-    );
-  });
-  if (!groupId) throw new Error('the IM service made no group');
-  return groupId;
-}
-
-async function imSession(user: TestUser, work: (ws: WebSocket) => void): Promise<void> {
-  const ws = new WebSocket(`${baseURL().replace(/^http/, 'ws')}/im/ws/`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const opened = new Promise<void>((resolve, reject) => {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(String(raw)) as { op: string; rid?: number; error?: unknown };
-      if (frame.op === 'reply' && frame.rid === 1) {
-        if (frame.error) reject(new Error(`IM open refused: ${JSON.stringify(frame.error)}`));
-        else resolve();
-      }
-    });
-  });
-  ws.send(
-    JSON.stringify({ op: 'open', rid: 1, args: { user: user.id, pwd: user.password, appKey: APPKEY } }),
-  );
-  await opened;
-  work(ws);
-  // A round trip after the work, so it is handled before the socket closes.
-  await new Promise<void>((resolve) => {
-    ws.on('message', (raw) => {
-      if ((JSON.parse(String(raw)) as { rid?: number }).rid === 2) resolve();
-    });
-    ws.send(JSON.stringify({ op: 'getRoster', rid: 2 }));
-  });
-  ws.close();
-}
-
-/** Makes two users friends as the app does: a request over IM, its acceptance at the backend, then over IM. */
-export async function befriend(a: TestUser, b: TestUser): Promise<void> {
-  await presences(a, [{ op: 'subscribe', to: b.id }]);
-  const accepted = await api('friends/addFriends', { token: await tokenOf(b), userId: b.id, friendid: a.id });
-  if (!accepted.success) throw new Error(`friend request not accepted: ${accepted.message ?? ''}`);
-  await presences(b, [
-    { op: 'subscribed', to: a.id },
-    { op: 'subscribe', to: a.id },
-  ]);
 }
 
 /** The wallet screens as a user goes through them. */
