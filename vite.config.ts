@@ -4,18 +4,22 @@ import { defineConfig } from 'vite';
 
 import { precomputed } from './build/precomputed.ts';
 import { preloadAtStart } from './build/preloadAtStart.ts';
+import { prerenderStart } from './build/prerenderStart.ts';
 import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
+import { FIRST_SCREEN_MARK } from './src/app/firstScreenMark.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url));
 
 export default defineConfig({
   plugins: [
     vue(),
     vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
-    vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url))),
+    vantIconFontFile(cacheDir),
     // The page takes only plain values of the contract; its request schemas stay with the sandbox.
     precomputed(['src/shared/contract/appValues.ts']),
     preloadAtStart(['src/app/boot.ts', 'src/features/articles/screens/HomeScreen.vue']),
+    prerenderStart({ entry: 'src/app/startMarkup.ts', mark: FIRST_SCREEN_MARK, cacheDir }),
   ],
   define: {
     // Neither the app nor Vant uses Vue's options API; leaving it out makes the start smaller.

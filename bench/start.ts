@@ -14,7 +14,7 @@ import { vantIconFontFile, vantStyles } from '../build/vantStyles.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { plugins } from '../sandbox/plugins.ts';
 import { createSandbox, type Sandbox } from '../sandbox/server.ts';
-import { FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
+import { APP_LIVE_MARK, FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
@@ -29,11 +29,19 @@ const median = (values: number[]): number => {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
+interface Visit {
+  /** The first screen painted. */
+  drawn: number;
+  /** The page's own code has drawn it and answers taps. */
+  live: number;
+}
+
 /**
- * Milliseconds from the start of navigation until the page's first-screen mark: on a first visit (a fresh
- * context: empty cache and storage) and on a return visit (the same page loaded again in that context).
+ * Milliseconds from the start of navigation until the page's first-screen mark and its live mark: on a first
+ * visit (a fresh context: empty cache and storage) and on a return visit (the same page loaded again in that
+ * context).
  */
-async function timeToDrawn(browser: Browser, url: string, selector: string): Promise<[number, number]> {
+async function timeToDrawn(browser: Browser, url: string, selector: string): Promise<[Visit, Visit]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -41,15 +49,18 @@ async function timeToDrawn(browser: Browser, url: string, selector: string): Pro
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
-    const visit = async (): Promise<number> => {
+    const visit = async (): Promise<Visit> => {
       await page.goto(url);
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, APP_LIVE_MARK, {
         timeout: 15000,
       });
       if (!(await page.locator(selector).isVisible())) throw new Error(`${url}: ${selector} is not shown`);
       return page.evaluate(
-        (mark) => (performance.getEntriesByName(mark)[0] as PerformanceEntry).startTime,
-        FIRST_SCREEN_MARK,
+        ([drawn, live]) => ({
+          drawn: (performance.getEntriesByName(drawn)[0] as PerformanceEntry).startTime,
+          live: (performance.getEntriesByName(live)[0] as PerformanceEntry).startTime,
+        }),
+        [FIRST_SCREEN_MARK, APP_LIVE_MARK] as const,
       );
     };
     const first = await visit();
@@ -103,15 +114,15 @@ async function main(): Promise<void> {
         name: 'home tab',
         url: `${app.origin}/`,
         selector: 'section.zv-screen[data-route="pages/home/home"]',
-        first: [] as number[],
-        again: [] as number[],
+        first: [] as Visit[],
+        again: [] as Visit[],
       },
       {
         name: 'bare page',
         url: `${bare.origin}/`,
         selector: '#bare .van-button',
-        first: [] as number[],
-        again: [] as number[],
+        first: [] as Visit[],
+        again: [] as Visit[],
       },
     ];
 
@@ -138,21 +149,27 @@ async function main(): Promise<void> {
     }
 
     const [home, barePage] = pages as [(typeof pages)[0], (typeof pages)[0]];
-    const ratio = median(home.first) / median(barePage.first);
-    const againRatio = median(home.again) / median(barePage.again);
+    const drawn = (visits: Visit[]): number[] => visits.map((v) => v.drawn);
+    const live = (visits: Visit[]): number[] => visits.map((v) => v.live);
+    const ratio = median(drawn(home.first)) / median(drawn(barePage.first));
+    const againRatio = median(drawn(home.again)) / median(drawn(barePage.again));
+    const liveRatio = median(live(home.first)) / median(live(barePage.first));
     console.log(
       `Start: ${RUNS} runs each, alternating, Chromium at 390x844${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
     );
     const line = (t: number[]): string =>
       `median ${median(t).toFixed(1)} ms (min ${Math.min(...t).toFixed(1)}, max ${Math.max(...t).toFixed(1)})`;
     for (const page of pages) {
-      console.log(`  ${page.name.padEnd(9)} drawn, first visit:  ${line(page.first)}`);
-      console.log(`  ${page.name.padEnd(9)} drawn, return visit: ${line(page.again)}`);
+      console.log(`  ${page.name.padEnd(9)} drawn, first visit:  ${line(drawn(page.first))}`);
+      console.log(`  ${page.name.padEnd(9)} drawn, return visit: ${line(drawn(page.again))}`);
+      console.log(`  ${page.name.padEnd(9)} live,  first visit:  ${line(live(page.first))}`);
     }
     console.log(
       `  ratio home tab / bare page, first visit:  ${ratio.toFixed(2)} (goal within ${GOALS.ratio})`,
     );
     console.log(`  ratio home tab / bare page, return visit: ${againRatio.toFixed(2)}`);
+    // Live: the app's own code has drawn the tab and answers taps; the bare page is live when it is drawn.
+    console.log(`  ratio home tab / bare page, live on a first visit: ${liveRatio.toFixed(2)}`);
 
     const load = reportFirstLoad(firstLoad(appDist));
     for (const line of load.lines) console.log(line);

@@ -22,7 +22,8 @@ export function firstLoad(dist: string): FirstLoad {
     gzipSync(readFileSync(join(dist, href.replace(/^\//, ''))), { level: 9 }).length,
   ];
   const js = [
-    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    // Module and classic scripts alike; an inline one has no src and is part of the page.
+    ...refs(/<script[^>]*\ssrc="([^"]+)"/g),
     ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];
   const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);

@@ -87,7 +87,9 @@ export function vantStyles(options: { host: string; scan: string }): Plugin {
       host = resolve(config.root, options.host);
       scan = resolve(config.root, options.scan);
     },
-    transform(code, id) {
+    transform(code, id, transformOptions) {
+      // A server build draws markup only; the page brings the styles.
+      if (transformOptions?.ssr) return;
       const file = id.split('?')[0] ?? id;
       if (file.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(file)) return;
       if (/[?&]type=style/.test(id)) return;

@@ -1,6 +1,8 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
+import { appLive } from './pages/app';
+
 export const baseURL = (): string => process.env.E2E_BASE_URL ?? inject('baseURL');
 
 /** Chromium's own microphone and camera, which every page may use at once, and sound that plays untouched. */
@@ -50,6 +52,7 @@ export async function openApp(browser: Browser, hash = ''): Promise<{ context: B
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(`/${hash}`);
+  await appLive(page);
   return { context, page };
 }
 

@@ -82,6 +82,10 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),
   );
+  // The first screen's code is in before the mount, so that the mount draws it whole: the page's start tab,
+  // drawn into it at build time, gives way to the live one with no empty frame between.
+  runtime.start();
+  await runtime.settled();
   app.mount(mountPoint);
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {

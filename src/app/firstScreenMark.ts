@@ -1,8 +1,13 @@
-/** The user-timing mark set when the first screen has been painted (read by the start benchmark). */
+/**
+ * The user-timing mark set when the first screen has been painted (read by the start benchmark): the start
+ * tab drawn into the page at build time, or else the app's own first screen.
+ */
 export const FIRST_SCREEN_MARK = 'first-screen-drawn';
+/** The mark set when the app's own first screen has been painted: from then on it answers taps. */
+export const APP_LIVE_MARK = 'app-live';
 
 /**
- * Sets the mark once the frame that shows what was just mounted has been painted, then runs `after` (work
+ * Sets the marks once the frame that shows what was just mounted has been painted, then runs `after` (work
  * that must not delay that frame).
  */
 export function markFirstScreenDrawn(after?: () => void): void {
@@ -10,7 +15,8 @@ export function markFirstScreenDrawn(after?: () => void): void {
   // A frame callback runs before that frame is painted; a task queued from it runs after.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      performance.mark(FIRST_SCREEN_MARK);
+      if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+      performance.mark(APP_LIVE_MARK);
       after?.();
     }, 0),
   );

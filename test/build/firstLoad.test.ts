@@ -26,21 +26,27 @@ const PAGE = `<!doctype html><html><head>
   <link rel="modulepreload" crossorigin href="/assets/boot.js">
   <link rel="stylesheet" crossorigin href="/assets/boot.css">
   <link rel="icon" href="data:,">
-</head><body><script type="module">import('/assets/lazy.js')</script></body></html>`;
+</head><body><script type="module">import('/assets/lazy.js')</script>
+  <script src="/assets/start.js"></script></body></html>`;
 
 describe("the app's first load", () => {
-  it('counts the entry, its preloads and its stylesheets once each, gzip-compressed, and nothing loaded later', () => {
+  it('counts the entry, the classic scripts, the preloads and the stylesheets once each, gzip-compressed, and nothing loaded later', () => {
     const dir = dist('small', PAGE, {
       'index.js': 2000,
       'boot.js': 5000,
       'boot.css': 1000,
+      'start.js': 300,
       'lazy.js': 90000,
     });
     const load = firstLoad(dir);
     const gz = (file: string) => gzipSync(readFileSync(join(dir, 'assets', file)), { level: 9 }).length;
-    expect(load.js.map(([href]) => href)).toEqual(['/assets/index.js', '/assets/boot.js']);
+    expect(load.js.map(([href]) => href)).toEqual([
+      '/assets/index.js',
+      '/assets/start.js',
+      '/assets/boot.js',
+    ]);
     expect(load.css.map(([href]) => href)).toEqual(['/assets/boot.css']);
-    expect(load.js.map(([, n]) => n)).toEqual([gz('index.js'), gz('boot.js')]);
+    expect(load.js.map(([, n]) => n)).toEqual([gz('index.js'), gz('start.js'), gz('boot.js')]);
     expect(load.css[0]?.[1]).toBe(gz('boot.css'));
     expect(reportFirstLoad(load).withinBudget).toBe(true);
   });
@@ -49,7 +55,7 @@ describe("the app's first load", () => {
     ['scripts', { 'index.js': FIRST_LOAD_BUDGET.jsKB * 1000, 'boot.js': 100, 'boot.css': 100 }],
     ['stylesheets', { 'index.js': 100, 'boot.js': 100, 'boot.css': FIRST_LOAD_BUDGET.cssKB * 1000 }],
   ])('is over its budget when the %s weigh too much, and the report names every file', (kind, assets) => {
-    const report = reportFirstLoad(firstLoad(dist(kind, PAGE, { ...assets, 'lazy.js': 10 })));
+    const report = reportFirstLoad(firstLoad(dist(kind, PAGE, { ...assets, 'start.js': 10, 'lazy.js': 10 })));
     expect(report.withinBudget).toBe(false);
     const listed = report.lines.join('\n');
     for (const file of ['index.js', 'boot.js', 'boot.css']) expect(listed).toContain(`/assets/${file}`);

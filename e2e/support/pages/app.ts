@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { APP_LIVE_MARK } from '../../../src/app/firstScreenMark';
 import { HOME_ROUTE, MESSAGE_ROUTE, ROUND_ROUTE, TRENDS_ROUTE, USER_ROUTE } from '../routes';
 
 /** The five tabs as the tab bar shows them, in order. */
@@ -12,6 +13,11 @@ export const TABS = [
 ] as const;
 
 export type TabText = (typeof TABS)[number]['text'];
+
+/** Waits until the app's own first screen has been painted on the page as it stands (after a load or reload). */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, APP_LIVE_MARK);
+}
 
 /** The app frame as a user sees it: the screen on top, its fields and buttons, the tab bar, the address. */
 export class AppPage {
@@ -27,8 +33,14 @@ export class AppPage {
     return this.page.locator(`section.zv-screen[data-route="${route}"]`);
   }
 
-  /** Waits until the screen of this route is the one on top. */
+  /** Waits until the app has taken over from the start tab drawn into the page, which shows but does not run. */
+  async live(): Promise<void> {
+    await appLive(this.page);
+  }
+
+  /** Waits until the screen of this route is the one on top, drawn by the running app. */
   async shows(route: string): Promise<void> {
+    await this.live();
     await this.page
       .locator(`section.zv-screen[data-route="${route}"]:not([aria-hidden])`)
       .waitFor({ state: 'visible' });

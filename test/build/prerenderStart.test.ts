@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+
+import { revealScript, withStartScreen } from '../../build/prerenderStart';
+
+const PAGE = `<!doctype html><html><head></head><body>
+    <div id="app"></div>
+    <div id="splash" class="zv-splash">Zorvikon</div>
+  </body></html>`;
+
+describe('the built page with its start tab', () => {
+  it('carries the markup in the mount point as it stands and the start script after the start-up picture', () => {
+    const markup = '<section class="zv-screen" data-route="pages/home/home">$& $1 首页</section>';
+    const html = withStartScreen(PAGE, markup, '/assets/start-1a2b3c4d.js');
+    expect(html).toContain(`<div id="app">${markup}</div>`);
+    expect(html.indexOf('id="splash"')).toBeLessThan(
+      html.indexOf('<script src="/assets/start-1a2b3c4d.js">'),
+    );
+    expect(html.indexOf('<script src="/assets/start-1a2b3c4d.js"></script>')).toBeLessThan(
+      html.indexOf('</body>'),
+    );
+  });
+
+  it('is refused when the page has no empty mount point to draw into', () => {
+    expect(() => withStartScreen(PAGE.replace('<div id="app"></div>', ''), '<p></p>', '/s.js')).toThrow(
+      /mount point/,
+    );
+  });
+
+  it('runs its start script on its own, with nothing but the options it was given', () => {
+    history.replaceState(null, '', '/');
+    document.body.innerHTML = `<div id="app"><section class="zv-screen"></section></div><div id="splash"></div>`;
+    new Function(revealScript({ route: 'pages/home/home', mark: 'drawn', androidBarHeight: 50 }))();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.querySelector('#app .zv-screen')).not.toBeNull();
+  });
+});
