@@ -9,6 +9,7 @@ import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 import { FIRST_SCREEN_MARK } from './src/app/firstScreenMark.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
+const START_SCREEN = 'src/features/articles/screens/HomeScreen.vue';
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url));
 
 export default defineConfig({
@@ -18,7 +19,7 @@ export default defineConfig({
     vantIconFontFile(cacheDir),
     // The page takes only plain values of the contract; its request schemas stay with the sandbox.
     precomputed(['src/shared/contract/appValues.ts']),
-    preloadAtStart(['src/app/boot.ts', 'src/features/articles/screens/HomeScreen.vue']),
+    preloadAtStart(['src/app/boot.ts']),
     prerenderStart({ entry: 'src/app/startMarkup.ts', mark: FIRST_SCREEN_MARK, cacheDir }),
   ],
   define: {
@@ -46,6 +47,14 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    rollupOptions: {
+      onLog(level, log, handler) {
+        // The start tab's code comes with the start on purpose (src/app/startScreen.ts); its row's own load
+        // stays for the screen table as tests and the start markup read it.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(START_SCREEN)) return;
+        handler(level, log);
+      },
+    },
     chunkSizeWarningLimit: 2000,
     // Every browser the app runs in knows modulepreload.
     modulePreload: { polyfill: false },

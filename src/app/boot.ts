@@ -17,6 +17,7 @@ import { routes } from './routes';
 import { screenLoads } from './screenLoads';
 import { readSettings } from './settings';
 import { signInHooks } from './signInGate';
+import StartScreen from './startScreen';
 
 export interface BootOptions {
   /** The key-value storage, when the page started loading it before the app's code ran. */
@@ -35,7 +36,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   const installState = loadOnce(() =>
     Promise.all([import('pinia'), madeApp]).then(([{ createPinia }, app]) => void app.use(createPinia())),
   );
-  const table = screenLoads(routes, installState);
+  const table = screenLoads(routes, installState, StartScreen);
   const settings = readSettings(import.meta.env, window.location.origin);
   const platform = await createWebPlatform({
     signInProviderUrl: settings.signInProviderUrl,

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { ScreenModule, ScreenRow } from '@/runtime';
 
+import { routes } from './routes';
 import { screenLoads } from './screenLoads';
+import StartScreen from './startScreen';
 
 const module = (name: string): ScreenModule => ({ default: { name } });
 
@@ -18,16 +20,21 @@ function table() {
 }
 
 describe('the screen table as the app loads it', () => {
-  it('loads the start screen at once and hands that load to its first opening only', async () => {
+  it('gives the start screen from the code in hand at every opening, loading nothing', async () => {
     const { rows, start } = table();
     const beforeScreen = vi.fn(() => Promise.resolve());
-    const [home] = screenLoads(rows, beforeScreen);
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(await home!.screen!()).toEqual(module('home'));
-    expect(start).toHaveBeenCalledTimes(1);
-    await home!.screen!();
-    expect(start).toHaveBeenCalledTimes(2);
+    const [home] = screenLoads(rows, beforeScreen, module('bundled home'));
+    expect(await home!.screen!()).toEqual(module('bundled home'));
+    expect(await home!.screen!()).toEqual(module('bundled home'));
+    expect(start).not.toHaveBeenCalled();
     expect(beforeScreen).not.toHaveBeenCalled();
+  });
+
+  it("is the start row's own screen that comes with the start code", async () => {
+    const row = routes.find((r) => r.start);
+    expect(row?.screen).toBeDefined();
+    const loaded = (await row!.screen!()) as { default: unknown };
+    expect(loaded.default).toBe(StartScreen);
   });
 
   it('makes any other screen only once the state has been installed, and fails its load with the state', async () => {
@@ -37,7 +44,7 @@ describe('the screen table as the app loads it', () => {
       .fn<() => Promise<void>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(() => new Promise<void>((resolve) => (install = resolve)));
-    const [, safe, none] = screenLoads(rows, beforeScreen);
+    const [, safe, none] = screenLoads(rows, beforeScreen, module('home'));
     expect(other).not.toHaveBeenCalled();
     expect(none!.screen).toBeUndefined();
 
