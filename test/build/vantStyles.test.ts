@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { vantIconFontFile, vantStyleFor, vantStyleImports, vantStylesUsedIn } from '../../build/vantStyles';
+import {
+  vantIconFontFile,
+  vantStyleFor,
+  vantStyleImports,
+  vantStyles,
+  vantStylesUsedIn,
+} from '../../build/vantStyles';
 
 describe('the styles that Vant imports bring', () => {
   it.each([
@@ -41,6 +47,20 @@ describe('the styles that Vant imports bring', () => {
     );
     expect(styles).toContain('vant/es/action-sheet/style/index');
     expect(new Set(styles).size).toBe(styles.length);
+  });
+
+  it("are imported by the page's modules, and by none of a server build, which draws markup only", () => {
+    const plugin = vantStyles({ host: 'src/app/boot.ts', scan: 'src' });
+    (plugin.configResolved as (config: { root: string }) => void)({ root: process.cwd() });
+    const transform = plugin.transform as (
+      code: string,
+      id: string,
+      options?: { ssr?: boolean },
+    ) => { code: string } | undefined;
+    const code = "import { Button } from 'vant';\nexport const B = Button;\n";
+    const id = join(process.cwd(), 'src/shared/components/Example.vue');
+    expect(transform(code, id)?.code).toContain("import 'vant/es/button/style/index';");
+    expect(transform(code, id, { ssr: true })).toBeUndefined();
   });
 });
 
