@@ -9,7 +9,6 @@ import { vantIconFontFile, vantStyles } from './build/vantStyles.ts';
 import { FIRST_SCREEN_MARK } from './src/app/firstScreenMark.ts';
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080';
-const START_SCREEN = 'src/features/articles/screens/HomeScreen.vue';
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zorvikon', import.meta.url));
 
 export default defineConfig({
@@ -49,9 +48,10 @@ export default defineConfig({
     outDir: 'dist',
     rollupOptions: {
       onLog(level, log, handler) {
-        // The start tab's code comes with the start on purpose (src/app/startScreen.ts); its row's own load
-        // stays for the screen table as tests and the start markup read it.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(START_SCREEN)) return;
+        // The start tab's code comes with the start on purpose; its row's own load stays for the screen
+        // table as tests and the start markup read it.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/app/startScreen.ts'))
+          return;
         handler(level, log);
       },
     },
