@@ -34,15 +34,9 @@ export interface Sanitizer {
   sanitize(html: string, profile: SanitizeProfile): string;
 }
 
-const CHAT_CONFIG: Config = {
-  ALLOWED_TAGS: ['div', 'img'],
-  ALLOWED_ATTR: ['src'],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-};
-
-// A deal's content is built from escaped text in divs and object-store pictures, and holds nothing else.
-const DEAL_CONFIG: Config = {
+// Chat text, and a deal's content (escaped text in divs and object-store pictures), hold nothing else; the
+// two differ only in whose pictures they keep.
+const DIVS_AND_PICTURES: Config = {
   ALLOWED_TAGS: ['div', 'img'],
   ALLOWED_ATTR: ['src'],
   ALLOW_DATA_ATTR: false,
@@ -119,7 +113,7 @@ export function createSanitizer(
     if (typeof html !== 'string' || html === '') return '';
     if (!purify || !window) return escapeHtml(html);
     const fragment: DocumentFragment | null = purify.sanitize(html, {
-      ...(profile === 'chat' ? CHAT_CONFIG : profile === 'deal' ? DEAL_CONFIG : CONTENT_CONFIG),
+      ...(profile === 'content' ? CONTENT_CONFIG : DIVS_AND_PICTURES),
       RETURN_DOM_FRAGMENT: true,
     });
     if (!fragment) return '';
