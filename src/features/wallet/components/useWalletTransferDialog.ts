@@ -40,10 +40,8 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   const guard = useSubmitGuard();
 
   async function getBalance(): Promise<void> {
-    const userId = ctx.session.getUserId();
-    if (!userId) return;
-    const out = await api.selectBalance(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.data && typeof out.data === 'object') balanceInfo.value = out.data;
+    const known = await api.ownBalance(ctx);
+    if (known) balanceInfo.value = known;
   }
 
   function toggle(): void {
