@@ -7,7 +7,7 @@ import { fenFromYuan, plainYuan } from '@/shared/utils/money';
 
 import * as api from '../api';
 import { type CardTarget, sendWalletCard } from '../cards';
-import { MAX_PACKETS, MAX_PAYMENT_FEN, startsAbove, typedAmount } from '../model';
+import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
 import { openSettingPayPwd, openWallect } from '../routes';
 import {
   BALANCE_SHORT,
@@ -59,7 +59,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
 
   function handleInput(text: string): void {
     price.value = text;
-    if (startsAbove(text, 400)) price.value = '400';
+    if (startsAbove(text, MAX_PAYMENT_YUAN)) price.value = String(MAX_PAYMENT_YUAN);
   }
 
   function handleNumberInput(text: string): void {
@@ -72,7 +72,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     const amount = typedAmount(price.value);
     if ('problem' in amount) return amount.problem;
     if (amount.fen > MAX_PAYMENT_FEN) {
-      price.value = '400';
+      price.value = String(MAX_PAYMENT_YUAN);
       return config.overMax;
     }
     if (amount.fen <= 0) return config.zero;
