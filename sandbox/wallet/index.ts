@@ -11,7 +11,7 @@ import { renderWalletPage } from './page';
 import { certify, realNameOf } from './realName';
 import { walletMigrations } from './schema';
 import { PAY_LOCK_MS, walletSecrets } from './secrets';
-import { W } from './texts';
+import { KIND_TEXT, PROVIDER_TEXT, W } from './texts';
 
 /** The most one transfer or red packet may carry, in fen. */
 export const MAX_PAYMENT_FEN = 40_000;
@@ -68,8 +68,6 @@ function transferExt(row: TransferRow) {
   };
 }
 
-const KIND_TEXT = { transfer: '转账', redpack: '红包', group: '群红包' } as const;
-
 export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger: Ledger): void {
   const { db } = ctx;
   const users = userStore(db);
@@ -91,9 +89,7 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
     const fen = Number(text);
     if (fen > MAX_RECHARGE_FEN) return refuse(W.rechargeMax);
     const made = ledger.createOrder(userId, provider, fen);
-    ctx.log(
-      `充值订单：用户 ${userId} ${formatFen(fen)} 元（${provider === 'wxpay' ? '微信支付' : '支付宝'}），待支付`,
-    );
+    ctx.log(`充值订单：用户 ${userId} ${formatFen(fen)} 元（${PROVIDER_TEXT[provider]}），待支付`);
     return ok({ orderId: made.id, provider, totalFee: fen });
   };
   define('users/user/orderWx', ({ userId, fields }) => order(userId, 'wxpay', fields.totalfee));
