@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { type Fen, formatFen, parseYuan, percentOfFen } from '../../src/shared/utils/money';
+import { checkPhone } from '../../src/shared/utils/phone';
 import { areFriends } from '../friends';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
@@ -100,7 +101,7 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
     const aliname = (fields.aliname ?? '').trim();
     const aliphone = (fields.aliphone ?? '').trim();
     if (!alinum || !aliname || !aliphone) return refuse(W.infoMissing);
-    if (!/^1[3-9]\d{9}$/.test(aliphone)) return refuse(W.phoneInvalid);
+    if (!checkPhone(aliphone)) return refuse(W.phoneInvalid);
     if (!users.updateUser(userId, { alinum, aliname, aliphone })) return refuse(W.userUnknown);
     ctx.log(`用户 ${userId} 绑定了支付宝账号`);
     return ok();
