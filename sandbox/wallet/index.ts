@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { type Fen, formatFen, parseYuan, percentOfFen } from '../../src/shared/utils/money';
+import { checkPhone } from '../../src/shared/utils/phone';
 import { areFriends } from '../friends';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
@@ -11,7 +12,7 @@ import { renderWalletPage } from './page';
 import { certify, realNameOf } from './realName';
 import { walletMigrations } from './schema';
 import { PAY_LOCK_MS, walletSecrets } from './secrets';
-import { W } from './texts';
+import { KIND_TEXT, PROVIDER_TEXT, W } from './texts';
 
 /** The most one transfer or red packet may carry, in fen. */
 export const MAX_PAYMENT_FEN = 40_000;
@@ -68,8 +69,6 @@ function transferExt(row: TransferRow) {
   };
 }
 
-const KIND_TEXT = { transfer: '转账', redpack: '红包', group: '群红包' } as const;
-
 export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger: Ledger): void {
   const { db } = ctx;
   const users = userStore(db);
@@ -91,9 +90,7 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
     const fen = Number(text);
     if (fen > MAX_RECHARGE_FEN) return refuse(W.rechargeMax);
     const made = ledger.createOrder(userId, provider, fen);
-    ctx.log(
-      `充值订单：用户 ${userId} ${formatFen(fen)} 元（${provider === 'wxpay' ? '微信支付' : '支付宝'}），待支付`,
-    );
+    ctx.log(`充值订单：用户 ${userId} ${formatFen(fen)} 元（${PROVIDER_TEXT[provider]}），待支付`);
     return ok({ orderId: made.id, provider, totalFee: fen });
   };
   define('users/user/orderWx', ({ userId, fields }) => order(userId, 'wxpay', fields.totalfee));
@@ -104,7 +101,7 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
     const aliname = (fields.aliname ?? '').trim();
     const aliphone = (fields.aliphone ?? '').trim();
     if (!alinum || !aliname || !aliphone) return refuse(W.infoMissing);
-    if (!/^1[3-9]\d{9}$/.test(aliphone)) return refuse(W.phoneInvalid);
+    if (!checkPhone(aliphone)) return refuse(W.phoneInvalid);
     if (!users.updateUser(userId, { alinum, aliname, aliphone })) return refuse(W.userUnknown);
     ctx.log(`用户 ${userId} 绑定了支付宝账号`);
     return ok();

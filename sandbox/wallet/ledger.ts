@@ -33,6 +33,9 @@ export interface TransferRow {
   created_at: number;
 }
 
+/** What a payment is made of; the ledger adds the id, what is left of it and the time. */
+export type NewTransfer = Pick<TransferRow, 'payer' | 'kind' | 'peer' | 'fen' | 'count' | 'remarks'>;
+
 export interface OrderRow {
   id: string;
   user_id: string;
@@ -41,6 +44,14 @@ export interface OrderRow {
   status: 'pending' | 'paid' | 'cancelled';
   created_at: number;
   settled_at: number | null;
+}
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: string;
+  fen: number;
+  fee_fen: number;
+  created_at: number;
 }
 
 export interface BillRow {
@@ -80,14 +91,7 @@ export interface Ledger {
   move(userId: string, fen: number, type: string): void;
   bills(userId: string, limit?: number): BillRow[];
   /** Debits the payer and keeps the money in a new transfer record. */
-  pay(input: {
-    payer: string;
-    kind: TransferKind;
-    peer: string;
-    fen: number;
-    count: number;
-    remarks: string;
-  }): TransferRow;
+  pay(input: NewTransfer): TransferRow;
   transfer(id: number): TransferRow | null;
   /** Pays the claimant a share; `mayClaim` says whether the user may receive this record at all. */
   claim(id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult;
@@ -100,9 +104,7 @@ export interface Ledger {
   withdraw(userId: string, fen: number, feeFen: number, alinum: string): void;
   recentOrders(limit: number): OrderRow[];
   recentTransfers(limit: number): TransferRow[];
-  recentWithdrawals(
-    limit: number,
-  ): Array<{ id: number; user_id: string; fen: number; fee_fen: number; created_at: number }>;
+  recentWithdrawals(limit: number): WithdrawalRow[];
   /** Sums for the conservation check: balances, pending withdrawals, money still in packets, paid recharges. */
   totals(): { balances: number; withdrawals: number; inPackets: number; recharged: number };
 }
@@ -135,7 +137,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     addBill.run(userId, type, fen, localDateTime(new Date(at)), at);
   };
 
-  const pay = db.transaction((input: Parameters<Ledger['pay']>[0]): TransferRow => {
+  const pay = db.transaction((input: NewTransfer): TransferRow => {
     move(input.payer, -input.fen, input.kind === 'transfer' ? BILL.transfer : BILL.redpack);
     const info = db
       .prepare(
@@ -241,7 +243,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
       db.prepare<[number], TransferRow>('SELECT * FROM wallet_transfers ORDER BY id DESC LIMIT ?').all(limit),
     recentWithdrawals: (limit) =>
       db
-        .prepare<[number], { id: number; user_id: string; fen: number; fee_fen: number; created_at: number }>(
+        .prepare<[number], WithdrawalRow>(
           'SELECT id, user_id, fen, fee_fen, created_at FROM wallet_withdrawals ORDER BY id DESC LIMIT ?',
         )
         .all(limit),

@@ -4,10 +4,9 @@ import { formatFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 import { cell, escapeHtml, familyPage, table } from '../page';
 import type { Ledger } from './ledger';
+import { KIND_TEXT, PROVIDER_TEXT } from './texts';
 
-const PROVIDER_TEXT: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' };
 const STATUS_TEXT: Record<string, string> = { pending: '待支付', paid: '已到账', cancelled: '已取消' };
-const KIND_TEXT: Record<string, string> = { transfer: '转账', redpack: '红包', group: '群红包' };
 
 const time = (ms: number) => escapeHtml(localDateTime(new Date(ms)));
 

@@ -1,3 +1,5 @@
+import type { PayProvider, TransferKind } from './ledger';
+
 /** The wallet's refusals, as the app shows them. */
 export const W = {
   userUnknown: '用户不存在',
@@ -36,3 +38,11 @@ export const W = {
   loginPasswordUnset: '该账号未设置登录密码，请先设置登录密码',
   loginPasswordWrong: '登录密码错误',
 } as const;
+
+/** The names of the payment kinds and the recharge providers, for the log and the sandbox page. */
+export const KIND_TEXT: Readonly<Record<TransferKind, string>> = {
+  transfer: '转账',
+  redpack: '红包',
+  group: '群红包',
+};
+export const PROVIDER_TEXT: Readonly<Record<PayProvider, string>> = { wxpay: '微信支付', alipay: '支付宝' };

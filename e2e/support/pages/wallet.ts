@@ -1,14 +1,10 @@
 import { baseURL } from '../app';
-import { api, signInToken } from '../backend';
+import { api, type RegisteredUser, signInToken } from '../backend';
 import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
 /** A registered user with an IM account, as a new user of the app is. */
-export interface TestUser {
-  id: string;
-  phone: string;
-  password: string;
-}
+export type TestUser = Pick<RegisteredUser, 'id' | 'phone' | 'password'>;
 
 /** A signed-in token of the backend (a fresh sign-in). */
 export function tokenOf(user: TestUser): Promise<string> {

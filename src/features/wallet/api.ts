@@ -1,11 +1,22 @@
+import type { AppContext } from '@/app/context';
 import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
-import type { BackendPath, DataOf, FieldsOf } from '@/shared/contract/endpoints';
+import type { BackendPath, BalanceInfo, DataOf, FieldsOf } from '@/shared/contract/endpoints';
 
 type Reply<P extends BackendPath> = Promise<Outcome<DataOf<P>>>;
 
 /** The signed-in user's balance. */
 export function selectBalance(rb: RequestBackend, userId: string): Reply<'userbalance/selectBalance'> {
   return rb({ path: 'userbalance/selectBalance', fields: { userId } });
+}
+
+/** The signed-in user's balance record; null when signed out or when the look-up gives none. */
+export async function ownBalance(
+  ctx: Pick<AppContext, 'session' | 'requestBackend'>,
+): Promise<BalanceInfo | null> {
+  const userId = ctx.session.getUserId();
+  if (!userId) return null;
+  const out = await selectBalance(ctx.requestBackend, userId);
+  return out.kind === 'accepted' && out.data && typeof out.data === 'object' ? out.data : null;
 }
 
 /** A WeChat pay recharge order; `totalfee` in fen. */

@@ -1,5 +1,5 @@
 import type { TransferExt } from '@/shared/contract/endpoints';
-import { Decimal, type Fen, fenFromYuan, parseYuan } from '@/shared/utils/money';
+import { Decimal, type Fen, FEN_PER_YUAN, fenFromYuan, parseYuan } from '@/shared/utils/money';
 
 export type { BalanceInfo, BillRecord, TransferExt } from '@/shared/contract/endpoints';
 
@@ -31,8 +31,9 @@ export function billDate(addtime: unknown): string {
   return typeof addtime === 'string' ? (addtime.split(' ')[0] ?? '') : '';
 }
 
-/** The most one red packet or transfer may carry: 400 yuan. */
-export const MAX_PAYMENT_FEN = 40_000;
+/** The most one red packet or transfer may carry. */
+export const MAX_PAYMENT_YUAN = 400;
+export const MAX_PAYMENT_FEN = MAX_PAYMENT_YUAN * FEN_PER_YUAN;
 export const MAX_PACKETS = 100;
 /** The least that may be withdrawn: 50 yuan. */
 export const MIN_WITHDRAWAL_FEN = 5_000;

@@ -7,7 +7,7 @@ import { fenFromYuan, plainYuan } from '@/shared/utils/money';
 
 import * as api from '../api';
 import { type CardTarget, sendWalletCard } from '../cards';
-import { MAX_PACKETS, MAX_PAYMENT_FEN, startsAbove, typedAmount } from '../model';
+import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
 import { openSettingPayPwd, openWallect } from '../routes';
 import {
   BALANCE_SHORT,
@@ -40,10 +40,8 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   const guard = useSubmitGuard();
 
   async function getBalance(): Promise<void> {
-    const userId = ctx.session.getUserId();
-    if (!userId) return;
-    const out = await api.selectBalance(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.data && typeof out.data === 'object') balanceInfo.value = out.data;
+    const known = await api.ownBalance(ctx);
+    if (known) balanceInfo.value = known;
   }
 
   function toggle(): void {
@@ -61,7 +59,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
 
   function handleInput(text: string): void {
     price.value = text;
-    if (startsAbove(text, 400)) price.value = '400';
+    if (startsAbove(text, MAX_PAYMENT_YUAN)) price.value = String(MAX_PAYMENT_YUAN);
   }
 
   function handleNumberInput(text: string): void {
@@ -74,7 +72,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     const amount = typedAmount(price.value);
     if ('problem' in amount) return amount.problem;
     if (amount.fen > MAX_PAYMENT_FEN) {
-      price.value = '400';
+      price.value = String(MAX_PAYMENT_YUAN);
       return config.overMax;
     }
     if (amount.fen <= 0) return config.zero;

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { selectUser } from '@/services/http/users';
+import { refreshStorage } from '@/features/accounts/screens/accountRecord';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
@@ -27,10 +27,7 @@ export function useSettingPayPwdScreen(ctx: AppContext) {
     if (out.kind !== 'accepted') return;
     ctx.session.updateUserInfo({ paypassword: true });
     ctx.uiHelper.toast('支付密码设置成功');
-    const own = await selectUser(ctx.requestBackend, userId);
-    if (own.kind === 'accepted' && own.data && typeof own.data === 'object') {
-      ctx.session.storeUserInfo(own.data);
-    }
+    await refreshStorage(ctx, userId);
   }
 
   return { password, payPassword, busy: guard.busy, submit: guarded(guard, submit) };

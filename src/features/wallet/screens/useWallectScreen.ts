@@ -22,10 +22,8 @@ export function useWallectScreen(ctx: AppContext) {
   const guard = useSubmitGuard();
 
   async function getBalance(): Promise<void> {
-    const userId = ctx.session.getUserId();
-    if (!userId) return;
-    const out = await api.selectBalance(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.data) balanceInfo.value = out.data;
+    const known = await api.ownBalance(ctx);
+    if (known) balanceInfo.value = known;
   }
 
   async function recharge(): Promise<void> {

@@ -22,10 +22,8 @@ export function useWithDrowScreen(ctx: AppContext) {
   const maximum = computed(() => (balanceInfo.value ? withdrawalMaximum(balanceInfo.value.balance) : null));
 
   async function load(): Promise<void> {
-    const userId = ctx.session.getUserId();
-    if (!userId) return;
-    const out = await api.selectBalance(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.data) balanceInfo.value = out.data;
+    const known = await api.ownBalance(ctx);
+    if (known) balanceInfo.value = known;
   }
 
   function show(): void {
