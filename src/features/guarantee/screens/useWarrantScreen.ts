@@ -166,19 +166,21 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     const form = checked;
     if (!form) return;
     await guard.run(async () => {
-      const built = content();
-      ctx.platform.ui.showLoading('loading');
-      const usernumber = String(ctx.session.userInfo()?.number ?? '');
-      const out = await api.insertWarrant(ctx.requestBackend, {
-        userId: ownId(),
+      // What was sent is what the card tells the counterparty.
+      const deal = {
         relation: role.value,
         title: title.value,
-        content: built,
+        content: content(),
         price: form.price,
         phone: phone.value,
         wprelation: wprelation.value,
         anothernumber: anothernumber.value,
-        usernumber,
+        usernumber: String(ctx.session.userInfo()?.number ?? ''),
+      };
+      ctx.platform.ui.showLoading('loading');
+      const out = await api.insertWarrant(ctx.requestBackend, {
+        userId: ownId(),
+        ...deal,
         ...(payPwd === undefined ? {} : { payPwd }),
       });
       ctx.platform.ui.hideLoading();
@@ -191,17 +193,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       // The deal exists: the form is done with, and nothing on it can send it again.
       guard.finish();
       showConfirm.value = false;
-      const ext = inviteExt({
-        warrantId: out.data.id,
-        relation: role.value,
-        title: title.value,
-        content: built,
-        price: form.price,
-        phone: phone.value,
-        wprelation: wprelation.value,
-        anothernumber: anothernumber.value,
-        usernumber,
-      });
+      const ext = inviteExt({ warrantId: out.data.id, ...deal });
       const sent = await sendInviteCard(ctx, String(out.data.anotherid), ext);
       ctx.nav.redirectTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
         createdAt: ctx.platform.clock.now(),
