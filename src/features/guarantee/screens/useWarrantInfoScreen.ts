@@ -6,7 +6,6 @@ import { reduceOtherUser } from '@/app/session';
 import { selectRealName } from '@/features/accounts/api';
 import { composeMessage, textMessage } from '@/features/messaging/model';
 import { openGroupChat } from '@/features/messaging/routes';
-import { openCertification } from '@/features/profile/routes';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
@@ -35,10 +34,9 @@ import {
   showsTimeline,
   viewerOf,
 } from '../model';
-import { askForPayPassword } from '../payPassword';
+import { askForCertification, askForPayPassword } from '../prompts';
 
 export const INFO_TEXTS = {
-  notCertified: '您还没有实名认证,请先实名认证。',
   groupFailed: '群组创建失败',
   greetingFailed: '已接受担保，但问候消息未能发出',
   extended: '延长担保成功',
@@ -188,11 +186,7 @@ export function useWarrantInfoScreen(
     const d = deal.value;
     if (!d || viewer.value !== 'counterparty') return;
     if (String(reallyInfo.value.trial ?? '') !== '1') {
-      const answer = await ctx.platform.ui.modal({
-        title: NO_PAY_PASSWORD_TITLE,
-        content: INFO_TEXTS.notCertified,
-      });
-      if (answer.confirm) openCertification(ctx.nav);
+      await askForCertification(ctx);
       return;
     }
     const side = dealSide(d.relation, 'counterparty');

@@ -3,7 +3,6 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts/api';
 import { getFriends } from '@/features/contacts/api';
-import { openCertification } from '@/features/profile/routes';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
@@ -19,15 +18,13 @@ import {
   DealRole,
   FeeBearer,
   inviteExt,
-  NO_PAY_PASSWORD_TITLE,
   paymentStep,
 } from '../model';
-import { askForPayPassword } from '../payPassword';
+import { askForCertification, askForPayPassword } from '../prompts';
 import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 
 export const MAX_PICTURES = 9;
 export const TEXTS = {
-  notCertified: '您还没有实名认证,请先实名认证。',
   tooManyPictures: '最多上传9张图片',
   uploadFailed: '图片上传失败，请重试',
 } as const;
@@ -78,9 +75,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     if (out.kind !== 'accepted') return;
     const trial = out.code === 1 && out.data ? out.data.trial : undefined;
     if (String(trial ?? '') === '1') return;
-    const answer = await ctx.platform.ui.modal({ title: NO_PAY_PASSWORD_TITLE, content: TEXTS.notCertified });
-    if (answer.confirm) openCertification(ctx.nav);
-    else ctx.nav.navigateBack();
+    if (!(await askForCertification(ctx))) ctx.nav.navigateBack();
   }
 
   async function openFriends(): Promise<void> {
