@@ -178,8 +178,7 @@ export function useWarrantInfoScreen(
     setStatus(GuaranteeStatus.Paid);
     // The greeting goes only once the deal is sealed, so a refused seal leaves none in the group.
     greet(groupId);
-    void getWarrantInfo();
-    void getWarrantProgress();
+    load();
   }
 
   async function payShow(): Promise<void> {
@@ -229,8 +228,7 @@ export function useWarrantInfoScreen(
         if (out.kind !== 'accepted') return;
         // The backend says what the deal became (a refused invitation fails; an agreed refund is refunded).
         setStatus(action === 'refuse' ? GuaranteeStatus.Failed : GuaranteeStatus.Refunded);
-        void getWarrantInfo();
-        void getWarrantProgress();
+        load();
       } else if (action === 'extend') {
         const out = await api.extendTimes(rb, userId, id);
         if (out.kind === 'accepted') ctx.uiHelper.toast(INFO_TEXTS.extended);
