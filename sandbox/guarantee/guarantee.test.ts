@@ -32,19 +32,26 @@ const balance = (id: string) => createLedger(t.ctx.db).balance(id);
 
 type Party = ReturnType<typeof party>;
 
+/** The creation fields of a buyer's deal of 100 with the fee on the buyer, paid with the right password. */
+const dealFields = (initiator: Party, other: Party, extra: TestFields = {}): TestFields => ({
+  relation: 0,
+  title: 't',
+  content: '',
+  price: '100',
+  phone: '13800138000',
+  wprelation: 0,
+  anothernumber: other.number,
+  usernumber: initiator.number,
+  payPwd: PAY,
+  ...extra,
+});
+
 async function create(initiator: Party, other: Party, extra: TestFields = {}): Promise<string> {
-  const reply = await call('warrant/insertWarrant', initiator.token, {
-    relation: 0,
-    title: '二手相机',
-    content: '<div>九成新</div>',
-    price: '100',
-    phone: '13800138000',
-    wprelation: 0,
-    anothernumber: other.number,
-    usernumber: initiator.number,
-    payPwd: PAY,
-    ...extra,
-  });
+  const reply = await call(
+    'warrant/insertWarrant',
+    initiator.token,
+    dealFields(initiator, other, { title: '二手相机', content: '<div>九成新</div>', ...extra }),
+  );
   expect(reply).toMatchObject({ success: true, data: { anotherid: other.id } });
   return String((reply.data as { id: number }).id);
 }
@@ -174,18 +181,7 @@ describe('guarantee deals on the ledger', () => {
   ])('refuses %s at creation, taking nothing', async (_name, fields, message) => {
     const a = party();
     const b = party();
-    const reply = await call('warrant/insertWarrant', a.token, {
-      relation: 0,
-      title: 't',
-      content: '',
-      price: '100',
-      phone: '13800138000',
-      wprelation: 0,
-      anothernumber: b.number,
-      usernumber: a.number,
-      payPwd: PAY,
-      ...fields,
-    });
+    const reply = await call('warrant/insertWarrant', a.token, dealFields(a, b, fields));
     expect(reply).toEqual({ success: false, message });
     expect(balance(a.id)).toBe(100_000);
   });
@@ -193,18 +189,7 @@ describe('guarantee deals on the ledger', () => {
   it('needs a certified initiator and counterparty, and a balance that covers the payment', async () => {
     const a = party(100_000, { certified: false });
     const b = party(0, { certified: false });
-    const fields = {
-      relation: 0,
-      title: 't',
-      content: '',
-      price: '100',
-      phone: '13800138000',
-      wprelation: 0,
-      anothernumber: b.number,
-      usernumber: a.number,
-      payPwd: PAY,
-    };
-    expect((await call('warrant/insertWarrant', a.token, fields)).message).toBe(G.notCertified);
+    expect((await call('warrant/insertWarrant', a.token, dealFields(a, b))).message).toBe(G.notCertified);
     certify(t.ctx.db, a.id, 'a');
     const id = await create(a, b, { wprelation: 1 });
     expect((await seal(b, id, dealGroup(a, b))).message).toBe(G.notCertified);

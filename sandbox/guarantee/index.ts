@@ -288,17 +288,18 @@ export function registerGuarantee(
         m.kind === 'cmd' &&
         String((m.body.ext as { warrantId?: unknown } | undefined)?.warrantId) === String(row.id),
     );
+    const groups = sharedGroups(db, row.userid, row.anotherid);
     return {
       deal: dealRecord(row),
       members: row.groupnumber ? (groupMembers(db, row.groupnumber) ?? []) : [],
       cardsToCounterparty: cards.length,
       // Texts in every group that holds both parties, the deal's own or one made for a refused acceptance.
-      groupTexts: sharedGroups(db, row.userid, row.anotherid).flatMap((g) =>
+      groupTexts: groups.flatMap((g) =>
         imMessages(g)
           .filter((m) => m.kind === 'txt')
           .map((m) => ({ sender: m.sender, text: m.body.text })),
       ),
-      sharedGroups: sharedGroups(db, row.userid, row.anotherid).length,
+      sharedGroups: groups.length,
       initiator: money(row.userid),
       counterparty: money(row.anotherid),
       platform: ledger.balance(PLATFORM_ACCOUNT),

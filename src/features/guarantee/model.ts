@@ -139,6 +139,7 @@ export type PaymentStep =
 
 export const NO_PAY_PASSWORD_TITLE = '友情提示';
 export const NO_PAY_PASSWORD_TEXT = '您还没有设置支付密码,请先设置支付密码。';
+export const NOT_CERTIFIED_TEXT = '您还没有实名认证,请先实名认证。';
 
 /**
  * The payment step of creation or acceptance: nothing owed goes on without a password (tested first), a

@@ -6,7 +6,6 @@ import { reduceOtherUser } from '@/app/session';
 import { selectRealName } from '@/features/accounts/api';
 import { composeMessage, textMessage } from '@/features/messaging/model';
 import { openGroupChat } from '@/features/messaging/routes';
-import { openCertification } from '@/features/profile/routes';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
@@ -35,10 +34,9 @@ import {
   showsTimeline,
   viewerOf,
 } from '../model';
-import { askForPayPassword } from '../payPassword';
+import { askForCertification, askForPayPassword } from '../prompts';
 
 export const INFO_TEXTS = {
-  notCertified: '您还没有实名认证,请先实名认证。',
   groupFailed: '群组创建失败',
   greetingFailed: '已接受担保，但问候消息未能发出',
   extended: '延长担保成功',
@@ -180,19 +178,14 @@ export function useWarrantInfoScreen(
     setStatus(GuaranteeStatus.Paid);
     // The greeting goes only once the deal is sealed, so a refused seal leaves none in the group.
     greet(groupId);
-    void getWarrantInfo();
-    void getWarrantProgress();
+    load();
   }
 
   async function payShow(): Promise<void> {
     const d = deal.value;
     if (!d || viewer.value !== 'counterparty') return;
     if (String(reallyInfo.value.trial ?? '') !== '1') {
-      const answer = await ctx.platform.ui.modal({
-        title: NO_PAY_PASSWORD_TITLE,
-        content: INFO_TEXTS.notCertified,
-      });
-      if (answer.confirm) openCertification(ctx.nav);
+      await askForCertification(ctx);
       return;
     }
     const side = dealSide(d.relation, 'counterparty');
@@ -235,8 +228,7 @@ export function useWarrantInfoScreen(
         if (out.kind !== 'accepted') return;
         // The backend says what the deal became (a refused invitation fails; an agreed refund is refunded).
         setStatus(action === 'refuse' ? GuaranteeStatus.Failed : GuaranteeStatus.Refunded);
-        void getWarrantInfo();
-        void getWarrantProgress();
+        load();
       } else if (action === 'extend') {
         const out = await api.extendTimes(rb, userId, id);
         if (out.kind === 'accepted') ctx.uiHelper.toast(INFO_TEXTS.extended);

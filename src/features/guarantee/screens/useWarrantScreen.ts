@@ -3,7 +3,6 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts/api';
 import { getFriends } from '@/features/contacts/api';
-import { openCertification } from '@/features/profile/routes';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
@@ -19,15 +18,13 @@ import {
   DealRole,
   FeeBearer,
   inviteExt,
-  NO_PAY_PASSWORD_TITLE,
   paymentStep,
 } from '../model';
-import { askForPayPassword } from '../payPassword';
+import { askForCertification, askForPayPassword } from '../prompts';
 import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
 
 export const MAX_PICTURES = 9;
 export const TEXTS = {
-  notCertified: '您还没有实名认证,请先实名认证。',
   tooManyPictures: '最多上传9张图片',
   uploadFailed: '图片上传失败，请重试',
 } as const;
@@ -78,9 +75,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     if (out.kind !== 'accepted') return;
     const trial = out.code === 1 && out.data ? out.data.trial : undefined;
     if (String(trial ?? '') === '1') return;
-    const answer = await ctx.platform.ui.modal({ title: NO_PAY_PASSWORD_TITLE, content: TEXTS.notCertified });
-    if (answer.confirm) openCertification(ctx.nav);
-    else ctx.nav.navigateBack();
+    if (!(await askForCertification(ctx))) ctx.nav.navigateBack();
   }
 
   async function openFriends(): Promise<void> {
@@ -166,19 +161,21 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     const form = checked;
     if (!form) return;
     await guard.run(async () => {
-      const built = content();
-      ctx.platform.ui.showLoading('loading');
-      const usernumber = String(ctx.session.userInfo()?.number ?? '');
-      const out = await api.insertWarrant(ctx.requestBackend, {
-        userId: ownId(),
+      // What was sent is what the card tells the counterparty.
+      const deal = {
         relation: role.value,
         title: title.value,
-        content: built,
+        content: content(),
         price: form.price,
         phone: phone.value,
         wprelation: wprelation.value,
         anothernumber: anothernumber.value,
-        usernumber,
+        usernumber: String(ctx.session.userInfo()?.number ?? ''),
+      };
+      ctx.platform.ui.showLoading('loading');
+      const out = await api.insertWarrant(ctx.requestBackend, {
+        userId: ownId(),
+        ...deal,
         ...(payPwd === undefined ? {} : { payPwd }),
       });
       ctx.platform.ui.hideLoading();
@@ -191,17 +188,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       // The deal exists: the form is done with, and nothing on it can send it again.
       guard.finish();
       showConfirm.value = false;
-      const ext = inviteExt({
-        warrantId: out.data.id,
-        relation: role.value,
-        title: title.value,
-        content: built,
-        price: form.price,
-        phone: phone.value,
-        wprelation: wprelation.value,
-        anothernumber: anothernumber.value,
-        usernumber,
-      });
+      const ext = inviteExt({ warrantId: out.data.id, ...deal });
       const sent = await sendInviteCard(ctx, String(out.data.anotherid), ext);
       ctx.nav.redirectTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
         createdAt: ctx.platform.clock.now(),

@@ -1,0 +1,23 @@
+import type { AppContext } from '@/app/context';
+import { openCertification } from '@/features/profile/routes';
+import { openSettingPayPwd } from '@/features/wallet/routes';
+
+import { NO_PAY_PASSWORD_TEXT, NO_PAY_PASSWORD_TITLE, NOT_CERTIFIED_TEXT } from './model';
+
+/** A deal step that needs paying, by a user with no payment password: they are told, then taken to set one. */
+export async function askForPayPassword(ctx: AppContext): Promise<void> {
+  await ctx.platform.ui.modal({
+    title: NO_PAY_PASSWORD_TITLE,
+    content: NO_PAY_PASSWORD_TEXT,
+    showCancel: false,
+    confirmText: '确定',
+  });
+  openSettingPayPwd(ctx.nav);
+}
+
+/** A deal step by a user without real-name certification: a confirm takes them to certify; false when declined. */
+export async function askForCertification(ctx: AppContext): Promise<boolean> {
+  const answer = await ctx.platform.ui.modal({ title: NO_PAY_PASSWORD_TITLE, content: NOT_CERTIFIED_TEXT });
+  if (answer.confirm) openCertification(ctx.nav);
+  return answer.confirm;
+}
