@@ -3,7 +3,7 @@
 // refused or failed step leaves nothing changed.
 import type Database from 'better-sqlite3';
 
-import { GUARANTEE_STATUS } from '../../src/shared/contract/guarantee';
+import { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from '../../src/shared/contract/guarantee';
 import { type Fen, percentOfFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 
@@ -23,9 +23,6 @@ export const DEAL_BILL = {
 export const PLATFORM_ACCOUNT = 'platform';
 /** How long an invitation waits for the counterparty before it expires and is refunded. */
 export const INVITATION_MS = 24 * 60 * 60 * 1000;
-/** The fee for a party that bears it alone, and for each party when both share it, in basis points. */
-const FEE_BP_ALONE = 200;
-const FEE_BP_SHARED = 100;
 
 /** What the escrow needs of the wallet's ledger; `move` runs inside the escrow's transactions. */
 export interface EscrowLedger {
@@ -60,7 +57,7 @@ export type Side = 'buyer' | 'seller';
 
 /** Each party's fee in whole fen (half a fen rounds up). */
 export function dealFees(priceFen: Fen, wprelation: 0 | 1 | 2): { buyer: Fen; seller: Fen } {
-  const alone = percentOfFen(priceFen, FEE_BP_ALONE, 'half-up');
+  const alone = percentOfFen(priceFen, FEE_BP_ONE_BEARER, 'half-up');
   const shared = percentOfFen(priceFen, FEE_BP_SHARED, 'half-up');
   if (wprelation === 0) return { buyer: alone, seller: 0 };
   if (wprelation === 1) return { buyer: 0, seller: alone };

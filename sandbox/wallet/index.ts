@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN } from '../../src/shared/contract/wallet';
 import { type Fen, formatFen, parseYuan, percentOfFen } from '../../src/shared/utils/money';
 import { checkPhone } from '../../src/shared/utils/phone';
 import { areFriends } from '../friends';
@@ -14,11 +15,8 @@ import { walletMigrations } from './schema';
 import { PAY_LOCK_MS, walletSecrets } from './secrets';
 import { KIND_TEXT, PROVIDER_TEXT, W } from './texts';
 
-/** The most one transfer or red packet may carry, in fen. */
-export const MAX_PAYMENT_FEN = 40_000;
-export const MAX_PACKETS = 100;
+export { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN };
 export const MAX_RECHARGE_FEN = 5_000_000;
-export const MIN_WITHDRAWAL_FEN = 5_000;
 /** The withdrawal fee: 0.6 %, rounded up to the fen. */
 export const WITHDRAWAL_FEE_BP = 60;
 

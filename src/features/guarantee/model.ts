@@ -1,4 +1,4 @@
-import { GUARANTEE_STATUS } from '@/shared/contract/appValues';
+import { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from '@/shared/contract/appValues';
 import type { Code, GuaranteeDeal } from '@/shared/contract/guarantee';
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { Decimal, type Fen, FEN_PER_YUAN, parseYuan, plainYuan } from '@/shared/utils/money';
@@ -106,9 +106,7 @@ export function dealSide(relation: unknown, viewer: DealViewer): DealSide | null
   return (viewer === 'initiator') === initiatorBuys ? 'buyer' : 'seller';
 }
 
-/** The fee rate for one party when one bears the whole fee, and for each when both share it, in basis points. */
-export const FEE_BP_ONE_BEARER = 200;
-export const FEE_BP_SHARED = 100;
+export { FEE_BP_ONE_BEARER, FEE_BP_SHARED };
 
 /** The share of the fee that `payer` bears, in basis points of the price. */
 export function feeShareBp(payer: DealSide, bearer: FeeBearer): number {

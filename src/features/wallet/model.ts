@@ -1,3 +1,4 @@
+import { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN } from '@/shared/contract/appValues';
 import type { TransferExt } from '@/shared/contract/endpoints';
 import { Decimal, type Fen, FEN_PER_YUAN, fenFromYuan, parseYuan } from '@/shared/utils/money';
 
@@ -31,12 +32,9 @@ export function billDate(addtime: unknown): string {
   return typeof addtime === 'string' ? (addtime.split(' ')[0] ?? '') : '';
 }
 
-/** The most one red packet or transfer may carry. */
-export const MAX_PAYMENT_YUAN = 400;
-export const MAX_PAYMENT_FEN = MAX_PAYMENT_YUAN * FEN_PER_YUAN;
-export const MAX_PACKETS = 100;
-/** The least that may be withdrawn: 50 yuan. */
-export const MIN_WITHDRAWAL_FEN = 5_000;
+export { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN };
+/** The most one red packet or transfer may carry, in yuan. */
+export const MAX_PAYMENT_YUAN = MAX_PAYMENT_FEN / FEN_PER_YUAN;
 
 /** A typed amount in fen, or the text that says what is wrong with it. */
 export function typedAmount(

@@ -1,6 +1,10 @@
 import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
 
 /** A deal's state (`status`), as the backend stores and sends it. */
+/** The fee rate for a party that bears the fee alone, and for each when both share it, in basis points. */
+export const FEE_BP_ONE_BEARER = 200;
+export const FEE_BP_SHARED = 100;
+
 export const GUARANTEE_STATUS = {
   Failed: 0,
   Invited: 1,

@@ -1,5 +1,11 @@
 import { endpoint, ownUserId, reply, sent, text } from './endpoint';
 
+/** The most one transfer or red packet may carry, in fen (400 yuan), and the most packets one may hold. */
+export const MAX_PAYMENT_FEN = 40_000;
+export const MAX_PACKETS = 100;
+/** The least that may be withdrawn, in fen (50 yuan). */
+export const MIN_WITHDRAWAL_FEN = 5_000;
+
 /** The balance record: `balance` in yuan, as decimal text with two places. */
 export interface BalanceInfo {
   balance: string;
