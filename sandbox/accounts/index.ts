@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 
 import { endImCredentials, imCredentialDigest, issueImCredential } from '../im/credentials';
 import { HOUR_MS, minutesOf } from '../limits';
+import { tableExists } from '../migrations';
 import { type SignInProvider, verifyAuthCode } from '../providers/signIn';
 import { sendSmsCode, type SmsCheck, type SmsPurpose, useSmsCode, verifySmsCode } from '../providers/sms';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
@@ -47,8 +48,7 @@ const ok = (data: unknown = null): ApiReply => ({ success: true, data });
 
 /** Whether the IM service holds an account for the user; null when no IM service runs on this database. */
 function imAccountExists(db: Database.Database, userId: string): boolean | null {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_accounts'").get();
-  if (!table) return null;
+  if (!tableExists(db, 'im_accounts')) return null;
   return db.prepare('SELECT 1 FROM im_accounts WHERE user_id = ?').get(userId) !== undefined;
 }
 
