@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 
+import { sha256 } from '../digest';
 import { endImCredentials, imCredentialDigest, issueImCredential } from '../im/credentials';
 import { HOUR_MS, minutesOf } from '../limits';
 import { tableExists } from '../migrations';
@@ -40,8 +40,6 @@ export const accountsMigrations: string[] = [
   );
   CREATE INDEX account_im_links_user ON account_im_links (user_id);`,
 ];
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const refuse = (message: string): ApiReply => ({ success: false, message });
 const ok = (data: unknown = null): ApiReply => ({ success: true, data });
