@@ -25,3 +25,7 @@ export function runMigrations(db: Database.Database, lists: { name: string; migr
     });
   }
 }
+
+/** Whether the database holds this table: a family reads another's records only where that family runs. */
+export const tableExists = (db: Database.Database, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;

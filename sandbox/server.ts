@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { GenericSchema } from 'valibot';
 
+import { NOT_SIGNED_IN_TEXT } from '../src/services/http/backend';
 import { type AnyEndpoint, checkFields, withToken } from '../src/shared/contract/endpoint';
 import { ENDPOINTS } from '../src/shared/contract/endpoints';
 import { securityHeaders, serviceOrigins } from './headers';
@@ -49,7 +50,8 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-export const NOT_SIGNED_IN_TEXT = '请先登录';
+// The app signs out on exactly this refusal, so both sides read one text.
+export { NOT_SIGNED_IN_TEXT };
 export const INTERNAL_ERROR_TEXT = '服务器内部错误';
 export const BAD_REQUEST_TEXT = '请求格式错误';
 export const TOO_MANY_REQUESTS_TEXT = '请求过于频繁，请稍后再试';

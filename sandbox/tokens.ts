@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
+import { sha256 } from './digest';
 import type { SandboxContext } from './types';
 
 /** The sandbox's own schema, run before any plugin's. */
@@ -16,8 +17,6 @@ export const coreMigrations: string[] = [
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
 
 // Only a digest is kept, so the data folder holds no usable sign-in token.
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-
 export interface TokenServiceOptions {
   /** How long a token stays valid. Default 30 days. */
   ttlMs?: number;
@@ -44,19 +43,19 @@ export function createTokenService(
   );
   const revokeOthers = (userId: string, keep?: string): number =>
     keep !== undefined && TOKEN_PATTERN.test(keep)
-      ? removeOthers.run(String(userId), digest(keep)).changes
+      ? removeOthers.run(String(userId), sha256(keep)).changes
       : removeAll.run(String(userId)).changes;
   const issue = db.transaction((userId: string): string => {
     const token = randomBytes(32).toString('hex');
     removeAll.run(String(userId));
-    insert.run(digest(token), userId, new Date(now()).toISOString());
+    insert.run(sha256(token), userId, new Date(now()).toISOString());
     return token;
   });
   return {
     issue: (userId) => issue(userId),
     verify(token) {
       if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
-      const key = digest(token);
+      const key = sha256(token);
       const row = find.get(key);
       if (!row) return null;
       if (Date.parse(row.issued_at) + ttlMs <= now()) {

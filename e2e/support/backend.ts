@@ -1,9 +1,11 @@
 // The sandbox's backend as the tests reach it directly: calls, users and their IM accounts.
+import { splitAppKey } from '@/services/im/appKey';
+
 import { baseURL, latestSmsCode } from './app';
 
 /** The IM application key the sandbox and the app's build use by default. */
 export const APPKEY = '4826093357716482#zrvk';
-export const [IM_ORG, IM_APP] = APPKEY.split('#') as [string, string];
+export const { orgName: IM_ORG, appName: IM_APP } = splitAppKey(APPKEY);
 
 export interface ApiReply<D = unknown> {
   success: boolean;

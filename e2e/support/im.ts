@@ -43,6 +43,17 @@ export function sendNodeText(conn: ImConnection, to: string, text: string, group
   return conn.send(m.body);
 }
 
+/** A Node connection of a user that must sign in. */
+async function signedInNode(
+  user: string,
+  password: string,
+  listeners: ImListeners = {},
+): Promise<ImConnection> {
+  const conn = await nodeImConnection(user, password, listeners);
+  if (!conn) throw new Error(`IM sign-in of ${user} failed`);
+  return conn;
+}
+
 /** Another phone of a user, outside the browser: the app's own IM connection over a Node socket. */
 export interface ImPhone {
   conn: ImConnection;
@@ -54,8 +65,7 @@ export interface ImPhone {
 /** Signs a user in to the sandbox's IM service with their login password. */
 export async function imPhone(user: string, password: string): Promise<ImPhone> {
   const presences: ImPresence[] = [];
-  const conn = await nodeImConnection(user, password, { onPresence: (p) => presences.push(p) });
-  if (!conn) throw new Error(`IM sign-in of ${user} failed`);
+  const conn = await signedInNode(user, password, { onPresence: (p) => presences.push(p) });
   return {
     conn,
     presences,
@@ -70,19 +80,13 @@ export async function imPhone(user: string, password: string): Promise<ImPhone> 
 /** Who signs in to the IM service and the backend in the tests' own clients. */
 type Account = Pick<RegisteredUser, 'id' | 'phone' | 'password'>;
 
-async function signedInNode(user: Account): Promise<ImConnection> {
-  const conn = await nodeImConnection(user.id, user.password, {});
-  if (!conn) throw new Error(`IM sign-in of ${user.id} failed`);
-  return conn;
-}
-
 /**
  * Makes two users friends as the app does: a request over IM, its acceptance at the backend, then the answer
  * over IM, until both rosters hold the friendship. Run before the users' browsers sign in: each connection here
  * signs the browser of its user out.
  */
 export async function befriend(a: Account, b: Account): Promise<void> {
-  const asker = await signedInNode(a);
+  const asker = await signedInNode(a.id, a.password);
   asker.subscribe({ to: b.id, message: '你好，交个朋友吧' });
   // A round trip on the same socket: the request is waiting at the IM service before the backend is asked.
   await asker.getRoster();
@@ -93,7 +97,7 @@ export async function befriend(a: Account, b: Account): Promise<void> {
     friendid: a.id,
   });
   if (!accepted.success) throw new Error(`friend request not accepted: ${accepted.message ?? ''}`);
-  const answerer = await signedInNode(b);
+  const answerer = await signedInNode(b.id, b.password);
   answerer.subscribed({ to: a.id, message: '[resp:true]' });
   answerer.subscribe({ to: a.id, message: '[resp:true]' });
   await expect
@@ -107,7 +111,7 @@ export async function befriend(a: Account, b: Account): Promise<void> {
 
 /** An IM group that `owner` creates with the members; its id. */
 export async function createImGroup(owner: Account, members: Account[], name: string): Promise<string> {
-  const conn = await signedInNode(owner);
+  const conn = await signedInNode(owner.id, owner.password);
   const made = await conn.createGroupNew({ data: { groupname: name, members: members.map((m) => m.id) } });
   conn.close();
   if (made.kind !== 'accepted' || !made.data.data.groupid) throw new Error('the IM service made no group');

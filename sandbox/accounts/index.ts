@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 
+import { sha256 } from '../digest';
 import { endImCredentials, imCredentialDigest, issueImCredential } from '../im/credentials';
 import { HOUR_MS, minutesOf } from '../limits';
+import { tableExists } from '../migrations';
 import { type SignInProvider, verifyAuthCode } from '../providers/signIn';
 import { sendSmsCode, type SmsCheck, type SmsPurpose, useSmsCode, verifySmsCode } from '../providers/sms';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
@@ -40,15 +41,12 @@ export const accountsMigrations: string[] = [
   CREATE INDEX account_im_links_user ON account_im_links (user_id);`,
 ];
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
 const refuse = (message: string): ApiReply => ({ success: false, message });
 const ok = (data: unknown = null): ApiReply => ({ success: true, data });
 
 /** Whether the IM service holds an account for the user; null when no IM service runs on this database. */
 function imAccountExists(db: Database.Database, userId: string): boolean | null {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_accounts'").get();
-  if (!table) return null;
+  if (!tableExists(db, 'im_accounts')) return null;
   return db.prepare('SELECT 1 FROM im_accounts WHERE user_id = ?').get(userId) !== undefined;
 }
 

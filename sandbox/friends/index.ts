@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FriendEntry } from '../../src/shared/contract/contacts';
 import type { PublicUserRecord } from '../../src/shared/contract/users';
 import { hasWaitingFriendRequest } from '../im/requests';
+import { tableExists } from '../migrations';
 import type { ApiReply, SandboxPlugin } from '../types';
 import { publicRecord, userStore } from '../users/store';
 
@@ -141,9 +142,7 @@ export const friendsPlugin: SandboxPlugin = {
     const { db } = ctx;
     const users = userStore(db);
     const friends = friendStore(db);
-    const hasImRoster = () =>
-      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_roster'").get() !==
-      undefined;
+    const hasImRoster = () => tableExists(db, 'im_roster');
 
     ctx.backend.define('users/user/selLikeName', ({ fields }) => ({
       success: true,

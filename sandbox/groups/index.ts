@@ -60,6 +60,14 @@ function noticeStore(db: Database.Database) {
 
 const manages = (role: string | undefined) => role === 'owner' || role === 'admin';
 
+/** Why the user may not write this notice text into the group; null when they may. */
+function writeRefusal(role: string | undefined, content: string): string | null {
+  if (!role) return NOTICE_TEXTS.notMember;
+  if (!manages(role)) return NOTICE_TEXTS.notManager;
+  if (content.trim() === '') return NOTICE_TEXTS.empty;
+  return null;
+}
+
 /** Group notices: read by the group's members, written by its owner and administrators. */
 export const groupNoticesPlugin: SandboxPlugin = {
   name: 'groupNotices',
@@ -77,10 +85,8 @@ export const groupNoticesPlugin: SandboxPlugin = {
     ctx.backend.define('sysconfig/insetContent', ({ fields, userId }) => {
       const jumpid = fields.jumpid ?? '';
       const content = fields.content ?? '';
-      const role = store.roleOf(jumpid, userId);
-      if (!role) return { success: false, message: NOTICE_TEXTS.notMember };
-      if (!manages(role)) return { success: false, message: NOTICE_TEXTS.notManager };
-      if (content.trim() === '') return { success: false, message: NOTICE_TEXTS.empty };
+      const refused = writeRefusal(store.roleOf(jumpid, userId), content);
+      if (refused) return { success: false, message: refused };
       if (store.byGroup(jumpid)) return { success: false, message: NOTICE_TEXTS.exists };
       const made = store.insert(jumpid, content, userId);
       const row = store.byId(Number(made.lastInsertRowid));
@@ -92,10 +98,8 @@ export const groupNoticesPlugin: SandboxPlugin = {
       const content = fields.content ?? '';
       const row = Number.isSafeInteger(noticeId) && noticeId > 0 ? store.byId(noticeId) : undefined;
       if (!row) return { success: false, message: NOTICE_TEXTS.noSuchNotice };
-      const role = store.roleOf(row.jumpid, userId);
-      if (!role) return { success: false, message: NOTICE_TEXTS.notMember };
-      if (!manages(role)) return { success: false, message: NOTICE_TEXTS.notManager };
-      if (content.trim() === '') return { success: false, message: NOTICE_TEXTS.empty };
+      const refused = writeRefusal(store.roleOf(row.jumpid, userId), content);
+      if (refused) return { success: false, message: refused };
       store.update(row.id, content);
       return { success: true, data: { ...asNotice(row), content } };
     });

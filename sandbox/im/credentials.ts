@@ -1,9 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
+import { sha256 } from '../digest';
 import { verifyPassword } from '../passwords';
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const prepared = new WeakMap<
   Database.Database,

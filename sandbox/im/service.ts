@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { splitAppKey } from '../../src/services/im/appKey';
 import type { OpenReply } from '../../src/services/im/protocol';
 import type { GroupInfo, GroupMemberEntry, RoomItem, RosterItem } from '../../src/services/im/types';
 import { ImAccounts, type ImUserDirectory } from './accounts';
@@ -44,9 +45,7 @@ export class ImService {
     const now = options.now ?? Date.now;
     this.now = now;
     this.limits = resolveImLimits(options.limits);
-    const at = appKey.indexOf('#');
-    this.orgName = at < 0 ? appKey : appKey.slice(0, at);
-    this.appName = at < 0 ? '' : appKey.slice(at + 1);
+    ({ orgName: this.orgName, appName: this.appName } = splitAppKey(appKey));
 
     this.queue = new WaitingQueue(db, now);
     this.accounts = new ImAccounts({ db, users, appKey, limits: this.limits, now, log });

@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { SignInProvider, SignInUserInfo } from '../../src/platform/ports';
+import { sha256 } from '../digest';
 
 // The stand-in hands out what the app's sign-in port reads, so both sides use the port's types.
 export type { AppleUserInfo, SignInProvider, WeChatUserInfo } from '../../src/platform/ports';
@@ -35,8 +36,6 @@ export const signInMigrations: [string] = [
 export function isSignInProvider(value: unknown): value is SignInProvider {
   return value === 'weixin' || value === 'apple';
 }
-
-const digest = (code: string) => createHash('sha256').update(code).digest('hex');
 
 /** The id by which the backend knows the person: WeChat's union id, Apple's open id. */
 export function subjectOf(info: ProviderUserInfo): string {
@@ -112,7 +111,7 @@ export function issueAuthCode(db: Database.Database, provider: SignInProvider, s
   const code = randomBytes(16).toString('hex');
   db.prepare('DELETE FROM provider_codes WHERE expires_at <= ?').run(Date.now());
   db.prepare('INSERT INTO provider_codes (code_hash, provider, subject, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(code),
+    sha256(code),
     provider,
     subject,
     Date.now() + AUTH_CODE_TTL_MS,
@@ -131,7 +130,7 @@ export function verifyAuthCode(
   code: string,
 ): boolean {
   if (typeof code !== 'string' || code === '') return false;
-  const hash = digest(code);
+  const hash = sha256(code);
   const row = db
     .prepare<[string], { provider: string; subject: string; expires_at: number }>(
       'SELECT provider, subject, expires_at FROM provider_codes WHERE code_hash = ?',

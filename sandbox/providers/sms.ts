@@ -103,15 +103,8 @@ function latest(
     .get(phone, purpose, scope);
 }
 
-/** Whether `code` is the last one sent to the phone for the purpose, unused and unexpired; uses nothing up. */
-export function checkSmsCode(
-  db: Database.Database,
-  phone: string,
-  purpose: SmsPurpose,
-  code: string,
-  scope = '',
-): SmsCheck {
-  const row = latest(db, phone, purpose, scope);
+/** Whether `code` is that of the last code sent (`row`), unused and unexpired. */
+function checkOf(row: CodeRow | undefined, code: string): SmsCheck {
   if (!row || row.used || code === '' || row.code !== code) return 'wrong';
   return row.expires_at <= Date.now() ? 'expired' : 'ok';
 }
@@ -119,9 +112,10 @@ export function checkSmsCode(
 export type SmsVerdict = { ok: true } | { ok: false; message: string | null; check: SmsCheck | 'limited' };
 
 /**
- * Checks a code like checkSmsCode and counts a wrong one: against the code (it dies after the set number
- * of wrong tries, even for the right code afterwards), the number and the client address (wrong tries per
- * hour). `message` is the limit's refusal, null where the caller words a plain wrong or expired code.
+ * Checks that `code` is the last one sent to the phone for the purpose, unused and unexpired (using nothing
+ * up), and counts a wrong one: against the code (it dies after the set number of wrong tries, even for the
+ * right code afterwards), the number and the client address (wrong tries per hour). `message` is the limit's
+ * refusal, null where the caller words a plain wrong or expired code.
  */
 export function verifySmsCode(
   ctx: SandboxContext,
@@ -138,7 +132,7 @@ export function verifySmsCode(
   const maxTries = ctx.limits.settings.smsCodeTries;
   if (row && !row.used && row.tries >= maxTries)
     return { ok: false, check: 'limited', message: SMS_LIMIT_TEXT.codeDead };
-  const check = checkSmsCode(ctx.db, phone, purpose, code, scope);
+  const check = checkOf(row, code);
   if (check === 'ok') return { ok: true };
   if (check === 'wrong') {
     limits.wrongPhone.hit(phone);

@@ -57,4 +57,26 @@ describe('the audio players loaded when the first is made', () => {
     await settle();
     expect(fake.players[0]?.played).toEqual(['/b.mp3']);
   });
+
+  it('after a failed load, a clip of each player loads again, even while another player is loading', async () => {
+    const fake = new FakeAudioPort();
+    let fail = true;
+    let release = (): void => undefined;
+    const load = vi.fn(() =>
+      fail
+        ? Promise.reject(new Error('offline'))
+        : new Promise<AudioPlayerPort>((resolve) => (release = () => resolve(fake))),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const port = audioOnFirstUse(load);
+    const [first, second] = [port.create(), port.create()];
+    await settle();
+    fail = false;
+    first.play('/a.mp3');
+    second.play('/b.mp3');
+    release();
+    await settle();
+    expect(fake.players.flatMap((p) => p.played).sort()).toEqual(['/a.mp3', '/b.mp3']);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

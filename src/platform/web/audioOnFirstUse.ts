@@ -1,3 +1,5 @@
+import { loadOnce } from '@/shared/utils/loadOnce';
+
 import type { AudioPlayer, AudioPlayerPort, PlaybackEnd } from '../ports';
 
 type EndHandler = (reason: PlaybackEnd, src: string) => void;
@@ -8,21 +10,15 @@ type EndHandler = (reason: PlaybackEnd, src: string) => void;
  */
 export function audioOnFirstUse(load: () => Promise<AudioPlayerPort>): AudioPlayerPort {
   let port: AudioPlayerPort | null = null;
-  let loading: Promise<AudioPlayerPort> | null = null;
-  const loaded = (): Promise<AudioPlayerPort> =>
-    (loading ??= load().then(
-      (p) => (port = p),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const loaded = loadOnce(() => load().then((p) => (port = p)));
 
   class PlayerLoadedOnCreate implements AudioPlayer {
     private real: AudioPlayer | null = null;
     private handlers: EndHandler[] = [];
     /** The clip asked for while the code loads. */
     private waiting: string | null = null;
+    /** This player waits for the code. */
+    private loading = false;
     private disposed = false;
 
     constructor() {
@@ -31,8 +27,10 @@ export function audioOnFirstUse(load: () => Promise<AudioPlayerPort>): AudioPlay
     }
 
     private load(): void {
+      this.loading = true;
       loaded().then(
         (p) => {
+          this.loading = false;
           if (this.disposed) return;
           const real = this.real ?? this.made(p);
           const src = this.waiting;
@@ -40,6 +38,7 @@ export function audioOnFirstUse(load: () => Promise<AudioPlayerPort>): AudioPlay
           if (src !== null) real.play(src);
         },
         (error: unknown) => {
+          this.loading = false;
           const src = this.waiting;
           this.waiting = null;
           console.error('audio: the player could not be loaded', error);
@@ -61,10 +60,9 @@ export function audioOnFirstUse(load: () => Promise<AudioPlayerPort>): AudioPlay
     play(src: string): void {
       if (this.disposed) return;
       if (this.real) return this.real.play(src);
-      const idle = this.waiting === null && !loading;
       this.waiting = src;
       // After a failed load the next clip tries again.
-      if (idle) this.load();
+      if (!this.loading) this.load();
     }
     stop(): void {
       this.waiting = null;

@@ -1,7 +1,7 @@
 import type { Clock, SocketFactory, SocketLike, TimerId } from '@/platform/ports';
 
 import { splitAppKey } from './appKey';
-import { createMessageBuilder } from './messageBuilder';
+import { createMessageBuilder, messageIds } from './messageBuilder';
 import { type Settling, settling } from './outcome';
 import type { EventFrame, OpenArgs, OpenReply, ReplyFrame, RequestOp, SendReply } from './protocol';
 import {
@@ -87,7 +87,6 @@ class SocketImConnection implements ImConnection {
   private nextRid = 1;
   private attempts = 0;
   private retryTimer: TimerId | null = null;
-  private idCounter = 0;
   private seen = new Set<number>();
   /** The `open` call whose sign-in is under way or done. */
   private opening: Settling<ImOpened> | null = null;
@@ -95,6 +94,7 @@ class SocketImConnection implements ImConnection {
   constructor(private readonly deps: ImConnectionDeps) {
     this.apiUrl = deps.settings.apiURL;
     this.context = { ...splitAppKey(deps.settings.appkey), accessToken: '' };
+    this.getUniqueId = messageIds(deps.clock);
   }
 
   private log(line: string): void {
@@ -445,10 +445,7 @@ class SocketImConnection implements ImConnection {
     return this.call('joinGroup', { groupId: String(options.groupId), message: options.message }, options);
   }
 
-  getUniqueId(): string {
-    this.idCounter++;
-    return `${this.deps.clock.now()}${String(this.idCounter).padStart(4, '0')}`;
-  }
+  readonly getUniqueId: () => string;
 
   message(kind: MessageKind, id: string): ImMessageBuilder {
     return createMessageBuilder(kind, id);

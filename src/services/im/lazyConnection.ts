@@ -2,7 +2,7 @@ import { loadOnce } from '@/shared/utils/loadOnce';
 
 import { splitAppKey } from './appKey';
 import type { ImConnectionDeps } from './connection';
-import { createMessageBuilder } from './messageBuilder';
+import { createMessageBuilder, messageIds } from './messageBuilder';
 import { settling } from './outcome';
 import {
   type Callbacks,
@@ -47,7 +47,6 @@ export function lazyImConnection(
   /** The opening that waits for the code; a later opening or a close gives it up. */
   let waiting: { options: OpenOptions; end(err: ImError): void } | null = null;
   const context: ImContext = { ...splitAppKey(deps.settings.appkey), accessToken: '' };
-  let idCounter = 0;
 
   const loaded = loadOnce(() =>
     load().then((make) => {
@@ -137,10 +136,7 @@ export function lazyImConnection(
     joinGroup: (o) => whenOpen((im) => im.joinGroup(o), o),
     send: (body: ImOutgoing): Promise<ImOutcome<ImReceipt>> =>
       whenOpen((im) => im.send(body), { error: body.fields.fail }),
-    getUniqueId() {
-      idCounter++;
-      return `${deps.clock.now()}${String(idCounter).padStart(4, '0')}`;
-    },
+    getUniqueId: messageIds(deps.clock),
     message: (kind: MessageKind, id: string): ImMessageBuilder => createMessageBuilder(kind, id),
   };
 }

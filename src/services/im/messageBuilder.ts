@@ -1,3 +1,5 @@
+import type { Clock } from '@/platform/ports';
+
 import type { ImMessageBuilder, ImOutgoing, MessageFields, MessageKind } from './types';
 
 /** The message builder: `set` the fields, `setGroup` for a group message, then hand `body` to `send`. */
@@ -15,4 +17,10 @@ export function createMessageBuilder(kind: MessageKind, id: string): ImMessageBu
       return { id, kind, type, fields };
     },
   };
+}
+
+/** Message ids: the time, then a per-connection count of four digits, so ids made in one millisecond differ. */
+export function messageIds(clock: Pick<Clock, 'now'>): () => string {
+  let count = 0;
+  return () => `${clock.now()}${String(++count).padStart(4, '0')}`;
 }
