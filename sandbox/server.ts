@@ -18,8 +18,9 @@ import { createSandboxLimits, DAY_MS, type LimitSettings } from './limits';
 import { createLog, type SandboxLog } from './log';
 import { runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
+import { refuse } from './replies';
 import { coreMigrations, createTokenService } from './tokens';
-import type { ApiReply, BackendHandler, SandboxContext, SandboxPlugin } from './types';
+import type { BackendHandler, SandboxContext, SandboxPlugin } from './types';
 
 export interface SandboxOptions {
   /** Data folder; created when missing. A new folder is a fresh sandbox. */
@@ -227,10 +228,6 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     db.close();
     throw error;
   }
-}
-
-function refuse(message: string): ApiReply {
-  return { success: false, message };
 }
 
 /** Flat text fields from a form body, a JSON object or a query; the first of repeated keys wins. */

@@ -7,6 +7,7 @@ import { HOUR_MS, minutesOf } from '../limits';
 import { tableExists } from '../migrations';
 import { type SignInProvider, verifyAuthCode } from '../providers/signIn';
 import { sendSmsCode, type SmsCheck, type SmsPurpose, useSmsCode, verifySmsCode } from '../providers/sms';
+import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import {
   digestPassword,
@@ -40,9 +41,6 @@ export const accountsMigrations: string[] = [
   );
   CREATE INDEX account_im_links_user ON account_im_links (user_id);`,
 ];
-
-const refuse = (message: string): ApiReply => ({ success: false, message });
-const ok = (data: unknown = null): ApiReply => ({ success: true, data });
 
 /** Whether the IM service holds an account for the user; null when no IM service runs on this database. */
 function imAccountExists(db: Database.Database, userId: string): boolean | null {

@@ -4,7 +4,8 @@ import type { FriendEntry } from '../../src/shared/contract/contacts';
 import type { PublicUserRecord } from '../../src/shared/contract/users';
 import { hasWaitingFriendRequest } from '../im/requests';
 import { tableExists } from '../migrations';
-import type { ApiReply, SandboxPlugin } from '../types';
+import { refuse } from '../replies';
+import type { SandboxPlugin } from '../types';
 import { publicRecord, userStore } from '../users/store';
 
 export const friendsMigrations: string[] = [
@@ -41,8 +42,6 @@ interface FriendRow {
   hide_me: string;
   hide_ta: string;
 }
-
-const refuse = (message: string): ApiReply => ({ success: false, message });
 
 /** A LIKE pattern that matches the text anywhere, with the pattern's own characters taken literally. */
 function containsPattern(text: string): string {

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { parseYuan, plainYuan } from '../../src/shared/utils/money';
 import { checkPhone } from '../../src/shared/utils/phone';
+import { tableExists } from '../migrations';
+import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { isMediator, publicRecord, userStore } from '../users/store';
 import { createLedger } from '../wallet/ledger';
@@ -25,9 +27,6 @@ import {
 import { renderGuaranteePage } from './page';
 import { guaranteeMigrations } from './schema';
 import { G } from './texts';
-
-const refuse = (message: string): ApiReply => ({ success: false, message });
-const ok = (data: unknown = null): ApiReply => ({ success: true, data });
 
 const TITLE_MAX = 50;
 const MIN_PRICE_FEN = 100;
@@ -82,9 +81,6 @@ const dealIdOf = (text: string | undefined): number | null => {
   const t = (text ?? '').trim();
   return /^\d{1,12}$/.test(t) ? Number(t) : null;
 };
-
-const tableExists = (db: Database.Database, name: string): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
 /** The group's members, or null when the IM service holds no such group. */
 function groupMembers(db: Database.Database, groupId: string): string[] | null {

@@ -6,6 +6,8 @@ import { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN } from '../../src/shar
 import { type Fen, formatFen, parseYuan, percentOfFen } from '../../src/shared/utils/money';
 import { checkPhone } from '../../src/shared/utils/phone';
 import { areFriends } from '../friends';
+import { tableExists } from '../migrations';
+import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
 import { createLedger, type Ledger, type PayProvider, ShortBalanceError, type TransferRow } from './ledger';
@@ -19,12 +21,6 @@ export { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN };
 export const MAX_RECHARGE_FEN = 5_000_000;
 /** The withdrawal fee: 0.6 %, rounded up to the fen. */
 export const WITHDRAWAL_FEE_BP = 60;
-
-const refuse = (message: string): ApiReply => ({ success: false, message });
-const ok = (data: unknown = null): ApiReply => ({ success: true, data });
-
-const tableExists = (db: Database.Database, name: string): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
 /** The backend's friendship, which transfers and red packets ask for. */
 export { areFriends };

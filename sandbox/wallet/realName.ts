@@ -1,14 +1,14 @@
 import type Database from 'better-sqlite3';
 
+import { tableExists } from '../migrations';
+
 /** A user's real-name certification as the backend keeps it; `trial` "1" once granted. */
 export interface RealNameRow {
   name: string;
   trial: string;
 }
 
-const hasTable = (db: Database.Database): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'real_name_records'").get() !==
-  undefined;
+const hasTable = (db: Database.Database): boolean => tableExists(db, 'real_name_records');
 
 /** The user's certification record, or null when the user never applied (or no such table runs here). */
 export function realNameOf(db: Database.Database, userId: string): RealNameRow | null {
