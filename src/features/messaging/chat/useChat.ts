@@ -103,7 +103,6 @@ export interface ChatModel {
 
   load(): void;
   show(): void;
-  getMsgList(): void;
   isOwn(entry: ChatEntry): boolean;
   sendText(): Promise<void>;
   /** The text box's content changed as typed. */
@@ -375,7 +374,6 @@ export function useChat(
       void checkReally();
       userInfo.value = ctx.session.userInfo();
     },
-    getMsgList,
     isOwn: (entry) => ownId !== '' && String(entry.userInfo?.id ?? '') === ownId,
 
     async sendText() {
