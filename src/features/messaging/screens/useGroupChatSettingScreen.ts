@@ -16,6 +16,7 @@ import {
   openInviteGroupMember,
   openNameChange,
 } from '../routes';
+import { changedAndBack } from './groupChange';
 import { loadMembers, type MemberRecord } from './groupMembers';
 
 export const GROUP_GONE_TEXT = '该群聊不存在或你已不在群聊中';
@@ -86,8 +87,7 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
       );
       return;
     }
-    ctx.uiHelper.toast('解除群聊成功');
-    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(2), 600);
+    changedAndBack(ctx, '解除群聊成功', 2);
   }
 
   return {
