@@ -103,7 +103,6 @@ export interface ChatModel {
 
   load(): void;
   show(): void;
-  isOwn(entry: ChatEntry): boolean;
   sendText(): Promise<void>;
   /** The text box's content changed as typed. */
   typeText(text: string): void;
@@ -374,7 +373,6 @@ export function useChat(
       void checkReally();
       userInfo.value = ctx.session.userInfo();
     },
-    isOwn: (entry) => ownId !== '' && String(entry.userInfo?.id ?? '') === ownId,
 
     async sendText() {
       const typed = textMsg.value;

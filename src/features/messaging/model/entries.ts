@@ -23,6 +23,11 @@ export function targetHistoryKey(target: ChatTarget, ownId: string): HistoryKey 
   return target.form === 'group' ? groupHistoryKey(target.id) : chatHistoryKey(ownId, target.id);
 }
 
+/** Whether the signed-in user `ownId` sent the entry; nobody's entry is own while signed out. */
+export function isOwnEntry(entry: Pick<ChatEntry, 'userInfo'>, ownId: string): boolean {
+  return ownId !== '' && String(entry.userInfo?.id ?? '') === ownId;
+}
+
 const entry = (ctx: OwnEntryContext, type: ChatKind, msg: ChatEntry['msg']): ChatEntry => ({
   msg,
   type,
