@@ -17,7 +17,7 @@ import {
   openNameChange,
 } from '../routes';
 import { changedAndBack } from './groupChange';
-import { loadMembers, type MemberRecord } from './groupMembers';
+import { groupRecord, loadMembers, type MemberRecord } from './groupMembers';
 
 export const GROUP_GONE_TEXT = '该群聊不存在或你已不在群聊中';
 
@@ -51,7 +51,7 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
     ctx.platform.ui.showLoading('加载中');
     const out = await ctx.im.getGroupInfo({ groupId });
     ctx.platform.ui.hideLoading();
-    const [info] = out.kind === 'accepted' && Array.isArray(out.data?.data) ? out.data.data : [];
+    const info = groupRecord(out);
     if (info) {
       groupInfo.value = info;
       gone.value = false;
