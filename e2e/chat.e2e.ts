@@ -1,12 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
-import { baseURL, openApp, useBrowser } from './support/app';
+import { baseURL, useBrowser } from './support/app';
 import { PICTURE, recordVideo } from './support/media';
-import { AccountsPages } from './support/pages/accounts';
-import { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
-import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, QK_CHAT_ROUTE } from './support/routes';
+import { QK_CHAT_ROUTE } from './support/routes';
+import { signedInApp } from './support/signedIn';
 import { addFavourite, FAVOURITE_POST, registeredUser } from './support/users';
 
 const browser = useBrowser({ fakeMedia: true });
@@ -17,12 +16,7 @@ afterAll(async () => {
 
 /** A phone-sized browser signed in as the user, on the home tab. */
 async function signedIn(user: { phone: string; password: string }): Promise<ChatPage> {
-  const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
-  contexts.push(context);
-  const app = new AppPage(page);
-  await new AccountsPages(app).passwordSignIn(user.phone, user.password);
-  await app.shows(HOME_ROUTE);
-  return new ChatPage(app);
+  return new ChatPage(await signedInApp(browser(), user, contexts));
 }
 
 it('two users chat with every kind, the history stays after a reload, and a lost IM link changes nothing', async () => {

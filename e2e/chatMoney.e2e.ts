@@ -1,15 +1,15 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { openApp, useBrowser } from './support/app';
+import { useBrowser } from './support/app';
 import { freshPhone } from './support/backend';
 import { PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
 import { befriend } from './support/im';
-import { AccountsPages } from './support/pages/accounts';
-import { AppPage } from './support/pages/app';
+import type { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { billsOf, tokenOf, WalletPages } from './support/pages/wallet';
-import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, WALLECT_ROUTE } from './support/routes';
+import { WALLECT_ROUTE } from './support/routes';
+import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
 
@@ -26,11 +26,7 @@ describe('money in the one-to-one chat', () => {
   });
 
   async function signedIn(user: RoadUser): Promise<Side> {
-    const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
-    contexts.push(context);
-    const app = new AppPage(page);
-    await new AccountsPages(app).passwordSignIn(user.phone, user.password);
-    await app.shows(HOME_ROUTE);
+    const app = await signedInApp(browser(), user, contexts);
     return { app, chat: new ChatPage(app), wallet: new WalletPages(app) };
   }
 

@@ -3,18 +3,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { fenFromYuan } from '@/shared/utils/money';
 
-import { openApp, useBrowser } from './support/app';
+import { useBrowser } from './support/app';
 import { certify } from './support/backend';
 import { type E2eUser, lastGroupOf, newUser } from './support/groups';
 import { PAY_PASSWORD } from './support/guarantee';
 import { befriend } from './support/im';
 import { PICTURE, recordVideo } from './support/media';
-import { AccountsPages } from './support/pages/accounts';
-import { AppPage } from './support/pages/app';
+import type { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { GroupPages } from './support/pages/groups';
 import { balanceOf, billsOf, paymentView, tokenOf, WalletPages } from './support/pages/wallet';
-import { ACCOUNT_LOGIN_ROUTE, CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, HOME_ROUTE } from './support/routes';
+import { CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, HOME_ROUTE } from './support/routes';
+import { signedInApp } from './support/signedIn';
 import { addFavourite, FAVOURITE_POST } from './support/users';
 
 const browser = useBrowser({ fakeMedia: true });
@@ -32,11 +32,7 @@ interface Member {
 }
 
 async function signedIn(user: E2eUser): Promise<Member> {
-  const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
-  contexts.push(context);
-  const app = new AppPage(page);
-  await new AccountsPages(app).passwordSignIn(user.phone, user.password);
-  await app.shows(HOME_ROUTE);
+  const app = await signedInApp(browser(), user, contexts);
   return { user, app, chat: new ChatPage(app), groups: new GroupPages(app), wallet: new WalletPages(app) };
 }
 

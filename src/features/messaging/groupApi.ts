@@ -1,6 +1,8 @@
 import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
 import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
 
+export { getFriends } from '@/features/contacts/api';
+
 type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
 
 /** The group's notice; refused while it has none. */
@@ -27,11 +29,6 @@ export function updateNotice(
   fields: FieldsOf<'sysconfig/updateContent'>,
 ): Reply<'sysconfig/updateContent'> {
   return rb({ path: 'sysconfig/updateContent', fields });
-}
-
-/** The signed-in user's friends. */
-export function getFriends(rb: RequestBackend, userId: string): Reply<'friends/getFriends'> {
-  return rb({ path: 'friends/getFriends', fields: { userId } });
 }
 
 /** Takes users out of a circle's members. */

@@ -7,7 +7,7 @@ import { GROUP_LIST_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
 import { parseRoute } from '@/runtime';
 import type { FriendRequest } from '@/shared/types/chat';
 import { at } from '@test/expect';
-import { chatEntry, signedInRecord } from '@test/factories';
+import { chatEntry, friendEntry, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { part, screenOpener, type Setup, tap, tick } from '@test/screens';
 
@@ -35,30 +35,8 @@ const names = (s: MountedScreen, id: string, cls: string) => rows(s, id).map((r)
 /** The request dialog lives in the document body, over the screen. */
 const dialog = () => document.querySelector('[data-test="request-dialog"]') as HTMLElement | null;
 
-function friend(id: string, name: string | null, remarks: string | null): FriendEntry {
-  const user = {
-    id,
-    name,
-    number: `N${id}`,
-    headimg: null,
-    coverimg: null,
-    gender: null,
-    region: null,
-    myinfo: null,
-    qrcode: null,
-    addtime: '2026-01-02 03:04:05',
-  };
-  return {
-    id,
-    name,
-    headimg: null,
-    number: user.number,
-    user,
-    remarks,
-    hideMeDynamic: '0',
-    hideTaDynamic: '0',
-  };
-}
+const friend = (id: string, name: string | null, remarks: string | null): FriendEntry =>
+  friendEntry(id, name, { remarks });
 
 describe('new friends', () => {
   const withRequests =

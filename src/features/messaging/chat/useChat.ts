@@ -1,7 +1,6 @@
 import { type Ref, ref, shallowReactive, type ShallowRef, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { useAppEvent } from '@/app/useAppEvent';
 import { openUserInfoCard } from '@/features/contacts/routes';
 import { openCertification } from '@/features/profile/routes';
@@ -32,6 +31,7 @@ import {
   parseTransferExt,
   pictureMessage,
   replaceEmoji,
+  targetHistoryKey,
   textMessage,
   videoMessage,
 } from '../model';
@@ -103,8 +103,6 @@ export interface ChatModel {
 
   load(): void;
   show(): void;
-  getMsgList(): void;
-  isOwn(entry: ChatEntry): boolean;
   sendText(): Promise<void>;
   /** The text box's content changed as typed. */
   typeText(text: string): void;
@@ -144,8 +142,7 @@ export function useChat(
 ): ChatModel {
   const { storage, clock, media, ui } = ctx.platform;
   const ownId = ctx.session.getUserId() ?? '';
-  const key: HistoryKey =
-    conversation.form === 'group' ? groupHistoryKey(conversation.id) : chatHistoryKey(ownId, conversation.id);
+  const key = targetHistoryKey(conversation, ownId);
 
   const userInfo = shallowRef<StoredUserInfo | undefined>(ctx.session.userInfo());
   const msgList = shallowRef<ChatEntry[]>(shallowReactive([]));
@@ -376,8 +373,6 @@ export function useChat(
       void checkReally();
       userInfo.value = ctx.session.userInfo();
     },
-    getMsgList,
-    isOwn: (entry) => ownId !== '' && String(entry.userInfo?.id ?? '') === ownId,
 
     async sendText() {
       const typed = textMsg.value;

@@ -6,6 +6,7 @@ import { WARRANT_INFO_ROUTE } from '@/features/guarantee/routes';
 import type { ChatEntry } from '@/shared/types/chat';
 
 import { isMarkedReceived, parseCard, type TransferExt } from './cards';
+import { isOwnEntry } from './entries';
 import type { ChatForm } from './outgoing';
 
 /** What a tap on a card does: open a screen, or receive the transfer or red packet. */
@@ -177,6 +178,5 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
 export function entryCardView(entry: ChatEntry, ownId: string, form: ChatForm): CardView | null {
   const msg: unknown = entry?.msg;
   if (typeof msg !== 'object' || msg === null) return null;
-  const own = String(entry.userInfo?.id ?? '') === ownId && ownId !== '';
-  return cardView(msg as { action?: unknown; ext?: unknown }, { form, own });
+  return cardView(msg as { action?: unknown; ext?: unknown }, { form, own: isOwnEntry(entry, ownId) });
 }

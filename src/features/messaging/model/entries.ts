@@ -1,4 +1,5 @@
 /** The entries a sender appends to its conversation's history for what it sent. */
+import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { reduceOtherUser } from '@/app/session';
 import type { ChatEntry, ChatKind } from '@/shared/types/chat';
 import type { UserInfo } from '@/shared/types/records';
@@ -15,6 +16,16 @@ export interface OwnEntryContext {
   own: OwnRecord;
   target: ChatTarget;
   time: string;
+}
+
+/** The history that holds the conversation with `target`, as the signed-in user `ownId` keeps it. */
+export function targetHistoryKey(target: ChatTarget, ownId: string): HistoryKey {
+  return target.form === 'group' ? groupHistoryKey(target.id) : chatHistoryKey(ownId, target.id);
+}
+
+/** Whether the signed-in user `ownId` sent the entry; nobody's entry is own while signed out. */
+export function isOwnEntry(entry: Pick<ChatEntry, 'userInfo'>, ownId: string): boolean {
+  return ownId !== '' && String(entry.userInfo?.id ?? '') === ownId;
 }
 
 const entry = (ctx: OwnEntryContext, type: ChatKind, msg: ChatEntry['msg']): ChatEntry => ({

@@ -13,6 +13,7 @@ import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@t
 
 import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../chat';
 import { QK_CHAT_ROUTE } from '../routes';
+import { drawList, receive, texts } from './chatTesting';
 
 const open = screenOpener();
 const RECEIVE_PATH = 'transfer/received';
@@ -47,34 +48,11 @@ async function openChat(
 }
 
 const rows = (o: OpenedScreen) => o.s.screen().findAll('[data-test="chat-row"]');
-const texts = (o: OpenedScreen) =>
-  o.s
-    .screen()
-    .findAll('[data-test="chat-text"]')
-    .map((w) => w.element.textContent ?? '');
 const stored = (o: OpenedScreen) => o.fakes.storage.get<ChatEntry[]>(KEY) ?? [];
-
-/** The virtual list draws its rows once it has measured its viewport and seen a scroll, as in a browser. */
-async function drawList(o: OpenedScreen): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await o.s.settle();
-    // Some of its measuring waits for an animation frame, which jsdom runs on a real timer.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const scroller = o.s.screen().find('.chat-list__scroller');
-    if (scroller.exists()) await scroller.trigger('scroll');
-  }
-  await o.s.settle();
-}
 
 async function typeAndSend(o: OpenedScreen, text: string): Promise<void> {
   await part(o.s, 'text-box').setValue(text);
   await tap(o.s, 'send');
-  await drawList(o);
-}
-
-/** Delivers a message to the signed-in user through the app's IM relay, which stores it and announces it. */
-async function receive(o: OpenedScreen, fields: Parameters<OpenedScreen['im']['textMessage']>[0]) {
-  o.im.deliver('onTextMessage', o.im.textMessage(fields));
   await drawList(o);
 }
 

@@ -11,6 +11,7 @@ import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import { type OpenedScreen, part, screenOpener, type Setup, tap } from '@test/screens';
 
 import { GROUP_CHAT_ROUTE } from '../routes';
+import { drawList, receive, texts } from './chatTesting';
 import { GID, groupInfo } from './groupTesting';
 
 const open = screenOpener();
@@ -48,28 +49,7 @@ async function openGroup(
   return o;
 }
 
-/** The virtual list draws its rows once it has measured its viewport and seen a scroll, as in a browser. */
-async function drawList(o: OpenedScreen): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await o.s.settle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const scroller = o.s.screen().find('.chat-list__scroller');
-    if (scroller.exists()) await scroller.trigger('scroll');
-  }
-  await o.s.settle();
-}
-
-const texts = (o: OpenedScreen) =>
-  o.s
-    .screen()
-    .findAll('[data-test="chat-text"]')
-    .map((w) => w.element.textContent ?? '');
 const stored = (o: OpenedScreen) => o.fakes.storage.get<ChatEntry[]>(KEY) ?? [];
-
-async function receive(o: OpenedScreen, fields: Parameters<OpenedScreen['im']['textMessage']>[0]) {
-  o.im.deliver('onTextMessage', o.im.textMessage(fields));
-  await drawList(o);
-}
 
 describe('the group chat', () => {
   it('opens on the group history, titled with the name from the query', async () => {

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { selectUser } from '@/services/http/users';
-import type { GroupMemberEntry } from '@/services/im/types';
+import type { GroupInfo, GroupMemberEntry, ImOutcome } from '@/services/im/types';
 import type { UserInfo } from '@/shared/types/records';
 
 import { isOwnerEntry, memberId } from '../model/groups';
@@ -42,6 +42,11 @@ export async function loadMembers(
       }),
   );
   return entries;
+}
+
+/** The group's record from the IM service's answer to `getGroupInfo`; undefined when it holds none. */
+export function groupRecord(out: ImOutcome<{ data: GroupInfo[] }>): GroupInfo | undefined {
+  return out.kind === 'accepted' && Array.isArray(out.data?.data) ? out.data.data[0] : undefined;
 }
 
 /** The owner's id from a member list. */

@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { videoCoverUrl } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
@@ -10,7 +9,7 @@ import { fromNow, localDateTime } from '@/shared/utils/time';
 
 import * as api from '../api';
 import { mediaAddress } from '../chat/media';
-import { type ChatTarget, cmdMessage, composeMessage, ownCardEntry } from '../model';
+import { type ChatTarget, cmdMessage, composeMessage, ownCardEntry, targetHistoryKey } from '../model';
 import type { CollectSendQuery } from '../routes';
 
 export const COLLECT_LOADING_TEXT = 'loading';
@@ -91,7 +90,7 @@ export function useCollectSendScreen(ctx: AppContext, query: CollectSendQuery) {
       ctx.uiHelper.toast(COLLECT_SEND_FAILED_TEXT);
       return;
     }
-    const key = target.form === 'group' ? groupHistoryKey(target.id) : chatHistoryKey(ownId, target.id);
+    const key = targetHistoryKey(target, ownId);
     const own = { ...(ctx.session.userInfo() ?? {}), id: ownId };
     const time = localDateTime(ctx.platform.clock.now());
     ctx.history.appendOwnEntry(

@@ -2,21 +2,15 @@ import { computed, ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { groupHistoryKey } from '@/app/history/historyStore';
-import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { FriendEntry } from '@/shared/contract/contacts';
 import { localDateTime } from '@/shared/utils/time';
 
 import * as api from '../groupApi';
 import { ownTextEntry } from '../model/entries';
-import {
-  creationBody,
-  FIRST_GROUP_MESSAGE,
-  friendId,
-  friendLabel,
-  GROUP_CHANGE_REFUSED_TEXT,
-} from '../model/groups';
+import { creationBody, FIRST_GROUP_MESSAGE, friendId, friendLabel } from '../model/groups';
 import { type ChatTarget, composeMessage, textMessage } from '../model/outgoing';
+import { changedAndBack, toastNotChanged } from './groupChange';
 
 /** Group creation: tick friends, create the group owned by the user, send and store its first message. */
 export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; name: string }) {
@@ -66,13 +60,12 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
     const out = await ctx.imRest.createGroup(body);
     const groupId = out.kind === 'changed' ? out.data.groupid : undefined;
     if (!groupId) {
-      ctx.uiHelper.toast(out.kind === 'failed' ? IM_REST_FAILURE_TEXT : GROUP_CHANGE_REFUSED_TEXT);
+      toastNotChanged(ctx, out);
       return;
     }
     guard.finish();
-    ctx.uiHelper.toast('创建群聊成功！');
+    changedAndBack(ctx, '创建群聊成功！');
     void sendMsg(String(groupId));
-    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(), 600);
   }
 
   return { rows, ticked, load, confirm: () => guard.run(confirm) };

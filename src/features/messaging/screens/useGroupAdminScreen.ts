@@ -6,6 +6,7 @@ import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import { adminChanges, isOwnerEntry } from '../model/groups';
 import type { GroupQuery } from '../routes';
+import { changedAndBack } from './groupChange';
 import { loadMembers, type MemberRecord } from './groupMembers';
 
 export const ADMIN_PROMOTED_TEXT = '添加群管理员成功！';
@@ -69,8 +70,7 @@ export function useGroupAdminScreen(ctx: AppContext, query: GroupQuery) {
       return;
     }
     guard.finish();
-    ctx.uiHelper.toast(promote.length > 0 ? ADMIN_PROMOTED_TEXT : ADMIN_DEMOTED_TEXT);
-    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(), 600);
+    changedAndBack(ctx, promote.length > 0 ? ADMIN_PROMOTED_TEXT : ADMIN_DEMOTED_TEXT);
   }
 
   return { userList, ticked, load, save: () => guard.run(save) };

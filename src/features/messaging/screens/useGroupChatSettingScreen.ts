@@ -16,7 +16,8 @@ import {
   openInviteGroupMember,
   openNameChange,
 } from '../routes';
-import { loadMembers, type MemberRecord } from './groupMembers';
+import { changedAndBack } from './groupChange';
+import { groupRecord, loadMembers, type MemberRecord } from './groupMembers';
 
 export const GROUP_GONE_TEXT = '该群聊不存在或你已不在群聊中';
 
@@ -50,7 +51,7 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
     ctx.platform.ui.showLoading('加载中');
     const out = await ctx.im.getGroupInfo({ groupId });
     ctx.platform.ui.hideLoading();
-    const [info] = out.kind === 'accepted' && Array.isArray(out.data?.data) ? out.data.data : [];
+    const info = groupRecord(out);
     if (info) {
       groupInfo.value = info;
       gone.value = false;
@@ -86,8 +87,7 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
       );
       return;
     }
-    ctx.uiHelper.toast('解除群聊成功');
-    ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(2), 600);
+    changedAndBack(ctx, '解除群聊成功', 2);
   }
 
   return {

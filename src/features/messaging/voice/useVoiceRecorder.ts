@@ -124,6 +124,17 @@ export function createVoiceRecorder(
     recorder.stop();
   };
 
+  /** Back to idle once the recorder has ended: the clip's length and whether it was to be dropped. */
+  const finish = (): { length: number; dropped: boolean } => {
+    stopTimer();
+    const ended = { length: frozenLength ?? state.recordLength, dropped: state.willStop };
+    frozenLength = null;
+    state.willStop = false;
+    state.phase = 'idle';
+    showIdle();
+    return ended;
+  };
+
   async function deliver(clip: RecordedClip, length: number): Promise<void> {
     const uploaded = await options.uploads.upload({ name: clip.name, blob: clip.blob });
     if (!uploaded) {
@@ -156,14 +167,8 @@ export function createVoiceRecorder(
 
   recorder.onStop((clip) => {
     if (state.phase === 'idle') return;
-    stopTimer();
-    const length = frozenLength ?? state.recordLength;
-    const drop = state.willStop;
-    frozenLength = null;
-    state.willStop = false;
-    state.phase = 'idle';
-    showIdle();
-    if (drop) return;
+    const { length, dropped } = finish();
+    if (dropped) return;
     if (!clip || length < 1) {
       deps.uiHelper.toast(VOICE_TOO_SHORT_TEXT);
       return;
@@ -173,12 +178,7 @@ export function createVoiceRecorder(
 
   recorder.onError((error: RecorderError) => {
     if (state.phase === 'idle') return;
-    stopTimer();
-    const cancelled = state.willStop;
-    frozenLength = null;
-    state.willStop = false;
-    state.phase = 'idle';
-    showIdle();
+    const { dropped: cancelled } = finish();
     console.error(`error: ${error.message}`);
     if (error.reason === 'denied' || error.reason === 'unavailable') {
       deps.uiHelper.toast(MICROPHONE_DENIED_TEXT);
