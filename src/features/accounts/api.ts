@@ -1,11 +1,12 @@
-import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
+import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
 import { selectUser } from '@/services/http/users';
-import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
-
-type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
+import type { FieldsOf } from '@/shared/contract/endpoints';
 
 /** Password sign-in. */
-export function login(rb: RequestBackend, fields: FieldsOf<'users/user/login'>): Reply<'users/user/login'> {
+export function login(
+  rb: RequestBackend,
+  fields: FieldsOf<'users/user/login'>,
+): BackendReply<'users/user/login'> {
   return rb({ path: 'users/user/login', fields });
 }
 
@@ -13,7 +14,7 @@ export function login(rb: RequestBackend, fields: FieldsOf<'users/user/login'>):
 export function loginSms(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/loginSms'>,
-): Reply<'users/user/loginSms'> {
+): BackendReply<'users/user/loginSms'> {
   return rb({ path: 'users/user/loginSms', fields });
 }
 
@@ -21,7 +22,7 @@ export function loginSms(
 export function sendSignInCode(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/Sms'>,
-): Reply<'users/user/Sms'> {
+): BackendReply<'users/user/Sms'> {
   return rb({ path: 'users/user/Sms', fields });
 }
 
@@ -29,7 +30,7 @@ export function sendSignInCode(
 export function register(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/register'>,
-): Reply<'users/user/register'> {
+): BackendReply<'users/user/register'> {
   return rb({ path: 'users/user/register', fields });
 }
 
@@ -37,7 +38,7 @@ export function register(
 export function wxRegister(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/wxregister'>,
-): Reply<'users/user/wxregister'> {
+): BackendReply<'users/user/wxregister'> {
   return rb({ path: 'users/user/wxregister', fields });
 }
 
@@ -45,12 +46,15 @@ export function wxRegister(
 export function appleRegister(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/appleregister'>,
-): Reply<'users/user/appleregister'> {
+): BackendReply<'users/user/appleregister'> {
   return rb({ path: 'users/user/appleregister', fields });
 }
 
 /** Sends a code to a phone for a signed-in user's account-security step. */
-export function sendAccountCode(rb: RequestBackend, fields: FieldsOf<'sms/sendCode'>): Reply<'sms/sendCode'> {
+export function sendAccountCode(
+  rb: RequestBackend,
+  fields: FieldsOf<'sms/sendCode'>,
+): BackendReply<'sms/sendCode'> {
   return rb({ path: 'sms/sendCode', fields });
 }
 
@@ -58,7 +62,7 @@ export function sendAccountCode(rb: RequestBackend, fields: FieldsOf<'sms/sendCo
 export function upPassword(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/upPassword'>,
-): Reply<'users/user/upPassword'> {
+): BackendReply<'users/user/upPassword'> {
   return rb({ path: 'users/user/upPassword', fields });
 }
 
@@ -66,7 +70,7 @@ export function upPassword(
 export function updatePhone(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/updatePhone'>,
-): Reply<'users/user/updatePhone'> {
+): BackendReply<'users/user/updatePhone'> {
   return rb({ path: 'users/user/updatePhone', fields });
 }
 
@@ -80,20 +84,20 @@ export function selectRealName(
   rb: RequestBackend,
   userId: string,
   options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
-): Reply<'userRealNameTrial/selectRealName'> {
+): BackendReply<'userRealNameTrial/selectRealName'> {
   return rb({ path: 'userRealNameTrial/selectRealName', fields: { userId }, ...options });
 }
 
 export function upHeadimg(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/upHeadimg'>,
-): Reply<'users/user/upHeadimg'> {
+): BackendReply<'users/user/upHeadimg'> {
   return rb({ path: 'users/user/upHeadimg', fields });
 }
 
 export function upCoverimg(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/upCoverimg'>,
-): Reply<'users/user/upCoverimg'> {
+): BackendReply<'users/user/upCoverimg'> {
   return rb({ path: 'users/user/upCoverimg', fields });
 }

@@ -1,19 +1,16 @@
-import type { Outcome, RequestBackend } from '@/services/http/backend';
-import type { DataOf } from '@/shared/contract/endpoints';
-
-type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
+import type { BackendReply, RequestBackend } from '@/services/http/backend';
 
 /** Users whose nickname contains the text or whose phone number is the text. */
 export function selLikeName(
   rb: RequestBackend,
   userId: string,
   name: string,
-): Reply<'users/user/selLikeName'> {
+): BackendReply<'users/user/selLikeName'> {
   return rb({ path: 'users/user/selLikeName', fields: { userId, name } });
 }
 
 /** The signed-in user's friends. */
-export function getFriends(rb: RequestBackend, userId: string): Reply<'friends/getFriends'> {
+export function getFriends(rb: RequestBackend, userId: string): BackendReply<'friends/getFriends'> {
   return rb({ path: 'friends/getFriends', fields: { userId } });
 }
 
@@ -22,7 +19,7 @@ export function getFriendInfo(
   rb: RequestBackend,
   userId: string,
   friendId: string,
-): Reply<'friends/getFriendInfo'> {
+): BackendReply<'friends/getFriendInfo'> {
   return rb({ path: 'friends/getFriendInfo', fields: { userId, friendId } });
 }
 
@@ -31,7 +28,7 @@ export function addFriends(
   rb: RequestBackend,
   userId: string,
   friendid: string,
-): Reply<'friends/addFriends'> {
+): BackendReply<'friends/addFriends'> {
   return rb({ path: 'friends/addFriends', fields: { userId, friendid } });
 }
 
@@ -40,7 +37,7 @@ export function deleteFriend(
   rb: RequestBackend,
   userId: string,
   friendid: string,
-): Reply<'friends/deleteFriend'> {
+): BackendReply<'friends/deleteFriend'> {
   return rb({ path: 'friends/deleteFriend', fields: { userId, friendid } });
 }
 
@@ -48,6 +45,6 @@ export function deleteFriend(
 export function setFriendRemarks(
   rb: RequestBackend,
   fields: { userId: string; friendId: string; remarks: string },
-): Reply<'friends/setFriendRemarks'> {
+): BackendReply<'friends/setFriendRemarks'> {
   return rb({ path: 'friends/setFriendRemarks', fields });
 }

@@ -1,14 +1,11 @@
-import type { Outcome, RequestBackend } from '@/services/http/backend';
-import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
-
-type Path = Parameters<RequestBackend>[0]['path'];
-type Reply<P extends Path> = Promise<Outcome<DataOf<P>>>;
+import type { BackendReply, RequestBackend } from '@/services/http/backend';
+import type { FieldsOf } from '@/shared/contract/endpoints';
 
 /** Creates a deal; `payPwd` only when the initiator paid on the pad. */
 export function insertWarrant(
   rb: RequestBackend,
   fields: FieldsOf<'warrant/insertWarrant'>,
-): Reply<'warrant/insertWarrant'> {
+): BackendReply<'warrant/insertWarrant'> {
   return rb({ path: 'warrant/insertWarrant', fields });
 }
 
@@ -17,7 +14,7 @@ export function byWarrantId(
   rb: RequestBackend,
   userId: string,
   warrantid: string,
-): Reply<'/warrant/bywarrantid'> {
+): BackendReply<'/warrant/bywarrantid'> {
   return rb({ path: '/warrant/bywarrantid', fields: { userId, warrantid } });
 }
 
@@ -26,7 +23,7 @@ export function getWarrantInfo(
   rb: RequestBackend,
   userId: string,
   warrantid: string,
-): Reply<'/warrant/getwarrantInfo'> {
+): BackendReply<'/warrant/getwarrantInfo'> {
   return rb({ path: '/warrant/getwarrantInfo', fields: { userId, warrantid } });
 }
 
@@ -34,7 +31,7 @@ export function getWarrantInfo(
 export function sealWarrant(
   rb: RequestBackend,
   fields: FieldsOf<'warrant/sealWarrant'>,
-): Reply<'warrant/sealWarrant'> {
+): BackendReply<'warrant/sealWarrant'> {
   return rb({ path: 'warrant/sealWarrant', fields });
 }
 
@@ -43,7 +40,7 @@ export function returnWarrant(
   rb: RequestBackend,
   userId: string,
   warrantId: string,
-): Reply<'warrant/returnWarrant'> {
+): BackendReply<'warrant/returnWarrant'> {
   return rb({ path: 'warrant/returnWarrant', fields: { userId, warrantId } });
 }
 
@@ -51,7 +48,7 @@ export function extendTimes(
   rb: RequestBackend,
   userId: string,
   warrantId: string,
-): Reply<'warrant/extendTimes'> {
+): BackendReply<'warrant/extendTimes'> {
   return rb({ path: 'warrant/extendTimes', fields: { userId, warrantId } });
 }
 
@@ -59,7 +56,7 @@ export function completeWarrant(
   rb: RequestBackend,
   userId: string,
   warrantId: string,
-): Reply<'warrant/completeWarrant'> {
+): BackendReply<'warrant/completeWarrant'> {
   return rb({ path: 'warrant/completeWarrant', fields: { userId, warrantId } });
 }
 
@@ -68,12 +65,15 @@ export function askForService(
   rb: RequestBackend,
   userId: string,
   warrantid: string,
-): Reply<'warrant/askForService'> {
+): BackendReply<'warrant/askForService'> {
   return rb({ path: 'warrant/askForService', fields: { userId, warrantid } });
 }
 
 /** The deals the user started. */
-export function getWarrantByUserId(rb: RequestBackend, userId: string): Reply<'warrant/getWarrantByuserid'> {
+export function getWarrantByUserId(
+  rb: RequestBackend,
+  userId: string,
+): BackendReply<'warrant/getWarrantByuserid'> {
   return rb({ path: 'warrant/getWarrantByuserid', fields: { userId } });
 }
 
@@ -81,6 +81,6 @@ export function getWarrantByUserId(rb: RequestBackend, userId: string): Reply<'w
 export function getWarrantByAnotherId(
   rb: RequestBackend,
   userId: string,
-): Reply<'warrant/getWarrantByanotherid'> {
+): BackendReply<'warrant/getWarrantByanotherid'> {
   return rb({ path: 'warrant/getWarrantByanotherid', fields: { userId } });
 }

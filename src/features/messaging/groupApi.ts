@@ -1,9 +1,7 @@
-import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
-import type { DataOf, FieldsOf } from '@/shared/contract/endpoints';
+import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
+import type { FieldsOf } from '@/shared/contract/endpoints';
 
 export { getFriends } from '@/features/contacts/api';
-
-type Reply<P extends Parameters<RequestBackend>[0]['path']> = Promise<Outcome<DataOf<P>>>;
 
 /** The group's notice; refused while it has none. */
 export function selectNotice(
@@ -11,7 +9,7 @@ export function selectNotice(
   userId: string,
   groupId: string,
   options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
-): Reply<'sysconfig/selectContent'> {
+): BackendReply<'sysconfig/selectContent'> {
   return rb({ path: 'sysconfig/selectContent', fields: { userId, jumpid: groupId }, ...options });
 }
 
@@ -19,7 +17,7 @@ export function selectNotice(
 export function insertNotice(
   rb: RequestBackend,
   fields: FieldsOf<'sysconfig/insetContent'>,
-): Reply<'sysconfig/insetContent'> {
+): BackendReply<'sysconfig/insetContent'> {
   return rb({ path: 'sysconfig/insetContent', fields });
 }
 
@@ -27,7 +25,7 @@ export function insertNotice(
 export function updateNotice(
   rb: RequestBackend,
   fields: FieldsOf<'sysconfig/updateContent'>,
-): Reply<'sysconfig/updateContent'> {
+): BackendReply<'sysconfig/updateContent'> {
   return rb({ path: 'sysconfig/updateContent', fields });
 }
 
@@ -36,6 +34,6 @@ export function deleteCircleMembers(
   rb: RequestBackend,
   circleId: string,
   userIds: readonly string[],
-): Reply<'circlemember/deleteCircleN'> {
+): BackendReply<'circlemember/deleteCircleN'> {
   return rb({ path: 'circlemember/deleteCircleN', fields: { circleId, cirNumuserid: userIds.join(',') } });
 }

@@ -1,11 +1,9 @@
 import type { AppContext } from '@/app/context';
-import type { CallOptions, Outcome, RequestBackend } from '@/services/http/backend';
-import type { BackendPath, BalanceInfo, DataOf, FieldsOf } from '@/shared/contract/endpoints';
-
-type Reply<P extends BackendPath> = Promise<Outcome<DataOf<P>>>;
+import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
+import type { BalanceInfo, FieldsOf } from '@/shared/contract/endpoints';
 
 /** The signed-in user's balance. */
-export function selectBalance(rb: RequestBackend, userId: string): Reply<'userbalance/selectBalance'> {
+export function selectBalance(rb: RequestBackend, userId: string): BackendReply<'userbalance/selectBalance'> {
   return rb({ path: 'userbalance/selectBalance', fields: { userId } });
 }
 
@@ -23,7 +21,7 @@ export async function ownBalance(
 export function orderWx(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/orderWx'>,
-): Reply<'users/user/orderWx'> {
+): BackendReply<'users/user/orderWx'> {
   return rb({ path: 'users/user/orderWx', fields });
 }
 
@@ -31,7 +29,7 @@ export function orderWx(
 export function aLiPay(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/aLiPay'>,
-): Reply<'users/user/aLiPay'> {
+): BackendReply<'users/user/aLiPay'> {
   return rb({ path: 'users/user/aLiPay', fields });
 }
 
@@ -39,7 +37,7 @@ export function aLiPay(
 export function byTypeBillrecord(
   rb: RequestBackend,
   userId: string,
-): Reply<'userBillRecord/byTypeBillrecord'> {
+): BackendReply<'userBillRecord/byTypeBillrecord'> {
   return rb({ path: 'userBillRecord/byTypeBillrecord', fields: { userId, type: '' } });
 }
 
@@ -47,7 +45,7 @@ export function byTypeBillrecord(
 export function aliTX(
   rb: RequestBackend,
   fields: FieldsOf<'userBillRecord/aliTX'>,
-): Reply<'userBillRecord/aliTX'> {
+): BackendReply<'userBillRecord/aliTX'> {
   return rb({ path: 'userBillRecord/aliTX', fields });
 }
 
@@ -55,7 +53,7 @@ export function aliTX(
 export function upaliinfo(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/upaliinfo'>,
-): Reply<'users/user/upaliinfo'> {
+): BackendReply<'users/user/upaliinfo'> {
   return rb({ path: 'users/user/upaliinfo', fields });
 }
 
@@ -63,7 +61,7 @@ export function upaliinfo(
 export function updatePaypassword(
   rb: RequestBackend,
   fields: FieldsOf<'users/user/updatePaypassword'>,
-): Reply<'users/user/updatePaypassword'> {
+): BackendReply<'users/user/updatePaypassword'> {
   return rb({ path: 'users/user/updatePaypassword', fields });
 }
 
@@ -71,7 +69,7 @@ export function updatePaypassword(
 export function transfer(
   rb: RequestBackend,
   fields: FieldsOf<'transfer/transfer'>,
-): Reply<'transfer/transfer'> {
+): BackendReply<'transfer/transfer'> {
   return rb({ path: 'transfer/transfer', fields });
 }
 
@@ -80,6 +78,6 @@ export function received(
   rb: RequestBackend,
   fields: FieldsOf<'transfer/received'>,
   options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
-): Reply<'transfer/received'> {
+): BackendReply<'transfer/received'> {
   return rb({ path: 'transfer/received', fields, ...options });
 }

@@ -44,6 +44,11 @@ export type RequestBackendFor<M extends EndpointMap> = <P extends keyof M & stri
 /** The app's one backend request operation, typed by the endpoint map. */
 export type RequestBackend = RequestBackendFor<AppEndpoints>;
 
+/** What a call of one backend path gives: its outcome, with the path's reply data. */
+export type BackendReply<P extends keyof AppEndpoints & string> = Promise<
+  Outcome<ReplyData<AppEndpoints[P]>>
+>;
+
 function encodeFields(fields: Fields): string {
   const params = new URLSearchParams();
   for (const [k, v] of Object.entries(fields)) {
