@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { latestSmsCode, openApp, useBrowser } from './support/app';
 import { freshPhone } from './support/backend';
 import { AccountsPages } from './support/pages/accounts';
-import { AppPage } from './support/pages/app';
+import { AppPage, expectToast } from './support/pages/app';
 import {
   ACCOUNT_LOGIN_ROUTE,
   CHANGE_PHONE_ROUTE,
@@ -18,10 +18,6 @@ import {
 } from './support/routes';
 
 const browser = useBrowser();
-
-async function expectToast(app: AppPage, text: string): Promise<void> {
-  await expect.poll(() => app.toastText(), { timeout: 10_000 }).toBe(text);
-}
 
 describe('accounts', () => {
   const contexts: BrowserContext[] = [];

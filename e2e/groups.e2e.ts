@@ -5,15 +5,13 @@ import { afterAll, expect, it } from 'vitest';
 import type { GroupInfo } from '@/services/im/types';
 import { parseScanPayload } from '@/shared/utils/scanPayload';
 
-import { openApp, useBrowser } from './support/app';
+import { useBrowser } from './support/app';
 import { api } from './support/backend';
 import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
 import { befriend } from './support/im';
-import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { GroupPages } from './support/pages/groups';
 import {
-  ACCOUNT_LOGIN_ROUTE,
   CREATE_GROUP_ROUTE,
   DELETE_GROUP_USER_ROUTE,
   GROUP_CHAT_ROUTE,
@@ -26,6 +24,7 @@ import {
   SETTING_GROUP_ADMIN_ROUTE,
   SETTING_GROUP_NOTICE_ROUTE,
 } from './support/routes';
+import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
 const contexts: BrowserContext[] = [];
@@ -34,12 +33,8 @@ afterAll(async () => {
 });
 
 async function signedIn(user: E2eUser) {
-  const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
-  contexts.push(context);
-  const app = new AppPage(page);
-  await new AccountsPages(app).passwordSignIn(user.phone, user.password);
-  await app.shows(HOME_ROUTE);
-  return { app, groups: new GroupPages(app), context };
+  const app = await signedInApp(browser(), user, contexts);
+  return { app, groups: new GroupPages(app), context: app.page.context() };
 }
 
 const toast = (app: AppPage) => expect.poll(() => app.toastText());

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { baseURL, openApp, useBrowser } from './support/app';
+import { baseURL, useBrowser } from './support/app';
 import { freshPhone } from './support/backend';
 import { api, dealView, PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
-import { AccountsPages } from './support/pages/accounts';
 import { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { GuaranteePages } from './support/pages/guarantee';
-import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, WARRANT_INFO_ROUTE } from './support/routes';
+import { WARRANT_INFO_ROUTE } from './support/routes';
+import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
 
@@ -30,11 +30,7 @@ describe('guarantee deals', () => {
   });
 
   async function signedIn(user: RoadUser): Promise<{ app: AppPage; deals: GuaranteePages }> {
-    const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
-    contexts.push(context);
-    const app = new AppPage(page);
-    await new AccountsPages(app).passwordSignIn(user.phone, user.password);
-    await app.shows(HOME_ROUTE);
+    const app = await signedInApp(browser(), user, contexts);
     return { app, deals: new GuaranteePages(app) };
   }
 

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { APP_LIVE_MARK, FIRST_SCREEN_MARK } from '../src/app/firstScreenMark';
-import { baseURL, useBrowser } from './support/app';
-import { AppPage } from './support/pages/app';
+import { phoneContext, useBrowser } from './support/app';
+import { AppPage, waitForMark } from './support/pages/app';
 import { HOME_ROUTE, LOGIN_ROUTE, ROUND_ROUTE } from './support/routes';
 
 const browser = useBrowser();
@@ -16,13 +16,7 @@ async function visitHeldBack(
   b: Browser,
   hash = '',
 ): Promise<{ page: Page; app: AppPage; release: () => void; close: () => Promise<void> }> {
-  const context = await b.newContext({
-    baseURL: baseURL(),
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const { context, page } = await phoneContext(b);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
@@ -47,7 +41,7 @@ describe('the start', () => {
     const { page, app, release, close } = await visitHeldBack(browser());
     try {
       await app.screen(HOME_ROUTE).waitFor({ state: 'visible' });
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK);
+      await waitForMark(page, FIRST_SCREEN_MARK);
       await expect(page.locator('#splash').count()).resolves.toBe(0);
       await expect(marked(page, APP_LIVE_MARK)).resolves.toBe(false);
       const before = await picture(page);

@@ -2,25 +2,15 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { at } from '../test/expect';
-import { openApp, useBrowser } from './support/app';
+import { useBrowser } from './support/app';
 import { api, certify, freshPhone, registerUser } from './support/backend';
 import { befriend, createImGroup } from './support/im';
-import { AccountsPages } from './support/pages/accounts';
-import { AppPage } from './support/pages/app';
+import { AppPage, expectToast } from './support/pages/app';
 import { balanceOf, billsOf, type TestUser, tokenOf, WalletPages } from './support/pages/wallet';
-import {
-  ACCOUNT_LOGIN_ROUTE,
-  BIND_ALI_ROUTE,
-  HOME_ROUTE,
-  WALLECT_ROUTE,
-  WITH_DROW_ROUTE,
-} from './support/routes';
+import { BIND_ALI_ROUTE, WALLECT_ROUTE, WITH_DROW_ROUTE } from './support/routes';
+import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
-
-async function expectToast(app: AppPage, text: string): Promise<void> {
-  await expect.poll(() => app.toastText(), { timeout: 10_000 }).toBe(text);
-}
 
 describe('wallet', () => {
   const contexts: BrowserContext[] = [];
@@ -31,12 +21,8 @@ describe('wallet', () => {
   async function signedIn(
     user: TestUser,
   ): Promise<{ app: AppPage; wallet: WalletPages; context: BrowserContext }> {
-    const { context, page } = await openApp(browser(), `#/${ACCOUNT_LOGIN_ROUTE}`);
-    contexts.push(context);
-    const app = new AppPage(page);
-    await new AccountsPages(app).passwordSignIn(user.phone, user.password);
-    await app.shows(HOME_ROUTE);
-    return { app, wallet: new WalletPages(app), context };
+    const app = await signedInApp(browser(), user, contexts);
+    return { app, wallet: new WalletPages(app), context: app.page.context() };
   }
 
   let alice: TestUser;

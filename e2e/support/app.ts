@@ -42,8 +42,8 @@ export function useBrowser(options: { fakeMedia?: boolean } = {}): () => Browser
   };
 }
 
-/** A phone-sized browser context on the sandbox, with a page open at `hash` (default: the app's start). */
-export async function openApp(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized browser context on the sandbox with one blank page, whose errors are reported. */
+export async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseURL(),
     viewport: { width: 390, height: 844 },
@@ -51,6 +51,12 @@ export async function openApp(browser: Browser, hash = ''): Promise<{ context: B
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  return { context, page };
+}
+
+/** A phone-sized browser context with the app open at `hash` (default: the app's start) and running. */
+export async function openApp(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phoneContext(browser);
   await page.goto(`/${hash}`);
   await appLive(page);
   return { context, page };

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import { APP_LIVE_MARK } from '../../../src/app/firstScreenMark';
 import { HOME_ROUTE, MESSAGE_ROUTE, ROUND_ROUTE, TRENDS_ROUTE, USER_ROUTE } from '../routes';
@@ -16,7 +17,17 @@ export type TabText = (typeof TABS)[number]['text'];
 
 /** Waits until the app's own first screen has been painted on the page as it stands (after a load or reload). */
 export async function appLive(page: Page): Promise<void> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, APP_LIVE_MARK);
+  await waitForMark(page, APP_LIVE_MARK);
+}
+
+/** Waits until the page has set this user-timing mark. */
+export async function waitForMark(page: Page, mark: string): Promise<void> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+}
+
+/** Waits until the newest toast says `text`. */
+export async function expectToast(app: AppPage, text: string): Promise<void> {
+  await expect.poll(() => app.toastText(), { timeout: 10_000 }).toBe(text);
 }
 
 /** The app frame as a user sees it: the screen on top, its fields and buttons, the tab bar, the address. */
