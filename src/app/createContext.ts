@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
 import type { Platform } from '@/platform/ports';
 import type { Navigator } from '@/runtime/navigator';
 import { createRequestBackend } from '@/services/http/backend';
@@ -15,6 +14,7 @@ import type { AppContext, Measures } from './context';
 import { createHistoryStore } from './history/historyStore';
 import { createSession } from './session';
 import type { Settings } from './settings';
+import { signOut } from './signOut';
 import { createUiHelper } from './uiHelper';
 
 export interface ContextParts {
@@ -38,18 +38,6 @@ export function createAppContext({
 }: ContextParts): AppContext {
   const session = createSession(platform.storage, platform.secure);
   const bus = givenBus ?? createBus();
-  // The backend no longer takes the stored token (it expired, or the account signed in elsewhere or
-  // changed its password): the same sign-out as the settings hub's, once.
-  async function signOut(): Promise<void> {
-    if (!session.isLogin()) return;
-    try {
-      await session.clear();
-    } catch (error) {
-      console.warn(`sign-out: removing the stored credential failed: ${String(error)}`);
-    }
-    im.close();
-    nav.navigateTo(LOGIN_ROUTE, { backType: 'switchTab' });
-  }
   const requestBackend = createRequestBackend<AppEndpoints>({
     http: platform.http,
     ui: platform.ui,
@@ -58,7 +46,9 @@ export function createAppContext({
     timeoutMs: () => settings.requestTimeoutMs,
     token: session.getToken,
     isLogin: session.isLogin,
-    onSignedOut: () => void signOut(),
+    // The backend no longer takes the stored token (it expired, or the account signed in elsewhere or
+    // changed its password).
+    onSignedOut: () => void signOut(ctx),
   });
   const uiHelper = createUiHelper(platform.ui);
   const measures = reactive<Measures>({
@@ -68,7 +58,7 @@ export function createAppContext({
     windowHeight: 667,
     platform: '',
   });
-  return {
+  const ctx: AppContext = {
     platform,
     settings,
     bus,
@@ -85,4 +75,5 @@ export function createAppContext({
       ),
     history: createHistoryStore({ platform, session, requestBackend, bus }),
   };
+  return ctx;
 }

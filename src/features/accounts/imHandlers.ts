@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app/context';
 import type { ImHandlerTable } from '@/app/im/handlers';
+import { signOut } from '@/app/signOut';
 import { showHome } from '@/features/articles/routes';
 import { ImErrorType } from '@/services/im/types';
 
-import { openLogin } from './routes';
 import { refreshStorage } from './screens/accountRecord';
 
 export const SIGNED_IN_ELSEWHERE_TITLE = '友情提示';
@@ -18,14 +18,7 @@ export function createAccountsImHandlers(ctx: AppContext): ImHandlerTable {
       showCancel: false,
       confirmText: '确定',
     });
-    try {
-      await ctx.session.clear();
-    } catch (error) {
-      // The record and flag are gone already (removed first); the sign-out goes on.
-      console.warn(`im: removing the stored credential failed: ${String(error)}`);
-    }
-    ctx.im.close();
-    openLogin(ctx.nav, { backType: 'switchTab' });
+    await signOut(ctx);
   }
 
   return {

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { signedInUser } from '@/app/signInGate';
+import { signOut } from '@/app/signOut';
 import type { PlainOpener } from '@/runtime';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import type { StoredUserInfo } from '@/shared/types/records';
@@ -16,7 +17,7 @@ import {
   realNameText,
   settingValues,
 } from '../model';
-import { openChangePhone, openCurrentPhoneAuth, openLogin } from '../routes';
+import { openChangePhone, openCurrentPhoneAuth } from '../routes';
 
 /** Avatar (0) or cover picture (1). */
 export type PictureKind = 0 | 1;
@@ -96,9 +97,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   async function quit(): Promise<void> {
     const answer = await ctx.platform.ui.modal({ title: '提示', content: '您确定要退出此账号吗？' });
     if (!answer.confirm) return;
-    await ctx.session.clear();
-    ctx.im.close();
-    openLogin(ctx.nav, { backType: 'switchTab' });
+    await signOut(ctx);
   }
 
   return {
