@@ -4,6 +4,7 @@ import type { StorageKey } from '@/app/storageKeys';
 import { createCachedUserLookup, type UserLookup } from '@/services/http/users';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
 import type { UserInfo } from '@/shared/types/records';
+import { isRecord } from '@/shared/utils/isRecord';
 import { localDateTime } from '@/shared/utils/time';
 
 /** Storage key of the friend requests waiting for an answer. */
@@ -75,9 +76,6 @@ interface Slot {
   kind?: ChatKind;
   sender: Sender | null;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The chat history store: received messages with their senders, own entries, and pending friend requests. */
 export function createHistoryStore(deps: HistoryDeps): HistoryStore {

@@ -1,5 +1,6 @@
 import type { Navigator, QueryReader, ScreenRow } from '@/runtime';
 import { screenOpener } from '@/runtime/openers';
+import { isRecord } from '@/shared/utils/isRecord';
 
 export const MESSAGE_ROUTE = 'pages/message/message';
 export const QK_CHAT_ROUTE = 'pages/QK-chat/QK-chat';
@@ -97,9 +98,6 @@ export interface ChatParams {
   /** Undefined when `info` is missing, not JSON, or holds no usable id. */
   peerId: string | undefined;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads `info` defensively: only its `id` counts, as text or a whole number. */
 export function chatQuery(query: QueryReader): ChatParams {

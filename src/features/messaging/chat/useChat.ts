@@ -12,6 +12,7 @@ import { createUploadSession, type Uploader, type UploadResult } from '@/service
 import type { RealNameRecord } from '@/shared/contract/accounts';
 import type { ChatEntry, ChatKind } from '@/shared/types/chat';
 import type { StoredUserInfo } from '@/shared/types/records';
+import { isRecord } from '@/shared/utils/isRecord';
 import { localDateTime } from '@/shared/utils/time';
 
 import * as api from '../api';
@@ -69,9 +70,6 @@ function lastIndex<T>(list: readonly T[], fits: (item: T) => boolean): number {
 }
 
 const KINDS: ReadonlySet<string> = new Set<ChatKind>(['text', 'img', 'video', 'voice', 'cmd']);
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A stored or received entry that a chat can draw at all; anything else is skipped. */
 export function isDrawable(entry: unknown): entry is ChatEntry {

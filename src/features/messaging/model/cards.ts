@@ -1,4 +1,5 @@
 /** The app cards that command messages carry, and tolerant readers of their extension records. */
+import { isRecord } from '@/shared/utils/isRecord';
 
 /** Which card a command message carries. */
 export type CmdAction = 'round' | 'warrant' | 'collect' | 'transfer' | 'redpack' | 'usercard';
@@ -74,8 +75,6 @@ export interface CardExtOf {
 export type ParsedCard = { [A in CmdAction]: { action: A; ext: CardExtOf[A] } }[CmdAction];
 
 type Fields = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** True when `action` names one of the app cards. */
 export function isCmdAction(action: unknown): action is CmdAction {

@@ -5,6 +5,7 @@ import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { videoCoverUrl } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { FavouriteArticle } from '@/shared/contract/messaging';
+import { isRecord } from '@/shared/utils/isRecord';
 import { fromNow, localDateTime } from '@/shared/utils/time';
 
 import * as api from '../api';
@@ -28,8 +29,6 @@ export interface FavouriteCard {
   readnum: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The picker's drawing of one favourite; null for a record that is not one. */
