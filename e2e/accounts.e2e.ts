@@ -126,14 +126,8 @@ describe('accounts', () => {
   });
 
   it('a first WeChat sign-in creates the account and its IM account; the user binds a phone', async () => {
-    const wx = await open(`#/${LOGIN_ROUTE}`);
-    await wx.app.shows(LOGIN_ROUTE);
-    await wx.app.tap('wechat-login');
-    const sheet = wx.app.page.locator('.zv-signin-sheet');
-    await sheet.locator('input[name="first"]').fill('微信新人');
-    await sheet.getByRole('button', { name: '新建并登录' }).click();
-    // The home tab shows only once the IM connection opened, which needs the new IM account.
-    await wx.app.shows(HOME_ROUTE);
+    const wx = await open();
+    await wx.accounts.weChatSignUp('微信新人');
 
     await wx.accounts.openSettings();
     expect(await wx.app.rowValue('row-name')).toBe('微信新人');

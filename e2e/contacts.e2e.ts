@@ -52,7 +52,7 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   await pa.app.shows(HOME_ROUTE);
   const pb = await phone();
   const bName = `乙${suffix}`;
-  await pb.contacts.weChatSignUp(bName);
+  await pb.accounts.weChatSignUp(bName);
   const bIdSeen = ownIdOf(pb.page);
   await pb.contacts.openMessages();
   const bId = await bIdSeen;

@@ -1,9 +1,24 @@
-import { ACCOUNT_LOGIN_ROUTE, LOGIN_ROUTE, SETTING_ROUTE, USER_ROUTE } from '../routes';
+import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SETTING_ROUTE, USER_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
 /** The sign-in screens and the settings hub, as a user goes through them. */
 export class AccountsPages {
   constructor(readonly app: AppPage) {}
+
+  /**
+   * A first WeChat sign-in with this nickname from the sign-in hub, through the sign-in stand-in's sheet. The
+   * home tab shows only once the IM connection opened, which needs the new IM account.
+   */
+  async weChatSignUp(name: string): Promise<void> {
+    const { app } = this;
+    await app.page.goto(`/#/${LOGIN_ROUTE}`);
+    await app.shows(LOGIN_ROUTE);
+    await app.tap('wechat-login');
+    const sheet = app.page.locator('.zv-signin-sheet');
+    await sheet.locator('input[name="first"]').fill(name);
+    await sheet.getByRole('button', { name: '新建并登录' }).click();
+    await app.shows(HOME_ROUTE);
+  }
 
   /** Opens the settings hub as a user does: the "我的" tab, then its gear. */
   async openSettings(): Promise<void> {

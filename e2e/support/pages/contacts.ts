@@ -1,30 +1,11 @@
 import type { Locator } from 'playwright-core';
 
-import {
-  ADD_FRIEND_ROUTE,
-  FRIENDS_LIST_ROUTE,
-  HOME_ROUTE,
-  LOGIN_ROUTE,
-  MESSAGE_ROUTE,
-  NEW_FRIENDS_ROUTE,
-} from '../routes';
+import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, MESSAGE_ROUTE, NEW_FRIENDS_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
 /** The messages tab and the contacts screens, as a user goes through them. */
 export class ContactsPages {
   constructor(readonly app: AppPage) {}
-
-  /** A first WeChat sign-in with this nickname, through the sign-in stand-in's sheet. */
-  async weChatSignUp(name: string): Promise<void> {
-    const { app } = this;
-    await app.page.goto(`/#/${LOGIN_ROUTE}`);
-    await app.shows(LOGIN_ROUTE);
-    await app.tap('wechat-login');
-    const sheet = app.page.locator('.zv-signin-sheet');
-    await sheet.locator('input[name="first"]').fill(name);
-    await sheet.getByRole('button', { name: '新建并登录' }).click();
-    await app.shows(HOME_ROUTE);
-  }
 
   async openMessages(): Promise<void> {
     await this.app.openTab('消息');
