@@ -96,7 +96,7 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   );
   await pa.app.shows(SETTING_FRIEND_REMARK_ROUTE);
   await pa.app.field('remark').fill('老乙');
-  await pa.app.top().locator('.zv-titlebar__button').first().click();
+  await pa.app.tapTitleButton();
   expect(await pa.app.toastText()).toBe('设置备注成功');
   await pa.app.shows(FRIENDS_LIST_ROUTE);
   await pa.app.page.goBack();
@@ -123,7 +123,7 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   await expect
     .poll(() => pb.app.top().locator('[data-test="chat-text"]').allInnerTexts())
     .toEqual(['第一条', '第二条[微笑]']);
-  await pb.app.top().locator('.zv-titlebar__back').click();
+  await pb.app.back();
   await pb.app.shows(MESSAGE_ROUTE);
   await expect.poll(() => row.locator('[data-test="unread"]').count()).toBe(0);
   await expect.poll(() => pb.contacts.hasStored(`rendered_${bId}${a.id}`)).toBe(true);
@@ -161,7 +161,7 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   // A mouse drag ends in a click on the row, which opens the chat (a finger's swipe does not): come back.
   await pb.page.waitForTimeout(300);
   if ((await pb.app.topRoute()) === QK_CHAT_ROUTE) {
-    await pb.app.top().locator('.zv-titlebar__back').click();
+    await pb.app.back();
     await pb.app.shows(FRIENDS_LIST_ROUTE);
     await pb.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await pb.page.mouse.down();

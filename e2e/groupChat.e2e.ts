@@ -56,7 +56,7 @@ async function makeGroup(): Promise<Group> {
   await expect.poll(async () => (await A.groups.pickRows()).length).toBe(2);
   await A.groups.tick(b.id);
   await A.groups.tick(c.id);
-  await A.groups.tapTitleButton();
+  await A.groups.app.tapTitleButton();
   await A.app.shows(HOME_ROUTE);
   const gid = await lastGroupOf(a.id);
   return { A, B: await signedIn(b), C: await signedIn(c), gid };

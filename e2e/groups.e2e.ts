@@ -57,7 +57,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
       ].sort(),
     );
   await groups.tick(b.id);
-  await groups.tapTitleButton();
+  await groups.app.tapTitleButton();
   await toast(app).toBe('创建群聊成功！');
   await app.shows(HOME_ROUTE);
   const gid = await lastGroupOf(a.id);
@@ -67,7 +67,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   await app.part('group-row').first().click();
   await app.shows(GROUP_CHAT_ROUTE);
   await expect.poll(() => app.top().locator('.zv-titlebar__title').innerText()).toMatch(/的群聊$/);
-  await groups.back();
+  await groups.app.back();
   await app.shows(GROUP_LIST_ROUTE);
 
   await groups.type(GROUP_CHAT_SETTING_ROUTE, { groupId: gid });
@@ -78,7 +78,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   await app.shows(SETTING_GROUP_NOTICE_ROUTE);
   await app.top().locator('textarea').fill('<b>周五</b>开会');
   await app.tapAndWait('notice-submit', 'sysconfig/insetContent');
-  await groups.back();
+  await groups.app.back();
   await expect.poll(() => app.part('notice-text').innerText()).toBe('<b>周五</b>开会');
 
   // Rename keeps the description and the size.
@@ -86,7 +86,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   await app.shows(NAME_CHANGE_ROUTE);
   await expect.poll(() => app.field('name').inputValue()).toContain('的群聊');
   await app.field('name').fill('  周末项目群 ');
-  await groups.tapTitleButton();
+  await groups.app.tapTitleButton();
   await toast(app).toBe('修改群组名称成功！');
   await app.shows(GROUP_CHAT_SETTING_ROUTE);
   await expect.poll(() => app.rowValue('row-name')).toBe('周末项目群');
@@ -103,7 +103,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   await app.shows(INVITE_GROUP_MEMBER_ROUTE);
   await expect.poll(() => groups.pickRows()).toEqual([[c.id, false]]);
   await groups.tick(c.id);
-  await groups.tapTitleButton();
+  await groups.app.tapTitleButton();
   await toast(app).toBe('邀请好友进群成功！');
   await app.shows(GROUP_CHAT_SETTING_ROUTE);
   await expect.poll(() => groups.tiles()).toEqual([a.id, b.id, c.id].sort());
@@ -120,7 +120,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
       ].sort(),
     );
   await groups.tick(b.id);
-  await groups.tapTitleButton();
+  await groups.app.tapTitleButton();
   await toast(app).toBe('添加群管理员成功！');
   await app.shows(GROUP_CHAT_SETTING_ROUTE);
   await app.tap('row-admin');
@@ -132,7 +132,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
         [c.id, false],
       ].sort(),
     );
-  await groups.back();
+  await groups.app.back();
 
   // The QR card holds this group's code.
   await app.tap('row-qr');
@@ -142,7 +142,7 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
   const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
   expect(code?.data).toBe(`{"type":"group","value":"${gid}"}`);
   expect(parseScanPayload(code!.data)).toEqual({ kind: 'group', groupId: gid });
-  await groups.back();
+  await groups.app.back();
 
   // A member's view: no removal, no administration, and the owner's rows refuse.
   const B = await signedIn(b);
@@ -165,10 +165,10 @@ it('a group made from friends: notice, rename, invite, administrators, QR card, 
       ].sort(),
     );
   await groups.tick(c.id);
-  await groups.tapTitleButton();
+  await groups.app.tapTitleButton();
   await toast(app).toBe('移除成功');
   await expect.poll(() => groups.pickRows()).toEqual([[b.id, false]]);
-  await groups.back();
+  await groups.app.back();
   await expect.poll(() => groups.tiles()).toEqual([a.id, b.id].sort());
 
   // At the IM service: the removed member hears nothing more and may not send; the others still do.

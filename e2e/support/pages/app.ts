@@ -57,6 +57,16 @@ export class AppPage {
       .waitFor({ state: 'visible' });
   }
 
+  /** Taps a button of the top screen's title bar, the first by default. */
+  async tapTitleButton(index = 0): Promise<void> {
+    await this.top().locator(`.zv-titlebar__button[data-index="${index}"]`).click();
+  }
+
+  /** Taps the top screen's back arrow. */
+  async back(): Promise<void> {
+    await this.top().locator('.zv-titlebar__back').click();
+  }
+
   async topRoute(): Promise<string | null> {
     return this.top().getAttribute('data-route');
   }

@@ -14,14 +14,6 @@ export class GroupPages {
     await this.app.shows(route);
   }
 
-  async tapTitleButton(index = 0): Promise<void> {
-    await this.app.top().locator(`.zv-titlebar__button[data-index="${index}"]`).click();
-  }
-
-  async back(): Promise<void> {
-    await this.app.top().locator('.zv-titlebar__back').click();
-  }
-
   /** Ids of the rows of a pick list, and whether each is ticked. */
   async pickRows(): Promise<Array<[string, boolean]>> {
     const rows = this.app.top().locator('[data-test="pick-row"]');
