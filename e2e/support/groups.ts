@@ -5,7 +5,7 @@ import type { ImConnection, ImListeners } from '@/services/im/types';
 
 import { baseURL } from './app';
 import { freshPhone, IM_APP, IM_ORG, type RegisteredUser, registerUser } from './backend';
-import { nodeImConnection, sendNodeText } from './im';
+import { sendNodeText, signedInNode } from './im';
 
 export type E2eUser = RegisteredUser;
 
@@ -28,11 +28,9 @@ export interface NodeIm {
 
 export async function nodeIm(user: E2eUser): Promise<NodeIm> {
   const texts: NodeIm['texts'] = [];
-  const conn = await nodeImConnection(user.id, user.password, {
+  const open = await signedInNode(user.id, user.password, {
     onTextMessage: (m) => texts.push(m as unknown as NodeIm['texts'][number]),
   } as ImListeners);
-  expect(conn).toBeDefined();
-  const open = conn as ImConnection;
   return {
     conn: open,
     texts,

@@ -43,8 +43,8 @@ export function sendNodeText(conn: ImConnection, to: string, text: string, group
   return conn.send(m.body);
 }
 
-/** A Node connection of a user that must sign in. */
-async function signedInNode(
+/** A Node connection of a user that must sign in; a refused sign-in fails the test. */
+export async function signedInNode(
   user: string,
   password: string,
   listeners: ImListeners = {},
