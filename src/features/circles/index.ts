@@ -1,0 +1,2 @@
+// The circles feature's public face: what other features may use.
+export * from './trends';
