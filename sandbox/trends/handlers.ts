@@ -50,14 +50,18 @@ export function friendFeedAuthors(db: Database.Database, viewer: string): string
 export function trendHandlers(ctx: SandboxContext, trends: TrendStore): TrendHandlers {
   const { db } = ctx;
   return {
-    'dynamic/selectDynamicAll': ({ fields, userId }) => {
+    // The feeds answer nobody signed in too: the likes then are nobody's, and the friends feed is empty.
+    'dynamic/selectDynamicAll': ({ fields }) => {
       const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
-      return ok({ records: trends.page({ kind: 'all' }, userId, pageNo, size) });
+      const viewer = ctx.tokens.verify(fields.token) ?? '';
+      return ok({ records: trends.page({ kind: 'all' }, viewer, pageNo, size) });
     },
-    'dynamic/selectFriendDynamic': ({ fields, userId }) => {
+    'dynamic/selectFriendDynamic': ({ fields }) => {
       const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
-      const userIds = friendFeedAuthors(db, userId);
-      return ok({ records: trends.page({ kind: 'authors', userIds }, userId, pageNo, size) });
+      const viewer = ctx.tokens.verify(fields.token);
+      if (!viewer) return ok({ records: [] });
+      const userIds = friendFeedAuthors(db, viewer);
+      return ok({ records: trends.page({ kind: 'authors', userIds }, viewer, pageNo, size) });
     },
     'dynamic/praiseDynamin': ({ fields, userId }) => {
       const trend = trends.get(fields.Dynamicid ?? '', userId);
@@ -115,8 +119,9 @@ export function trendHandlers(ctx: SandboxContext, trends: TrendStore): TrendHan
     'dynamiccc/dynamicNext': ({ fields, userId }) => {
       const commentId = fields.commentuserid ?? '';
       const comment = trends.comment(commentId);
-      // The trend named must be the comment's own; a reply never lands under another trend's comment.
-      if (!comment || (fields.dynamiccomid && fields.dynamiccomid !== comment.trendId)) {
+      // The trend named must be the comment's own: a reply without a trend (one to a resource's comment) or
+      // naming another trend never lands under a trend comment that merely shares the id.
+      if (!comment || fields.dynamiccomid !== comment.trendId) {
         return refuse(T.commentMissing);
       }
       const trend = trends.get(comment.trendId, userId);

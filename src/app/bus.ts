@@ -49,6 +49,8 @@ export type AppEvents = {
   deleteGroupChat: ImEventPayload<ImPresence>;
   leaveGroup: ImEventPayload<ImPresence>;
   removedFromGroup: ImEventPayload<ImPresence>;
+  /** The signed-in user deleted their trend: lists that hold it drop it. */
+  trendDeleted: { id: string };
 };
 
 export type AppEventName = keyof AppEvents;

@@ -189,7 +189,7 @@ describe('the tab screens', () => {
     ['pages/round/round', '圈子', true, '[data-test="empty"]'],
     // The messages tab is built: with no conversations it shows its header and grid.
     ['pages/message/message', '消息', false, '.message-screen__grid'],
-    ['pages/trends/trends', '动态', true, '[data-test="empty"]'],
+    // The trends tab is built: its header draws over the user's cover (its own screen tests).
     ['pages/user/user', '我的', true, '[data-test="empty"]'],
   ])('%s shows its bar and its first content', async (route, text, ownBar, content) => {
     const test = createTestContext();

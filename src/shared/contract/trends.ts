@@ -88,15 +88,15 @@ export const TREND_MAX_PICTURES = 9;
 const page = () => ({ pageNo: sent(wholeNumber()), countPerPage: sent(wholeNumber()) });
 
 export const trendEndpoints = {
-  /** All trends, newest first: circle trends and the personal ones shared to everyone. */
+  /** All trends, newest first: circle trends and the personal ones shared to everyone; also for nobody signed in. */
   'dynamic/selectDynamicAll': endpoint({
-    access: 'signedIn',
+    access: 'public',
     fields: { userId: sent(ownUserId()), ...page() },
     data: reply<PageRecords<Trend>>(),
   }),
-  /** The trends of the signed-in user and their friends, newest first, as the hide settings allow. */
+  /** The trends of the signed-in user and their friends, newest first, as the hide settings allow; none for nobody. */
   'dynamic/selectFriendDynamic': endpoint({
-    access: 'signedIn',
+    access: 'public',
     fields: { userId: sent(ownUserId()), ...page() },
     data: reply<PageRecords<Trend>>(),
   }),

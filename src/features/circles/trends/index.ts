@@ -3,3 +3,11 @@ export { default as TrendPictureList } from './components/TrendPictureList.vue';
 export { default as TrendRow } from './components/TrendRow.vue';
 export { type PictureList, usePictureList } from './components/usePictureList';
 export { afterLike, isLiked, type Trend } from './model';
+export {
+  openAddTrends,
+  openInteract,
+  openTrendComment,
+  openTrendDetail,
+  openTrendReply,
+  openTrends,
+} from './routes';

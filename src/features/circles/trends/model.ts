@@ -1,6 +1,8 @@
 import type { Interaction, Trend, TrendComment } from '@/shared/contract/endpoints';
 import { isRecord } from '@/shared/utils/isRecord';
 
+export { isTrend } from './record';
+
 export type { Interaction, Trend, TrendComment };
 
 /** The layout of a trend's picture grid: one picture gets two columns and taller cells, more get three. */
@@ -56,15 +58,6 @@ export function isOwnTrend(trend: Pick<Trend, 'userId'>, userId: string | undefi
     trend.userId !== null &&
     trend.userId !== undefined &&
     String(trend.userId) === userId
-  );
-}
-
-/** A record that the trend detail can draw: an object with an id. */
-export function isTrend(value: unknown): value is Trend {
-  return (
-    isRecord(value) &&
-    (typeof value.id === 'string' || typeof value.id === 'number') &&
-    String(value.id) !== ''
   );
 }
 

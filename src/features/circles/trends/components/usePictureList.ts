@@ -48,7 +48,7 @@ export function usePictureList(ctx: AppContext, options: PictureListOptions = {}
     const result = await uploads.upload(file);
     pending.value = pending.value.filter((p) => p.id !== entry.id);
     if (result) files.value = [...files.value, result.imageURL];
-    else ctx.platform.ui.toast({ title: TRENDS_TEXTS.uploadFailed, icon: 'none', duration: 2000 });
+    else ctx.uiHelper.toast(TRENDS_TEXTS.uploadFailed);
     done();
   }
 
