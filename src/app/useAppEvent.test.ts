@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each case mounts its own listening screen */
 import { afterEach, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 
