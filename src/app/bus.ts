@@ -51,8 +51,6 @@ export type ImEvents = {
   deleteGroupChat: ImEventPayload<ImPresence>;
   leaveGroup: ImEventPayload<ImPresence>;
   removedFromGroup: ImEventPayload<ImPresence>;
-  /** The signed-in user deleted their trend: lists that hold it drop it. */
-  trendDeleted: { id: string };
 };
 
 /** An article was posted, from the home editors or into a circle. */

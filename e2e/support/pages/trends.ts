@@ -68,7 +68,7 @@ export class TrendsPages {
     if (replyTo) await replyTo.locator('[data-test="comment-reply"]').click();
     else await this.app.tap('comment-entry');
     await this.app.top().locator('textarea[name="content"]').fill(text);
-    await this.app.tap('comment-send');
+    await this.app.tap('submit');
     await this.app.shows(TRENDS_DETAIL_ROUTE);
   }
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openLogin } from '@/features/accounts/routes';
+import { openLogin } from '@/features/accounts';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
@@ -32,6 +32,7 @@ export function useAddTrendsScreen(ctx: AppContext) {
     });
     if (out.kind !== 'accepted') return;
     guard.finish();
+    ctx.bus.emit('trendPosted', {});
     ctx.uiHelper.toast(T.posted);
     ctx.nav.navigateBack();
   }

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { ARTICLE_DETAIL_ROUTE } from '@/features/articles/routes';
+import { ARTICLE_DETAIL_ROUTE } from '@/features/articles';
 import { screenOpener } from '@/runtime';
 
 import * as api from '../api';

@@ -46,7 +46,7 @@ export function useTrendsDetailScreen(ctx: AppContext, trend: Trend | null) {
       if (out.kind !== 'accepted') return;
       deletion.finish();
       ctx.uiHelper.toast(T.deleted);
-      ctx.bus.emit('trendDeleted', { id: String(trend.id) });
+      ctx.bus.emit('trendDeleted', { trendId: String(trend.id) });
       ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(), CLOSE_AFTER_DELETE_MS);
     });
   }

@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openLogin } from '@/features/accounts/routes';
-import { openSearch } from '@/features/articles/routes';
+import { openLogin } from '@/features/accounts';
+import { openSearch } from '@/features/articles';
 import { screenOpener } from '@/runtime';
 import type { BackendReply } from '@/services/http/backend';
 import type { StoredUserInfo } from '@/shared/types/records';
