@@ -19,6 +19,15 @@ export const ADD_ARTICLE_VIDEO_ROUTE = 'pages/addArticleVideo';
 export const SHARE_EXPLAIN_ROUTE = 'pages/shareExplain';
 export const SUBMIT_SUCCESS_ROUTE = 'pages/submitSuccess';
 
+/** The article detail of one post. */
+export const openArticleDetail = screenOpener<{ id: string }>(ARTICLE_DETAIL_ROUTE);
+export const openHotDetail = screenOpener<{ id: string }>(HOT_DETAIL_ROUTE);
+export const openHotList = screenOpener(HOT_TEDAY_ROUTE);
+export const openCategoryList = screenOpener<{ id: string; title: string }>(GET_ARTICLE_BY_TYPE_ROUTE);
+export const openCommentComposer = screenOpener<{ id: string }>(ARTICLE_CMT_ROUTE);
+export const openReplyComposer = screenOpener<{ articleId: string; id: string }>(ARTICLE_REPLY_ROUTE);
+export const openShareExplain = screenOpener(SHARE_EXPLAIN_ROUTE);
+
 /** Shows the home tab, closing every screen above the tabs. */
 export const showHome = tabOpener(HOME_ROUTE);
 
