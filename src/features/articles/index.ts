@@ -20,6 +20,13 @@ export {
   videoCover,
 } from './model';
 export {
+  isPaidReply,
+  type PaidUnlockOptions,
+  type PaidUnlockState,
+  priceOf,
+  usePaidUnlock,
+} from './paidUnlock';
+export {
   ARTICLE_DETAIL_ROUTE,
   HOME_ROUTE,
   openArticleDetail,
