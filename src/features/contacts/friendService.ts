@@ -1,13 +1,13 @@
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
+import { FRIEND_REQUEST_TEXTS, type FriendRequestResult, sendFriendRequest } from '@/shared/friendRequest';
 
 import * as api from './api';
 import { RETURN_REQUEST_STATUS } from './imHandlers';
-import { isExistFriend, mutualFriends, REJECT_TEXT } from './model';
+import { REJECT_TEXT } from './model';
 
 export const TEXTS = {
-  alreadyFriend: '已经是你的好友',
-  requestSent: '已经发出好友申请',
+  ...FRIEND_REQUEST_TEXTS,
   confirmDelete: '您确定要删除此好友吗',
   deleted: '好友已删除',
   loading: 'loading',
@@ -20,7 +20,7 @@ export interface FriendUser {
 }
 
 /** How sending a request ended: the target is a friend already, the request went out, or the roster was unreadable. */
-export type RequestResult = 'friend' | 'sent' | 'unknown';
+export type RequestResult = FriendRequestResult;
 
 /** How a deletion ended. */
 export type DeleteResult = 'cancelled' | 'refused' | 'deleted' | 'rosterFailed';
@@ -36,16 +36,8 @@ export function createFriendService(ctx: FriendServiceDeps) {
   const ownId = (): string => ctx.session.getUserId() ?? '';
 
   /** Sends a friend request and tells whether the target is a friend already. */
-  async function IMAddfriend(target: string, text: string): Promise<RequestResult> {
-    ctx.im.subscribe({ to: target, message: text });
-    const roster = await ctx.im.getRoster();
-    if (roster.kind !== 'accepted') return 'unknown';
-    if (isExistFriend(target, mutualFriends(roster.data))) {
-      ctx.uiHelper.toast(TEXTS.alreadyFriend);
-      return 'friend';
-    }
-    ctx.uiHelper.toast(TEXTS.requestSent);
-    return 'sent';
+  function IMAddfriend(target: string, text: string): Promise<RequestResult> {
+    return sendFriendRequest({ im: ctx.im, toast: (t) => ctx.uiHelper.toast(t) }, target, text);
   }
 
   /** The IM side of an acceptance, then the request is no longer waiting. */
