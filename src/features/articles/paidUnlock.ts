@@ -13,8 +13,11 @@ import { sameCode } from '@/shared/utils/loose';
 import { buyArticle } from './api';
 import { TEXTS } from './texts';
 
-/** Where an item stands: asked for, shown, refused or failed, or waiting behind the purchase question. */
-export type PaidUnlockState = 'loading' | 'shown' | 'paid' | 'failed' | 'locked';
+/**
+ * Where an item stands: asked for, shown, its load refused or failed (worth a retry), waiting behind the
+ * purchase question, or left unbought (a cancelled, refused or failed purchase: no retry on this screen).
+ */
+export type PaidUnlockState = 'loading' | 'shown' | 'failed' | 'locked' | 'unbought';
 
 export interface PaidUnlockOptions<T> {
   ctx: Pick<AppContext, 'platform' | 'requestBackend' | 'session' | 'nav'>;
@@ -58,6 +61,7 @@ export function usePaidUnlock<T>(options: PaidUnlockOptions<T>) {
       cancelText: TEXTS.paid.cancel,
     });
     if (!answer.confirm) {
+      state.value = 'unbought';
       (options.onCancel ?? (() => ctx.nav.navigateBack()))();
       return;
     }
@@ -66,7 +70,7 @@ export function usePaidUnlock<T>(options: PaidUnlockOptions<T>) {
     const out = await buyArticle(ctx.requestBackend, options.itemId()).finally(() => (buying = false));
     // A refused or failed purchase leaves the screen without the item; the reply's toast has said why.
     if (out.kind !== 'accepted') {
-      state.value = 'failed';
+      state.value = 'unbought';
       return;
     }
     bought = true;
@@ -79,7 +83,7 @@ export function usePaidUnlock<T>(options: PaidUnlockOptions<T>) {
     const out = await options.load();
     if (out.kind === 'accepted' && isPaidReply(out)) {
       if (!bought) return offer(priceOf(out.data));
-      state.value = 'failed';
+      state.value = 'unbought';
       return;
     }
     if (out.kind === 'accepted') {
