@@ -1,7 +1,7 @@
 // The home tab's scanner: reads a code, asks before it acts, and acts on group, circle and user codes.
 import type { AppContext } from '@/app/context';
-import { ROUND_INFO_ROUTE } from '@/features/circles/routes';
-import { openGroupChat } from '@/features/messaging/routes';
+import { ROUND_INFO_ROUTE } from '@/features/circles';
+import { openGroupChat } from '@/features/messaging';
 import { SELECT_USER_PATH } from '@/shared/contract/appValues';
 import { FRIEND_REQUEST_TEXTS, mutualFriends, sendFriendRequest } from '@/shared/friendRequest';
 import { isRecord } from '@/shared/utils/isRecord';

@@ -1,18 +1,11 @@
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
-import { FRIEND_REQUEST_TEXTS, type FriendRequestResult, sendFriendRequest } from '@/shared/friendRequest';
+import { type FriendRequestResult, sendFriendRequest } from '@/shared/friendRequest';
 
 import * as api from './api';
 import { RETURN_REQUEST_STATUS } from './imHandlers';
 import { REJECT_TEXT } from './model';
-
-export const TEXTS = {
-  ...FRIEND_REQUEST_TEXTS,
-  confirmDelete: '您确定要删除此好友吗',
-  deleted: '好友已删除',
-  loading: 'loading',
-  rosterFailed: '好友已删除，聊天联系人同步失败',
-} as const;
+import { friendTexts } from './texts';
 
 /** The user a friendship operation is about: only the id is needed. */
 export interface FriendUser {
@@ -63,9 +56,9 @@ export function createFriendService(ctx: FriendServiceDeps) {
 
   /** Asks, ends the friendship at the backend, then on the roster, and drops the own chat history with the friend. */
   async function deleteFriendRequ(user: FriendUser): Promise<DeleteResult> {
-    const answer = await ui.modal({ title: '提示', content: TEXTS.confirmDelete });
+    const answer = await ui.modal({ title: friendTexts.prompt, content: friendTexts.confirmDelete });
     if (!answer.confirm) return 'cancelled';
-    ui.showLoading(TEXTS.loading);
+    ui.showLoading(friendTexts.loading);
     const out = await api.deleteFriend(ctx.requestBackend, ownId(), user.id);
     if (out.kind !== 'accepted') {
       // The request operation has shown the message (or "请求出错！！"); the overlay must not stay over it.
@@ -81,13 +74,13 @@ export function createFriendService(ctx: FriendServiceDeps) {
     if (removed.kind !== 'accepted') {
       // The backend has ended the friendship already: say that the IM side lags rather than leave the overlay up.
       console.warn('contacts: roster removal failed after the backend deletion', removed);
-      ctx.uiHelper.toast(TEXTS.rosterFailed);
+      ctx.uiHelper.toast(friendTexts.rosterFailed);
       return 'rosterFailed';
     }
     ctx.im.unsubscribed({ to: user.id });
     const key = chatHistoryKey(ownId(), user.id);
     if (storage.get(key) !== undefined) storage.remove(key);
-    ctx.uiHelper.toast(TEXTS.deleted);
+    ctx.uiHelper.toast(friendTexts.deleted);
     return 'deleted';
   }
 

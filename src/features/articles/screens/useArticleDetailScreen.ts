@@ -1,8 +1,8 @@
 import { computed, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openWarrant } from '@/features/guarantee/routes';
-import { openChat } from '@/features/messaging/routes';
+import { openWarrant } from '@/features/guarantee';
+import { openChat } from '@/features/messaging';
 import { isRecord } from '@/shared/utils/isRecord';
 import { sameCode } from '@/shared/utils/loose';
 

@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { ALL_OBJECT_ROUTE, RESOURCES_ROUTE, START_WORK_ROUTE } from '@/features/boards/routes';
-import { openWarrant } from '@/features/guarantee/routes';
-import { TEACHER_AUTH_ROUTE } from '@/features/profile/routes';
+import { ALL_OBJECT_ROUTE, RESOURCES_ROUTE, START_WORK_ROUTE } from '@/features/boards';
+import { openWarrant } from '@/features/guarantee';
+import { TEACHER_AUTH_ROUTE } from '@/features/profile';
 import type { BannerSlide } from '@/shared/contract/articles';
 
 import * as api from '../api';
