@@ -5,9 +5,9 @@ import { TREND_MAX_PICTURES } from '../../src/shared/contract/trends';
 import { friendStore } from '../friends';
 import { recordInteraction } from '../interact/store';
 import { ok, refuse } from '../replies';
-import type { BackendHandler, SandboxContext } from '../types';
+import type { ApiReply, BackendHandler, SandboxContext } from '../types';
 import { pageOf } from './paging';
-import type { TrendStore } from './store';
+import { type TrendStore, trendStore } from './store';
 import { TREND_TEXTS as T } from './texts';
 
 type TrendPath =
@@ -19,8 +19,7 @@ type TrendPath =
   | 'dynamic/CreateDynamic'
   | 'dynamiccomment/selectByDynamicId'
   | 'dynamiccomment/support'
-  | 'dynamiccomment/dynamicComment'
-  | 'dynamiccc/dynamicNext';
+  | 'dynamiccomment/dynamicComment';
 
 /** One handler per path of the trends family. */
 export type TrendHandlers = { [P in TrendPath]: BackendHandler<AppEndpoints[P]> };
@@ -116,28 +115,35 @@ export function trendHandlers(ctx: SandboxContext, trends: TrendStore): TrendHan
       });
       return ok();
     },
-    'dynamiccc/dynamicNext': ({ fields, userId }) => {
-      const commentId = fields.commentuserid ?? '';
-      const comment = trends.comment(commentId);
-      // The trend named must be the comment's own: a reply without a trend (one to a resource's comment) or
-      // naming another trend never lands under a trend comment that merely shares the id.
-      if (!comment || fields.dynamiccomid !== comment.trendId) {
-        return refuse(T.commentMissing);
-      }
-      const trend = trends.get(comment.trendId, userId);
-      if (!trend) return refuse(T.trendMissing);
-      const content = fields.content ?? '';
-      if (content === '') return refuse(T.commentEmpty);
-      trends.addReply(commentId, userId, content);
-      // The reply is told to the one whose comment it answers.
-      recordInteraction(db, {
-        ownerId: comment.userId,
-        actorId: userId,
-        type: '4',
-        targetId: trend.id,
-        detail: content,
-      });
-      return ok();
-    },
   };
+}
+
+/**
+ * A reply under a trend comment, for the one reply path that posts and trends share: null when the comment is no
+ * comment of the trend named (a post's comment, say), else the reply's outcome. The trend named must be the
+ * comment's own, so a reply without a trend, or naming another, never lands under a trend comment sharing the id.
+ */
+export function replyToTrendComment(
+  db: Database.Database,
+  userId: string,
+  fields: { dynamiccomid?: string; commentuserid?: string; content?: string },
+): ApiReply | null {
+  const trends = trendStore(db);
+  const commentId = fields.commentuserid ?? '';
+  const comment = trends.comment(commentId);
+  if (!comment || !fields.dynamiccomid || fields.dynamiccomid !== comment.trendId) return null;
+  const trend = trends.get(comment.trendId, userId);
+  if (!trend) return refuse(T.trendMissing);
+  const content = fields.content ?? '';
+  if (content === '') return refuse(T.commentEmpty);
+  trends.addReply(commentId, userId, content);
+  // The reply is told to the one whose comment it answers.
+  recordInteraction(db, {
+    ownerId: comment.userId,
+    actorId: userId,
+    type: '4',
+    targetId: trend.id,
+    detail: content,
+  });
+  return ok();
 }

@@ -1,47 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestSandbox } from '../testing';
-import { seedWanted } from './seed';
+import { DEFAULT_SEED } from '../seed';
+import { startTestSandbox, type TestSandbox } from '../testing';
 
-const dirs: string[] = [];
-afterEach(() => {
-  delete process.env.SANDBOX_SEED;
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+let t: TestSandbox;
+beforeAll(async () => {
+  t = await startTestSandbox({ seed: DEFAULT_SEED });
 });
+afterAll(() => t.close());
 
-async function allTrends(dataDir: string): Promise<number> {
-  const t = await startTestSandbox({ dataDir });
-  try {
+describe('demo trends', () => {
+  it('a seeded sandbox shows trends by the demo users, with their pictures stored', async () => {
     const { token } = t.signedInUser();
     const reply = await t.api('dynamic/selectDynamicAll', { token, pageNo: 1, countPerPage: 50 });
-    return (reply.data as { records: unknown[] }).records.length;
-  } finally {
-    await t.close();
-  }
-}
-
-describe('sample trends', () => {
-  it('a fresh sandbox has a few sample trends, made once; SANDBOX_SEED=none leaves it empty', async () => {
-    const seeded = mkdtempSync(join(tmpdir(), 'zorvikon-seed-'));
-    const empty = mkdtempSync(join(tmpdir(), 'zorvikon-seed-'));
-    dirs.push(seeded, empty);
-    const first = await allTrends(seeded);
-    expect(first).toBeGreaterThan(2);
-    expect(await allTrends(seeded)).toBe(first);
-    process.env.SANDBOX_SEED = 'none';
-    expect(await allTrends(empty)).toBe(0);
-  });
-
-  it.each([
-    [undefined, true],
-    ['', true],
-    ['default', true],
-    ['none', false],
-    [' NONE ', false],
-  ])('SANDBOX_SEED=%j seeds: %j', (value, wanted) => {
-    expect(seedWanted(value === undefined ? {} : { SANDBOX_SEED: value })).toBe(wanted);
+    const records = (reply.data as { records: { userneme: string; imgList: string[] }[] }).records;
+    expect(records.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(records.map((r) => r.userneme))).toEqual(
+      new Set(['Zorvik小编', '创业老王', '资源对接老李']),
+    );
+    const picture = records.flatMap((r) => r.imgList)[0]!;
+    expect((await fetch(picture)).status).toBe(200);
   });
 });

@@ -45,8 +45,6 @@ export const trendsMigrations: string[] = [
     addtime TEXT NOT NULL
   );
   CREATE INDEX trend_replies_comment ON trend_replies (comment_id, id);`,
-  `-- One row once the sample trends of a fresh sandbox were made, so they come only once.
-  CREATE TABLE trends_seeded (done INTEGER PRIMARY KEY);`,
 ];
 
 /** What a new trend is made of. */

@@ -6,13 +6,9 @@ import { TREND_TEXTS as T } from './texts';
 
 let t: TestSandbox;
 beforeAll(async () => {
-  process.env.SANDBOX_SEED = 'none';
   t = await startTestSandbox();
 });
-afterAll(async () => {
-  delete process.env.SANDBOX_SEED;
-  await t.close();
-});
+afterAll(() => t.close());
 
 const PIC = 'http://127.0.0.1:8080/files/a.jpg';
 type User = ReturnType<TestSandbox['signedInUser']>;

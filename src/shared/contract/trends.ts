@@ -1,3 +1,4 @@
+import { COMMENT_MAX_LENGTH } from './articles';
 import { endpoint, id, ownUserId, reply, requiredText, sent, text, wholeNumber } from './endpoint';
 
 /** A circle as a trend carries it: only its name is shown. */
@@ -80,8 +81,6 @@ export interface PageRecords<T> {
 
 /** The longest trend text the backend keeps. */
 export const TREND_MAX_LENGTH = 5000;
-/** The longest comment or reply: what the composers accept. */
-export const COMMENT_MAX_LENGTH = 500;
 /** At most this many pictures to one trend. */
 export const TREND_MAX_PICTURES = 9;
 
@@ -148,17 +147,6 @@ export const trendEndpoints = {
     fields: {
       userId: sent(ownUserId()),
       dynamicid: sent(id()),
-      content: sent(requiredText(COMMENT_MAX_LENGTH)),
-    },
-    data: reply<null>(),
-  }),
-  /** Replies to a comment: `commentuserid` is the comment, `dynamiccomid` the trend (or post) it is on. */
-  'dynamiccc/dynamicNext': endpoint({
-    access: 'signedIn',
-    fields: {
-      userId: sent(ownUserId()),
-      dynamiccomid: id(),
-      commentuserid: sent(id()),
       content: sent(requiredText(COMMENT_MAX_LENGTH)),
     },
     data: reply<null>(),

@@ -155,7 +155,9 @@ describe('the comment and reply composers', () => {
       content: '   ',
       token: 'tok-1',
     });
-    expect(fakes.ui.toastTexts.at(-1)).toBe('评论成功');
+    // Back at the screen below (here the home tab, which loads its own parts).
+    expect(fakes.ui.toastTexts[1]).toBe('评论成功');
+    expect(seen(s)).not.toBe(TRENDS_CMT_ROUTE);
   });
 
   it.each([
@@ -245,7 +247,8 @@ describe('the personal trend composer', () => {
     const urls = posts[0]!.fields.imgUrl!.split(',');
     expect(urls).toHaveLength(3);
     expect(posts[0]!.fields).toMatchObject({ content: '动态', comInfo: '0' });
-    expect(fakes.ui.toastTexts.at(-1)).toBe('发表成功');
+    expect(fakes.ui.toastTexts).toContain('发表成功');
+    expect(seen(s)).not.toBe(ADD_TRENDS_ROUTE);
   });
 
   it('a failed upload is told and leaves no tile; a post without pictures sends an empty imgUrl', async () => {
