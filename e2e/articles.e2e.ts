@@ -1,14 +1,13 @@
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, expect, it } from 'vitest';
 
 import { useBrowser } from './support/app';
 import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
-import { AppPage, expectToast } from './support/pages/app';
+import { expectToast } from './support/pages/app';
 import { ArticlePages, sandboxPost } from './support/pages/articles';
 import { balanceOf, billsOf, tokenOf, WalletPages } from './support/pages/wallet';
 import { GROUP_CHAT_ROUTE, HOME_ROUTE } from './support/routes';
