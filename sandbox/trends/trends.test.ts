@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { articleStore } from '../articles/store';
 import { friendStore } from '../friends';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { TREND_TEXTS as T } from './texts';
@@ -249,5 +250,46 @@ describe('interactions', () => {
     expect(await page(3)).toEqual([]);
     expect((await unread(a)).data).toBe(0);
     expect((await page(1)).map((r) => r.unread)).toEqual([0, 0]);
+  });
+
+  it('records comments on a post for its author and replies to a post comment for the comment’s author', async () => {
+    const author = t.signedInUser({ name: '作者' });
+    const commenter = t.signedInUser({ name: '评论者' });
+    const replier = t.signedInUser({ name: '回复者' });
+    const post = articleStore(t.ctx.db).addArticle({
+      userId: author.user.id,
+      title: '帖子',
+      type: 'ZY',
+      state: 1,
+    });
+    const id = String(post.id);
+    await t.api('articleComment/comment', { token: commenter.token, articleid: id, content: '帖子写得好' });
+    const comments = await t.api('articleComment/selectCom', {
+      token: author.token,
+      articleid: id,
+      pageNo: 1,
+      countPerPage: 10,
+    });
+    const commentId = String((comments.data as { comment: { id: string }[] }).comment[0]!.id);
+    expect(
+      await t.api('dynamiccc/dynamicNext', {
+        token: replier.token,
+        dynamiccomid: id,
+        commentuserid: commentId,
+        content: '同意',
+      }),
+    ).toMatchObject({ success: true });
+    const listOf = async (u: User) =>
+      (
+        (await t.api('interact/getLists', { token: u.token, pageNo: 1, pageSize: 10 })).data as {
+          records: Record<string, unknown>[];
+        }
+      ).records;
+    expect(await listOf(author)).toMatchObject([
+      { type: '0', articleId: id, articlecomment: { content: '帖子写得好' } },
+    ]);
+    expect(await listOf(commenter)).toMatchObject([
+      { type: '1', articleId: id, dynamiccc: { content: '同意' } },
+    ]);
   });
 });
