@@ -86,6 +86,22 @@ describe('posting and the feeds', () => {
     expect(await contents('dynamic/selectFriendDynamic', a)).toEqual(['a1']);
   });
 
+  it('answers nobody signed in too: all trends without likes, no friends feed', async () => {
+    const a = t.signedInUser();
+    const id = await post(a, 'for everyone');
+    await t.api('dynamic/praiseDynamin', { token: a.token, Dynamicid: id });
+    const all = await t.api('dynamic/selectDynamicAll', { pageNo: 1, countPerPage: 50 });
+    expect(
+      (all.data as { records: { id: string; pointTF: string }[] }).records.find((r) => r.id === id),
+    ).toMatchObject({
+      pointTF: '0',
+    });
+    expect(await t.api('dynamic/selectFriendDynamic', { pageNo: 1, countPerPage: 10 })).toEqual({
+      success: true,
+      data: { records: [] },
+    });
+  });
+
   it('pages by pageNo and countPerPage; past the end a page is empty', async () => {
     const a = t.signedInUser();
     for (const n of [1, 2, 3]) await post(a, `p${n}`);
@@ -291,5 +307,18 @@ describe('interactions', () => {
     expect(await listOf(commenter)).toMatchObject([
       { type: '1', articleId: id, dynamiccc: { content: '同意' } },
     ]);
+  });
+
+  it('takes the token of a read by GET from its header too, and logs no query string', async () => {
+    const a = t.signedInUser();
+    const id = await post(a, 'logged?');
+    const get = (query: string, headers: Record<string, string> = {}) =>
+      fetch(`${t.origin}/api/dynamic/selectDynamicInfo?${query}`, { headers }).then((r) => r.json());
+    expect(await get(`id=${id}`, { token: a.token })).toMatchObject({ success: true, data: { id } });
+    expect(await get(`id=${id}`)).toMatchObject({ success: false });
+    await get(`id=x%27;--&token=${a.token}`);
+    expect(t.sandbox.log.entries().some((e) => e.text.includes(a.token) || e.text.includes('id='))).toBe(
+      false,
+    );
   });
 });
