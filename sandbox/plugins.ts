@@ -10,6 +10,7 @@ import { interactPlugin } from './interact';
 import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
+import { trendsPlugin } from './trends';
 import type { SandboxPlugin } from './types';
 import { usersPlugin } from './users/plugin';
 import { walletPlugin } from './wallet';
@@ -28,6 +29,7 @@ export const plugins: SandboxPlugin[] = [
   groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
+  trendsPlugin,
   followsPlugin,
   articlesPlugin,
 ];
