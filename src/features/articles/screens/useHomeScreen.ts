@@ -19,7 +19,7 @@ export const FIRST_OPEN_KEY = 'firstOpen';
 export function useHomeScreen(ctx: AppContext) {
   const swiperList = shallowRef<BannerSlide[]>([]);
   const hotList = shallowRef<[string, HotTopic[]][]>([]);
-  const feed = createFeedPager<Article>({ fetch: (pageNo) => api.feedPage(ctx.requestBackend, pageNo) });
+  const feed = createFeedPager<Article>({ fetch: (pageNo) => api.feedPage(ctx, pageNo) });
   const agreementShown = shallowRef(false);
   let scanning = false;
 
@@ -34,12 +34,12 @@ export function useHomeScreen(ctx: AppContext) {
   }
 
   async function loadBanner(): Promise<void> {
-    const out = await api.banner(ctx.requestBackend);
+    const out = await api.banner(ctx);
     if (out.kind === 'accepted') swiperList.value = recordList<BannerSlide>(out.data);
   }
 
   async function loadHot(): Promise<void> {
-    const out = await api.hotTopics(ctx.requestBackend);
+    const out = await api.hotTopics(ctx);
     if (out.kind === 'accepted') hotList.value = hotTopicGroupOrder(out.data);
   }
 
