@@ -1,7 +1,6 @@
 import { accountsPlugin } from './accounts';
+import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
-import { friendsPlugin } from './friends';
-import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
 import { imPlugin } from './im';
 import { interactPlugin } from './interact';
@@ -21,9 +20,8 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
-  friendsPlugin,
+  contactsPlugin,
   interactPlugin,
-  groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
 ];

@@ -83,6 +83,10 @@ export interface UserStore {
   setPasswordDigest(id: string, digest: string): boolean;
   checkPassword(id: string, plain: string): Promise<boolean>;
   checkPayPassword(id: string, plain: string): Promise<boolean>;
+  /** Sets the payment password to a digest from digestPassword; false when there is no such user. */
+  setPayPasswordDigest(id: string, digest: string): boolean;
+  /** Users whose nickname contains `text` (its LIKE characters taken literally) or whose phone is `phone`. */
+  search(text: string, phone: string, limit: number): SandboxUser[];
 }
 
 export const usersMigrations: string[] = [
@@ -149,6 +153,9 @@ const toUser = (row: UserRow): SandboxUser => {
   return { ...fields, hasPassword: password_hash !== null, hasPayPassword: paypassword_hash !== null };
 };
 
+/** A LIKE pattern that matches the text anywhere, with the pattern's own characters taken literally. */
+const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 const normalisePhone = (phone: string | null | undefined) => (phone ? phone : null);
 
 const stores = new WeakMap<Database.Database, UserStore>();
@@ -170,6 +177,10 @@ export function userStore(db: Database.Database): UserStore {
     password_hash: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
     paypassword_hash: db.prepare<[string, string]>('UPDATE users SET paypassword_hash = ? WHERE id = ?'),
   };
+
+  const searched = db.prepare<[string, string, number], UserRow>(
+    `SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' OR phone = ? ORDER BY CAST(id AS INTEGER) LIMIT ?`,
+  );
 
   const find = (stmt: Database.Statement<[string], UserRow>, key: string) => {
     const row = stmt.get(key);
@@ -256,6 +267,9 @@ export function userStore(db: Database.Database): UserStore {
     setPasswordDigest: (id, digest) => !isMediator(id) && setHash.password_hash.run(digest, id).changes > 0,
     checkPassword: (id, plain) => hashOfAsync(id, 'password_hash', plain),
     checkPayPassword: (id, plain) => hashOfAsync(id, 'paypassword_hash', plain),
+    setPayPasswordDigest: (id, digest) =>
+      !isMediator(id) && setHash.paypassword_hash.run(digest, id).changes > 0,
+    search: (text, phone, limit) => searched.all(containsPattern(text), phone, limit).map(toUser),
   };
   stores.set(db, store);
   return store;

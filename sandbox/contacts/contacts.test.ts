@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { at } from '../../test/expect';
+import { waitingFriendRequest } from '../im/testing';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { FRIEND_TEXTS } from './index';
 
@@ -10,12 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** A friend request from `from` to `to`, waiting at the IM service as its relay leaves it. */
-function waitingRequest(from: string, to: string): void {
-  t.ctx.db
-    .prepare('INSERT INTO im_roster (owner, contact, ask, ask_status, ask_at) VALUES (?, ?, 1, ?, ?)')
-    .run(from, to, 'hi', Date.now());
-}
+const waitingRequest = (from: string, to: string) => waitingFriendRequest(t.ctx.db, from, to);
 
 const PUBLIC_KEYS = [
   'addtime',
