@@ -8,7 +8,7 @@ import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
 import type { SandboxPlugin } from './types';
-import { usersPlugin } from './users/plugin';
+import { usersPlugin } from './users';
 import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */

@@ -5,16 +5,18 @@
 // userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
 //   setPassword, verifyPassword, setPayPassword, verifyPayPassword (digests of ../passwords);
 //   request paths use checkPassword / checkPayPassword and digestPassword + setPasswordDigest instead, which
-//   hash on the thread pool so a guessing client never stalls the event loop.
+//   hash on the thread pool so a guessing client never stalls the event loop; setPayPasswordDigest likewise;
+//   search (nickname or phone) for the contacts' user search.
 // ownRecord(user, token): the signed-in user's own record (OwnUserRecord of the endpoint map), with token;
 //   password / paypassword as true|null.
 // publicRecord(user): another user's record (PublicUserRecord of the endpoint map): only what the app shows.
-// usersMigrations: the schema of the `users` table.
+// usersMigrations, userTables: the schema of the `users` table.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
+import type { MigrationList } from '../migrations';
 import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from '../passwords';
 
 export { digestPassword };
@@ -118,6 +120,8 @@ export const usersMigrations: string[] = [
     ('5', '00000005', '平台调解员5', datetime('now', 'localtime'), 'NO'),
     ('6', '00000006', '平台调解员6', datetime('now', 'localtime'), 'NO')`,
 ];
+
+export const userTables: MigrationList = { name: 'users', migrations: usersMigrations };
 
 /** The platform mediators' user ids: the third member of every deal group is one of them. */
 export const MEDIATOR_IDS: readonly string[] = ['2', '3', '4', '5', '6'];
