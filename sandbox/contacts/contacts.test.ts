@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { at } from '../../test/expect';
 import { waitingFriendRequest } from '../im/testing';
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { FRIEND_TEXTS } from './index';
+import { FRIEND_TEXTS, friendStore } from './index';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -79,6 +79,7 @@ describe('friendship', () => {
     const listA = await t.api('friends/getFriends', { token: a.token, userId: a.user.id });
     const listB = await t.api('friends/getFriends', { token: b.token });
     expect((listA.data as Array<{ id: string }>).map((f) => f.id)).toEqual([b.user.id]);
+    expect(friendStore(t.ctx.db).friendIds(b.user.id)).toEqual([a.user.id]);
     const entry = at(listB.data as Array<Record<string, unknown>>, 0);
     expect(entry).toMatchObject({
       id: a.user.id,

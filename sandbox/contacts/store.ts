@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import type { FriendEntry } from '../../src/shared/contract/contacts';
 import type { PublicUserRecord } from '../../src/shared/contract/users';
 import { perDatabase } from '../family';
+import { imRecords } from '../im/store';
 import type { MigrationList } from '../migrations';
 import { publicRecord, userStore } from '../users/store';
 
@@ -63,6 +64,8 @@ export interface FriendStore {
   setRemarks(owner: string, friend: string, remarks: string): boolean;
   /** Whether two users are friends at the backend: each has the other in the friends table. */
   areFriends(a: string, b: string): boolean;
+  /** The ids of the owner's friends, in the order they became friends. */
+  friendIds(owner: string): string[];
   /** Users whose nickname contains the text, or whose phone number is the whole text. */
   search(text: string): PublicUserRecord[];
 }
@@ -83,6 +86,9 @@ export const friendStore = perDatabase((db): FriendStore => {
     'DELETE FROM friends WHERE (owner = ? AND friend = ?) OR (owner = ? AND friend = ?)',
   );
   const setRemarks = db.prepare('UPDATE friends SET remarks = ? WHERE owner = ? AND friend = ?');
+  const ids = db.prepare<[string], { friend: string }>(
+    'SELECT friend FROM friends WHERE owner = ? ORDER BY created_at, rowid',
+  );
   const sides = db.prepare<[string, string, string, string], { sides: number }>(
     `SELECT COUNT(*) AS sides FROM friends WHERE (owner = ? AND friend = ?) OR (owner = ? AND friend = ?)`,
   );
@@ -102,6 +108,7 @@ export const friendStore = perDatabase((db): FriendStore => {
     end: (a, b) => void remove.run(a, b, b, a),
     setRemarks: (owner, friend, remarks) => setRemarks.run(remarks, owner, friend).changes > 0,
     areFriends: (a, b) => a !== b && sides.get(a, b, b, a)?.sides === 2,
+    friendIds: (owner) => ids.all(owner).map((r) => r.friend),
     search(textGiven) {
       const text = textGiven.trim();
       if (text.length < MIN_SEARCH_LENGTH) return [];
@@ -109,6 +116,14 @@ export const friendStore = perDatabase((db): FriendStore => {
     },
   };
 });
+
+/**
+ * Whether `from` has a friend request to `to` that waits for an answer at the IM service (which keeps the
+ * roster); a friendship is recorded only on such a request.
+ */
+export function hasWaitingFriendRequest(db: Database.Database, from: string, to: string): boolean {
+  return imRecords(db).hasWaitingFriendRequest(from, to);
+}
 
 /** Whether two users are friends at the backend: each has the other in the friends table. */
 export function areFriends(db: Database.Database, a: string, b: string): boolean {
