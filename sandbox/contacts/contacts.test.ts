@@ -40,7 +40,7 @@ describe('users/user/selLikeName', () => {
 
     const byName = await t.api('users/user/selLikeName', { token, name: '王一' });
     expect((byName.data as Array<{ id: string }>).map((u) => u.id)).toEqual([a.id, b.id]);
-    for (const record of byName.data as Array<Record<string, unknown>>) {
+    for (const record of byName.data ?? []) {
       expect(Object.keys(record).sort()).toEqual(PUBLIC_KEYS);
     }
     const byPhone = await t.api('users/user/selLikeName', { token, name: '13700000012' });
@@ -80,7 +80,7 @@ describe('friendship', () => {
     const listB = await t.api('friends/getFriends', { token: b.token });
     expect((listA.data as Array<{ id: string }>).map((f) => f.id)).toEqual([b.user.id]);
     expect(friendStore(t.ctx.db).friendIds(b.user.id)).toEqual([a.user.id]);
-    const entry = at(listB.data as Array<Record<string, unknown>>, 0);
+    const entry = at(listB.data ?? [], 0);
     expect(entry).toMatchObject({
       id: a.user.id,
       name: '甲',
