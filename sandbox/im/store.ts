@@ -4,8 +4,7 @@
 import type Database from 'better-sqlite3';
 
 import { perDatabase } from '../family';
-import type { MigrationList } from '../migrations';
-import { tableExists } from '../migrations';
+import { type MigrationList, tableExists } from '../migrations';
 
 /** The IM service's records. Append new steps; never edit a shipped one. */
 export const imMigrations: string[] = [
