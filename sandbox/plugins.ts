@@ -1,9 +1,8 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
+import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
 import { followsPlugin } from './follows';
-import { friendsPlugin } from './friends';
-import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
 import { imPlugin } from './im';
 import { interactPlugin } from './interact';
@@ -11,7 +10,7 @@ import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
 import type { SandboxPlugin } from './types';
-import { usersPlugin } from './users/plugin';
+import { usersPlugin } from './users';
 import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
@@ -23,9 +22,8 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
-  friendsPlugin,
+  contactsPlugin,
   interactPlugin,
-  groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
   followsPlugin,
