@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import type { Interaction, InteractionType } from '../../src/shared/contract/trends';
+import { perDatabase } from '../family';
 import { localDateTime } from '../log';
+import type { MigrationList } from '../migrations';
 import { userStore } from '../users/store';
 
 export const interactMigrations: string[] = [
@@ -21,6 +23,7 @@ export const interactMigrations: string[] = [
   ALTER TABLE interactions ADD COLUMN createtime TEXT;
   CREATE INDEX interactions_list ON interactions (user_id, id);`,
 ];
+export const interactTables: MigrationList = { name: 'interact', migrations: interactMigrations };
 
 /** One thing a user did to another user's post or trend. */
 export interface NewInteraction {
@@ -48,7 +51,22 @@ interface InteractionRow {
   createtime: string | null;
 }
 
-const statements = new WeakMap<Database.Database, ReturnType<typeof prepare>>();
+/**
+ * Records an interaction for the owner of a post or trend, to show in their interactions list and unread count.
+ * What users do to their own posts is not recorded. Families call this for likes, comments and replies.
+ */
+export function recordInteraction(db: Database.Database, item: NewInteraction, now = Date.now()): void {
+  if (item.ownerId === item.actorId) return;
+  statementsOf(db).insert.run(
+    item.ownerId,
+    item.actorId,
+    item.type,
+    item.targetId,
+    item.detail ?? null,
+    now,
+    localDateTime(new Date(now)),
+  );
+}
 
 function prepare(db: Database.Database) {
   return {
@@ -68,31 +86,7 @@ function prepare(db: Database.Database) {
   };
 }
 
-function statementsOf(db: Database.Database) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
-  }
-  return prepared;
-}
-
-/**
- * Records an interaction for the owner of a post or trend, to show in their interactions list and unread count.
- * What users do to their own posts is not recorded. Families call this for likes, comments and replies.
- */
-export function recordInteraction(db: Database.Database, item: NewInteraction, now = Date.now()): void {
-  if (item.ownerId === item.actorId) return;
-  statementsOf(db).insert.run(
-    item.ownerId,
-    item.actorId,
-    item.type,
-    item.targetId,
-    item.detail ?? null,
-    now,
-    localDateTime(new Date(now)),
-  );
-}
+const statementsOf = perDatabase(prepare);
 
 const isType = (kind: string): kind is InteractionType => ['0', '1', '2', '3', '4'].includes(kind);
 
@@ -112,13 +106,19 @@ function recordOf(row: InteractionRow, actor: Interaction['senderUser']): Intera
   };
 }
 
+export interface InteractionStore {
+  /** One page, newest first, as it stood before this read; the rows given count as seen from now on. */
+  page(userId: string, pageNo: number, size: number): Interaction[];
+  /** How many interactions the user has not seen yet. */
+  unreadCount(userId: string): number;
+}
+
 /** The interactions of users: their pages and unread counts. */
-export function interactStore(db: Database.Database) {
+export const interactionStore = perDatabase((db): InteractionStore => {
   const s = statementsOf(db);
   const users = userStore(db);
   return {
-    /** One page, newest first, as it stood before this read; the rows given count as seen from now on. */
-    page(userId: string, pageNo: number, size: number): Interaction[] {
+    page(userId, pageNo, size) {
       const rows = s.page.all(userId, size, (pageNo - 1) * size);
       const newest = rows.at(0);
       const oldest = rows.at(-1);
@@ -128,8 +128,6 @@ export function interactStore(db: Database.Database) {
         return recordOf(row, { id: row.actor_id, headimg: user?.headimg ?? null, name: user?.name ?? null });
       });
     },
-    unread(userId: string): number {
-      return s.unread.get(userId)?.n ?? 0;
-    },
+    unreadCount: (userId) => s.unread.get(userId)?.n ?? 0,
   };
-}
+});

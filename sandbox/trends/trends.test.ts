@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { articleStore } from '../articles/store';
-import { friendStore } from '../friends';
+import { friendStore } from '../contacts';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { TREND_TEXTS as T } from './texts';
 
@@ -144,7 +144,8 @@ describe('likes, comments, replies and deletion', () => {
     await t.api('dynamiccomment/dynamicComment', { token: a.token, dynamicid: id, content: 'second' });
     const list = async (u: User) =>
       (
-        (await t.api('dynamiccomment/selectByDynamicId', { token: u.token, dynamicid: id })).data as {
+        (await t.api('dynamiccomment/selectByDynamicId', { token: u.token, dynamicid: id }))
+          .data as unknown as {
           id: string;
           [k: string]: unknown;
         }[][]
@@ -246,7 +247,7 @@ describe('interactions', () => {
     expect((await unread(b)).data).toBe(0);
     const page = async (pageNo: number) =>
       (
-        (await t.api('interact/getLists', { token: a.token, pageNo, pageSize: 2 })).data as {
+        (await t.api('interact/getLists', { token: a.token, pageNo, pageSize: 2 })).data as unknown as {
           records: Record<string, unknown>[];
         }
       ).records;
@@ -297,7 +298,7 @@ describe('interactions', () => {
     ).toMatchObject({ success: true });
     const listOf = async (u: User) =>
       (
-        (await t.api('interact/getLists', { token: u.token, pageNo: 1, pageSize: 10 })).data as {
+        (await t.api('interact/getLists', { token: u.token, pageNo: 1, pageSize: 10 })).data as unknown as {
           records: Record<string, unknown>[];
         }
       ).records;

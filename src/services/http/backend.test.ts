@@ -95,11 +95,11 @@ describe('requestBackend', () => {
   });
 
   it('sends the reads the endpoint map marks GET with the fields as query parameters and the token in a header', async () => {
-    const { ctx, fakes } = signedIn();
+    const t = signedIn();
+    const { ctx, fakes } = t;
     const reads = [
       [{ path: 'interact/getUnreadNum', fields: { userId: 'u1' } }, '?userId=u1'],
       [{ path: 'dynamic/selectDynamicInfo', fields: { id: '9' } }, '?id=9'],
-      [{ path: 'courseType/getCourseType' }, ''],
     ] as const;
     for (const [call, query] of reads) {
       fakes.http.accept(call.path, 3);
@@ -111,6 +111,12 @@ describe('requestBackend', () => {
         'tok-1',
       ]);
     }
+    fakes.http.accept('x/get', 4);
+    await probeBackend(t)({ path: 'x/get' });
+    expect([fakes.http.lastCall()!.url, fakes.http.lastCall()!.headers.token]).toEqual([
+      'http://app.test/api/x/get',
+      'tok-1',
+    ]);
   });
 
   it('delivers outcomes in the order the replies arrive', async () => {

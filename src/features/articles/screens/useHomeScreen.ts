@@ -8,7 +8,6 @@ import type { BannerSlide } from '@/shared/contract/articles';
 
 import * as api from '../api';
 import { createFeedPager } from '../feedPager';
-import { scanFromHome } from '../homeScanner';
 import { type Article, type HotTopic, hotTopicGroupOrder, idText, recordList } from '../model';
 import { openArticleDetail, openHotList, openSearch, openShareExplain } from '../routes';
 import { TEXTS } from '../texts';
@@ -27,6 +26,8 @@ export function useHomeScreen(ctx: AppContext) {
     if (scanning) return;
     scanning = true;
     try {
+      // The scanner's code (and what it opens) loads with the first scan.
+      const { scanFromHome } = await import('../homeScanner');
       await scanFromHome(ctx);
     } finally {
       scanning = false;
