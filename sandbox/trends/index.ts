@@ -2,7 +2,7 @@ import { servePaths } from '../family';
 import type { SandboxPlugin } from '../types';
 import { trendPaths } from './handlers';
 import { seedTrends } from './seed';
-import { trendsTables,trendStore } from './store';
+import { trendsTables, trendStore } from './store';
 
 export { replyToTrendComment } from './handlers';
 export { type NewTrend, type TrendFilter, trendStore } from './store';
