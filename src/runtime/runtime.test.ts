@@ -510,6 +510,25 @@ describe('address bar', () => {
     expect(m.history.index).toBe(0);
   });
 
+  it('a reload on screens opened from a tab goes back to that tab, not to the first one', async () => {
+    await open('pages/message/message');
+    m.nav.navigateTo('pages/a');
+    m.nav.navigateTo('pages/b');
+    await m.settle();
+    const history = m.history;
+    m.unmount();
+
+    await open('', undefined, history);
+    await m.tapBack();
+    expect(top()).toBe('pages/a');
+    await m.tapBack();
+    expect(top()).toBe('pages/message/message');
+    expect(m.history.hash).toBe('#/pages/message/message');
+    const selected = m.wrapper.find('.zv-tabbar__item[aria-selected="true"]');
+    expect(selected.text()).toBe('消息');
+    expect(log).not.toContain('home:load');
+  });
+
   it('a tab switch from a stacked screen leaves the tab at the bottom of the history', async () => {
     await open('pages/home/home');
     m.nav.navigateTo('pages/a');
