@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 
+import { useScreenNavigator } from '@/runtime/lifecycle';
 import type { Navigator } from '@/runtime/navigator';
 import type { RequestBackend } from '@/services/http/backend';
 import type { ImRest } from '@/services/im/rest';
@@ -42,9 +43,10 @@ export interface AppContext {
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
 
-/** The app context from inside a component's setup. */
+/** The app context from inside a component's setup; inside a screen, with the navigator as that screen uses it. */
 export function useApp(): AppContext {
   const ctx = inject(APP_CONTEXT);
   if (!ctx) throw new Error('useApp() called outside an app with an installed context');
-  return ctx;
+  const nav = useScreenNavigator();
+  return nav ? { ...ctx, nav } : ctx;
 }

@@ -9,6 +9,7 @@ export {
   onUnload,
   type ScreenApi,
   useScreen,
+  useScreenNavigator,
   useScreenQuery,
 } from './lifecycle';
 export { type RuntimeMeasures, useMeasures } from './measures';
