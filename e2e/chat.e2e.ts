@@ -3,6 +3,7 @@ import { afterAll, expect, it } from 'vitest';
 
 import { baseURL, useBrowser } from './support/app';
 import { PICTURE, recordVideo } from './support/media';
+import { expectToast } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { QK_CHAT_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
@@ -36,6 +37,11 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   await expect.poll(() => alice.texts()).toEqual(['你好', '<b>x</b>']);
   expect(await alice.app.top().locator('[data-test="chat-text"] b').count()).toBe(0);
 
+  // A text named as a picture is not sent: the sender is told, and the list below has no extra picture.
+  const text = Buffer.from('this is not a png!\n');
+  await alice.sendFile('album', { name: 'notes.png', mimeType: 'image/png', buffer: text });
+  await expectToast(alice.app, '所选文件不是图片');
+  await alice.app.part('drawer').waitFor({ state: 'detached' });
   await alice.sendFile('album', { name: 'p.png', mimeType: 'image/png', buffer: PICTURE });
   await bob.app.top().locator('[data-test="chat-picture"]').waitFor();
   const video = await recordVideo(alice.page);

@@ -6,7 +6,9 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type';
 
+import { bytesFitKind, mediaKindOf } from '../../src/shared/utils/mediaBytes';
 import type { SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
@@ -77,6 +79,14 @@ export function servedType(declared: string | undefined): string {
   const [essence = ''] = (declared ?? '').split(';');
   const type = essence.trim().toLowerCase();
   return INLINE_TYPES.has(type) ? type : OCTET_STREAM;
+}
+
+/** Whether a stored file's own bytes are of the kind of the type it is to be served as inline. */
+async function contentFits(path: string, type: string): Promise<boolean> {
+  const kind = mediaKindOf(type);
+  if (!kind) return true;
+  const found = await fileTypeFromFile(path).catch(() => undefined);
+  return bytesFitKind(kind, found?.mime);
 }
 
 /** Why an upload was refused: the HTTP status and the store's error text. */
@@ -211,6 +221,11 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
               throw new UploadRefusal(413, 'file too large');
             }
             stored = { key, type: servedType(part.mimetype), bytes: counted.bytes(), hash: counted.digest() };
+            // A file served as a picture, video or sound must be one: a text named ".png" is not a picture.
+            if (stored.type !== OCTET_STREAM && !(await contentFits(path, stored.type))) {
+              rmSync(path, { force: true });
+              throw new UploadRefusal(415, 'content does not match its type');
+            }
             try {
               insert.run(key, stored.type, stored.bytes, userId, new Date().toISOString());
             } catch (error) {
