@@ -1,11 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
+import { expectDefined } from '@test/expect';
+
+import { colourOf, colourVideo, hasFfmpeg, sameColour } from '../sandbox/objectStore/testMedia';
 import { baseURL, useBrowser } from './support/app';
-import { PICTURE, recordVideo } from './support/media';
+import { signInToken } from './support/backend';
+import { PICTURE, recordVideo, uploadToStore } from './support/media';
 import { expectToast } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
-import { QK_CHAT_ROUTE } from './support/routes';
+import { COLLECT_SEND_ROUTE, QK_CHAT_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 import { addFavourite, FAVOURITE_POST, registeredUser } from './support/users';
 
@@ -96,4 +103,29 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   expect(await bob.box().inputValue()).toBe('还没发出的话');
   await alice.sendText('重连以后');
   await expect.poll(() => bob.texts(), { timeout: 15_000 }).toContain('重连以后');
+});
+
+it.skipIf(!hasFfmpeg)("a video favourite's cover in the picker is the video one second in", async () => {
+  const password = 'chat1234';
+  const a = { ...(await registeredUser(password)), password };
+  const b = await registeredUser(password);
+  const dir = mkdtempSync(join(tmpdir(), 'zorvikon-e2e-video-'));
+  let videourl: string;
+  try {
+    const video = colourVideo(dir, 'cover', 'red:1 blue:1');
+    videourl = await uploadToStore(await signInToken(a.phone, password), video, 'video/mp4');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await addFavourite(a.id, { ...FAVOURITE_POST, id: 78, title: '视频帖子', video: '1', videourl });
+  const alice = await signedIn(a);
+  await alice.open(b.id);
+  await alice.drawer('collect');
+  await alice.app.shows(COLLECT_SEND_ROUTE);
+  const cover = alice.app.top().locator('.collect-send__cover img');
+  const width = () => cover.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+  await expect.poll(width).toBe(64);
+  const still = await fetch(expectDefined(await cover.getAttribute('src')));
+  expect(sameColour(colourOf(Buffer.from(await still.arrayBuffer())), [0, 0, 255])).toBe(true);
+  await alice.app.shot('favourite-video-cover');
 });

@@ -276,20 +276,6 @@ describe('uploads and downloads', () => {
     expect(res.status).toBe(401);
   });
 
-  it('serves a JPEG still at a video address with "?vframe/jpg/offset/1", and only for videos', async () => {
-    const token = await uploadToken();
-    const video = freshKey();
-    const picture = freshKey();
-    await upload({ token, key: video }, { data: bytesOf(SAMPLES.mov), type: 'video/quicktime' });
-    await upload({ token, key: picture }, { data: bytesOf(SAMPLES.jpeg), type: 'image/jpeg' });
-    const still = await fetch(`${t.origin}/files/${video}?vframe/jpg/offset/1`);
-    expect(still.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await still.arrayBuffer()).equals(greyJpeg())).toBe(true);
-    const served = Buffer.from(await (await fetch(`${t.origin}/files/${video}`)).arrayBuffer());
-    expect(served.equals(SAMPLES.mov)).toBe(true);
-    expect((await fetch(`${t.origin}/files/${picture}?vframe/jpg/offset/1`)).status).toBe(400);
-  });
-
   it('logs uploads without any token', async () => {
     const token = await uploadToken();
     await upload({ token, key: freshKey() });

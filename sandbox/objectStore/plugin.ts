@@ -10,7 +10,7 @@ import { fileTypeFromFile } from 'file-type';
 
 import { bytesFitKind, mediaKindOf } from '../../src/shared/utils/mediaBytes';
 import type { SandboxPlugin } from '../types';
-import { greyJpeg } from './still';
+import { createVideoStills } from './still';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
 
 /** Largest file the store takes. */
@@ -118,6 +118,8 @@ export interface ObjectStoreOptions {
   /** The clock of the upload tokens. */
   now?: () => number;
   tokenTtlMs?: number;
+  /** The ffmpeg program that cuts video stills; the one on PATH by default. */
+  ffmpeg?: string;
 }
 
 interface FileRow {
@@ -153,13 +155,18 @@ function refuseUpload(
 /** The object store: upload tokens on the backend path, form uploads, and the files at `doMain` + "/" + key. */
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
-  const still = greyJpeg();
   return {
     name: 'objectStore',
     migrations: objectStoreMigrations,
     async register(app, ctx) {
       const filesDir = join(ctx.dataDir, 'files');
       mkdirSync(filesDir, { recursive: true });
+      const stills = createVideoStills({
+        filesDir,
+        stillsDir: join(ctx.dataDir, 'stills'),
+        ffmpeg: options.ffmpeg,
+        log: ctx.log,
+      });
       const { secret } = ctx.db.prepare('SELECT secret FROM object_store_secret WHERE id = 1').get() as {
         secret: string;
       };
@@ -267,7 +274,9 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
         const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
         if (query === VIDEO_STILL_QUERY) {
           if (!row.content_type.startsWith('video/')) return fail(reply, 400, 'not a video');
-          return reply.type('image/jpeg').send(still);
+          const still = await stills.of(key);
+          reply.header('content-type', 'image/jpeg');
+          return reply.sendFile(still.file, still.root, { contentType: false, dotfiles: 'deny' });
         }
         reply.header('content-type', row.content_type);
         if (row.content_type === OCTET_STREAM) reply.header('content-disposition', 'attachment');
