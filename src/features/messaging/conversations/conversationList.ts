@@ -8,7 +8,7 @@ import { selectUser } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 
-import { entrySummary } from './summary';
+import { entrySummary, type Summary } from './summary';
 import { readTemporary, rememberConversation } from './temporary';
 
 /** Shown for a peer without a nickname. */
@@ -23,8 +23,8 @@ export interface ConversationItem {
   avatar: string;
   /** The peer's nickname or the group's name; may be empty (drawn as "未设置"). */
   name: string;
-  /** Plain-text summary of the last entry. */
-  lastMsg: string;
+  /** Summary of the last entry: text and the app's own emoji pictures. */
+  lastMsg: Summary;
   /** The peer's user id or the IM group id. */
   id: string;
   time: string;
@@ -78,7 +78,7 @@ export function createConversationList(ctx: ConversationDeps) {
   const peers = new Map<string, PeerRecord>();
   const initials = new Map<string, string>();
   // One-to-one rows that wait for their peer's look-up after an arriving message, with what arrived meanwhile.
-  const arriving = new Map<string, { count: number; lastMsg: string; time: unknown }>();
+  const arriving = new Map<string, { count: number; lastMsg: Summary; time: unknown }>();
   let builds = 0;
   let seen = new Set<string>();
   let sortQueued = false;

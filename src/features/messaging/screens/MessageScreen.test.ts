@@ -8,11 +8,13 @@ import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/featu
 import { parseRoute } from '@/runtime';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
+import { localEmojiSrc } from '@/shared/utils/emojiPictures';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { part, screenOpener, type Setup, tap } from '@test/screens';
 
 import { TEMPORARY_KEY } from '../conversations/temporary';
+import { replaceEmoji } from '../model/textHtml';
 import { CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '../routes';
 
 const me = signedInRecord.id;
@@ -156,6 +158,20 @@ describe('the messages tab: building the list', () => {
     });
     expect(out.fakes.http.calls).toEqual([]);
     expect(out.im.callsOf('getRoster')).toEqual([]);
+  });
+
+  it("draws a summary's emoji as the app's own pictures and the rest as text", async () => {
+    const { s } = await open((t) => {
+      const sent = replaceEmoji('[微笑]表情[哭]<b>结尾</b>', t.ctx.settings.emojiHost);
+      t.fakes.storage.set(`rendered_${me}u1`, [text('u1', sent)]);
+      t.fakes.storage.set(TEMPORARY_KEY, ['u1']);
+    });
+    const summary = s.screen().find('[data-test="summary"]');
+    expect(summary.text()).toBe('表情<b>结尾</b>');
+    expect(summary.findAll('img').map((img) => [img.attributes('src'), img.attributes('alt')])).toEqual([
+      [localEmojiSrc('100.gif'), '[微笑]'],
+      [localEmojiSrc('105.gif'), '[哭]'],
+    ]);
   });
 
   it('draws only the rows on screen when there are hundreds', async () => {
