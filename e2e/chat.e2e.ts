@@ -43,6 +43,10 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   await bob.sendText('<b>x</b>[哭]');
   await expect.poll(() => alice.texts()).toEqual(['你好', '<b>x</b>']);
   expect(await alice.app.top().locator('[data-test="chat-text"] b').count()).toBe(0);
+  // Typed line breaks show on both sides.
+  await alice.sendText('第一行\n第二行');
+  for (const chat of [alice, bob])
+    await expect.poll(() => chat.texts()).toEqual(['你好', '<b>x</b>', '第一行\n第二行']);
 
   // A text named as a picture is not sent: the sender is told, and the list below has no extra picture.
   const text = Buffer.from('this is not a png!\n');
@@ -73,6 +77,7 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   const expected = (own: 'true' | 'false', peer: 'true' | 'false') => [
     `${own}:chat-text`,
     `${peer}:chat-text`,
+    `${own}:chat-text`,
     `${own}:chat-picture`,
     `${own}:chat-video`,
     `${own}:voice-row`,
