@@ -259,6 +259,16 @@ export function createConversationList(ctx: ConversationDeps) {
     });
   }
 
+  /** A group row that a message made, named by its id until the IM service has told the group's name. */
+  async function nameGroup(row: ConversationItem): Promise<void> {
+    const out = await ctx.im.getGroupInfo({ groupId: row.id });
+    const info = out.kind === 'accepted' && Array.isArray(out.data?.data) ? out.data.data[0] : undefined;
+    const name = typeof info?.name === 'string' ? info.name.trim() : '';
+    if (name === '' || byId.get(row.id) !== row || row.name !== row.id) return;
+    row.name = name;
+    row.initial = initialOf(name);
+  }
+
   /** A received message was stored: its row follows it, or a row is made for it at the end. */
   function update(entry: ChatEntry): void {
     const conversation = conversationOf(entry);
@@ -282,7 +292,17 @@ export function createConversationList(ctx: ConversationDeps) {
     }
     if (type === 'groupChat') {
       const time = timePiece(entry.time, 0);
-      append({ id, type, avatar: '', name: id, lastMsg, time, msgNum: 1, initial: initialOf(id) });
+      const made = append({
+        id,
+        type,
+        avatar: '',
+        name: id,
+        lastMsg,
+        time,
+        msgNum: 1,
+        initial: initialOf(id),
+      });
+      void nameGroup(made);
       return;
     }
     const waiting = arriving.get(id);
