@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
-import { SEARCH_ROUTE } from '@/features/articles/routes';
-import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/features/contacts/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
+import { SEARCH_ROUTE } from '@/features/articles';
+import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/features/contacts';
 import { parseRoute } from '@/runtime';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
@@ -16,7 +16,7 @@ import { part, screenOpener, type Setup, tap } from '@test/screens';
 import { TEMPORARY_KEY } from '../conversations/temporary';
 import { replaceEmoji } from '../model/textHtml';
 import { CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '../routes';
-import { groupInfo } from './groupTesting';
+import { groupInfo } from '../testing/groups';
 
 const me = signedInRecord.id;
 const openScreen = screenOpener();
