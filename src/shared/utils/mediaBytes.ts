@@ -40,3 +40,9 @@ export function bytesFitKind(kind: MediaKind, detected: string | undefined): boo
 export async function isMediaOfKind(bytes: Blob | Uint8Array, kind: MediaKind): Promise<boolean> {
   return bytesFitKind(kind, await detectedType(bytes));
 }
+
+/** What to tell the user of a picked file that is not a picture (or video) as asked; undefined when it is one. */
+export async function pickedKindRefusal(file: Blob, kind: 'image' | 'video'): Promise<string | undefined> {
+  if (await isMediaOfKind(file, kind)) return undefined;
+  return kind === 'image' ? NOT_A_PICTURE_TEXT : NOT_A_VIDEO_TEXT;
+}
