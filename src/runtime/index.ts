@@ -9,7 +9,6 @@ export {
   onUnload,
   type ScreenApi,
   useScreen,
-  useScreenNavigator,
   useScreenQuery,
 } from './lifecycle';
 export { type RuntimeMeasures, useMeasures } from './measures';
