@@ -529,6 +529,21 @@ describe('address bar', () => {
     expect(log).not.toContain('home:load');
   });
 
+  it('a tab switch after a reload leaves the tab at the bottom of the history too', async () => {
+    await open('pages/message/message');
+    m.nav.navigateTo('pages/a');
+    m.nav.navigateTo('pages/b');
+    await m.settle();
+    const history = m.history;
+    m.unmount();
+
+    await open('', undefined, history);
+    m.nav.switchTab('pages/trends/trends');
+    await m.settle();
+    expect([m.history.index, m.history.hash]).toEqual([0, '#/pages/trends/trends']);
+    expect(top()).toBe('pages/trends/trends');
+  });
+
   it('a tab switch from a stacked screen leaves the tab at the bottom of the history', async () => {
     await open('pages/home/home');
     m.nav.navigateTo('pages/a');

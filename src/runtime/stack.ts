@@ -152,7 +152,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   function switchTab(rawRoute: string): void {
     const route = normalizeRoute(rawRoute);
     if (!table.isTab(route)) return unavailable();
-    const closed = stack.length;
+    // Over a restored screen, the entries below it down to the first one are screens to close as well.
+    const closed = restoredBelow ? depth : stack.length;
     while (stack.length > 0) closeTop();
     currentTab.value = route;
     if (closed > 0) {
