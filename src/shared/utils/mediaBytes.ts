@@ -1,6 +1,4 @@
-/** Told when a picked file is not what was asked for. */
-export const NOT_A_PICTURE_TEXT = '所选文件不是图片';
-export const NOT_A_VIDEO_TEXT = '所选文件不是视频';
+import { pickedFileTexts } from '@/shared/texts';
 
 /** What a media file is, from its declared or detected type. */
 export type MediaKind = 'image' | 'video' | 'audio';
@@ -44,5 +42,5 @@ export async function isMediaOfKind(bytes: Blob | Uint8Array, kind: MediaKind): 
 /** What to tell the user of a picked file that is not a picture (or video) as asked; undefined when it is one. */
 export async function pickedKindRefusal(file: Blob, kind: 'image' | 'video'): Promise<string | undefined> {
   if (await isMediaOfKind(file, kind)) return undefined;
-  return kind === 'image' ? NOT_A_PICTURE_TEXT : NOT_A_VIDEO_TEXT;
+  return kind === 'image' ? pickedFileTexts.notPicture : pickedFileTexts.notVideo;
 }
