@@ -510,15 +510,19 @@ describe('address bar', () => {
     expect(m.history.index).toBe(0);
   });
 
-  it('a reload on screens opened from a tab goes back to that tab, not to the first one', async () => {
+  /** Two screens opened from the messages tab, then the page reloaded on the top one. */
+  async function reloadedOverMessages(): Promise<void> {
     await open('pages/message/message');
     m.nav.navigateTo('pages/a');
     m.nav.navigateTo('pages/b');
     await m.settle();
     const history = m.history;
     m.unmount();
-
     await open('', undefined, history);
+  }
+
+  it('a reload on screens opened from a tab goes back to that tab, not to the first one', async () => {
+    await reloadedOverMessages();
     await m.tapBack();
     expect(top()).toBe('pages/a');
     await m.tapBack();
@@ -530,14 +534,7 @@ describe('address bar', () => {
   });
 
   it('a tab switch after a reload leaves the tab at the bottom of the history too', async () => {
-    await open('pages/message/message');
-    m.nav.navigateTo('pages/a');
-    m.nav.navigateTo('pages/b');
-    await m.settle();
-    const history = m.history;
-    m.unmount();
-
-    await open('', undefined, history);
+    await reloadedOverMessages();
     m.nav.switchTab('pages/trends/trends');
     await m.settle();
     expect([m.history.index, m.history.hash]).toEqual([0, '#/pages/trends/trends']);
