@@ -3,6 +3,7 @@ import { pickedFileTexts } from '@/shared/texts';
 /** What a media file is, from its declared or detected type. */
 export type MediaKind = 'image' | 'video' | 'audio';
 
+/** The kind a media type names ("image/png" → image); undefined for any other type. */
 export function mediaKindOf(type: string | undefined): MediaKind | undefined {
   const kind = (type ?? '').split('/')[0]?.trim().toLowerCase();
   return kind === 'image' || kind === 'video' || kind === 'audio' ? kind : undefined;
