@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { usersPlugin } from '../users/plugin';
+import { usersPlugin } from '../users';
 import { createObjectStorePlugin } from './plugin';
 import { greyJpeg } from './still';
 import { colourOf, colourVideo, hasFfmpeg, sameColour } from './testMedia';
