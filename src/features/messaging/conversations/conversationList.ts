@@ -43,7 +43,7 @@ interface PeerRecord {
 
 export type ConversationDeps = Pick<
   AppContext,
-  'platform' | 'session' | 'requestBackend' | 'im' | 'uiHelper'
+  'platform' | 'session' | 'requestBackend' | 'im' | 'uiHelper' | 'history'
 >;
 
 /** The date (0) or the time of day (1) of a stored entry's local time text. */
@@ -84,12 +84,7 @@ export function createConversationList(ctx: ConversationDeps) {
   let sortQueued = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
-  const lastEntry = (key: HistoryKey): ChatEntry | undefined => {
-    const list = storage.get<unknown>(key);
-    if (!Array.isArray(list) || list.length === 0) return undefined;
-    const last = list[list.length - 1] as ChatEntry;
-    return last && typeof last === 'object' ? last : undefined;
-  };
+  const lastEntry = (key: HistoryKey): ChatEntry | undefined => ctx.history.lastEntry(key);
 
   function initialOf(name: string): string {
     let known = initials.get(name);
@@ -320,7 +315,7 @@ export function createConversationList(ctx: ConversationDeps) {
     const me = ownId();
     if (me === undefined) return;
     const key = row.type === 'groupChat' ? groupHistoryKey(row.id) : chatHistoryKey(me, row.id);
-    storage.remove(key);
+    ctx.history.deleteHistory(key);
     ctx.uiHelper.toast(HISTORY_DELETED_TEXT);
     removeRow(row.id);
   }

@@ -11,8 +11,8 @@ import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@test/screens';
 
-import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../chat';
 import { QK_CHAT_ROUTE } from '../routes';
+import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../texts';
 import { drawList, receive, texts } from './chatTesting';
 
 const open = screenOpener();
@@ -279,9 +279,9 @@ describe("receiving the peer's transfer or red packet", () => {
       type: 'cmd',
     });
   const history = () => [
-    card('m1', 'redpack', 'r1'),
+    card('m1', 'redpack', '41'),
     chatEntry({ msg: imMessage(PEER, { id: 'm2', data: 'between' }) }),
-    card('m3', 'redpack', 'r3'),
+    card('m3', 'redpack', '43'),
   ];
 
   it('marks only the card with that message id once the backend credits it', async () => {
@@ -295,7 +295,7 @@ describe("receiving the peer's transfer or red packet", () => {
     ]);
     await cards[1]!.trigger('click');
     await o.s.settle();
-    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: 'r3', userId: OWN });
+    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: '43', userId: OWN });
     expect(o.fakes.ui.toastTexts).toContain('已收款!');
     expect(o.fakes.ui.loadingLog).toEqual(['加载中', null]);
     const after = stored(o);

@@ -73,7 +73,7 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
   async function handleClearChatRe(): Promise<void> {
     const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否清除聊天记录？' });
     if (!answer.confirm) return;
-    ctx.platform.storage.set(groupHistoryKey(groupId), []);
+    ctx.history.clearHistory(groupHistoryKey(groupId));
     ctx.uiHelper.toast('聊天记录已删除');
   }
 

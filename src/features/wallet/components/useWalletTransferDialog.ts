@@ -23,8 +23,8 @@ import {
 export interface DialogInput {
   friendId: () => string;
   groupId: () => string;
-  /** Tells the hosting chat that a card was sent and appended. */
-  updrendered: () => void;
+  /** Tells the hosting chat that the payment went through and its card was appended. */
+  paid: () => void;
 }
 
 /** One payment dialog: the amount step, the password step, the payment and the card. */
@@ -143,7 +143,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     });
     if (!sent) ctx.uiHelper.toast(CARD_NOT_SENT(config.label), 3000);
     toggle();
-    input.updrendered();
+    input.paid();
   }
 
   async function handleSubmit(text: string): Promise<void> {
