@@ -15,3 +15,30 @@ export const AGREEMENT_PARAGRAPHS: readonly string[] = [
   '五、服务流程：1. 在个人中心完成实名认证；2. 选择担保交易，以买家或卖家身份填写交易信息；3. 点击“完成”并等待对方同意；4. 在“我的”中查看交易进度。',
   '本协议任一条款被认定无效的，不影响其他条款的效力。',
 ];
+
+export const FEE_TITLE = '担保费';
+export const DIALOG_CONFIRM_TEXT = '确定';
+
+/** The deal form's friends drawer. */
+export const FRIENDS_TEXTS = {
+  title: '选择联系人',
+  done: '完成',
+  search: '搜索联系人名称',
+  none: '您还暂无好友',
+} as const;
+
+/** The deal form's choice of a new block of the description. */
+export const BLOCK_SHEET_TEXTS = {
+  description: '请选择您您要编辑的类型',
+  cancel: '取消',
+  actions: [{ name: '文字' }, { name: '图片' }],
+} as const;
+
+/** The deal form's last look before the invitation goes out. */
+export const CONFIRM_TEXTS = {
+  before: '您将会给用户',
+  after: '发送交易申请',
+  title: '交易内容为:',
+  price: '交易金额为:￥',
+  send: '确认发送交易邀请',
+} as const;
