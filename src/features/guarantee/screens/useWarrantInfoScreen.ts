@@ -55,7 +55,7 @@ export function useWarrantInfoScreen(
 ) {
   const info = shallowRef<GuaranteeDetail | null>(null);
   const progress = shallowRef<GuaranteeStep[]>([]);
-  const reallyInfo = ref<RealNameRecord>({});
+  const certification = ref<RealNameRecord>({});
   const padShow = ref(false);
   const payPrice = ref('');
   const loadError = ref(query.id === '' ? INFO_TEXTS.notFound : '');
@@ -93,11 +93,11 @@ export function useWarrantInfoScreen(
     if (out.kind === 'accepted' && Array.isArray(out.data)) progress.value = out.data;
   }
 
-  async function checkReally(): Promise<void> {
+  async function checkCertification(): Promise<void> {
     const userId = ownId();
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) reallyInfo.value = out.data;
+    if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
   }
 
   function load(): void {
@@ -106,7 +106,7 @@ export function useWarrantInfoScreen(
   }
 
   function show(): void {
-    void checkReally();
+    void checkCertification();
     // Coming back to the screen shows the deal as it stands now.
     if (shownOnce) load();
     shownOnce = true;
@@ -184,7 +184,7 @@ export function useWarrantInfoScreen(
   async function payShow(): Promise<void> {
     const d = deal.value;
     if (!d || viewer.value !== 'counterparty') return;
-    if (String(reallyInfo.value.trial ?? '') !== '1') {
+    if (String(certification.value.trial ?? '') !== '1') {
       await askForCertification(ctx);
       return;
     }

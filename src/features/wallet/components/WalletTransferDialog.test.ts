@@ -11,7 +11,7 @@ import { at, expectDefined } from '@test/expect';
 import { signedInRecord, signIn } from '@test/factories';
 
 import { resendWalletCard } from '../cards';
-import { SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
+import { SETTING_PAY_PWD_ROUTE, WALLET_ROUTE } from '../routes';
 import type { WalletDialogKind } from './walletDialogs';
 import WalletTransferDialog from './WalletTransferDialog.vue';
 
@@ -213,7 +213,7 @@ describe('the payment dialog', () => {
     await d.tapPart('recharge');
     expect((d.ctx.nav as RecordingNavigator).log.map((l) => l.route)).toEqual([
       SETTING_PAY_PWD_ROUTE,
-      WALLECT_ROUTE,
+      WALLET_ROUTE,
     ]);
     await d.tapPart('back');
     expect(d.w.find('[data-test="step-amount"]').exists()).toBe(true);

@@ -8,7 +8,7 @@ import { fenFromYuan, plainYuan } from '@/shared/utils/money';
 import * as api from '../api';
 import { type CardTarget, sendWalletCard } from '../cards';
 import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
-import { openSettingPayPwd, openWallect } from '../routes';
+import { openSettingPayPwd, openWallet } from '../routes';
 import {
   BALANCE_SHORT,
   CARD_NOT_SENT,
@@ -110,7 +110,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   }
 
   const handleResetPwd = () => openSettingPayPwd(ctx.nav);
-  const handleAddCredit = () => openWallect(ctx.nav);
+  const handleAddCredit = () => openWallet(ctx.nav);
 
   function target(): CardTarget {
     return config.group ? { groupId: input.groupId() } : { friendId: input.friendId() };

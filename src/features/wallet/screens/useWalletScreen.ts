@@ -6,7 +6,7 @@ import type { BalanceInfo } from '@/shared/contract/endpoints';
 
 import * as api from '../api';
 import { typedAmount } from '../model';
-import { openBill, openWithDrow } from '../routes';
+import { openBill, openWithdraw } from '../routes';
 
 /** 0 WeChat pay, 1 Alipay, 2 UnionPay. */
 export type RechargeChannel = 0 | 1 | 2;
@@ -14,7 +14,7 @@ export type RechargeChannel = 0 | 1 | 2;
 const WRONG_AMOUNT = '请输入正确格式的金额';
 
 /** The wallet: the balance, recharge through the payment port, and the ways to withdrawal and bills. */
-export function useWallectScreen(ctx: AppContext) {
+export function useWalletScreen(ctx: AppContext) {
   const balanceInfo = ref<BalanceInfo | null>(null);
   const showRecharge = ref(false);
   const amount = ref('');
@@ -53,7 +53,7 @@ export function useWallectScreen(ctx: AppContext) {
     rechargeBusy: guard.busy,
     show: getBalance,
     openRecharge: () => (showRecharge.value = true),
-    openWithDrow: () => openWithDrow(ctx.nav),
+    openWithdraw: () => openWithdraw(ctx.nav),
     openBill: () => openBill(ctx.nav),
     recharge: () => guard.run(recharge),
   };

@@ -16,7 +16,7 @@ export interface RedEnvelopeData {
 const isPositive = (text: string): boolean => /^\d*\.?\d+$/.test(text.trim()) && Number(text) > 0;
 
 /** The red packet form that keeps what was entered under `redEnvelopeData`. */
-export function useQkHandScreen(ctx: AppContext) {
+export function useRedPacketFormScreen(ctx: AppContext) {
   const kind = ref<PacketKind>('luck');
   const count = ref('');
   const totalMoney = ref('');

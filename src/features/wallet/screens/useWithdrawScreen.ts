@@ -11,7 +11,7 @@ import { withdrawalMaximum, withdrawalProblem } from '../model';
 import { openBindAli } from '../routes';
 
 /** Withdrawal to the bound Alipay account. */
-export function useWithDrowScreen(ctx: AppContext) {
+export function useWithdrawScreen(ctx: AppContext) {
   const user = ref<StoredUserInfo | undefined>();
   const balanceInfo = ref<BalanceInfo | null>(null);
   const amount = ref('');
