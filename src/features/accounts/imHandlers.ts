@@ -1,10 +1,10 @@
 import type { AppContext } from '@/app/context';
 import type { ImHandlerTable } from '@/app/im/handlers';
 import { signOut } from '@/app/signOut';
-import { showHome } from '@/features/articles/routes';
+import { showHome } from '@/features/articles';
 import { ImErrorType } from '@/services/im/types';
 
-import { refreshStorage } from './screens/accountRecord';
+import { refreshStorage } from './accountRecord';
 
 export const SIGNED_IN_ELSEWHERE_TITLE = '友情提示';
 export const SIGNED_IN_ELSEWHERE_TEXT = '您的账号在其他客户端登录，请重新登录';

@@ -2,7 +2,7 @@ import type { BackendReply, Outcome, RequestBackend } from '@/services/http/back
 import { FAVOURITES_PATH } from '@/shared/contract/appValues';
 import type { DataOf } from '@/shared/contract/endpoints';
 
-export { selectRealName } from '@/features/accounts/api';
+export { selectRealName } from '@/features/accounts';
 
 /** The signed-in user's favourite posts; quiet, so the picker shows its own toasts. */
 export function getCollectList(rb: RequestBackend, userId: string): BackendReply<typeof FAVOURITES_PATH> {

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
-import { createSignInForm, keepSignIn, openIm } from './signInFlow';
+import { createSignInForm, keepSignIn, openIm } from '../signInFlow';
 
 /** Password sign-in: backend first, then the IM connection; its opening completes the sign-in. */
 export function useAccountLoginScreen(ctx: AppContext) {

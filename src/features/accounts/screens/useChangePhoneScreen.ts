@@ -4,11 +4,11 @@ import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 
+import { refreshStorage } from '../accountRecord';
 import * as api from '../api';
+import { type CodeTimeState, createDelayedBack, createSecurityCooldown } from '../countdowns';
 import { phoneBound, phoneChangeProblem } from '../model';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
-import { refreshStorage } from './accountRecord';
-import { type CodeTimeState, createDelayedBack, createSecurityCooldown } from './countdowns';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
 export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {

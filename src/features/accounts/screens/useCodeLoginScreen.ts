@@ -5,9 +5,9 @@ import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import { checkPhone } from '@/shared/utils/phone';
 
 import * as api from '../api';
+import { createSignInCountdown } from '../countdowns';
 import { replyPassword } from '../model';
-import { createSignInCountdown } from './countdowns';
-import { createSignInForm, keepSignIn, openIm } from './signInFlow';
+import { createSignInForm, keepSignIn, openIm } from '../signInFlow';
 
 /** SMS-code sign-in: like the password sign-in, with a code request and its own 60-second countdown. */
 export function useCodeLoginScreen(ctx: AppContext) {

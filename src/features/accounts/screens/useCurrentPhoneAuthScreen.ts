@@ -3,9 +3,9 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { StoredUserInfo } from '@/shared/types/records';
 
+import { type CodeTimeState, createSecurityCooldown, sendCodeToBoundPhone } from '../countdowns';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { openChangePhone } from '../routes';
-import { type CodeTimeState, createSecurityCooldown, sendCodeToBoundPhone } from './countdowns';
 
 /** Proves the bound phone with a code, then hands that code to the change screen. */
 export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {

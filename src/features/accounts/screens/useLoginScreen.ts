@@ -9,7 +9,7 @@ import type { UserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
 import { openAccountLogin, openCodeLogin, signInQuery } from '../routes';
-import { createImAccount, keepSignIn, openIm } from './signInFlow';
+import { createImAccount, keepSignIn, openIm } from '../signInFlow';
 
 /** WeChat is named by its Android package and its iOS URL scheme. */
 export const WECHAT_APP = { pname: 'com.tencent.mm', action: 'weixin://' } as const;

@@ -4,9 +4,9 @@ import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
+import { createSignInCountdown } from '../countdowns';
 import { openAccountLogin } from '../routes';
-import { createSignInCountdown } from './countdowns';
-import { createImAccount } from './signInFlow';
+import { createImAccount } from '../signInFlow';
 
 const MIN_PASSWORD_LENGTH = 6;
 

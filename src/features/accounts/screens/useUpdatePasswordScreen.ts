@@ -6,16 +6,16 @@ import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 
+import { refreshStorage } from '../accountRecord';
 import * as api from '../api';
-import { passwordChangeProblem, phoneBound } from '../model';
-import { openChangePhone } from '../routes';
-import { refreshStorage } from './accountRecord';
 import {
   type CodeTimeState,
   createDelayedBack,
   createSecurityCooldown,
   sendCodeToBoundPhone,
-} from './countdowns';
+} from '../countdowns';
+import { passwordChangeProblem, phoneBound } from '../model';
+import { openChangePhone } from '../routes';
 
 /** Login password change: an SMS code to the bound phone, the backend, then the IM password. */
 export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
-import { GROUP_LIST_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
+import { GROUP_LIST_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging';
 import { parseRoute } from '@/runtime';
 import type { FriendRequest } from '@/shared/types/chat';
 import { at } from '@test/expect';

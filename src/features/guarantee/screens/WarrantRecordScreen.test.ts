@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { HOME_ROUTE } from '@/features/articles/routes';
+import { HOME_ROUTE } from '@/features/articles';
 import { signedInRecord } from '@test/factories';
 import { part, screenOpener, seen, tap } from '@test/screens';
 

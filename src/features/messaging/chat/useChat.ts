@@ -1,7 +1,7 @@
 import { type Ref, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openUserInfoCard } from '@/features/contacts/routes';
+import { openUserInfoCard } from '@/features/contacts';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import type { ChatEntry } from '@/shared/types/chat';
 

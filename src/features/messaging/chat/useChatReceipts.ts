@@ -1,4 +1,4 @@
-import { createTransferReceiver } from '@/features/wallet/receive';
+import { createTransferReceiver } from '@/features/wallet';
 import type { ChatEntry } from '@/shared/types/chat';
 
 import type { ChatScope } from './chatScope';

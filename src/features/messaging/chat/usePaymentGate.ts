@@ -1,7 +1,7 @@
 import { type ShallowRef, shallowRef } from 'vue';
 
-import { openCertification } from '@/features/profile/routes';
-import { openSettingPayPwd } from '@/features/wallet/routes';
+import { openCertification } from '@/features/profile';
+import { openSettingPayPwd } from '@/features/wallet';
 import { UNAVAILABLE_TEXT } from '@/runtime';
 import type { RealNameRecord } from '@/shared/contract/accounts';
 import type { StoredUserInfo } from '@/shared/types/records';

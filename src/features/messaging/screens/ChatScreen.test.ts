@@ -12,8 +12,8 @@ import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@test/screens';
 
 import { QK_CHAT_ROUTE } from '../routes';
+import { drawList, receive, texts } from '../testing/chat';
 import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../texts';
-import { drawList, receive, texts } from './chatTesting';
 
 const open = screenOpener();
 const RECEIVE_PATH = 'transfer/received';

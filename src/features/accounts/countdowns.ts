@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { Clock, TimerId } from '@/platform/ports';
 import type { StoredUserInfo } from '@/shared/types/records';
 
-import * as api from '../api';
+import * as api from './api';
 import {
   CODE_COUNTDOWN_STEPS,
   RESEND_READY_TEXT,
@@ -12,7 +12,7 @@ import {
   restoredCooldown,
   SEND_CODE_TEXT,
   sendCodeTips,
-} from '../model';
+} from './model';
 
 /** The code button of the sign-in and registration screens: 60 one-second steps of its own screen. */
 export interface SignInCountdown {
