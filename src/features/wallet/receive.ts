@@ -4,10 +4,7 @@ import type { ChatEntry } from '@/shared/types/chat';
 
 import * as api from './api';
 import { readTransferExt } from './model';
-
-export const RECEIVED_TEXT = '已收款!';
-export const RECEIVING_TEXT = '加载中';
-export const BROKEN_CARD_TEXT = '该卡片信息不完整，无法领取';
+import { receiptMessages as say } from './texts';
 
 export interface ReceiveRequest {
   /** The conversation's stored history. */
@@ -41,7 +38,7 @@ export function createTransferReceiver(ctx: ReceiveContext) {
     if (String(entry.userInfo?.id) === ownId) return 'ignored';
     const ext = readTransferExt(entry.msg.ext);
     if (!ext) {
-      ctx.uiHelper.toast(BROKEN_CARD_TEXT);
+      ctx.uiHelper.toast(say.brokenCard);
       return 'ignored';
     }
     // A card is told apart by its message id, or by its record id when it has none.
@@ -49,7 +46,7 @@ export function createTransferReceiver(ctx: ReceiveContext) {
     const busyKey = messageId ?? `record:${ext.id}`;
     if (inFlight.has(busyKey)) return 'ignored';
     inFlight.add(busyKey);
-    ctx.platform.ui.showLoading(RECEIVING_TEXT);
+    ctx.platform.ui.showLoading(say.receiving);
     let out;
     try {
       out = await api.received(
@@ -62,7 +59,7 @@ export function createTransferReceiver(ctx: ReceiveContext) {
       inFlight.delete(busyKey);
     }
     if (out.kind !== 'accepted') return out.kind;
-    ctx.uiHelper.toast(RECEIVED_TEXT, undefined, true);
+    ctx.uiHelper.toast(say.received, undefined, true);
     if (messageId) ctx.history.markCardReceived(key, messageId);
     else console.warn('wallet: a received card without a message id cannot be marked');
     return 'received';
