@@ -22,12 +22,9 @@ import {
 } from '../model';
 import { askForCertification, askForPayPassword } from '../prompts';
 import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
+import { dealFormMessages } from '../texts';
 
 export const MAX_PICTURES = 9;
-export const TEXTS = {
-  tooManyPictures: '最多上传9张图片',
-  uploadFailed: '图片上传失败，请重试',
-} as const;
 
 /** A block of the description; a picture block waits with an empty address while its upload runs. */
 export interface EditorBlock extends ContentBlock {
@@ -117,13 +114,13 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       contentList.value[index] = { key: block.key, type: 'img', content: result.imageURL };
     } else {
       contentList.value.splice(index, 1);
-      ctx.uiHelper.toast(TEXTS.uploadFailed);
+      ctx.uiHelper.toast(dealFormMessages.uploadFailed);
     }
   }
 
   async function chooseImage(): Promise<void> {
     if (!canAddPicture.value) {
-      ctx.uiHelper.toast(TEXTS.tooManyPictures);
+      ctx.uiHelper.toast(dealFormMessages.tooManyPictures);
       return;
     }
     const files = await ctx.platform.media.chooseImage({
