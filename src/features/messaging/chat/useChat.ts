@@ -14,7 +14,7 @@ import {
   textMessage,
 } from '../model';
 import { openCollectSend } from '../routes';
-import { EMPTY_TEXT, TEXT_SEND_FAILED_TEXT } from '../texts';
+import { chatMessages as say } from '../texts';
 import { createChatScope } from './chatScope';
 import { type ChatHistoryModel, useChatHistory } from './useChatHistory';
 import { type ChatPanelsModel, useChatPanels } from './useChatPanels';
@@ -97,7 +97,7 @@ export function useChat(
     async sendText() {
       const typed = textMsg.value;
       if (typed.trim() === '') {
-        scope.toast(EMPTY_TEXT);
+        scope.toast(say.empty);
         return;
       }
       const html = replaceEmoji(typed, ctx.settings.emojiHost);
@@ -109,7 +109,7 @@ export function useChat(
       }
       // Nothing typed is lost: the text goes back in front of whatever was typed since.
       textMsg.value = textMsg.value === '' ? typed : `${typed}${textMsg.value}`;
-      scope.toast(TEXT_SEND_FAILED_TEXT);
+      scope.toast(say.textSendFailed);
     },
   };
 

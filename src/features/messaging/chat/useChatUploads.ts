@@ -4,7 +4,7 @@ import type { PickedFile } from '@/platform/ports';
 import type { UploadResult, UploadSession } from '@/services/upload';
 
 import { ownPictureEntry, ownVideoEntry, pictureMessage, videoMessage } from '../model';
-import { SEND_FAILED_TEXT } from '../texts';
+import { chatMessages as say } from '../texts';
 import type { ChatScope } from './chatScope';
 import type { ChatHistoryModel } from './useChatHistory';
 
@@ -51,7 +51,7 @@ export function useChatUploads(
       kind === 'img' ? pictureMessage(conversation, fields) : videoMessage(conversation, fields),
     );
     if (out.kind !== 'accepted') {
-      scope.toast(SEND_FAILED_TEXT);
+      scope.toast(say.sendFailed);
       return;
     }
     const shown = { url: fields.url, width: fields.width, height: fields.height };

@@ -2,7 +2,7 @@ import type { UploadSession } from '@/services/upload';
 import type { ChatEntry } from '@/shared/types/chat';
 
 import { audioMessage, ownVoiceEntry } from '../model';
-import { SEND_FAILED_TEXT } from '../texts';
+import { chatMessages as say } from '../texts';
 import { useVoicePlayer, type VoicePlayerModel } from '../voice/useVoicePlayer';
 import { useVoiceRecorder, type VoiceRecorderModel } from '../voice/useVoiceRecorder';
 import type { ChatScope } from './chatScope';
@@ -33,7 +33,7 @@ export function useChatVoice(
         }),
       );
       if (out.kind !== 'accepted') {
-        scope.toast(SEND_FAILED_TEXT);
+        scope.toast(say.sendFailed);
         return;
       }
       parts.history.addOwn(ownVoiceEntry(scope.entryContext(), { url: clip.url, length: clip.length }));

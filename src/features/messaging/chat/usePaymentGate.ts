@@ -7,7 +7,7 @@ import type { RealNameRecord } from '@/shared/contract/accounts';
 import type { StoredUserInfo } from '@/shared/types/records';
 
 import * as api from '../api';
-import { CERTIFY_FIRST_TEXT, GATE_TITLE, PAY_PASSWORD_FIRST_TEXT } from '../texts';
+import { chatMessages as say } from '../texts';
 import type { ChatScope } from './chatScope';
 
 /** The payment dialogs a chat hosts; `toggle` opens or closes one. */
@@ -50,12 +50,12 @@ export function usePaymentGate(scope: ChatScope, beforeOpen: () => void): Paymen
     userInfo.value = ctx.session.userInfo();
     const { ui } = ctx.platform;
     if (!certification.value) {
-      const answer = await ui.modal({ title: GATE_TITLE, content: CERTIFY_FIRST_TEXT });
+      const answer = await ui.modal({ title: say.gateTitle, content: say.certifyFirst });
       if (answer.confirm) openCertification(ctx.nav);
       return;
     }
     if (!userInfo.value?.paypassword) {
-      const answer = await ui.modal({ title: GATE_TITLE, content: PAY_PASSWORD_FIRST_TEXT });
+      const answer = await ui.modal({ title: say.gateTitle, content: say.payPasswordFirst });
       if (answer.confirm) openSettingPayPwd(ctx.nav);
       return;
     }

@@ -8,12 +8,11 @@ import { selectUser } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 
+import { messagesTexts, UNNAMED } from '../texts';
 import { entrySummary } from './summary';
 import { readTemporary, rememberConversation } from './temporary';
 
 /** Shown for a peer without a nickname. */
-export const NO_NAME_TEXT = '未设置';
-export const HISTORY_DELETED_TEXT = '聊天记录已删除';
 
 export type ConversationType = '' | 'groupChat';
 
@@ -89,7 +88,7 @@ export function createConversationList(ctx: ConversationDeps) {
   function initialOf(name: string): string {
     let known = initials.get(name);
     if (known === undefined) {
-      const shown = name || NO_NAME_TEXT;
+      const shown = name || UNNAMED;
       const first = pinyin(shown.slice(0, 1), { pattern: 'first', toneType: 'none' }) || shown.slice(0, 1);
       known = first.slice(0, 1).toUpperCase();
       initials.set(name, known);
@@ -316,7 +315,7 @@ export function createConversationList(ctx: ConversationDeps) {
     if (me === undefined) return;
     const key = row.type === 'groupChat' ? groupHistoryKey(row.id) : chatHistoryKey(me, row.id);
     ctx.history.deleteHistory(key);
-    ctx.uiHelper.toast(HISTORY_DELETED_TEXT);
+    ctx.uiHelper.toast(messagesTexts.historyDeleted);
     removeRow(row.id);
   }
 

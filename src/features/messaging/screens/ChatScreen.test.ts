@@ -13,7 +13,7 @@ import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@t
 
 import { QK_CHAT_ROUTE } from '../routes';
 import { drawList, receive, texts } from '../testing/chat';
-import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../texts';
+import { chatMessages } from '../texts';
 
 const open = screenOpener();
 const RECEIVE_PATH = 'transfer/received';
@@ -109,7 +109,7 @@ describe('the one-to-one chat', () => {
     o.im.replyOnce('send', { error: { type: ImErrorType.NOT_OPENED, message: 'not open' } });
     await typeAndSend(o, '重要的话');
     expect((part(o.s, 'text-box').element as HTMLTextAreaElement).value).toBe('重要的话');
-    expect(o.fakes.ui.toastTexts).toContain(TEXT_SEND_FAILED_TEXT);
+    expect(o.fakes.ui.toastTexts).toContain(chatMessages.textSendFailed);
     expect(rows(o)).toHaveLength(0);
     expect(stored(o)).toEqual([]);
   });
@@ -222,11 +222,11 @@ describe('the one-to-one chat', () => {
 
 describe('the transfer and red packet gate', () => {
   const gateCases: Array<[string, Setup, string | null, string]> = [
-    ['without certification', () => {}, CERTIFY_FIRST_TEXT, 'pages/certification'],
+    ['without certification', () => {}, chatMessages.certifyFirst, 'pages/certification'],
     [
       'certified, without a payment password',
       (t) => t.fakes.http.accept('userRealNameTrial/selectRealName', { trial: '1' }, 1),
-      PAY_PASSWORD_FIRST_TEXT,
+      chatMessages.payPasswordFirst,
       'pages/settingPayPwd',
     ],
   ];
