@@ -3,8 +3,12 @@
 
 import type { BenchConfig, BenchResult } from './conversations/main';
 import { median, option, withBenchPage } from './support/page';
+import { screenCode } from './support/screenCode';
 
 const CONVERSATIONS = 300;
+const MESSAGE_SCREEN = 'src/features/messaging/screens/MessageScreen.vue';
+/** The most the messages tab's own chunk may weigh, gzip. */
+const CODE_GOAL_KB = 40;
 
 async function main(): Promise<void> {
   const samples = option('samples', 21);
@@ -33,6 +37,16 @@ async function main(): Promise<void> {
     `  one arriving message, announcement to its row showing it: ${ms(median(results.flatMap((r) => r.message)))} (${runs} x ${samples} messages)`,
   );
   console.log(`  row elements changed per message: ${median(results.flatMap((r) => r.changedRows))}`);
+
+  const code = await screenCode(MESSAGE_SCREEN);
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `  the messages tab's code, gzip: its chunk ${kB(code.chunk)} (goal under ${CODE_GOAL_KB} kB), ${kB(code.withShared)} with the shared chunks it loads beyond the start`,
+  );
+  if (code.chunk >= CODE_GOAL_KB * 1000) {
+    console.error(`the messages tab's chunk is not under ${CODE_GOAL_KB} kB gzip`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,3 @@
-import { pinyin } from 'pinyin-pro';
 import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
@@ -7,6 +6,7 @@ import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { selectUser } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
+import { firstLetter } from '@/shared/utils/firstLetter';
 
 import { messagesTexts, UNNAMED } from '../texts';
 import { entrySummary } from './summary';
@@ -88,9 +88,7 @@ export function createConversationList(ctx: ConversationDeps) {
   function initialOf(name: string): string {
     let known = initials.get(name);
     if (known === undefined) {
-      const shown = name || UNNAMED;
-      const first = pinyin(shown.slice(0, 1), { pattern: 'first', toneType: 'none' }) || shown.slice(0, 1);
-      known = first.slice(0, 1).toUpperCase();
+      known = firstLetter(name || UNNAMED);
       initials.set(name, known);
     }
     return known;
