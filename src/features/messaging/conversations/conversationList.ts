@@ -3,7 +3,7 @@ import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
-import { selectUser } from '@/services/http/users';
+import { createCachedUserLookup } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
@@ -33,6 +33,9 @@ export interface ConversationItem {
   /** Sort key: the first letter of the name's pinyin. */
   initial: string;
 }
+
+/** How many peers are looked up at once. */
+const LOOK_UPS_IN_FLIGHT = 6;
 
 /** A peer record as the look-up answers it: only what a row shows. */
 interface PeerRecord {
@@ -143,12 +146,21 @@ export function createConversationList(ctx: ConversationDeps) {
     };
   }
 
+  // Records are kept for the run, apart for each signed-in user: a later show asks no one again.
+  let lookUpOwner: string | undefined;
+  let cachedLookUp = createCachedUserLookup(ctx.requestBackend, { inFlight: LOOK_UPS_IN_FLIGHT });
+
   /** The peer's record; undefined when the look-up failed (the reason toasted). */
   async function lookUp(
     id: string,
     say: (text: string) => void,
   ): Promise<PeerRecord | 'refused' | undefined> {
-    const out = await selectUser(ctx.requestBackend, id, { quiet: true });
+    const me = ownId();
+    if (me !== lookUpOwner) {
+      lookUpOwner = me;
+      cachedLookUp = createCachedUserLookup(ctx.requestBackend, { inFlight: LOOK_UPS_IN_FLIGHT });
+    }
+    const out = await cachedLookUp(id);
     if (out.kind === 'failed') {
       if (!out.aborted) say(NETWORK_ERROR_TEXT);
       return undefined;
@@ -185,7 +197,7 @@ export function createConversationList(ctx: ConversationDeps) {
       const lastMsg = entrySummary(entry);
       const time = timePiece(entry.time, 1);
       const known = peers.get(id);
-      // A peer seen before shows at once; the look-up then brings its current name and picture.
+      // A peer seen before shows at once; its look-up answers from the records kept for the run.
       if (known) placeByBuild({ id, type: '', avatar: known.avatar, name: known.name, lastMsg, time });
       waits.push(
         lookUp(id, say).then((record) => {
