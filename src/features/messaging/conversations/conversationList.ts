@@ -7,6 +7,7 @@ import { createCachedUserLookup } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
+import { beforeNextFrame } from '@/shared/utils/frame';
 
 import { messagesTexts, UNNAMED } from '../texts';
 import { entrySummary } from './summary';
@@ -66,6 +67,14 @@ export function conversationOf(entry: ChatEntry): { id: string; type: Conversati
   return undefined;
 }
 
+/** The peer's name and picture as its last stored message keeps them, when that message is the peer's. */
+function storedPeer(entry: ChatEntry, id: string): PeerRecord | undefined {
+  const sender = entry.userInfo;
+  if (!sender || String(sender.id) !== id || typeof sender.name !== 'string' || sender.name === '')
+    return undefined;
+  return { name: sender.name, avatar: typeof sender.headimg === 'string' ? sender.headimg : '' };
+}
+
 const listable = (item: RosterItem): boolean => item.subscription === 'both' || item.subscription === 'to';
 
 /**
@@ -83,7 +92,8 @@ export function createConversationList(ctx: ConversationDeps) {
   const arriving = new Map<string, { count: number; lastMsg: string; time: unknown }>();
   let builds = 0;
   let seen = new Set<string>();
-  let sortQueued = false;
+  let flushQueued = false;
+  let sortWanted = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
   const lastEntry = (key: HistoryKey): ChatEntry | undefined => ctx.history.lastEntry(key);
@@ -97,31 +107,36 @@ export function createConversationList(ctx: ConversationDeps) {
     return known;
   }
 
-  function sortNow(): void {
-    sortQueued = false;
-    const rows = msgList.value.slice();
-    for (const row of rows) row.initial = initialOf(row.name);
-    // A stable sort: rows with the same first letter keep their order.
-    rows.sort((a, b) => a.initial.charCodeAt(0) - b.initial.charCodeAt(0));
+  // The list itself changes once a frame, however many rows came or went since: new rows go at the end, and
+  // after a build the list is sorted (stably) by the first letters of the names.
+  function flush(): void {
+    flushQueued = false;
+    const rows = msgList.value.filter((row) => byId.get(row.id) === row);
+    const listed = new Set(rows);
+    for (const row of byId.values()) if (!listed.has(row)) rows.push(row);
+    if (sortWanted) {
+      sortWanted = false;
+      for (const row of rows) row.initial = initialOf(row.name);
+      rows.sort((a, b) => a.initial.charCodeAt(0) - b.initial.charCodeAt(0));
+    }
     msgList.value = rows;
   }
 
-  function queueSort(): void {
-    if (sortQueued) return;
-    sortQueued = true;
-    queueMicrotask(sortNow);
+  function queueFlush(): void {
+    if (flushQueued) return;
+    flushQueued = true;
+    beforeNextFrame(flush);
   }
 
   function append(row: ConversationItem): ConversationItem {
     const reactiveRow = shallowReactive(row);
     byId.set(row.id, reactiveRow);
-    msgList.value = [...msgList.value, reactiveRow];
+    queueFlush();
     return reactiveRow;
   }
 
   function removeRow(id: string): void {
-    if (!byId.delete(id)) return;
-    msgList.value = msgList.value.filter((r) => r.id !== id);
+    if (byId.delete(id)) queueFlush();
   }
 
   /** Sets a row found by a build: updated in place when it is listed already, else added. */
@@ -133,7 +148,8 @@ export function createConversationList(ctx: ConversationDeps) {
     } else {
       append({ ...fields, msgNum: 0, initial: initialOf(fields.name) });
     }
-    queueSort();
+    sortWanted = true;
+    queueFlush();
   }
 
   /** One build's toasts: the same failure is said once, not once per conversation. */
@@ -196,8 +212,9 @@ export function createConversationList(ctx: ConversationDeps) {
       found.add(id);
       const lastMsg = entrySummary(entry);
       const time = timePiece(entry.time, 1);
-      const known = peers.get(id);
-      // A peer seen before shows at once; its look-up answers from the records kept for the run.
+      // A peer seen before shows at once, and so does one whose last message stored the sender's name; the
+      // look-up (answered from the records kept for the run once it has been asked) brings the current record.
+      const known = peers.get(id) ?? storedPeer(entry, id);
       if (known) placeByBuild({ id, type: '', avatar: known.avatar, name: known.name, lastMsg, time });
       waits.push(
         lookUp(id, say).then((record) => {

@@ -177,6 +177,24 @@ describe('the messages tab: looking the peers up', () => {
     t.fakes.storage.set(TEMPORARY_KEY, many);
   };
 
+  it('draws the first rows from the names stored with the messages before any look-up answers', async () => {
+    const { s, fakes } = await open((t) => {
+      t.fakes.storage.set(`rendered_${me}u1`, [
+        chatEntry({ msg: imMessage('u1', { data: '早' }), userInfo: { id: 'u1', name: '老张' } }),
+      ]);
+      t.fakes.storage.set(`rendered_${me}u2`, [text('u2', 'hi')]);
+      t.fakes.storage.set(TEMPORARY_KEY, ['u1', 'u2']);
+      t.fakes.http.hold();
+    });
+    expect(rows(s).map((r) => [r.id, r.name, r.summary])).toEqual([['u1', '老张', '早']]);
+    await fakes.http.release();
+    await s.settle();
+    expect(rows(s).map((r) => [r.id, r.name])).toEqual([
+      ['u2', '李四'],
+      ['u1', '张三'],
+    ]);
+  });
+
   it('asks six users at a time, each once, and a later show asks no one again', async () => {
     const { s, fakes } = await open((t) => {
       manyPeers(t);
