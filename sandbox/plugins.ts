@@ -1,7 +1,6 @@
 import { accountsPlugin } from './accounts';
+import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
-import { friendsPlugin } from './friends';
-import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
 import { imPlugin } from './im';
 import { interactPlugin } from './interact';
@@ -9,7 +8,7 @@ import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
 import type { SandboxPlugin } from './types';
-import { usersPlugin } from './users/plugin';
+import { usersPlugin } from './users';
 import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
@@ -21,9 +20,8 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
-  friendsPlugin,
+  contactsPlugin,
   interactPlugin,
-  groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
 ];
