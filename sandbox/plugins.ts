@@ -7,6 +7,7 @@ import { imPlugin } from './im';
 import { interactPlugin } from './interact';
 import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
+import { profilePlugin } from './profile';
 import { providersPlugin } from './providers';
 import type { SandboxPlugin } from './types';
 import { usersPlugin } from './users/plugin';
@@ -26,4 +27,5 @@ export const plugins: SandboxPlugin[] = [
   groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
+  profilePlugin,
 ];

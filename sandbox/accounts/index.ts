@@ -11,13 +11,13 @@ import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import {
   digestPassword,
+  imageAddress,
   type NewUser,
   ownRecord,
   type SandboxUser,
   UserConflictError,
   userStore,
 } from '../users/store';
-import { realNameOf } from '../wallet/realName';
 import { isPhone, T } from './texts';
 
 export const accountsMigrations: string[] = [
@@ -56,12 +56,7 @@ function codeRefusal(check: SmsCheck, old = false): string | null {
 
 const MIN_PASSWORD_LENGTH = 6;
 
-function imageAddress(value: string | undefined): string | null {
-  const text = (value ?? '').trim();
-  return /^https?:\/\/[^\s"'<>]+$/.test(text) && text.length <= 1024 ? text : null;
-}
-
-/** Registration, the four sign-ins, the SMS codes, password and phone changes, avatar and cover. */
+/** Registration, the four sign-ins, the SMS codes, password and phone changes, the QR picture. */
 export const accountsPlugin: SandboxPlugin = {
   name: 'accounts',
   migrations: accountsMigrations,
@@ -374,26 +369,6 @@ export const accountsPlugin: SandboxPlugin = {
       ctx.log(`用户 ${user.id} 的手机号改为 ${phone}`);
       return ok();
     });
-
-    // A user who never applied answers "no record" (a code other than 1, no data).
-    define('userRealNameTrial/selectRealName', ({ fields, userId }) => {
-      const asked = (fields.userId ?? '').trim() || userId!;
-      if (!users.findUserById(asked)) return refuse(T.userUnknown);
-      const record = realNameOf(db, asked);
-      return record ? { success: true, code: 1, data: record } : { success: true, code: 0, data: null };
-    });
-
-    const pictureChange = (field: 'newHeadimg' | 'newCoverimg', column: 'headimg' | 'coverimg') =>
-      define(`users/user/${column === 'headimg' ? 'upHeadimg' : 'upCoverimg'}`, ({ fields, userId }) => {
-        const given = fields[field] ?? '';
-        if (given.trim() === '') return refuse(T.imageMissing);
-        const address = imageAddress(given);
-        if (!address) return refuse(T.imageInvalid);
-        if (!users.updateUser(userId!, { [column]: address })) return refuse(T.userUnknown);
-        return ok();
-      });
-    pictureChange('newHeadimg', 'headimg');
-    pictureChange('newCoverimg', 'coverimg');
 
     // The user's QR picture; its text is {"userId": id}, which the app's scanners read.
     app.get('/sandbox/qrcode/:file', async (req, reply) => {

@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { parseYuan, plainYuan } from '../../src/shared/utils/money';
 import { checkPhone } from '../../src/shared/utils/phone';
 import { tableExists } from '../migrations';
+import { isCertified } from '../profile/store';
 import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { isMediator, publicRecord, userStore } from '../users/store';
 import { createLedger } from '../wallet/ledger';
-import { realNameOf } from '../wallet/realName';
 import { PAY_LOCK_MS, walletSecrets } from '../wallet/secrets';
 import { W } from '../wallet/texts';
 import {
@@ -127,7 +127,7 @@ export function registerGuarantee(
   const users = userStore(db);
   const secrets = walletSecrets(db);
   const define = ctx.backend.define.bind(ctx.backend);
-  const certified = (userId: string) => realNameOf(db, userId)?.trial === '1';
+  const certified = (userId: string) => isCertified(db, userId);
 
   /** Checks the payment password of a payer who owes something; the refusal text, or null. */
   const payPasswordRefusal = async (userId: string, payPwd: string | undefined): Promise<string | null> => {

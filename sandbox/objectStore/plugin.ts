@@ -9,6 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
+import { admitsPrivate } from './store';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
 
 /** Largest file the store takes. */
@@ -32,6 +33,8 @@ export const objectStoreMigrations: string[] = [
     user_id TEXT NOT NULL,
     uploaded_at TEXT NOT NULL
   );`,
+  // A private file (an ID photo) is served only at a signed address (./store.ts).
+  'ALTER TABLE object_store_files ADD COLUMN private INTEGER NOT NULL DEFAULT 0',
 ];
 
 /** A key is a plain name: letters, digits, ".", "_" and "-", no leading dot, no "..". */
@@ -112,6 +115,7 @@ export interface ObjectStoreOptions {
 
 interface FileRow {
   content_type: string;
+  private: number;
 }
 
 const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
@@ -144,6 +148,7 @@ function refuseUpload(
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
   const still = greyJpeg();
+  const now = options.now ?? Date.now;
   return {
     name: 'objectStore',
     migrations: objectStoreMigrations,
@@ -161,7 +166,7 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
         'INSERT INTO object_store_files (key, content_type, size, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?)',
       );
       const find = ctx.db.prepare<[string], FileRow>(
-        'SELECT content_type FROM object_store_files WHERE key = ?',
+        'SELECT content_type, private FROM object_store_files WHERE key = ?',
       );
 
       ctx.backend.define('users/user/getQiNiuToken', ({ userId }) => ({
@@ -250,6 +255,17 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
         if (!row) return fail(reply, 404, 'no such file');
         reply.header('x-content-type-options', 'nosniff');
         const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+        if (row.private === 1) {
+          const signed = new URLSearchParams(query);
+          // The same answer as for a missing file, so that the public address tells nothing.
+          if (
+            !admitsPrivate(ctx.db, key, signed.get('e') ?? undefined, signed.get('token') ?? undefined, now())
+          )
+            return fail(reply, 404, 'no such file');
+          reply.header('cache-control', 'private, no-store');
+          reply.header('content-type', row.content_type);
+          return reply.sendFile(key, { contentType: false, dotfiles: 'deny' });
+        }
         if (query === VIDEO_STILL_QUERY) {
           if (!row.content_type.startsWith('video/')) return fail(reply, 400, 'not a video');
           return reply.type('image/jpeg').send(still);

@@ -7,12 +7,12 @@ import { type Fen, formatFen, parseYuan, percentOfFen } from '../../src/shared/u
 import { checkPhone } from '../../src/shared/utils/phone';
 import { areFriends } from '../friends';
 import { tableExists } from '../migrations';
+import { certify, realNameOf } from '../profile/store';
 import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext, SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
 import { createLedger, type Ledger, type PayProvider, ShortBalanceError, type TransferRow } from './ledger';
 import { renderWalletPage } from './page';
-import { certify, realNameOf } from './realName';
 import { walletMigrations } from './schema';
 import { PAY_LOCK_MS, walletSecrets } from './secrets';
 import { KIND_TEXT, PROVIDER_TEXT, W } from './texts';
@@ -280,8 +280,9 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
       };
     });
     page.get('/sandbox/wallet/realname/:userId', async (req, res) => {
-      const record = realNameOf(db, (req.params as { userId: string }).userId);
-      return res.code(record ? 200 : 404).send({ record });
+      const row = realNameOf(db, (req.params as { userId: string }).userId);
+      // The review state only: the number and photos stay with their owner.
+      return res.code(row ? 200 : 404).send({ record: row ? { name: row.name, trial: row.trial } : null });
     });
   });
 }

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { formatFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 import { cell, escapeHtml, familyPage, table } from '../page';
+import { recentRealNames } from '../profile/store';
 import type { Ledger } from './ledger';
 import { KIND_TEXT, PROVIDER_TEXT } from './texts';
 
@@ -41,12 +42,9 @@ export function renderWalletPage(db: Database.Database, ledger: Ledger): string 
       cell(formatFen(w.fee_fen)),
       cell('待审核'),
     ]);
-  const certified = db
-    .prepare<[], { user_id: string; name: string }>(
-      'SELECT user_id, name FROM real_name_records ORDER BY created_at DESC LIMIT 30',
-    )
-    .all()
-    .map((r) => [cell(r.user_id), cell(r.name)]);
+  const certified = recentRealNames(db, 30)
+    .filter((r) => r.trial === '1')
+    .map((r) => [cell(r.userId), cell(r.name)]);
   return familyPage(
     '钱包',
     `<h2>充值</h2>

@@ -1,4 +1,4 @@
-/** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals, real names. */
+/** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals. */
 export const walletMigrations: string[] = [
   `CREATE TABLE wallet_balances (
     user_id TEXT PRIMARY KEY,
@@ -56,11 +56,5 @@ export const walletMigrations: string[] = [
     user_id TEXT PRIMARY KEY,
     failures INTEGER NOT NULL,
     locked_until INTEGER NOT NULL
-  );
-  CREATE TABLE real_name_records (
-    user_id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    trial TEXT NOT NULL,
-    created_at INTEGER NOT NULL
   );`,
 ];

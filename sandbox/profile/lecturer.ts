@@ -1,0 +1,41 @@
+import { LECTURER_PICTURES_MAX } from '../../src/shared/contract/profile';
+import { ok, refuse } from '../replies';
+import type { SandboxContext } from '../types';
+import { addLecturerApplication, courseTypes } from './store';
+import { P } from './texts';
+
+function pictureList(text: string): string[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text || '[]');
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > LECTURER_PICTURES_MAX) return null;
+  return value.every((v) => typeof v === 'string' && /^https?:\/\/\S+$/.test(v) && v.length <= 2048)
+    ? (value as string[])
+    : null;
+}
+
+/** `courseType/getCourseType` and `teacherAuth/createAuth`. */
+export function registerLecturer(ctx: SandboxContext): void {
+  const { db } = ctx;
+  ctx.backend.define('courseType/getCourseType', () => ok(courseTypes(db)));
+
+  ctx.backend.define('teacherAuth/createAuth', ({ fields, userId }) => {
+    const courseTypeId = Number(fields.courseTypeId ?? '');
+    if (!courseTypes(db).some((t) => t.id === courseTypeId)) return refuse(P.courseTypeUnknown);
+    const type = Number(fields.type ?? '');
+    if (type !== 0 && type !== 1) return refuse(P.typeUnknown);
+    const imgs = pictureList(fields.imgs ?? '');
+    if (!imgs) return refuse(P.imgsInvalid);
+    const id = addLecturerApplication(db, userId, {
+      courseTypeId,
+      type,
+      remarks: fields.remarks ?? '',
+      imgs,
+    });
+    ctx.log(`讲师申请：用户 ${userId} 提交了申请 ${id}（${imgs.length} 张图片）`);
+    return ok();
+  });
+}
