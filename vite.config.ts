@@ -17,7 +17,7 @@ export default defineConfig({
     vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
     vantIconFontFile(cacheDir),
     // The page takes only plain values of the contract; its request schemas stay with the sandbox.
-    precomputed(['src/shared/contract/appValues.ts']),
+    precomputed(['src/shared/contract/appValues.ts', 'src/features/profile/cityList.ts']),
     preloadAtStart(['src/app/boot.ts']),
     prerenderStart({ entry: 'src/app/startMarkup.ts', mark: FIRST_SCREEN_MARK, cacheDir }),
   ],

@@ -1,6 +1,7 @@
 import type { SandboxPlugin } from '../types';
 import { registerLecturer } from './lecturer';
 import { registerProfilePage } from './page';
+import { registerPosts } from './posts';
 import { type RealNameReview, registerRealName } from './realName';
 import { addCourseTypes, courseTypes, profileMigrations } from './store';
 import { SEED_COURSE_TYPES } from './texts';
@@ -28,6 +29,7 @@ export function createProfilePlugin(options: ProfilePluginOptions = {}): Sandbox
       registerRealName(ctx, () => review);
       registerUserUpdates(ctx);
       registerLecturer(ctx);
+      registerPosts(ctx);
       registerProfilePage(app, ctx);
     },
   };

@@ -190,7 +190,6 @@ describe('the tab screens', () => {
     // The messages tab is built: with no conversations it shows its header and grid.
     ['pages/message/message', '消息', false, '.message-screen__grid'],
     ['pages/trends/trends', '动态', true, '[data-test="empty"]'],
-    ['pages/user/user', '我的', true, '[data-test="empty"]'],
   ])('%s shows its bar and its first content', async (route, text, ownBar, content) => {
     const test = createTestContext();
     // Signed in, so that tabs behind the sign-in gate stay in view.

@@ -246,6 +246,12 @@ export interface PaymentPort {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
 }
 
+/** Where the phone is, as far as the app needs it. */
+export interface LocationPort {
+  /** The city the phone is in, or null when it cannot be told (refused, unavailable, too slow, no city near). */
+  currentCity(): Promise<string | null>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -262,4 +268,5 @@ export interface Platform {
   recorder: RecorderPort;
   audio: AudioPlayerPort;
   payment: PaymentPort;
+  location: LocationPort;
 }

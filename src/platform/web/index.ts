@@ -16,6 +16,7 @@ import type {
 } from '../ports';
 import { audioOnFirstUse } from './audioOnFirstUse';
 import { webClock } from './clock';
+import { webLocation } from './location';
 import type { WebPaymentOptions } from './payment';
 import { recorderOnFirstUse } from './recorderOnFirstUse';
 import { openedOnFirstUse } from './secureOnFirstUse';
@@ -210,6 +211,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     }),
     recorder: recorderOnFirstUse(() => import('./recorder').then((m) => m.createWebRecorder())),
     audio: audioOnFirstUse(() => import('./audio').then((m) => m.createWebAudio())),
+    location: webLocation,
     payment: paymentOnFirstUse({
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,

@@ -92,4 +92,10 @@ export const profileEndpoints = {
     fields: { userId: ownId(), newCoverimg: address() },
     data: reply<null>(),
   }),
+  /** The user's own posts, whole (the me tab counts them). */
+  'article/getMyArticle': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId() },
+    data: reply<unknown[]>(),
+  }),
 } as const;

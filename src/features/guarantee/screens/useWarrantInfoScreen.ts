@@ -6,6 +6,7 @@ import { reduceOtherUser } from '@/app/session';
 import { selectRealName } from '@/features/accounts/api';
 import { composeMessage, textMessage } from '@/features/messaging/model';
 import { openGroupChat } from '@/features/messaging/routes';
+import { isCertified } from '@/features/profile';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
@@ -97,7 +98,7 @@ export function useWarrantInfoScreen(
     const userId = ownId();
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) reallyInfo.value = out.data;
+    if (isCertified(out, 'record')) reallyInfo.value = out.data;
   }
 
   function load(): void {

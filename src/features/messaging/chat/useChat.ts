@@ -3,6 +3,7 @@ import { type Ref, ref, shallowReactive, type ShallowRef, shallowRef } from 'vue
 import type { AppContext } from '@/app/context';
 import { useAppEvent } from '@/app/useAppEvent';
 import { openUserInfoCard } from '@/features/contacts/routes';
+import { isCertified } from '@/features/profile';
 import { openCertification } from '@/features/profile/routes';
 import { openSettingPayPwd } from '@/features/wallet/routes';
 import type { PickedFile } from '@/platform/ports';
@@ -216,7 +217,7 @@ export function useChat(
   async function checkReally(): Promise<void> {
     if (!ownId) return;
     const out = await api.selectRealName(ctx.requestBackend, ownId, refusalToast);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
+    if (isCertified(out, 'record')) certification.value = out.data;
   }
 
   function lower(): void {
