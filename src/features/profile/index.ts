@@ -1,6 +1,8 @@
-// What other features may use of the profile: its openers and the one certification check.
+// What other features and the app may use of the profile feature: openers, route names, the one certification check.
 export { type CertificationRule, isCertified } from './model';
 export {
+  CERTIFICATION_ROUTE,
+  CITY_ROUTE,
   openCertification,
   openCity,
   openCollect,
@@ -11,4 +13,7 @@ export {
   openTeacherAuth,
   openUserDesc,
   openUserInfo,
+  SETTING_NAME_ROUTE,
+  USER_DESC_ROUTE,
+  USER_ROUTE,
 } from './routes';

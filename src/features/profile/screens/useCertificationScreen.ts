@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openChangePhone } from '@/features/accounts/routes';
+import { openChangePhone } from '@/features/accounts';
 import { createUploadSession, type Uploader } from '@/services/upload';
 
 import * as api from '../api';

@@ -1,0 +1,19 @@
+// What other features and the app may use of the contacts feature.
+export { getFriends } from './api';
+export { createContactsImHandlers } from './imHandlers';
+export {
+  ADD_FRIEND_ROUTE,
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  NOTIFICATION_ROUTE,
+  openAddFriend,
+  openFollow,
+  openFriendSetting,
+  openFriendsList,
+  openNewFriends,
+  openNotification,
+  openQr,
+  openSettingFriendRemark,
+  openUserInfoCard,
+  USER_INFO_CARD_ROUTE,
+} from './routes';
