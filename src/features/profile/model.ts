@@ -1,6 +1,8 @@
+import type { AppContext } from '@/app/context';
 import type { Outcome } from '@/services/http/backend';
 import { NICKNAME_MAX_LENGTH } from '@/shared/contract/appValues';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
+import type { StoredUserInfo } from '@/shared/types/records';
 
 import { T } from './texts';
 
@@ -59,4 +61,14 @@ export function genderText(gender: unknown): string {
 /** The real-name row: the certified name, else "未实名". */
 export function realNameShown(record: RealNameRecord): string {
   return String(record.trial ?? '') === '1' ? (record.name ?? '') : T.notCertified;
+}
+
+/** Merges accepted changes into the cached record and tells the screens that show it. */
+export function saveProfileChange(
+  ctx: Pick<AppContext, 'session' | 'bus'>,
+  changes: Partial<Pick<StoredUserInfo, 'name' | 'myinfo' | 'region' | 'headimg' | 'coverimg'>>,
+): void {
+  ctx.session.updateUserInfo(changes);
+  const user = ctx.session.userInfo();
+  if (user) ctx.bus.emit('profileChanged', { user });
 }

@@ -25,8 +25,11 @@ describe('the nickname editor', () => {
     t.fakes.http.refuse('users/user/upName', '昵称已被占用');
     await t.s.tapTitleButton(0);
     expect(cached(t).name).toBeNull();
+    const heard: unknown[] = [];
+    t.ctx.bus.on('profileChanged', ({ user }) => heard.push(user.name));
     t.fakes.http.accept('users/user/upName');
     await t.s.tapTitleButton(0);
+    expect(heard).toEqual(['  新名 ']);
     expect(t.fakes.http.callsTo('users/user/upName').map((c) => c.fields.newName)).toEqual([
       '  新名 ',
       '  新名 ',

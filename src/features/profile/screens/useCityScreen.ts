@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context';
 import * as api from '../api';
 import { CITY_GROUPS, type CityGroup } from '../cityList';
 import { searchCities } from '../cityModel';
+import { saveProfileChange } from '../model';
 import { T } from '../texts';
 
 /** The city picker: search, the located city, hot cities and the grouped list with its index bar. */
@@ -52,7 +53,7 @@ export function useCityScreen(
       newRegion: name,
     });
     if (out.kind !== 'accepted') return;
-    ctx.session.updateUserInfo({ region: name });
+    saveProfileChange(ctx, { region: name });
     ctx.nav.navigateBack();
   }
 

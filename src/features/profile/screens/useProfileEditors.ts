@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 
 import * as api from '../api';
-import { nicknameProblem } from '../model';
+import { nicknameProblem, saveProfileChange } from '../model';
 import { T } from '../texts';
 
 /** The nickname editor: the cached name (an unset one as an empty field), saved from the title bar. */
@@ -24,7 +24,7 @@ export function useSettingNameScreen(ctx: AppContext) {
     const out = await api.upName(ctx.requestBackend, { userId: ctx.session.getUserId() ?? '', newName });
     if (out.kind !== 'accepted') return;
     ctx.uiHelper.toast(T.nicknameSaved);
-    ctx.session.updateUserInfo({ name: newName });
+    saveProfileChange(ctx, { name: newName });
   }
 
   return { name, load, save };
@@ -47,7 +47,7 @@ export function useUserDescScreen(ctx: AppContext) {
     const out = await api.upMyinfo(ctx.requestBackend, { userId: ctx.session.getUserId() ?? '', newMyinfo });
     if (out.kind !== 'accepted') return;
     ctx.uiHelper.toast(T.descSaved);
-    ctx.session.updateUserInfo({ myinfo: newMyinfo });
+    saveProfileChange(ctx, { myinfo: newMyinfo });
   }
 
   return { desc, load, submit };

@@ -5,7 +5,7 @@ import { createUploadSession, type Uploader } from '@/services/upload';
 import type { StoredUserInfo } from '@/shared/types/records';
 
 import * as api from '../api';
-import { isCertified, type RealNameRecord } from '../model';
+import { isCertified, type RealNameRecord, saveProfileChange } from '../model';
 import { T } from '../texts';
 
 /** Avatar (0) or cover picture (1). */
@@ -45,7 +45,7 @@ export function useUserInfoScreen(ctx: AppContext, uploader?: Uploader) {
         : await api.upCoverimg(ctx.requestBackend, { userId: ownId(), newCoverimg: url });
     if (out.kind !== 'accepted') return;
     ctx.uiHelper.toast(kind === 0 ? T.headimgSaved : T.coverimgSaved);
-    ctx.session.updateUserInfo(kind === 0 ? { headimg: url } : { coverimg: url });
+    saveProfileChange(ctx, kind === 0 ? { headimg: url } : { coverimg: url });
     userInfo.value = ctx.session.userInfo() ?? {};
   }
 
