@@ -1,5 +1,7 @@
 import { accountsPlugin } from './accounts';
+import { articlesPlugin } from './articles';
 import { emojiPlugin } from './emoji';
+import { followsPlugin } from './follows';
 import { friendsPlugin } from './friends';
 import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
@@ -27,5 +29,7 @@ export const plugins: SandboxPlugin[] = [
   groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
+  followsPlugin,
+  articlesPlugin,
   profilePlugin,
 ];

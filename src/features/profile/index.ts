@@ -14,6 +14,7 @@ export {
   openUserDesc,
   openUserInfo,
   SETTING_NAME_ROUTE,
+  TEACHER_AUTH_ROUTE,
   USER_DESC_ROUTE,
   USER_ROUTE,
 } from './routes';

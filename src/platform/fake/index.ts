@@ -5,6 +5,7 @@ import type {
   MediaPort,
   PickedFile,
   Platform,
+  ScannerPort,
   SocketLike,
   SystemInfo,
   SystemInfoPort,
@@ -32,6 +33,16 @@ export {
   MICROPHONE_DENIED,
   recordedClip,
 } from './voice';
+
+/** Scans answer with what the test queued; an empty queue is a cancelled scan. */
+export class FakeScanner implements ScannerPort {
+  readonly queue: Array<string | null> = [];
+  scans = 0;
+  async scanCode(): Promise<string | null> {
+    this.scans++;
+    return this.queue.shift() ?? null;
+  }
+}
 
 export class FakeSystem implements SystemInfoPort {
   constructor(
@@ -113,6 +124,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudioPort;
   payment: FakePayment;
   location: FakeLocation;
+  scanner: FakeScanner;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -135,5 +147,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
     location: new FakeLocation(),
+    scanner: new FakeScanner(),
   };
 }
