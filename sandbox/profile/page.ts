@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
+import { articleStore } from '../articles/store';
 import { privateAddress } from '../objectStore/store';
 import { cell, escapeHtml, familyPage, table } from '../page';
 import type { SandboxContext } from '../types';
@@ -50,6 +51,19 @@ export function registerProfilePage(app: FastifyInstance, ctx: SandboxContext): 
       if ((req.headers['content-type'] ?? '').includes('application/json'))
         return { userId, certified: true };
       return res.redirect('/sandbox/profile/');
+    });
+    // POST /sandbox/profile/refuse-post {"articleId", "reason"}: the review refuses a post, as the backend's would.
+    page.post('/sandbox/profile/refuse-post', async (req, res) => {
+      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const id = typeof body.articleId === 'string' ? body.articleId.trim() : String(body.articleId ?? '');
+      const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 200) : '';
+      if (!reason || !articleStore(ctx.db).refusePost(id, reason))
+        return res.code(404).send({ message: P.postUnknown });
+      ctx.log(`帖子审核（沙盒）：帖子 ${id} 未通过`);
+      return { articleId: id, refused: true };
     });
     // The review state for the end-to-end tests; the number and photos stay with the owner.
     page.get('/sandbox/profile/realname/:userId', async (req, res) => {

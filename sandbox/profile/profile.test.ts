@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { articleStore } from '../articles/store';
 import { plugins } from '../plugins';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { userStore } from '../users/store';
@@ -168,5 +169,41 @@ describe('lecturer application', () => {
     expect(await call('teacherAuth/createAuth', token, { ...fields, imgs: seven })).toMatchObject({
       success: false,
     });
+  });
+});
+
+describe('own, refused, viewed and bought posts', () => {
+  it('lists them through the articles family, each list only the caller’s', async () => {
+    const store = articleStore(t.ctx.db);
+    const author = t.signedInUser();
+    const reader = t.signedInUser();
+    const kept = store.addArticle({ userId: author.user.id, title: '我的帖子', type: 'CY' });
+    const refused = store.addArticle({ userId: author.user.id, title: '违规帖子', type: 'XM' });
+    const res = await fetch(`${t.origin}/sandbox/profile/refuse-post`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ articleId: String(refused.id), reason: '含有广告' }),
+    });
+    expect(res.status).toBe(200);
+    const titles = async (path: string, token: string) =>
+      ((await call(path, token)).data as Array<{ title: string; trialfail?: string }>).map((a) => a.title);
+    expect(await titles('article/getMyArticle', author.token)).toEqual(['我的帖子']);
+    expect((await call('article/getFailArticle', author.token)).data).toMatchObject([
+      { title: '违规帖子', trialfail: '含有广告' },
+    ]);
+    expect(await titles('article/getMyArticle', reader.token)).toEqual([]);
+    store.noteRead(kept, reader.user.id);
+    expect(await titles('articlesee/getAllSeeArticle', reader.token)).toEqual(['我的帖子']);
+    store.recordPurchase(reader.user.id, {
+      kind: 'article',
+      id: String(kept.id),
+      sellerId: author.user.id,
+      priceFen: 100,
+    });
+    const bought = (await call('articlePurchase/selectUserPurchase', reader.token)).data as Array<
+      Record<string, unknown>
+    >;
+    expect(bought).toMatchObject([{ title: '我的帖子', userName: author.user.name, type: 'CY' }]);
+    expect(bought[0]!.purchasetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 });

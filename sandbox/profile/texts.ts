@@ -14,6 +14,7 @@ export const P = {
   typeUnknown: '导师身份无效',
   imgsInvalid: '图片最多上传6张',
   recordUnknown: '没有实名认证记录',
+  postUnknown: '帖子不存在或没有拒绝原因',
 } as const;
 
 /** The review states as the sandbox page names them. */

@@ -1,4 +1,5 @@
 import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
+import { FAVOURITES_PATH } from '@/shared/contract/appValues';
 import type { FieldsOf } from '@/shared/contract/endpoints';
 
 /** A user's real-name record; `code` 1 when one exists. */
@@ -74,4 +75,30 @@ export function getWarrantByuserid(
 /** The user's own posts. */
 export function getMyArticle(rb: RequestBackend, userId: string): BackendReply<'article/getMyArticle'> {
   return rb({ path: 'article/getMyArticle', fields: { userId } });
+}
+
+/** The user's posts that the review refused. */
+export function getFailArticle(rb: RequestBackend, userId: string): BackendReply<'article/getFailArticle'> {
+  return rb({ path: 'article/getFailArticle', fields: { userId } });
+}
+
+/** The posts the user has opened. */
+export function getAllSeeArticle(
+  rb: RequestBackend,
+  userId: string,
+): BackendReply<'articlesee/getAllSeeArticle'> {
+  return rb({ path: 'articlesee/getAllSeeArticle', fields: { userId } });
+}
+
+/** The user's favourite posts. */
+export function getCollectList(rb: RequestBackend, userId: string): BackendReply<typeof FAVOURITES_PATH> {
+  return rb({ path: FAVOURITES_PATH, fields: { userId } });
+}
+
+/** What the user bought. */
+export function selectUserPurchase(
+  rb: RequestBackend,
+  userId: string,
+): BackendReply<'articlePurchase/selectUserPurchase'> {
+  return rb({ path: 'articlePurchase/selectUserPurchase', fields: { userId } });
 }

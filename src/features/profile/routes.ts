@@ -76,8 +76,13 @@ export const profileRoutes: readonly ScreenRow[] = [
     ...signedIn,
     screen: () => import('./screens/TeacherAuthScreen.vue'),
   },
-  { route: LOOKED_ROUTE, title: '看过' },
-  { route: COLLECT_ROUTE, title: '收藏' },
-  { route: ORDER_ROUTE, title: '我的订单' },
-  { route: RELEASE_ROUTE, title: '我的发布' },
+  { route: LOOKED_ROUTE, title: '看过', ...signedIn, screen: () => import('./screens/LookedScreen.vue') },
+  { route: COLLECT_ROUTE, title: '收藏', ...signedIn, screen: () => import('./screens/CollectScreen.vue') },
+  { route: ORDER_ROUTE, title: '我的订单', ...signedIn, screen: () => import('./screens/OrderScreen.vue') },
+  {
+    route: RELEASE_ROUTE,
+    title: '我的发布',
+    ...signedIn,
+    screen: () => import('./screens/ReleaseScreen.vue'),
+  },
 ];

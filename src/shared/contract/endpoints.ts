@@ -43,7 +43,7 @@ export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
 export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
 export { type FavouriteArticle, FAVOURITES_PATH } from './messaging';
-export { type CourseType, type RealNameRecord } from './profile';
+export { type CourseType, type PurchaseRecord, type RealNameRecord } from './profile';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export * from './users';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';

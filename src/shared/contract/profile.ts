@@ -1,3 +1,4 @@
+import type { ArticleRecord } from './articles';
 import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
 
 /**
@@ -11,6 +12,12 @@ export interface RealNameRecord {
   idcardurldown?: string | null;
   /** "1" once certified; any other value: submitted, not certified. */
   trial?: string | number | null;
+}
+
+/** A purchase as the orders list reads it: the bought post, with when it was bought. */
+export interface PurchaseRecord extends ArticleRecord {
+  /** Local date and time of the purchase. */
+  purchasetime?: string | null;
 }
 
 /** A course category of the lecturer application. */
@@ -92,10 +99,28 @@ export const profileEndpoints = {
     fields: { userId: ownId(), newCoverimg: address() },
     data: reply<null>(),
   }),
-  /** The user's own posts, whole (the me tab counts them). */
+  /** The user's own posts but the refused ones, whole (the me tab counts them). */
   'article/getMyArticle': endpoint({
     access: 'signedIn',
     fields: { userId: ownId() },
-    data: reply<unknown[]>(),
+    data: reply<ArticleRecord[]>(),
+  }),
+  /** The user's posts that the review refused, each with its reason (`trialfail`). */
+  'article/getFailArticle': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId() },
+    data: reply<ArticleRecord[]>(),
+  }),
+  /** The posts the user has opened, the latest first. */
+  'articlesee/getAllSeeArticle': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId() },
+    data: reply<ArticleRecord[]>(),
+  }),
+  /** What the user bought: each item as a post record, with the time of the purchase. */
+  'articlePurchase/selectUserPurchase': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId() },
+    data: reply<PurchaseRecord[]>(),
   }),
 } as const;

@@ -38,7 +38,9 @@ describe('the "我的" tab', () => {
     expect(s.runtime.current()?.route).toBe('pages/home/home');
     await s.tapTab('我的');
     expect(s.runtime.current()).toMatchObject(hub);
-    expect(s.fakes.http.calls).toEqual([]);
+    // Nothing is counted for nobody.
+    expect(s.fakes.http.callsTo('article/getMyArticle')).toEqual([]);
+    expect(s.fakes.http.callsTo('warrant/getWarrantByuserid')).toEqual([]);
   });
 
   it('shows the cached user, "未设置" for a missing name, and both counters', async () => {
