@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, expect, it } from 'vitest';

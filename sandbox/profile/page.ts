@@ -6,7 +6,7 @@ import { privateAddress } from '../objectStore/store';
 import { cell, escapeHtml, familyPage, table } from '../page';
 import type { SandboxContext } from '../types';
 import { userStore } from '../users/store';
-import { approve, maskIdNumber, realNameOf, recentRealNames } from './store';
+import { approve, lecturerApplicationsOf, maskIdNumber, realNameOf, recentRealNames } from './store';
 import { P, TRIAL_TEXT } from './texts';
 
 function renderProfilePage(ctx: SandboxContext): string {
@@ -65,6 +65,10 @@ export function registerProfilePage(app: FastifyInstance, ctx: SandboxContext): 
       ctx.log(`帖子审核（沙盒）：帖子 ${id} 未通过`);
       return { articleId: id, refused: true };
     });
+    // A user's lecturer applications, for the end-to-end tests.
+    page.get('/sandbox/profile/lecturers/:userId', async (req) => ({
+      applications: lecturerApplicationsOf(ctx.db, (req.params as { userId: string }).userId),
+    }));
     // The review state for the end-to-end tests; the number and photos stay with the owner.
     page.get('/sandbox/profile/realname/:userId', async (req, res) => {
       const row = realNameOf(ctx.db, (req.params as { userId: string }).userId);

@@ -16,7 +16,6 @@ import type {
 } from '../ports';
 import { audioOnFirstUse } from './audioOnFirstUse';
 import { webClock } from './clock';
-import { webLocation } from './location';
 import type { WebPaymentOptions } from './payment';
 import { recorderOnFirstUse } from './recorderOnFirstUse';
 import { openedOnFirstUse } from './secureOnFirstUse';
@@ -211,7 +210,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     }),
     recorder: recorderOnFirstUse(() => import('./recorder').then((m) => m.createWebRecorder())),
     audio: audioOnFirstUse(() => import('./audio').then((m) => m.createWebAudio())),
-    location: webLocation,
+    // The city table and the geolocation code load when a screen first asks where the phone is.
+    location: { currentCity: async () => (await import('./location')).webLocation.currentCity() },
     payment: paymentOnFirstUse({
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
