@@ -7,7 +7,7 @@ import { afterAll, expect, it } from 'vitest';
 
 import { useBrowser } from './support/app';
 import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
-import { AppPage, expectToast } from './support/pages/app';
+import { expectToast } from './support/pages/app';
 import { ArticlePages, sandboxPost } from './support/pages/articles';
 import { balanceOf, billsOf, tokenOf, WalletPages } from './support/pages/wallet';
 import { GROUP_CHAT_ROUTE, HOME_ROUTE } from './support/routes';
