@@ -1,9 +1,8 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
+import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
 import { followsPlugin } from './follows';
-import { friendsPlugin } from './friends';
-import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
 import { imPlugin } from './im';
 import { interactPlugin } from './interact';
@@ -12,7 +11,7 @@ import { objectStorePlugin } from './objectStore';
 import { profilePlugin } from './profile';
 import { providersPlugin } from './providers';
 import type { SandboxPlugin } from './types';
-import { usersPlugin } from './users/plugin';
+import { usersPlugin } from './users';
 import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
@@ -24,9 +23,8 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
-  friendsPlugin,
+  contactsPlugin,
   interactPlugin,
-  groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
   followsPlugin,

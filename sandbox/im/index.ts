@@ -3,9 +3,9 @@ import { userStore } from '../users/store';
 import { startCheckpointer } from './checkpointer';
 import { type ImLimits, imLimitsFromEnv } from './limits';
 import { registerImRest } from './rest';
-import { imMigrations } from './schema';
 import { ImService, type ImUserDirectory } from './service';
 import { registerImSocket } from './socket';
+import { imTables } from './store';
 import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
@@ -28,7 +28,7 @@ export interface ImPluginOptions {
 export function createImPlugin(options: ImPluginOptions = {}): SandboxPlugin {
   return {
     name: 'im',
-    migrations: imMigrations,
+    tables: [imTables],
     async register(app, ctx) {
       const store = userStore(ctx.db);
       const users: ImUserDirectory = options.users ?? {

@@ -12,7 +12,7 @@ import { ENDPOINTS } from '@/shared/contract/endpoints';
 import { expectDefined } from '@test/expect';
 
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { usersPlugin } from '../users/plugin';
+import { usersPlugin } from '../users';
 import { createObjectStorePlugin } from './plugin';
 import { greyJpeg } from './still';
 import { createUploadTokens, UPLOAD_TOKEN_TTL_MS } from './uploadTokens';

@@ -7,9 +7,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { ok } from '../replies';
 import type { SandboxContext, SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
-import { admitsPrivate } from './store';
+import { fileStore, objectStoreTables } from './store';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
 
 /** Largest file the store takes. */
@@ -19,23 +20,6 @@ export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const VIDEO_STILL_QUERY = 'vframe/jpg/offset/1';
 
 const OCTET_STREAM = 'application/octet-stream';
-
-export const objectStoreMigrations: string[] = [
-  `CREATE TABLE object_store_secret (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    secret TEXT NOT NULL
-  );
-  INSERT INTO object_store_secret (id, secret) VALUES (1, lower(hex(randomblob(32))));
-  CREATE TABLE object_store_files (
-    key TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    user_id TEXT NOT NULL,
-    uploaded_at TEXT NOT NULL
-  );`,
-  // A private file (an ID photo) is served only at a signed address (./store.ts).
-  'ALTER TABLE object_store_files ADD COLUMN private INTEGER NOT NULL DEFAULT 0',
-];
 
 /** A key is a plain name: letters, digits, ".", "_" and "-", no leading dot, no "..". */
 export function isPlainKey(key: unknown): key is string {
@@ -49,11 +33,8 @@ export function putObject(ctx: SandboxContext, key: string, bytes: Buffer, conte
   mkdirSync(filesDir, { recursive: true });
   if (existsSync(join(filesDir, key))) return;
   writeFileSync(join(filesDir, key), bytes);
-  ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO object_store_files (key, content_type, size, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(key, servedType(contentType), bytes.length, 'sandbox', new Date().toISOString());
+  const files = fileStore(ctx.db);
+  if (files.typeOf(key) === null) files.add(key, servedType(contentType), bytes.length, 'sandbox');
 }
 
 /** The media types served as themselves (inline): common pictures, videos and sounds. */
@@ -127,11 +108,6 @@ export interface ObjectStoreOptions {
   tokenTtlMs?: number;
 }
 
-interface FileRow {
-  content_type: string;
-  private: number;
-}
-
 const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
 /**
@@ -165,28 +141,17 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
   const now = options.now ?? Date.now;
   return {
     name: 'objectStore',
-    migrations: objectStoreMigrations,
+    tables: [objectStoreTables],
     async register(app, ctx) {
       const filesDir = join(ctx.dataDir, 'files');
       mkdirSync(filesDir, { recursive: true });
-      const { secret } = ctx.db.prepare('SELECT secret FROM object_store_secret WHERE id = 1').get() as {
-        secret: string;
-      };
-      const tokens: UploadTokens = createUploadTokens(Buffer.from(secret, 'hex'), {
+      const files = fileStore(ctx.db);
+      const tokens: UploadTokens = createUploadTokens(files.secret(), {
         now: options.now,
         ttlMs: options.tokenTtlMs,
       });
-      const insert = ctx.db.prepare<[string, string, number, string, string]>(
-        'INSERT INTO object_store_files (key, content_type, size, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      const find = ctx.db.prepare<[string], FileRow>(
-        'SELECT content_type, private FROM object_store_files WHERE key = ?',
-      );
 
-      ctx.backend.define('users/user/getQiNiuToken', ({ userId }) => ({
-        success: true,
-        data: tokens.issue(userId as string),
-      }));
+      ctx.backend.define('users/user/getQiNiuToken', ({ userId }) => ok(tokens.issue(userId)));
 
       await app.register(multipart, {
         limits: { fileSize: maxBytes, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
@@ -231,7 +196,7 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
             }
             stored = { key, type: servedType(part.mimetype), bytes: counted.bytes(), hash: counted.digest() };
             try {
-              insert.run(key, stored.type, stored.bytes, userId, new Date().toISOString());
+              files.add(key, stored.type, stored.bytes, userId);
             } catch (error) {
               rmSync(path, { force: true });
               if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
@@ -265,27 +230,26 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
       app.get<{ Params: { key: string } }>('/files/:key', async (req, reply) => {
         const { key } = req.params;
         if (!isPlainKey(key)) return fail(reply, 400, 'invalid key');
-        const row = find.get(key);
-        if (!row) return fail(reply, 404, 'no such file');
+        const file = files.file(key);
+        if (file === null) return fail(reply, 404, 'no such file');
+        const type = file.contentType;
         reply.header('x-content-type-options', 'nosniff');
         const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-        if (row.private === 1) {
+        if (file.private) {
           const signed = new URLSearchParams(query);
           // The same answer as for a missing file, so that the public address tells nothing.
-          if (
-            !admitsPrivate(ctx.db, key, signed.get('e') ?? undefined, signed.get('token') ?? undefined, now())
-          )
+          if (!files.admitsPrivate(key, signed.get('e'), signed.get('token'), now()))
             return fail(reply, 404, 'no such file');
           reply.header('cache-control', 'private, no-store');
-          reply.header('content-type', row.content_type);
+          reply.header('content-type', type);
           return reply.sendFile(key, { contentType: false, dotfiles: 'deny' });
         }
         if (query === VIDEO_STILL_QUERY) {
-          if (!row.content_type.startsWith('video/')) return fail(reply, 400, 'not a video');
+          if (!type.startsWith('video/')) return fail(reply, 400, 'not a video');
           return reply.type('image/jpeg').send(still);
         }
-        reply.header('content-type', row.content_type);
-        if (row.content_type === OCTET_STREAM) reply.header('content-disposition', 'attachment');
+        reply.header('content-type', type);
+        if (type === OCTET_STREAM) reply.header('content-disposition', 'attachment');
         return reply.sendFile(key, { contentType: false, dotfiles: 'deny' });
       });
     },

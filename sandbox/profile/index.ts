@@ -1,11 +1,13 @@
+import { servePaths } from '../family';
 import type { SandboxPlugin } from '../types';
-import { registerLecturer } from './lecturer';
+import { lecturerPaths } from './lecturer';
 import { registerProfilePage } from './page';
-import { registerPosts } from './posts';
-import { type RealNameReview, registerRealName } from './realName';
-import { addCourseTypes, courseTypes, profileMigrations } from './store';
+import { postPaths } from './posts';
+import { realNamePaths } from './realName';
+import { profileDeps, type RealNameReview } from './service';
+import { addCourseTypes, courseTypes, profileTables } from './store';
 import { SEED_COURSE_TYPES } from './texts';
-import { registerUserUpdates } from './userUpdates';
+import { personalDataPaths } from './userUpdates';
 
 export type { RealNameReview };
 
@@ -16,20 +18,21 @@ export interface ProfilePluginOptions {
   seed?: boolean;
 }
 
-/** Real-name certification with its review, personal data changes, course types and lecturer applications. */
+/** Real-name certification with its review, personal data changes, course types, lecturer applications, own posts. */
 export function createProfilePlugin(options: ProfilePluginOptions = {}): SandboxPlugin {
   return {
     name: 'profile',
-    migrations: profileMigrations,
+    tables: [profileTables],
     register(app, ctx) {
       const review =
         options.review ?? (process.env.SANDBOX_REAL_NAME_REVIEW === 'manual' ? 'manual' : 'auto');
       const seed = options.seed ?? process.env.SANDBOX_SEED !== 'none';
       if (seed && courseTypes(ctx.db).length === 0) addCourseTypes(ctx.db, SEED_COURSE_TYPES);
-      registerRealName(ctx, () => review);
-      registerUserUpdates(ctx);
-      registerLecturer(ctx);
-      registerPosts(ctx);
+      servePaths(
+        ctx,
+        { ...realNamePaths, ...personalDataPaths, ...lecturerPaths, ...postPaths },
+        profileDeps(ctx, review),
+      );
       registerProfilePage(app, ctx);
     },
   };

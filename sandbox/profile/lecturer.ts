@@ -1,6 +1,7 @@
 import { LECTURER_PICTURES_MAX } from '../../src/shared/contract/profile';
+import type { PathHandlers } from '../family';
 import { ok, refuse } from '../replies';
-import type { SandboxContext } from '../types';
+import type { ProfileDeps } from './service';
 import { addLecturerApplication, courseTypes } from './store';
 import { P } from './texts';
 
@@ -17,19 +18,18 @@ function pictureList(text: string): string[] | null {
     : null;
 }
 
-/** `courseType/getCourseType` and `teacherAuth/createAuth`. */
-export function registerLecturer(ctx: SandboxContext): void {
-  const { db } = ctx;
-  ctx.backend.define('courseType/getCourseType', () => ok(courseTypes(db)));
+/** The course types and the lecturer application. */
+export const lecturerPaths: PathHandlers<ProfileDeps> = {
+  'courseType/getCourseType': (_req, { ctx }) => ok(courseTypes(ctx.db)),
 
-  ctx.backend.define('teacherAuth/createAuth', ({ fields, userId }) => {
+  'teacherAuth/createAuth': ({ fields, userId }, { ctx }) => {
     const courseTypeId = Number(fields.courseTypeId ?? '');
-    if (!courseTypes(db).some((t) => t.id === courseTypeId)) return refuse(P.courseTypeUnknown);
+    if (!courseTypes(ctx.db).some((t) => t.id === courseTypeId)) return refuse(P.courseTypeUnknown);
     const type = Number(fields.type ?? '');
     if (type !== 0 && type !== 1) return refuse(P.typeUnknown);
     const imgs = pictureList(fields.imgs ?? '');
     if (!imgs) return refuse(P.imgsInvalid);
-    const id = addLecturerApplication(db, userId, {
+    const id = addLecturerApplication(ctx.db, userId, {
       courseTypeId,
       type,
       remarks: fields.remarks ?? '',
@@ -37,5 +37,5 @@ export function registerLecturer(ctx: SandboxContext): void {
     });
     ctx.log(`讲师申请：用户 ${userId} 提交了申请 ${id}（${imgs.length} 张图片）`);
     return ok();
-  });
-}
+  },
+};

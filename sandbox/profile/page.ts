@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
 import { articleStore } from '../articles/store';
-import { privateAddress } from '../objectStore/store';
+import { fileStore } from '../objectStore/store';
 import { cell, escapeHtml, familyPage, table } from '../page';
 import type { SandboxContext } from '../types';
 import { userStore } from '../users/store';
@@ -11,7 +11,7 @@ import { P, TRIAL_TEXT } from './texts';
 
 function renderProfilePage(ctx: SandboxContext): string {
   const photo = (key: string | null, label: string) =>
-    key ? `<a href="${escapeHtml(privateAddress(ctx.db, ctx.origin(), key))}">${label}</a>` : '';
+    key ? `<a href="${escapeHtml(fileStore(ctx.db).privateAddress(ctx.origin(), key))}">${label}</a>` : '';
   const rows = recentRealNames(ctx.db, 50).map((r) => [
     cell(r.userId),
     cell(r.name),

@@ -2,7 +2,7 @@
 // lecturer applications. Other families read them only through the functions here.
 import type Database from 'better-sqlite3';
 
-import { tableExists } from '../migrations';
+import { type MigrationList, tableExists } from '../migrations';
 
 export const profileMigrations: string[] = [
   // The table may already stand where the wallet family kept it before; it gains the submission's fields.
@@ -32,6 +32,8 @@ export const profileMigrations: string[] = [
     created_at INTEGER NOT NULL
   );`,
 ];
+
+export const profileTables: MigrationList = { name: 'profile', migrations: profileMigrations };
 
 /** The review state of a certified record. */
 export const CERTIFIED = '1';

@@ -1,4 +1,4 @@
-import { endpoint, ownUserId, reply, sent, text } from './endpoint';
+import { endpoint, ownUserId, reply, sent } from './endpoint';
 
 export const circleEndpoints = {
   /** The number of the signed-in user's unread interactions. */
@@ -7,12 +7,5 @@ export const circleEndpoints = {
     access: 'signedIn',
     fields: { userId: sent(ownUserId()) },
     data: reply<number>(),
-  }),
-  /** One trend by id; its record is declared with the trend screens. */
-  'dynamic/selectDynamicInfo': endpoint({
-    method: 'GET',
-    access: 'signedIn',
-    fields: { id: sent(text(32)) },
-    data: reply<unknown>(),
   }),
 } as const;

@@ -1,3 +1,5 @@
+import type { MigrationList } from '../migrations';
+
 /** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals. */
 export const walletMigrations: string[] = [
   `CREATE TABLE wallet_balances (
@@ -58,3 +60,5 @@ export const walletMigrations: string[] = [
     locked_until INTEGER NOT NULL
   );`,
 ];
+
+export const walletTables: MigrationList = { name: 'wallet', migrations: walletMigrations };
