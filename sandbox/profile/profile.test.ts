@@ -19,13 +19,20 @@ afterAll(() => t.close());
 const call = (path: string, token: string, fields: Record<string, string> = {}) =>
   t.api(path, { ...fields, token });
 
-async function photo(token: string, type = 'image/jpeg'): Promise<string> {
+/** An 8 × 8 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR42mP4z8DAwMDAwMAAAB3gAf8VJ4ZxAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function photo(token: string, type = 'image/png'): Promise<string> {
   const uptoken = (await call('users/user/getQiNiuToken', token)).data as string;
   const key = `${Date.now()}-${Math.random().toString(16).slice(2)}`;
   const form = new FormData();
   form.append('token', uptoken);
   form.append('key', key);
-  form.append('file', new Blob(['jpeg'], { type }), 'id.jpg');
+  const bytes = type.startsWith('image/') ? PNG : Buffer.from('<p>not a picture</p>');
+  form.append('file', new Blob([bytes], { type }), type.startsWith('image/') ? 'id.png' : 'note.txt');
   const res = await fetch(`${t.origin}/oss/upload`, { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return `${t.origin}/files/${key}`;
@@ -99,7 +106,7 @@ describe('real-name certification', () => {
 
   it('refuses a photo that is not a picture of the user', async () => {
     const { token } = t.signedInUser();
-    const text = await photo(token, 'text/html');
+    const text = await photo(token, 'text/plain');
     expect(await submit(token, { idcardurlup: text })).toMatchObject({ success: false });
     expect(await submit(token, { idcardurlup: 'https://elsewhere.example/files/x.jpg' })).toMatchObject({
       success: false,
