@@ -6,7 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 import { findChromium } from '../../e2e/support/chromium';
 
@@ -70,6 +70,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
 export async function withBenchPage<T>(
   folder: string,
   run: (browser: Browser, url: string) => Promise<T>,
+  options: { plugins?: PluginOption[] } = {},
 ): Promise<T> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
@@ -78,7 +79,7 @@ export async function withBenchPage<T>(
     await build({
       configFile: false,
       logLevel: 'warn',
-      plugins: [vue()],
+      plugins: [vue(), ...(options.plugins ?? [])],
       root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
       build: { outDir, emptyOutDir: true },

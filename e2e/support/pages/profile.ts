@@ -44,7 +44,7 @@ export class ProfilePages {
     await app.shows(CITY_ROUTE);
     await app.tap('search-label');
     await app.field('city').fill(text);
-    await app.part('results').locator('.van-cell', { hasText: name }).first().click();
+    await app.part('results').locator('.profile-city__cell', { hasText: name }).first().click();
     await this.closed(CITY_ROUTE);
   }
 
@@ -63,7 +63,7 @@ export class ProfilePages {
     await row.click();
     await app
       .top()
-      .locator('.profile-city__group .van-cell', { hasText: new RegExp(`^${name}$`) })
+      .locator('.profile-city__group .profile-city__cell', { hasText: new RegExp(`^${name}$`) })
       .click();
   }
 

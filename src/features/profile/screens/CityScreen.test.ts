@@ -68,13 +68,13 @@ describe('the city picker', () => {
     const field = t.s.screen().find('input[name="city"]');
     await field.setValue('sz');
     const names = part(t.s, 'results')
-      .findAll('.van-cell')
+      .findAll('.profile-city__cell')
       .map((c) => c.text());
     expect(names).toContain('深圳');
     expect(part(t.s, 'hot').exists()).toBe(false);
     expect(part(t.s, 'index-bar').exists()).toBe(false);
     await field.setValue('qqqq');
-    expect(part(t.s, 'results').findAll('.van-cell')).toHaveLength(0);
+    expect(part(t.s, 'results').findAll('.profile-city__cell')).toHaveLength(0);
     await tap(t.s, 'clear');
     expect(part(t.s, 'results').exists()).toBe(false);
     expect(part(t.s, 'search-label').exists()).toBe(true);
@@ -86,7 +86,7 @@ describe('the city picker', () => {
     t.fakes.http.accept('users/user/upRegion');
     const cell = t.s
       .screen()
-      .findAll('.profile-city__group .van-cell')
+      .findAll('.profile-city__group .profile-city__cell')
       .find((c) => c.text() === '北京')!;
     await cell.trigger('click');
     await t.s.settle();
