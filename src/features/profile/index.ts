@@ -1,4 +1,5 @@
 // What other features and the app may use of the profile feature: openers, route names, the one certification check.
+export { selectRealName, upCoverimg, upHeadimg } from './api';
 export { type CertificationRule, isCertified } from './model';
 export {
   CERTIFICATION_ROUTE,
