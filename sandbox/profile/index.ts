@@ -14,8 +14,6 @@ export type { RealNameReview };
 export interface ProfilePluginOptions {
   /** Default: the setting SANDBOX_REAL_NAME_REVIEW ("manual" leaves submissions pending), else "auto". */
   review?: RealNameReview;
-  /** Whether a fresh sandbox gets its course types; default: unless SANDBOX_SEED is "none". */
-  seed?: boolean;
 }
 
 /** Real-name certification with its review, personal data changes, course types, lecturer applications, own posts. */
@@ -26,14 +24,16 @@ export function createProfilePlugin(options: ProfilePluginOptions = {}): Sandbox
     register(app, ctx) {
       const review =
         options.review ?? (process.env.SANDBOX_REAL_NAME_REVIEW === 'manual' ? 'manual' : 'auto');
-      const seed = options.seed ?? process.env.SANDBOX_SEED !== 'none';
-      if (seed && courseTypes(ctx.db).length === 0) addCourseTypes(ctx.db, SEED_COURSE_TYPES);
       servePaths(
         ctx,
         { ...realNamePaths, ...personalDataPaths, ...lecturerPaths, ...postPaths },
         profileDeps(ctx, review),
       );
       registerProfilePage(app, ctx);
+    },
+    // The lecturer application's course categories; an empty sandbox has none, and the form says so.
+    seed(ctx) {
+      if (courseTypes(ctx.db).length === 0) addCourseTypes(ctx.db, SEED_COURSE_TYPES);
     },
   };
 }

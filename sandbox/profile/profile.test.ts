@@ -5,7 +5,7 @@ import { plugins } from '../plugins';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { userStore } from '../users/store';
 import { createProfilePlugin } from './index';
-import { courseTypes } from './store';
+import { addCourseTypes, courseTypes } from './store';
 
 let t: TestSandbox;
 
@@ -162,6 +162,8 @@ describe('personal data', () => {
 describe('lecturer application', () => {
   it('lists the course types with their ids and takes an application by a type’s id', async () => {
     const { token } = t.signedInUser();
+    expect((await t.api('courseType/getCourseType', { token }, { method: 'GET' })).data).toEqual([]);
+    addCourseTypes(t.ctx.db, ['创业指导', '营销推广', '技术开发']);
     const reply = await t.api('courseType/getCourseType', { token }, { method: 'GET' });
     const types = reply.data as Array<{ id: number; name: string }>;
     expect(types).toEqual(courseTypes(t.ctx.db));
