@@ -106,7 +106,6 @@ it('edits nickname, introduction, city and avatar, applies as a lecturer, and fi
   const app = await signedInApp(browser(), a, contexts);
   const profile = new ProfilePages(app);
   const articles = new ArticlePages(app);
-  await articles.confirmAgreement();
 
   // Every edit starts from the settings hub, as the user reaches it from the me tab.
   await profile.open(SETTING_ROUTE);

@@ -61,6 +61,7 @@ export class ProfilePages {
       .part('index-bar')
       .locator('.profile-city__bar-row', { hasText: new RegExp(`^${letter}$`) });
     await row.click();
+    await app.shot(`city-${letter}`);
     await app
       .top()
       .locator('.profile-city__group .profile-city__cell', { hasText: new RegExp(`^${name}$`) })
