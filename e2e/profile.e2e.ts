@@ -51,6 +51,14 @@ it('a new user certifies, then pays in the chat and accepts a deal; nobody else 
 
   expect(await profile.certify(' 张三 ', ID_NUMBER)).toBe('实名成功');
   await expect.poll(() => alice.field('idcard').inputValue()).toBe('110***********1234');
+  // The owner's own photos load from their signed addresses.
+  for (const slot of [0, 1]) {
+    const photo = alice.part(`photo-${slot}`).locator('img');
+    await expect
+      .poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await photo.getAttribute('src')).toMatch(/\?e=\d+&token=/);
+  }
   await alice.shot('certification');
 
   // The chats' transfer gate lets the user through to the payment.
