@@ -292,6 +292,12 @@ export function userStore(db: Database.Database): UserStore {
   return store;
 }
 
+/** An address given for a user's picture (avatar, cover), or null when it is not a plain web address. */
+export function imageAddress(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  return /^https?:\/\/[^\s"'<>]+$/.test(text) && text.length <= 1024 ? text : null;
+}
+
 /** The signed-in user's own record; the passwords only as set/not-set indicators. */
 export function ownRecord(user: SandboxUser, token: string | null): OwnUserRecord {
   return {

@@ -1,6 +1,6 @@
 import type { MigrationList } from '../migrations';
 
-/** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals, real names. */
+/** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals. */
 export const walletMigrations: string[] = [
   `CREATE TABLE wallet_balances (
     user_id TEXT PRIMARY KEY,
@@ -58,12 +58,6 @@ export const walletMigrations: string[] = [
     user_id TEXT PRIMARY KEY,
     failures INTEGER NOT NULL,
     locked_until INTEGER NOT NULL
-  );
-  CREATE TABLE real_name_records (
-    user_id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    trial TEXT NOT NULL,
-    created_at INTEGER NOT NULL
   );`,
 ];
 

@@ -246,6 +246,12 @@ export interface PaymentPort {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
 }
 
+/** Where the phone is, as far as the app needs it. */
+export interface LocationPort {
+  /** The city the phone is in, or null when it cannot be told (refused, unavailable, too slow, no city near). */
+  currentCity(): Promise<string | null>;
+}
+
 /** The phone's code scanner. */
 export interface ScannerPort {
   /** Reads one code of any kind: its text, or null when the scan was cancelled or read nothing. */
@@ -268,5 +274,6 @@ export interface Platform {
   recorder: RecorderPort;
   audio: AudioPlayerPort;
   payment: PaymentPort;
+  location: LocationPort;
   scanner: ScannerPort;
 }

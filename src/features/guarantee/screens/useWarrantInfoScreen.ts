@@ -5,6 +5,7 @@ import { groupHistoryKey } from '@/app/history/historyStore';
 import { reduceOtherUser } from '@/app/session';
 import { selectRealName } from '@/features/accounts';
 import { composeMessage, openGroupChat, textMessage } from '@/features/messaging';
+import { isCertified } from '@/features/profile';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
@@ -83,7 +84,7 @@ export function useWarrantInfoScreen(
     const userId = ownId();
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
+    if (isCertified(out, 'record')) certification.value = out.data;
   }
 
   function load(): void {

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts';
 import { getFriends } from '@/features/contacts';
+import { isCertified } from '@/features/profile';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
@@ -80,8 +81,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
     if (out.kind !== 'accepted') return;
-    const trial = out.code === 1 && out.data ? out.data.trial : undefined;
-    if (String(trial ?? '') === '1') return;
+    if (isCertified(out, 'granted')) return;
     if (!(await askForCertification(ctx))) ctx.nav.navigateBack();
   }
 
