@@ -7,9 +7,9 @@ import type { ApiResponse } from '@/shared/types/records';
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
 
-export const NETWORK_ERROR_TEXT = '请求出错！！';
-/** The backend's refusal of a request whose token is missing, expired or ended. */
-export const NOT_SIGNED_IN_TEXT = '请先登录';
+import { NETWORK_ERROR_TEXT, NOT_SIGNED_IN_TEXT } from '../texts';
+
+export { NETWORK_ERROR_TEXT, NOT_SIGNED_IN_TEXT };
 
 /** How one call deviates from the standard reaction, and how it can be stopped. */
 export interface CallOptions<T> {
