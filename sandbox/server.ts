@@ -55,6 +55,7 @@ export interface Sandbox {
 export { NOT_SIGNED_IN_TEXT };
 export const INTERNAL_ERROR_TEXT = '服务器内部错误';
 export const BAD_REQUEST_TEXT = '请求格式错误';
+export const SINGLE_VALUE_TEXT = '只能有一个值';
 export const TOO_MANY_REQUESTS_TEXT = '请求过于频繁，请稍后再试';
 export const unknownPathText = (path: string) => `未知的接口：${path}`;
 
@@ -157,7 +158,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const { method } = route.endpoint;
           const asked = req.method === 'HEAD' ? 'GET' : req.method;
           if (asked !== method) return refuse(`接口 ${path} 须用 ${method} 请求`);
-          const raw = readFields(method === 'GET' ? req.query : req.body);
+          const read = readFields(method === 'GET' ? req.query : req.body);
+          if (!read.ok) return refuse(`${BAD_REQUEST_TEXT}：${read.problem}`);
+          const raw = read.fields;
           let userId: string | null = null;
           if (route.endpoint.access !== 'public') {
             userId = ctx.tokens.verify(raw.token);
@@ -247,14 +250,19 @@ function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
   return lists;
 }
 
-/** Flat text fields from a form body, a JSON object or a query; the first of repeated keys wins. */
-function readFields(source: FastifyRequest['body']): Record<string, string> {
+/**
+ * Flat text fields from a form body, a JSON object or a query. Every field holds one value: a key sent twice,
+ * or an array or object where a text is expected, is refused rather than read in part.
+ */
+function readFields(
+  source: FastifyRequest['body'],
+): { ok: true; fields: Record<string, string> } | { ok: false; problem: string } {
   const fields: Record<string, string> = {};
-  if (!source || typeof source !== 'object' || Array.isArray(source)) return fields;
-  for (const [key, raw] of Object.entries(source)) {
-    const value: unknown = Array.isArray(raw) ? raw[0] : raw;
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return { ok: true, fields };
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     if (value === null || value === undefined) continue;
-    fields[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (typeof value === 'object') return { ok: false, problem: `${key} ${SINGLE_VALUE_TEXT}` };
+    fields[key] = String(value);
   }
-  return fields;
+  return { ok: true, fields };
 }
