@@ -69,6 +69,7 @@ const CLAIM_REFUSAL: Record<Exclude<ClaimResult, { ok: true }>['reason'], string
   stranger: W.receiveStranger,
   again: W.receivedAgain,
   empty: W.packetEmpty,
+  returned: W.packetReturned,
 };
 
 /** Paying a friend or a group, receiving, and setting the payment password. */
@@ -82,8 +83,10 @@ export const paymentPaths: PathHandlers<WalletDeps> = {
       row.kind === 'group' ? im.roleIn(row.peer, userId) !== undefined : row.peer === userId,
     );
     if (!result.ok) {
-      const again = result.reason === 'again' && ledger.transfer(Number(idText))?.kind === 'transfer';
-      return refuse(again ? W.transferDone : CLAIM_REFUSAL[result.reason]);
+      const isTransfer = ledger.transfer(Number(idText))?.kind === 'transfer';
+      if (isTransfer && result.reason === 'again') return refuse(W.transferDone);
+      if (isTransfer && result.reason === 'returned') return refuse(W.transferReturned);
+      return refuse(CLAIM_REFUSAL[result.reason]);
     }
     ctx.log(`领取：用户 ${userId} 收到记录 ${idText} 的 ${formatFen(result.fen)} 元`);
     return ok({ money: formatFen(result.fen) });

@@ -39,7 +39,10 @@ export interface WalletDeps {
   im: ImRecords;
 }
 
-export function walletDeps(ctx: SandboxContext, ledger: Ledger = createLedger(ctx.db)): WalletDeps {
+export function walletDeps(
+  ctx: SandboxContext,
+  ledger: Ledger = createLedger(ctx.db, ctx.limits.now),
+): WalletDeps {
   const { db } = ctx;
   return {
     ctx,

@@ -27,6 +27,8 @@ export const W = {
   receivedAgain: '你已经领取过了',
   packetEmpty: '红包已被领完',
   transferDone: '该转账已收款',
+  transferReturned: '该转账超过24小时未被领取，已退回',
+  packetReturned: '该红包超过24小时未被领取，已退回',
   rechargeMax: '单笔充值不能超过50000元',
   withdrawMin: '提现金额不低于50',
   withdrawShort: '余额不足（提现另扣0.6%手续费）',
