@@ -19,6 +19,7 @@ import { createLog, type SandboxLog } from './log';
 import { type MigrationList, runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
 import { refuse } from './replies';
+import { createRequestKeys, REQUEST_KEY_FIELD, requestKeyTables } from './requestKeys';
 import { coreMigrations, createTokenService } from './tokens';
 import type { BackendHandler, SandboxContext, SandboxPlugin } from './types';
 
@@ -88,6 +89,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     runMigrations(db, lists);
 
     const log = createLog({ quiet: options.quiet });
+    const requestKeys = createRequestKeys(db, options.now ?? Date.now);
+    const replyDrops = createReplyDrops();
     const limits = createSandboxLimits(options.limits, options.now);
     const routes = new Map<
       string,
@@ -151,7 +154,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       api.route({
         method: ['GET', 'POST'],
         url: '/api/*',
-        handler: async (req) => {
+        handler: async (req, res) => {
           const path = (req.params as { '*': string })['*'];
           const route = routes.get(path);
           if (!route) return refuse(unknownPathText(path));
@@ -169,12 +172,25 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const checked = checkFields(route.schema, raw);
           if (!checked.ok) return refuse(`${BAD_REQUEST_TEXT}：${checked.problem}`);
           try {
-            const answer = await route.handler({
-              fields: checked.fields as never,
-              userId: userId as never,
-              address: req.ip,
-            });
-            if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
+            const run = async () => {
+              const answer = await route.handler({
+                fields: checked.fields as never,
+                userId: userId as never,
+                address: req.ip,
+              });
+              if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
+              return answer;
+            };
+            const answer =
+              userId !== null && REQUEST_KEY_FIELD in route.endpoint.request.entries
+                ? await requestKeys.once(userId, path, raw, run)
+                : await run();
+            if (replyDrops.take(path)) {
+              // The request ran; its reply is lost on the way, as on a broken link.
+              res.hijack();
+              req.raw.socket.destroy();
+              return undefined;
+            }
             return answer;
           } catch (error) {
             log.log(
@@ -195,6 +211,14 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           .send(renderSandboxPage(ctx.origin(), log.entries())),
       );
       page.get('/agreement', (_req, res) => res.type('text/html; charset=utf-8').send(renderAgreementPage()));
+      // For tests of a lost reply: the next request of the path runs, and its reply never arrives.
+      page.post('/sandbox/backend/drop-reply', async (req, res) => {
+        const path = (req.body as { path?: unknown } | undefined)?.path;
+        if (typeof path !== 'string' || !routes.has(path))
+          return res.code(404).send({ message: unknownPathText(String(path)) });
+        replyDrops.add(path);
+        return { path };
+      });
       page.get('/sandbox/log.json', (_req, res) =>
         res.header('cache-control', 'no-store').send({ lines: log.entries() }),
       );
@@ -237,7 +261,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
 /** The sandbox's own list, then each plugin's lists in order; a list's name is its key in the `migrations` table. */
 function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
-  const lists: MigrationList[] = [{ name: CORE_NAME, migrations: coreMigrations }];
+  const lists: MigrationList[] = [{ name: CORE_NAME, migrations: coreMigrations }, requestKeyTables];
   for (const plugin of plugins) {
     if (plugin.migrations?.length) lists.push({ name: plugin.name, migrations: plugin.migrations });
     lists.push(...(plugin.tables ?? []));
@@ -248,6 +272,23 @@ function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
     seen.add(name);
   }
   return lists;
+}
+
+/** Paths whose next reply is to be dropped, each once per time asked. */
+function createReplyDrops() {
+  const waiting = new Map<string, number>();
+  return {
+    add(path: string) {
+      waiting.set(path, (waiting.get(path) ?? 0) + 1);
+    },
+    take(path: string): boolean {
+      const n = waiting.get(path) ?? 0;
+      if (n === 0) return false;
+      if (n === 1) waiting.delete(path);
+      else waiting.set(path, n - 1);
+      return true;
+    },
+  };
 }
 
 /**

@@ -76,6 +76,8 @@ export const walletSecrets = perDatabase((db): WalletSecrets => {
       const user = users.findUserById(userId);
       if (!user) return W.userUnknown;
       if (!user.hasPayPassword) return W.noPayPassword;
+      // No password typed is no guess: it is asked for, not counted.
+      if (!payPwd) return W.payPwdMissing;
       // A locked payer is answered at once, without the cost of a digest.
       const early = lockedFor(userId, Date.now());
       if (early > 0) return W.payLocked(Math.ceil(early / 60_000));

@@ -36,6 +36,7 @@ export const W = {
   infoMissing: '请完善信息',
   phoneInvalid: '请输入正确格式的手机号',
   payPwdFormat: '支付密码须为六位数字',
+  payPwdMissing: '请输入支付密码',
   loginPasswordMissing: '请输入登录密码',
   loginPasswordUnset: '该账号未设置登录密码，请先设置登录密码',
   loginPasswordWrong: '登录密码错误',
