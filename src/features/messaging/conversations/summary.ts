@@ -1,6 +1,8 @@
 import { CARD_LABELS, CMD_ACTIONS, type CmdAction, isCmdAction } from '@/features/messaging/model/cards';
 import type { ChatEntry } from '@/shared/types/chat';
 
+import { summaryTexts } from '../texts';
+
 /**
  * The list's summary of each card, by its action: the card's label in brackets, but for a guarantee card,
  * which the list names "[担保信息]".
@@ -10,13 +12,13 @@ export const CARD_SUMMARIES: Readonly<Record<CmdAction, string>> = Object.freeze
     CmdAction,
     string
   >),
-  warrant: '[担保信息]',
+  warrant: summaryTexts.warrant,
 });
 
 const KIND_SUMMARIES: Readonly<Record<string, string>> = {
-  img: '[图片]',
-  video: '[视频]',
-  voice: '[语音]',
+  img: summaryTexts.img,
+  video: summaryTexts.video,
+  voice: summaryTexts.voice,
 };
 
 const ENTITIES: Readonly<Record<string, string>> = {
