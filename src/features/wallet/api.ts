@@ -65,12 +65,13 @@ export function updatePaypassword(
   return rb({ path: 'users/user/updatePaypassword', fields });
 }
 
-/** Pays a red packet or a transfer. */
+/** Pays a red packet or a transfer; a repeat under the same `requestKey` is answered with the first outcome. */
 export function transfer(
   rb: RequestBackend,
   fields: FieldsOf<'transfer/transfer'>,
+  options: Pick<CallOptions<unknown>, 'quiet'> = {},
 ): BackendReply<'transfer/transfer'> {
-  return rb({ path: 'transfer/transfer', fields });
+  return rb({ path: 'transfer/transfer', fields, ...options });
 }
 
 /** Receives a red packet or a transfer. */

@@ -126,9 +126,11 @@ describe('the payment dialog', () => {
         payPwd: '123456',
         type: '1',
         number: '1',
+        requestKey: expect.stringMatching(/^[0-9a-f]{32}$/),
         token: 'tok-1',
       },
     ]);
+    expect(d.fakes.storage.get('pendingPayments')).toBeUndefined();
     expect(d.fakes.ui.loadingLog).toEqual(['支付中', null]);
     expect(d.fakes.ui.toasts).toContainEqual({ title: '发红包成功!', duration: 2000, icon: 'success' });
     const sent = d.im.lastSent()!;

@@ -1,13 +1,21 @@
 import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
+import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
 import { fenFromYuan, plainYuan } from '@/shared/utils/money';
 
 import * as api from '../api';
-import { type CardTarget, sendWalletCard } from '../cards';
+import type { CardTarget } from '../cards';
 import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
+import {
+  keepPending,
+  newRequestKey,
+  type PendingPayment,
+  resumePayments,
+  settlePayment,
+} from '../pendingPayments';
 import { openSettingPayPwd, openWallet } from '../routes';
 import { paymentMessages as say, paymentStepTexts } from '../texts';
 import type { WalletDialogConfig } from './walletDialogs';
@@ -113,30 +121,39 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     if (!userId) return;
     ctx.platform.ui.showLoading(paymentStepTexts.paying);
     void getBalance();
-    const out = await api.transfer(ctx.requestBackend, {
-      userId,
-      friendId: config.group ? input.groupId() : input.friendId(),
-      money: plainYuan(fen),
-      remarks: remark.value,
-      payPwd,
-      type: config.type,
-      number: config.group ? number.value.trim() : '1',
-    });
+    const payment: PendingPayment = {
+      requestKey: newRequestKey(),
+      ownId: userId,
+      fields: {
+        userId,
+        friendId: config.group ? input.groupId() : input.friendId(),
+        money: plainYuan(fen),
+        remarks: remark.value,
+        type: config.type,
+        number: config.group ? number.value.trim() : '1',
+      },
+      card: { target: target(), label: config.label, action: config.action },
+      at: ctx.platform.clock.now(),
+    };
+    // Kept before it leaves: a reply lost on the way, or a reload now, is asked again under the same key.
+    keepPending(ctx, payment);
+    let settled = await settlePayment(ctx, payment, payPwd, true);
+    if (settled.kind === 'unknown') settled = await settlePayment(ctx, payment, payPwd, true);
     ctx.platform.ui.hideLoading();
     password.value = '';
-    if (out.kind !== 'accepted') return;
+    if (settled.kind === 'unknown') return ctx.uiHelper.toast(NETWORK_ERROR_TEXT);
+    if (settled.kind === 'refused') return ctx.uiHelper.toast(settled.message);
     ctx.uiHelper.toast(config.success, undefined, true);
     showPay.value = false;
-    const sent = await sendWalletCard(ctx, {
-      target: target(),
-      label: config.label,
-      action: config.action,
-      ext: out.data,
-    });
-    if (!sent) ctx.uiHelper.toast(say.cardNotSent(config.label), 3000);
+    if (!settled.sent) ctx.uiHelper.toast(say.cardNotSent(config.label), 3000);
     toggle();
     input.paid();
   }
+
+  // A payment of this conversation left waiting by a lost reply or a reload is settled when the chat opens.
+  void resumePayments(ctx, target()).then((paid) => {
+    if (paid > 0) input.paid();
+  });
 
   async function handleSubmit(text: string): Promise<void> {
     password.value = text;

@@ -1,0 +1,89 @@
+// A payment whose reply has not come back yet. It is kept before the request leaves, with the key the backend
+// knows it by and the card it is for (never the payment password), so that after a lost reply or a reload
+// the app asks again with the same key and sends or keeps the card as after a normal reply.
+import type { AppContext } from '@/app/context';
+import type { FieldsOf, TransferExt } from '@/shared/contract/endpoints';
+
+import * as api from './api';
+import { type CardAction, type CardTarget, sendWalletCard } from './cards';
+
+export type PaymentFields = Omit<FieldsOf<'transfer/transfer'>, 'payPwd' | 'requestKey'>;
+
+export interface PendingPayment {
+  requestKey: string;
+  ownId: string;
+  fields: PaymentFields;
+  card: { target: CardTarget; label: string; action: CardAction };
+  at: number;
+}
+
+type PendingContext = Pick<AppContext, 'platform' | 'session' | 'requestBackend' | 'im' | 'history'>;
+
+const KEY = 'pendingPayments';
+
+/** A fresh request key for one try of a payment. */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function all(ctx: Pick<AppContext, 'platform'>): PendingPayment[] {
+  const kept = ctx.platform.storage.get<PendingPayment[]>(KEY);
+  return Array.isArray(kept) ? kept.filter((p) => p && typeof p.requestKey === 'string') : [];
+}
+
+export function keepPending(ctx: Pick<AppContext, 'platform'>, payment: PendingPayment): void {
+  ctx.platform.storage.set(KEY, [...all(ctx).filter((p) => p.requestKey !== payment.requestKey), payment]);
+}
+
+export function dropPending(ctx: Pick<AppContext, 'platform'>, requestKey: string): void {
+  const left = all(ctx).filter((p) => p.requestKey !== requestKey);
+  if (left.length > 0) ctx.platform.storage.set(KEY, left);
+  else ctx.platform.storage.remove(KEY);
+}
+
+const sameTarget = (a: CardTarget, b: CardTarget) =>
+  'groupId' in a ? 'groupId' in b && a.groupId === b.groupId : 'friendId' in b && a.friendId === b.friendId;
+
+/** The signed-in user's payments still waiting for their reply, optionally only those of one conversation. */
+export function pendingPayments(ctx: PendingContext, target?: CardTarget): PendingPayment[] {
+  const ownId = ctx.session.getUserId();
+  return all(ctx).filter((p) => p.ownId === ownId && (!target || sameTarget(p.card.target, target)));
+}
+
+export type Settled =
+  { kind: 'paid'; sent: boolean } | { kind: 'refused'; message: string } | { kind: 'unknown' };
+
+/**
+ * Sends a kept payment's request (again) under its key: a payment the backend made answers with its record and
+ * its card is sent (or kept unsent); a refusal drops it; no reply keeps it for the next try.
+ */
+export async function settlePayment(
+  ctx: PendingContext,
+  payment: PendingPayment,
+  payPwd?: string,
+  quiet = false,
+): Promise<Settled> {
+  const out = await api.transfer(
+    ctx.requestBackend,
+    // Asked again without the password, the backend answers what it did under this key, or asks for one.
+    { ...payment.fields, requestKey: payment.requestKey, payPwd: payPwd ?? '' },
+    { quiet },
+  );
+  if (out.kind === 'failed') return { kind: 'unknown' };
+  dropPending(ctx, payment.requestKey);
+  if (out.kind === 'refused') return { kind: 'refused', message: out.message };
+  const sent = await sendWalletCard(ctx, { ...payment.card, ext: out.data as TransferExt });
+  return { kind: 'paid', sent };
+}
+
+/** Asks again for every kept payment of a conversation; answers how many of them were paid. */
+export async function resumePayments(ctx: PendingContext, target: CardTarget): Promise<number> {
+  let paid = 0;
+  for (const payment of pendingPayments(ctx, target)) {
+    const settled = await settlePayment(ctx, payment, undefined, true);
+    if (settled.kind === 'paid') paid += 1;
+  }
+  return paid;
+}
