@@ -185,10 +185,12 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
               userId !== null && REQUEST_KEY_FIELD in route.endpoint.request.entries
                 ? await requestKeys.once(userId, path, raw, run)
                 : await run();
-            if (replyDrops.take(path)) {
-              // The request ran; its reply is lost on the way, as on a broken link.
+            if (replyDrops.take(path, userId)) {
+              // The request ran; its reply breaks off on the way, as on a broken link.
               res.hijack();
-              req.raw.socket.destroy();
+              req.raw.socket.end(
+                'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{',
+              );
               return undefined;
             }
             return answer;
@@ -213,11 +215,12 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       page.get('/agreement', (_req, res) => res.type('text/html; charset=utf-8').send(renderAgreementPage()));
       // For tests of a lost reply: the next request of the path runs, and its reply never arrives.
       page.post('/sandbox/backend/drop-reply', async (req, res) => {
-        const path = (req.body as { path?: unknown } | undefined)?.path;
+        const { path, userId } = (req.body ?? {}) as { path?: unknown; userId?: unknown };
         if (typeof path !== 'string' || !routes.has(path))
           return res.code(404).send({ message: unknownPathText(String(path)) });
-        replyDrops.add(path);
-        return { path };
+        const user = typeof userId === 'string' && userId !== '' ? userId : null;
+        replyDrops.add(path, user);
+        return { path, userId: user };
       });
       page.get('/sandbox/log.json', (_req, res) =>
         res.header('cache-control', 'no-store').send({ lines: log.entries() }),
@@ -274,18 +277,17 @@ function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
   return lists;
 }
 
-/** Paths whose next reply is to be dropped, each once per time asked. */
+/** Paths whose next reply is to be dropped (of one user's request, or of anyone's), each once per time asked. */
 function createReplyDrops() {
-  const waiting = new Map<string, number>();
+  const waiting: Array<{ path: string; userId: string | null }> = [];
   return {
-    add(path: string) {
-      waiting.set(path, (waiting.get(path) ?? 0) + 1);
+    add(path: string, userId: string | null) {
+      waiting.push({ path, userId });
     },
-    take(path: string): boolean {
-      const n = waiting.get(path) ?? 0;
-      if (n === 0) return false;
-      if (n === 1) waiting.delete(path);
-      else waiting.set(path, n - 1);
+    take(path: string, userId: string | null): boolean {
+      const at = waiting.findIndex((d) => d.path === path && (d.userId === null || d.userId === userId));
+      if (at < 0) return false;
+      waiting.splice(at, 1);
       return true;
     },
   };

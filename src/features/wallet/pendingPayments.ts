@@ -3,9 +3,10 @@
 // the app asks again with the same key and sends or keeps the card as after a normal reply.
 import type { AppContext } from '@/app/context';
 import type { FieldsOf, TransferExt } from '@/shared/contract/endpoints';
+import type { ChatEntry } from '@/shared/types/chat';
 
 import * as api from './api';
-import { type CardAction, type CardTarget, sendWalletCard } from './cards';
+import { type CardAction, cardHistoryKey, type CardTarget, resendWalletCard, sendWalletCard } from './cards';
 
 export type PaymentFields = Omit<FieldsOf<'transfer/transfer'>, 'payPwd' | 'requestKey'>;
 
@@ -46,10 +47,16 @@ export function dropPending(ctx: Pick<AppContext, 'platform'>, requestKey: strin
 const sameTarget = (a: CardTarget, b: CardTarget) =>
   'groupId' in a ? 'groupId' in b && a.groupId === b.groupId : 'friendId' in b && a.friendId === b.friendId;
 
-/** The signed-in user's payments still waiting for their reply, optionally only those of one conversation. */
-export function pendingPayments(ctx: PendingContext, target?: CardTarget): PendingPayment[] {
+/** The signed-in user's payments of one kind into one conversation that still wait for their reply. */
+export function pendingPayments(
+  ctx: PendingContext,
+  target: CardTarget,
+  action: CardAction,
+): PendingPayment[] {
   const ownId = ctx.session.getUserId();
-  return all(ctx).filter((p) => p.ownId === ownId && (!target || sameTarget(p.card.target, target)));
+  return all(ctx).filter(
+    (p) => p.ownId === ownId && p.card.action === action && sameTarget(p.card.target, target),
+  );
 }
 
 export type Settled =
@@ -74,14 +81,37 @@ export async function settlePayment(
   if (out.kind === 'failed') return { kind: 'unknown' };
   dropPending(ctx, payment.requestKey);
   if (out.kind === 'refused') return { kind: 'refused', message: out.message };
-  const sent = await sendWalletCard(ctx, { ...payment.card, ext: out.data as TransferExt });
+  const ext = out.data as TransferExt;
+  // A reload may come after the card went out but before the kept payment was dropped: one card per payment.
+  const known = ownCard(ctx, payment, ext);
+  if (known) {
+    const sent =
+      !known.unsent ||
+      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)));
+    return { kind: 'paid', sent };
+  }
+  const sent = await sendWalletCard(ctx, { ...payment.card, ext });
   return { kind: 'paid', sent };
 }
 
-/** Asks again for every kept payment of a conversation; answers how many of them were paid. */
-export async function resumePayments(ctx: PendingContext, target: CardTarget): Promise<number> {
+function ownCard(ctx: PendingContext, payment: PendingPayment, ext: TransferExt): ChatEntry | undefined {
+  const history = ctx.history.readHistory(cardHistoryKey(payment.ownId, payment.card.target));
+  return history.find((entry) => {
+    const sent = entry.msg.ext as { id?: unknown } | undefined;
+    return (
+      entry.msg.from === payment.ownId && entry.msg.action === payment.card.action && sent?.id === ext.id
+    );
+  });
+}
+
+/** Asks again for every kept payment of one kind into a conversation; answers how many of them were paid. */
+export async function resumePayments(
+  ctx: PendingContext,
+  target: CardTarget,
+  action: CardAction,
+): Promise<number> {
   let paid = 0;
-  for (const payment of pendingPayments(ctx, target)) {
+  for (const payment of pendingPayments(ctx, target, action)) {
     const settled = await settlePayment(ctx, payment, undefined, true);
     if (settled.kind === 'paid') paid += 1;
   }

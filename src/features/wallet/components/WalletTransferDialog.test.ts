@@ -258,14 +258,14 @@ describe('the payment dialog', () => {
     expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBeUndefined();
   });
 
-  it('a card send that never answers is kept unsent after the time limit', async () => {
+  it('a paid card is kept unsent while its send is pending, and stays so when the send never answers', async () => {
     const d = await open('redpack', { friendId: '20001' });
     d.im.replyOnce('send', 'never');
     await d.typeIn('price', '1');
     await d.tapPart('pay-step');
     await d.typeIn('payPwd', '123456');
     const key = chatHistoryKey('10001', '20001');
-    expect(d.fakes.storage.get(key)).toBeUndefined();
+    expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBe(true);
     d.fakes.clock.advance(15_000);
     await flush();
     expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBe(true);

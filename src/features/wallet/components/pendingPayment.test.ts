@@ -84,6 +84,10 @@ describe('a payment whose reply is lost', () => {
     t.fakes.http.accept('transfer/transfer', paid);
     const again = await mountDialog(t);
     await flush();
+    // It waits for the IM link that is to carry the card.
+    expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(2);
+    t.ctx.bus.emit('onOpened', { msg: {} } as never);
+    await flush();
     const last = t.fakes.http.lastCall('transfer/transfer')!;
     expect(last.fields.requestKey).toBe(keysSent(t)[0]);
     expect(last.fields.payPwd).toBe('');
@@ -101,6 +105,7 @@ describe('a payment whose reply is lost', () => {
     w.unmount();
     t.fakes.http.refuse('transfer/transfer', '请输入支付密码');
     await mountDialog(t);
+    t.ctx.bus.emit('onOpened', { msg: {} } as never);
     await flush();
     expect(history(t)).toHaveLength(0);
     expect(t.fakes.storage.get('pendingPayments')).toBeUndefined();

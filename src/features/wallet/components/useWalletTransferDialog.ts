@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { onUnmounted, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
@@ -13,6 +13,7 @@ import {
   keepPending,
   newRequestKey,
   type PendingPayment,
+  pendingPayments,
   resumePayments,
   settlePayment,
 } from '../pendingPayments';
@@ -150,10 +151,24 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     input.paid();
   }
 
-  // A payment of this conversation left waiting by a lost reply or a reload is settled when the chat opens.
-  void resumePayments(ctx, target()).then((paid) => {
-    if (paid > 0) input.paid();
-  });
+  // A payment of this dialog's kind into this conversation, left waiting by a lost reply or a reload, is
+  // settled when the chat opens, once the IM link is up to carry its card.
+  const resume = (): void => {
+    void resumePayments(ctx, target(), config.action).then((paid) => {
+      if (paid > 0) input.paid();
+    });
+  };
+  if (pendingPayments(ctx, target(), config.action).length > 0) {
+    if (ctx.im.isOpened()) resume();
+    else {
+      const opened = (): void => {
+        ctx.bus.off('onOpened', opened);
+        resume();
+      };
+      ctx.bus.on('onOpened', opened);
+      onUnmounted(() => ctx.bus.off('onOpened', opened));
+    }
+  }
 
   async function handleSubmit(text: string): Promise<void> {
     password.value = text;
