@@ -22,7 +22,7 @@ export const ENDPOINT_TABLE = Object.fromEntries(
 
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
-export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from './guarantee';
+export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS, INVITATION_MS } from './guarantee';
 export { FAVOURITES_PATH } from './messaging';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';

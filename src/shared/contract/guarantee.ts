@@ -5,6 +5,9 @@ import { endpoint, id, ownUserId, reply, requestKey, sent, text, wholeNumber } f
 export const FEE_BP_ONE_BEARER = 200;
 export const FEE_BP_SHARED = 100;
 
+/** How long an invitation waits for the counterparty before the backend lets it expire and refunds it. */
+export const INVITATION_MS = 24 * 60 * 60 * 1000;
+
 export const GUARANTEE_STATUS = {
   Failed: 0,
   Invited: 1,
