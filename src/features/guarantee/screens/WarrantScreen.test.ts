@@ -52,6 +52,10 @@ describe('deal creation', () => {
     [{ title: '   ', price: '100', phone: '13800138000', agree: true }, '请完善基本信息'],
     [{ title: '相机', price: '0.8', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
     [{ title: '相机', price: '12.345', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '1e3', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '12.3.4', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '1,234.50', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: ' 100', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
     [{ title: '相机', price: '100', phone: '1380013800', agree: true }, '请输入正确的手机号'],
     [{ title: '相机', price: '100', phone: '13800138000', agree: false }, '未同意担保服务协议'],
   ])('checks the form in order: %j gives %s and sends nothing', async (fields, message) => {
@@ -59,6 +63,9 @@ describe('deal creation', () => {
     await fill(s, fields);
     await tap(s, 'submit');
     expect(fakes.ui.toastTexts).toContain(message);
+    // What was typed stays as it was typed: nothing is dropped from it.
+    if (fields.price !== undefined)
+      expect((s.wrapper.get('input[name="price"]').element as HTMLInputElement).value).toBe(fields.price);
     expect(part(s, 'confirm').exists() && part(s, 'confirm').isVisible()).toBe(false);
     expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(0);
   });
