@@ -143,10 +143,12 @@ export class ChatPage {
     await dialog.locator('input[name="price"]').fill(amount);
     if (options.count !== undefined) await dialog.locator('input[name="number"]').fill(options.count);
     if (options.remark !== undefined) await dialog.locator('textarea[name="remark"]').fill(options.remark);
-    await expect.poll(() => dialog.locator('[data-test="preview"]').innerText()).toBe(`¥${amount}`);
+    // The dialog shows the number the amount field starts with ("1.00" as 1).
+    const shown = `¥${Number(amount)}`;
+    await expect.poll(() => dialog.locator('[data-test="preview"]').innerText()).toBe(shown);
     await this.app.shot(`${key}-amount`);
     await dialog.locator('[data-test="pay-step"]').click();
-    await expect.poll(() => dialog.locator('[data-test="pay-amount"]').innerText()).toBe(`¥${amount}`);
+    await expect.poll(() => dialog.locator('[data-test="pay-amount"]').innerText()).toBe(shown);
     await this.app.shot(`${key}-password`);
     return dialog;
   }

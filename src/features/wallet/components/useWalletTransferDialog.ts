@@ -1,4 +1,4 @@
-import { onUnmounted, ref } from 'vue';
+import { computed, onUnmounted, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
@@ -8,7 +8,14 @@ import { fenFromYuan, plainYuan } from '@/shared/utils/money';
 
 import * as api from '../api';
 import type { CardTarget } from '../cards';
-import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
+import {
+  leadingNumber,
+  MAX_PACKETS,
+  MAX_PAYMENT_FEN,
+  MAX_PAYMENT_YUAN,
+  startsAbove,
+  typedAmount,
+} from '../model';
 import {
   keepPending,
   newRequestKey,
@@ -34,6 +41,8 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   const amShow = ref(false);
   const showPay = ref(false);
   const price = ref('0');
+  /** The amount as the preview and the password step show it: the number the field starts with. */
+  const shownPrice = computed(() => leadingNumber(price.value)?.toString() ?? '');
   const number = ref('1');
   const remark = ref(config.remark);
   const password = ref('');
@@ -68,9 +77,17 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     if (startsAbove(text, MAX_PACKETS)) number.value = String(MAX_PACKETS);
   }
 
+  // ".5" is 0.5 and "3." is 3, as the dialogs show them.
+  const amountText = (): string =>
+    price.value
+      .trim()
+      .replace(/^\./, '0.')
+      .replace(/^(\d+)\.$/, '$1');
+
   /** The step-1 tests in order; the first problem, or null. */
   function stepOneProblem(): string | null {
-    const amount = typedAmount(price.value);
+    if (leadingNumber(price.value)?.isNegative()) return config.zero;
+    const amount = typedAmount(amountText());
     if ('problem' in amount) return amount.problem;
     if (amount.fen > MAX_PAYMENT_FEN) {
       price.value = String(MAX_PAYMENT_YUAN);
@@ -174,7 +191,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     password.value = text;
     if (text.length < 6) return;
     await guard.run(async () => {
-      const amount = typedAmount(price.value);
+      const amount = typedAmount(amountText());
       if ('problem' in amount) {
         password.value = '';
         showPay.value = false;
@@ -203,6 +220,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     amShow,
     showPay,
     price,
+    shownPrice,
     number,
     remark,
     password,
