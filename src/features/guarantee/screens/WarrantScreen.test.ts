@@ -100,8 +100,12 @@ describe('deal creation', () => {
     expect(seen(s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
     expect(part(s, 'headline').text()).toBe('已通知对方确认交易');
     expect(part(s, 'time-left').text()).toBe('剩余时间24:00,超时将自动取消');
-    // The way back does not lead to the form again.
-    expect(s.runtime.current()?.route).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    // It opened on top: back shows the kept form, which cannot send the deal again.
+    await s.tapBack();
+    expect(seen(s)).toBe(WARRANT_ROUTE);
+    expect((s.screen().get('input[name="title"]').element as HTMLInputElement).value).toBe('相机<b>');
+    await tap(s, 'submit');
+    await tap(s, 'confirm-send');
     expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(1);
   });
 

@@ -197,7 +197,8 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       close('confirm');
       const ext = inviteExt({ warrantId: out.data.id, ...deal });
       const sent = await sendInviteCard(ctx, String(out.data.anotherid), ext);
-      ctx.nav.redirectTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
+      // On top of the form, which stays as it was under it.
+      ctx.nav.navigateTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
         createdAt: ctx.platform.clock.now(),
         sent: sent ? 1 : 0,
         id: String(out.data.id),
