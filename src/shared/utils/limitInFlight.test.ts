@@ -16,7 +16,7 @@ describe('limiting the calls in flight', () => {
       });
     });
     const flush = () => new Promise((r) => setTimeout(r, 0));
-    const calls = [1, 2, 3, 4].map((n) => limited(n));
+    const settled = Promise.allSettled([1, 2, 3, 4].map((n) => limited(n)));
     await flush();
     expect([...open.keys()]).toEqual([1, 2]);
     open.get(2)!.fail();
@@ -27,7 +27,7 @@ describe('limiting the calls in flight', () => {
     expect([...open.keys()]).toEqual([3, 4]);
     open.get(3)!.done();
     open.get(4)!.done();
-    expect(await Promise.allSettled(calls)).toEqual([
+    expect(await settled).toEqual([
       { status: 'fulfilled', value: 1 },
       { status: 'rejected', reason: new Error('2') },
       { status: 'fulfilled', value: 3 },
