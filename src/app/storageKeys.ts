@@ -12,7 +12,8 @@ export type StorageKey =
   | 'firstOpen'
   | 'searchHistory'
   | 'redEnvelopeData'
-  | 'pendingPayments';
+  | 'pendingPayments'
+  | 'pendingDeal';
 
 /** The key-value storage as the app reaches it: only the app's own keys. */
 export type AppStorage = KeyValueStore<StorageKey>;

@@ -22,13 +22,6 @@ type PendingContext = Pick<AppContext, 'platform' | 'session' | 'requestBackend'
 
 const KEY = 'pendingPayments';
 
-/** A fresh request key for one try of a payment. */
-export function newRequestKey(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 function all(ctx: Pick<AppContext, 'platform'>): PendingPayment[] {
   const kept = ctx.platform.storage.get<PendingPayment[]>(KEY);
   return Array.isArray(kept) ? kept.filter((p) => p && typeof p.requestKey === 'string') : [];

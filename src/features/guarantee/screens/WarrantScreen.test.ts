@@ -208,3 +208,54 @@ describe('deal creation', () => {
     expect(seen(t.s)).toBe('pages/home/home');
   });
 });
+
+describe('a deal creation whose reply is lost', () => {
+  async function payOnPad(failing: boolean) {
+    const t = await openForm();
+    let tries = 0;
+    t.fakes.http.on('warrant/insertWarrant', () =>
+      failing || ++tries === 1 ? 'network-error' : { success: true, data: { id: 77, anotherid: '20002' } },
+    );
+    await fill(t.s, { title: '相机', price: '19.99', phone: '13800138000', agree: true });
+    await tap(t.s, 'submit');
+    await tap(t.s, 'confirm-send');
+    await pressPad(t.s, '135790');
+    return t;
+  }
+  const keys = (t: TestContext) =>
+    t.fakes.http.callsTo('warrant/insertWarrant').map((c) => c.fields.requestKey);
+
+  it('is asked again at once under the same key and then shows the invitation sent', async () => {
+    const t = await payOnPad(false);
+    const [first, second] = keys(t);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(seen(t.s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    expect(t.fakes.storage.get('pendingDeal')).toBeUndefined();
+  });
+
+  it('opened again after a reload, the form offers the deal made under the kept key, not an empty form', async () => {
+    const lost = await payOnPad(true);
+    const kept = lost.fakes.storage.get<Record<string, unknown>>('pendingDeal');
+    expect(kept).toMatchObject({ requestKey: keys(lost)[0], deal: { title: '相机', price: '19.99' } });
+    expect(JSON.stringify(kept)).not.toContain('135790');
+    lost.s.unmount();
+
+    const again = await open(WARRANT_ROUTE, {
+      signedInAs: me,
+      setup: (t) => {
+        backend(t);
+        t.fakes.storage.set('pendingDeal', kept);
+      },
+      stubs: true,
+    });
+    await again.s.settle();
+    const asked = again.fakes.http.callsTo('warrant/insertWarrant');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.fields.requestKey).toBe(kept!.requestKey);
+    expect(asked[0]!.fields.payPwd).toBeUndefined();
+    expect(again.im.lastSent()!.fields).toMatchObject({ action: 'warrant', to: '20002' });
+    expect(seen(again.s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    expect(again.fakes.storage.get('pendingDeal')).toBeUndefined();
+  });
+});

@@ -5,6 +5,7 @@ import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
 import { fenFromYuan, plainYuan } from '@/shared/utils/money';
+import { newRequestKey } from '@/shared/utils/requestKey';
 
 import * as api from '../api';
 import type { CardTarget } from '../cards';
@@ -18,7 +19,6 @@ import {
 } from '../model';
 import {
   keepPending,
-  newRequestKey,
   type PendingPayment,
   pendingPayments,
   resumePayments,
