@@ -1,15 +1,17 @@
 import { createHash } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type';
 
+import { bytesFitKind, mediaKindOf } from '../../src/shared/utils/mediaBytes';
 import { ok } from '../replies';
-import type { SandboxPlugin } from '../types';
-import { greyJpeg } from './still';
+import type { SandboxContext, SandboxPlugin } from '../types';
+import { createVideoStills } from './still';
 import { fileStore, objectStoreTables } from './store';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
 
@@ -24,6 +26,17 @@ const OCTET_STREAM = 'application/octet-stream';
 /** A key is a plain name: letters, digits, ".", "_" and "-", no leading dot, no "..". */
 export function isPlainKey(key: unknown): key is string {
   return typeof key === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(key) && !key.includes('..');
+}
+
+/** Keeps a file of the sandbox's own (seed pictures) under a plain key; an existing key is left as it is. */
+export function putObject(ctx: SandboxContext, key: string, bytes: Buffer, contentType: string): void {
+  if (!isPlainKey(key)) throw new Error(`not a plain object key: ${key}`);
+  const filesDir = join(ctx.dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  if (existsSync(join(filesDir, key))) return;
+  writeFileSync(join(filesDir, key), bytes);
+  const files = fileStore(ctx.db);
+  if (files.typeOf(key) === null) files.add(key, servedType(contentType), bytes.length, 'sandbox');
 }
 
 /** The media types served as themselves (inline): common pictures, videos and sounds. */
@@ -66,6 +79,14 @@ export function servedType(declared: string | undefined): string {
   return INLINE_TYPES.has(type) ? type : OCTET_STREAM;
 }
 
+/** Whether a stored file's own bytes are of the kind of the type it is to be served as inline. */
+async function contentFits(path: string, type: string): Promise<boolean> {
+  const kind = mediaKindOf(type);
+  if (!kind) return true;
+  const found = await fileTypeFromFile(path).catch(() => undefined);
+  return bytesFitKind(kind, found?.mime);
+}
+
 /** Why an upload was refused: the HTTP status and the store's error text. */
 class UploadRefusal extends Error {
   constructor(
@@ -95,6 +116,8 @@ export interface ObjectStoreOptions {
   /** The clock of the upload tokens. */
   now?: () => number;
   tokenTtlMs?: number;
+  /** The ffmpeg program that cuts video stills; the one on PATH by default. */
+  ffmpeg?: string;
 }
 
 const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
@@ -126,13 +149,18 @@ function refuseUpload(
 /** The object store: upload tokens on the backend path, form uploads, and the files at `doMain` + "/" + key. */
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
-  const still = greyJpeg();
   return {
     name: 'objectStore',
     tables: [objectStoreTables],
     async register(app, ctx) {
       const filesDir = join(ctx.dataDir, 'files');
       mkdirSync(filesDir, { recursive: true });
+      const stills = createVideoStills({
+        filesDir,
+        stillsDir: join(ctx.dataDir, 'stills'),
+        ffmpeg: options.ffmpeg,
+        log: ctx.log,
+      });
       const files = fileStore(ctx.db);
       const tokens: UploadTokens = createUploadTokens(files.secret(), {
         now: options.now,
@@ -183,6 +211,11 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
               throw new UploadRefusal(413, 'file too large');
             }
             stored = { key, type: servedType(part.mimetype), bytes: counted.bytes(), hash: counted.digest() };
+            // A file served as a picture, video or sound must be one: a text named ".png" is not a picture.
+            if (stored.type !== OCTET_STREAM && !(await contentFits(path, stored.type))) {
+              rmSync(path, { force: true });
+              throw new UploadRefusal(415, 'content does not match its type');
+            }
             try {
               files.add(key, stored.type, stored.bytes, userId);
             } catch (error) {
@@ -224,7 +257,9 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
         const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
         if (query === VIDEO_STILL_QUERY) {
           if (!type.startsWith('video/')) return fail(reply, 400, 'not a video');
-          return reply.type('image/jpeg').send(still);
+          const still = await stills.of(key);
+          reply.header('content-type', 'image/jpeg');
+          return reply.sendFile(still.file, still.root, { contentType: false, dotfiles: 'deny' });
         }
         reply.header('content-type', type);
         if (type === OCTET_STREAM) reply.header('content-disposition', 'attachment');

@@ -14,7 +14,8 @@ type Op =
   | { op: 'pay'; payer: number; peer: number; kind: TransferKind; fen: number; count: number }
   | { op: 'claim'; pick: number; user: number }
   | { op: 'withdraw'; user: number; fen: number }
-  | { op: 'wait'; hours: number };
+  | { op: 'wait'; hours: number }
+  | { op: 'buy'; buyer: number; seller: number; item: number; fen: number };
 
 const user = fc.integer({ min: 0, max: USERS.length - 1 });
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -35,6 +36,13 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constant('claim' as const), pick: fc.nat(), user }),
   fc.record({ op: fc.constant('withdraw' as const), user, fen: fc.integer({ min: 5_000, max: 60_000 }) }),
   fc.record({ op: fc.constant('wait' as const), hours: fc.integer({ min: 1, max: 30 }) }),
+  fc.record({
+    op: fc.constant('buy' as const),
+    buyer: user,
+    seller: user,
+    item: fc.integer({ min: 0, max: 5 }),
+    fen: fc.integer({ min: 0, max: 30_000 }),
+  }),
 );
 
 describe('the ledger keeps every fen', () => {
@@ -46,6 +54,8 @@ describe('the ledger keeps every fen', () => {
         let clock = 0;
         const ledger = createLedger(db, () => clock);
         const transfers: number[] = [];
+        // Purchases made, by buyer and item: each is paid once, whatever is tried again.
+        const bought = new Set<string>();
         for (const o of ops) {
           try {
             if (o.op === 'recharge') {
@@ -70,11 +80,22 @@ describe('the ledger keeps every fen', () => {
             } else if (o.op === 'wait') {
               clock += (o.hours * UNCLAIMED_MS) / 24;
               ledger.returnUnclaimed();
+            } else if (o.op === 'buy') {
+              const key = `${o.buyer}:${o.item}`;
+              const before = ledger.balance(at(USERS, o.buyer));
+              const paid = ledger.purchase(at(USERS, o.buyer), at(USERS, o.seller), o.fen, () => {
+                if (bought.has(key)) return false;
+                bought.add(key);
+                return true;
+              });
+              if (!paid) expect(ledger.balance(at(USERS, o.buyer))).toBe(before);
             } else if (o.op === 'withdraw') {
               ledger.withdraw(at(USERS, o.user), o.fen, withdrawalFee(o.fen), 'ali');
             }
           } catch (error) {
             if (!(error instanceof ShortBalanceError)) throw error;
+            // A purchase that failed for want of money is not made.
+            if (o.op === 'buy') bought.delete(`${o.buyer}:${o.item}`);
           }
           const t = ledger.totals();
           expect(t.balances + t.withdrawals + t.inPackets).toBe(t.recharged);

@@ -22,6 +22,8 @@ export const BILL = {
   transferBack: 'ZZ0',
   /** What nobody took of a red packet, given back to the payer. */
   redpackBack: 'HB0',
+  /** A paid post bought: out of the buyer and into the author. */
+  purchase: 'GM',
 } as const;
 
 /** How long a transfer or red packet waits for its receivers before what is left goes back to the payer. */
@@ -103,6 +105,11 @@ export interface Ledger {
   bills(userId: string, limit?: number): BillRow[];
   /** Debits the payer and keeps the money in a new transfer record. */
   pay(input: NewTransfer): TransferRow;
+  /**
+   * Pays `fen` from the buyer to the seller in one transaction with `record`, which writes the purchase and
+   * answers false when it was made before: then no money moves. Throws ShortBalanceError, writing nothing.
+   */
+  purchase(buyer: string, seller: string, fen: number, record: () => boolean): boolean;
   /** The record as it stands, with what nobody took in time given back to the payer first. */
   transfer(id: number): TransferRow | null;
   /** Gives back what is left of every payment that waited longer than it may; answers how many. */
@@ -191,6 +198,17 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     return transferById.get(Number(info.lastInsertRowid))!;
   });
 
+  const purchase = db.transaction(
+    (buyer: string, seller: string, fen: number, record: () => boolean): boolean => {
+      if (!record()) return false;
+      if (fen > 0) {
+        move(buyer, -fen, BILL.purchase);
+        move(seller, fen, BILL.purchase);
+      }
+      return true;
+    },
+  );
+
   const claim = db.transaction(
     (id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult => {
       const row = returnIfDue(id);
@@ -247,6 +265,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
         )
         .all(userId, limit),
     pay: (input) => pay(input),
+    purchase: (buyer, seller, fen, record) => purchase(buyer, seller, fen, record),
     transfer: (id) => returnIfDue(id),
     returnUnclaimed() {
       const due = db

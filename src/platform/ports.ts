@@ -253,6 +253,12 @@ export interface PaymentPort {
   ): Promise<PaymentOutcome>;
 }
 
+/** The phone's code scanner. */
+export interface ScannerPort {
+  /** Reads one code of any kind: its text, or null when the scan was cancelled or read nothing. */
+  scanCode(): Promise<string | null>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -269,4 +275,5 @@ export interface Platform {
   recorder: RecorderPort;
   audio: AudioPlayerPort;
   payment: PaymentPort;
+  scanner: ScannerPort;
 }

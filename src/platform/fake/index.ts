@@ -4,6 +4,7 @@ import type {
   MediaPort,
   PickedFile,
   Platform,
+  ScannerPort,
   SocketLike,
   SystemInfo,
   SystemInfoPort,
@@ -31,6 +32,16 @@ export {
   MICROPHONE_DENIED,
   recordedClip,
 } from './voice';
+
+/** Scans answer with what the test queued; an empty queue is a cancelled scan. */
+export class FakeScanner implements ScannerPort {
+  readonly queue: Array<string | null> = [];
+  scans = 0;
+  async scanCode(): Promise<string | null> {
+    this.scans++;
+    return this.queue.shift() ?? null;
+  }
+}
 
 export class FakeSystem implements SystemInfoPort {
   constructor(
@@ -82,9 +93,23 @@ export class FakeExternal implements ExternalPort {
   }
 }
 
+/** The first bytes of a JPEG: enough for anything that tells a file's type by its content. */
+const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
 /** A picked picture for tests. */
 export function pickedImage(name = 'photo.jpg', width = 600, height = 400): PickedFile {
-  return { name, blob: new Blob(['img'], { type: 'image/jpeg' }), localUrl: `blob:${name}`, width, height };
+  return {
+    name,
+    blob: new Blob([JPEG_HEAD], { type: 'image/jpeg' }),
+    localUrl: `blob:${name}`,
+    width,
+    height,
+  };
+}
+
+/** A picked file that is text, whatever its name and declared type say. */
+export function pickedText(name = 'notes.png', type = 'image/png'): PickedFile {
+  return { name, blob: new Blob(['this is not a png!\n'], { type }), localUrl: `blob:${name}` };
 }
 
 export interface FakePlatform extends Platform {
@@ -101,6 +126,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderPort;
   audio: FakeAudioPort;
   payment: FakePayment;
+  scanner: FakeScanner;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -122,5 +148,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     recorder: new FakeRecorderPort(),
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
+    scanner: new FakeScanner(),
   };
 }

@@ -2,6 +2,7 @@ import { type Ref, ref } from 'vue';
 
 import type { PickedFile } from '@/platform/ports';
 import type { UploadResult, UploadSession } from '@/services/upload';
+import { pickedKindRefusal } from '@/shared/utils/mediaBytes';
 
 import { ownPictureEntry, ownVideoEntry, pictureMessage, videoMessage } from '../model';
 import { chatMessages as say } from '../texts';
@@ -37,6 +38,8 @@ export function useChatUploads(
   }
 
   async function sendMedia(kind: 'img' | 'video', file: PickedFile): Promise<void> {
+    const refused = await pickedKindRefusal(file.blob, kind === 'img' ? 'image' : 'video');
+    if (refused) return scope.toast(refused);
     const uploaded = await upload(file);
     if (!uploaded) return;
     const fields = {
