@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { createLedger } from './ledger';
-import { certify } from './realName';
-import { befriend } from './testing';
+import { fundedPayer, TEST_PAY_PASSWORD } from './testing';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -11,16 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PAY = '135790';
-
-function payer() {
-  const { user, token } = t.signedInUser({ password: 'login-123', payPassword: PAY });
-  const peer = t.signedInUser({ password: 'login-123', payPassword: PAY }).user;
-  befriend(t.ctx.db, user.id, peer.id);
-  certify(t.ctx.db, user.id, '甲');
-  createLedger(t.ctx.db).move(user.id, 100_000, 'CZ1');
-  return { user, token, peer };
-}
+const PAY = TEST_PAY_PASSWORD;
+const payer = () => fundedPayer(t);
 type Payer = ReturnType<typeof payer>;
 
 const post = (path: string, body: string, type: 'form' | 'json') =>

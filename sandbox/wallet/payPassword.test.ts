@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestSandbox, type TestFields, type TestSandbox } from '../testing';
 import { createLedger } from './ledger';
-import { certify } from './realName';
-import { befriend } from './testing';
+import { buyerDealFields, fundedPayer, TEST_PAY_PASSWORD } from './testing';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -11,36 +10,14 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PAY = '135790';
-
-function payer() {
-  const { user, token } = t.signedInUser({ password: 'login-123', payPassword: PAY });
-  const peer = t.signedInUser({ password: 'login-123', payPassword: PAY });
-  befriend(t.ctx.db, user.id, peer.user.id);
-  certify(t.ctx.db, user.id, '甲');
-  certify(t.ctx.db, peer.user.id, '乙');
-  createLedger(t.ctx.db).move(user.id, 100_000, 'CZ1');
-  return { user, token, peer: peer.user };
-}
-
+const PAY = TEST_PAY_PASSWORD;
+const payer = () => fundedPayer(t);
 type Payer = ReturnType<typeof payer>;
 
 // Each paying path, with the fields of a payment the payer can afford.
 const PATHS: Array<[string, (p: Payer) => TestFields]> = [
   ['transfer/transfer', (p) => ({ friendId: p.peer.id, money: '1', remarks: '', type: '0', number: 1 })],
-  [
-    'warrant/insertWarrant',
-    (p) => ({
-      relation: 0,
-      title: 't',
-      content: '',
-      price: '100',
-      phone: '13800138000',
-      wprelation: 0,
-      anothernumber: p.peer.number,
-      usernumber: p.user.number,
-    }),
-  ],
+  ['warrant/insertWarrant', (p) => buyerDealFields(p.user.number, p.peer.number)],
 ];
 
 describe('the payment-password lock under parallel tries', () => {

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestSandbox, type TestFields, type TestSandbox } from '../testing';
 import { createLedger } from './ledger';
-import { certify } from './realName';
-import { befriend, makeGroup } from './testing';
+import { buyerDealFields, fundedPayer, makeGroup, TEST_PAY_PASSWORD } from './testing';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -11,20 +10,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PAY = '135790';
+const PAY = TEST_PAY_PASSWORD;
 let keys = 0;
 const newKey = () => `k${Date.now()}-${++keys}-abcdefgh`;
 const ledger = () => createLedger(t.ctx.db);
 
 function pair() {
-  const a = t.signedInUser({ password: 'login-123', payPassword: PAY });
-  const b = t.signedInUser({ password: 'login-123', payPassword: PAY });
-  befriend(t.ctx.db, a.user.id, b.user.id);
-  certify(t.ctx.db, a.user.id, '甲');
-  certify(t.ctx.db, b.user.id, '乙');
-  ledger().move(a.user.id, 100_000, 'CZ1');
-  ledger().move(b.user.id, 100_000, 'CZ1');
-  return { a, b };
+  const p = fundedPayer(t);
+  ledger().move(p.peer.id, 100_000, 'CZ1');
+  return { a: { user: p.user, token: p.token }, b: { user: p.peer, token: p.peerToken } };
 }
 type Pair = ReturnType<typeof pair>;
 
@@ -41,22 +35,7 @@ const PATHS: Array<[string, (p: Pair) => [string, TestFields]]> = [
     'transfer/transfer',
     ({ a, b }) => [a.token, { friendId: b.user.id, money: '1', remarks: '', type: '1', number: 1 }],
   ],
-  [
-    'warrant/insertWarrant',
-    ({ a, b }) => [
-      a.token,
-      {
-        relation: 0,
-        title: 't',
-        content: '',
-        price: '100',
-        phone: '13800138000',
-        wprelation: 0,
-        anothernumber: b.user.number,
-        usernumber: a.user.number,
-      },
-    ],
-  ],
+  ['warrant/insertWarrant', ({ a, b }) => [a.token, buyerDealFields(a.user.number, b.user.number)]],
 ];
 
 describe('a paying request sent again with its key', () => {
