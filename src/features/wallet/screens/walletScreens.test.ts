@@ -75,6 +75,18 @@ describe('wallet and recharge', () => {
     },
   );
 
+  it('the payment sheet asked for by the wallet ends when the wallet closes', async () => {
+    const t = await openWallet();
+    await tap(t.s, 'recharge');
+    await type(t.s, 'amount', '12.34');
+    await tap(t.s, 'recharge-submit');
+    const { signal } = at(t.fakes.payment.calls, 0);
+    expect(signal?.aborted).toBe(false);
+    t.s.nav.redirectTo(BILL_ROUTE);
+    await t.s.settle();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('UnionPay is not open; a cancelled payment shows nothing and leaves the balance', async () => {
     const t = await openWallet();
     await tap(t.s, 'recharge');
