@@ -45,8 +45,9 @@ export function byTypeBillrecord(
 export function aliTX(
   rb: RequestBackend,
   fields: FieldsOf<'userBillRecord/aliTX'>,
+  options: Pick<CallOptions<unknown>, 'toastFailure'> = {},
 ): BackendReply<'userBillRecord/aliTX'> {
-  return rb({ path: 'userBillRecord/aliTX', fields });
+  return rb({ path: 'userBillRecord/aliTX', fields, ...options });
 }
 
 /** Binds the Alipay account. */

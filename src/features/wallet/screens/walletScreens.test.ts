@@ -192,6 +192,21 @@ describe('withdrawal', () => {
     expect(part(t.s, 'maximum').text()).toBe('最多可转出99.40元');
   });
 
+  it('a withdrawal whose reply is lost is asked again under the same key', async () => {
+    const t = await openWithdraw();
+    let tries = 0;
+    t.fakes.http.on('userBillRecord/aliTX', () =>
+      ++tries === 1 ? 'network-error' : { success: true, data: null },
+    );
+    await type(t.s, 'amount', '50');
+    await tap(t.s, 'submit');
+    const keys = t.fakes.http.callsTo('userBillRecord/aliTX').map((c) => c.fields.requestKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(toasts(t)).toEqual(['提现申请已提交审核']);
+  });
+
   it('balance 60.01 shows 59.65; before the balance arrives every amount is refused', async () => {
     expect(part((await openWithdraw(bound, '60.01')).s, 'maximum').text()).toBe('最多可转出59.65元');
     const t = await openWithdraw(bound, 'fail');
