@@ -167,6 +167,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const read = readFields(method === 'GET' ? req.query : req.body);
           if (!read.ok) return refuse(`${BAD_REQUEST_TEXT}：${read.problem}`);
           const raw = read.fields;
+          // A read by GET may carry its token in a header rather than in its address.
+          const headerToken = req.headers.token;
+          if (method === 'GET' && raw.token === undefined && typeof headerToken === 'string')
+            raw.token = headerToken;
           let userId: string | null = null;
           if (route.endpoint.access !== 'public') {
             userId = ctx.tokens.verify(raw.token);
