@@ -75,6 +75,7 @@ export function registerWalletPage(app: FastifyInstance, { ctx, users, ledger }:
         count: row.count,
         leftFen: row.left_fen,
         leftCount: row.left_count,
+        returnedFen: row.returned_fen,
         claims: ledger.claims(row.id),
       };
     });

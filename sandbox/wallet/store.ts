@@ -59,6 +59,10 @@ export const walletMigrations: string[] = [
     failures INTEGER NOT NULL,
     locked_until INTEGER NOT NULL
   );`,
+  // What of a payment nobody took went back to the payer, and when.
+  `ALTER TABLE wallet_transfers ADD COLUMN returned_fen INTEGER NOT NULL DEFAULT 0 CHECK (returned_fen >= 0);
+  ALTER TABLE wallet_transfers ADD COLUMN returned_at INTEGER;
+  CREATE INDEX wallet_transfers_open ON wallet_transfers (created_at) WHERE returned_at IS NULL AND left_fen > 0;`,
 ];
 
 export const walletTables: MigrationList = { name: 'wallet', migrations: walletMigrations };

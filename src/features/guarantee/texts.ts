@@ -135,6 +135,12 @@ export const timelineTexts = {
   5: { title: '退款已处理完成', description: '退款已处理完成' },
 } as const;
 
+/** The failure entry of an invitation that nobody accepted within 24 hours. */
+export const expiredTimelineText = {
+  title: '担保失败',
+  description: '您的担保邀请已超时 已自动取消',
+} as const;
+
 /** Each action's button on the deal detail and the confirm text asked first (null: the request goes at once). */
 export const dealActionTexts = {
   refuse: { label: '取消', confirm: '您确定要取消此条担保吗' },
