@@ -1,5 +1,6 @@
 import { SELECT_USER_PATH } from '@/shared/contract/appValues';
 import type { DataOf } from '@/shared/contract/endpoints';
+import { limitInFlight } from '@/shared/utils/limitInFlight';
 
 import type { Outcome, RequestBackend } from './backend';
 
@@ -19,14 +20,17 @@ export type UserLookup = (userId: string) => Promise<Outcome<DataOf<typeof SELEC
 
 /**
  * The user look-up with the records kept for the run: a burst of messages from one sender asks once. Only a
- * record is kept; a refusal or failure is forgotten once it has answered the callers that waited for it.
+ * record is kept; a refusal or failure is forgotten once it has answered the callers that waited for it. With
+ * `inFlight`, at most that many users are asked at once.
  */
-export function createCachedUserLookup(rb: RequestBackend): UserLookup {
+export function createCachedUserLookup(rb: RequestBackend, options: { inFlight?: number } = {}): UserLookup {
   const known = new Map<string, Promise<Outcome<DataOf<typeof SELECT_USER_PATH>>>>();
+  const ask = (userId: string) => selectUser(rb, userId);
+  const askLimited = options.inFlight === undefined ? ask : limitInFlight(options.inFlight, ask);
   return (userId) => {
     const kept = known.get(userId);
     if (kept) return kept;
-    const asked = selectUser(rb, userId).then(
+    const asked = askLimited(userId).then(
       (outcome) => {
         if (outcome.kind !== 'accepted' || !isObject(outcome.data)) known.delete(userId);
         return outcome;
