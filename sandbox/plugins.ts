@@ -1,6 +1,8 @@
 import { accountsPlugin } from './accounts';
+import { articlesPlugin } from './articles';
 import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
+import { followsPlugin } from './follows';
 import { guaranteePlugin } from './guarantee';
 import { imPlugin } from './im';
 import { interactPlugin } from './interact';
@@ -24,4 +26,6 @@ export const plugins: SandboxPlugin[] = [
   interactPlugin,
   guaranteePlugin,
   messagingPlugin,
+  followsPlugin,
+  articlesPlugin,
 ];

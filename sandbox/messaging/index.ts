@@ -2,7 +2,7 @@ import { servePaths } from '../family';
 import { imRecords } from '../im/store';
 import type { SandboxPlugin } from '../types';
 import { messagingPaths } from './paths';
-import { addFavourite, favouriteStore, favouriteTables, noticeStore, noticeTables } from './store';
+import { addFavourite, favouriteStore, noticeStore, noticeTables } from './store';
 
 export { addFavourite } from './store';
 export { NOTICE_TEXTS } from './texts';
@@ -10,7 +10,7 @@ export { NOTICE_TEXTS } from './texts';
 /** The messaging paths of the backend: group notices and the favourites a chat can send. */
 export const messagingPlugin: SandboxPlugin = {
   name: 'messaging',
-  tables: [noticeTables, favouriteTables],
+  tables: [noticeTables],
   register(app, ctx) {
     const { db } = ctx;
     servePaths(ctx, messagingPaths, {

@@ -13,7 +13,8 @@ type Op =
   | { op: 'recharge'; user: number; fen: number; confirm: boolean }
   | { op: 'pay'; payer: number; peer: number; kind: TransferKind; fen: number; count: number }
   | { op: 'claim'; pick: number; user: number }
-  | { op: 'withdraw'; user: number; fen: number };
+  | { op: 'withdraw'; user: number; fen: number }
+  | { op: 'buy'; buyer: number; seller: number; item: number; fen: number };
 
 const user = fc.integer({ min: 0, max: USERS.length - 1 });
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -33,6 +34,13 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   }),
   fc.record({ op: fc.constant('claim' as const), pick: fc.nat(), user }),
   fc.record({ op: fc.constant('withdraw' as const), user, fen: fc.integer({ min: 5_000, max: 60_000 }) }),
+  fc.record({
+    op: fc.constant('buy' as const),
+    buyer: user,
+    seller: user,
+    item: fc.integer({ min: 0, max: 5 }),
+    fen: fc.integer({ min: 0, max: 30_000 }),
+  }),
 );
 
 describe('the ledger keeps every fen', () => {
@@ -43,6 +51,8 @@ describe('the ledger keeps every fen', () => {
         for (const sql of walletMigrations) db.exec(sql);
         const ledger = createLedger(db);
         const transfers: number[] = [];
+        // Purchases made, by buyer and item: each is paid once, whatever is tried again.
+        const bought = new Set<string>();
         for (const o of ops) {
           try {
             if (o.op === 'recharge') {
@@ -64,11 +74,22 @@ describe('the ledger keeps every fen', () => {
                 at(USERS, o.user),
                 (row) => row.kind === 'group' || row.peer === at(USERS, o.user),
               );
+            } else if (o.op === 'buy') {
+              const key = `${o.buyer}:${o.item}`;
+              const before = ledger.balance(at(USERS, o.buyer));
+              const paid = ledger.purchase(at(USERS, o.buyer), at(USERS, o.seller), o.fen, () => {
+                if (bought.has(key)) return false;
+                bought.add(key);
+                return true;
+              });
+              if (!paid) expect(ledger.balance(at(USERS, o.buyer))).toBe(before);
             } else if (o.op === 'withdraw') {
               ledger.withdraw(at(USERS, o.user), o.fen, withdrawalFee(o.fen), 'ali');
             }
           } catch (error) {
             if (!(error instanceof ShortBalanceError)) throw error;
+            // A purchase that failed for want of money is not made.
+            if (o.op === 'buy') bought.delete(`${o.buyer}:${o.item}`);
           }
           const t = ledger.totals();
           expect(t.balances + t.withdrawals + t.inPackets).toBe(t.recharged);

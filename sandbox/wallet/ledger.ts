@@ -18,6 +18,8 @@ export const BILL = {
   transfer: 'ZZ',
   /** Money moved by a red packet. */
   redpack: 'HB',
+  /** A paid post bought: out of the buyer and into the author. */
+  purchase: 'GM',
 } as const;
 
 export interface TransferRow {
@@ -92,6 +94,11 @@ export interface Ledger {
   bills(userId: string, limit?: number): BillRow[];
   /** Debits the payer and keeps the money in a new transfer record. */
   pay(input: NewTransfer): TransferRow;
+  /**
+   * Pays `fen` from the buyer to the seller in one transaction with `record`, which writes the purchase and
+   * answers false when it was made before: then no money moves. Throws ShortBalanceError, writing nothing.
+   */
+  purchase(buyer: string, seller: string, fen: number, record: () => boolean): boolean;
   transfer(id: number): TransferRow | null;
   /** Who received what of a payment, in the order they took it. */
   claims(transferId: number): { userId: string; fen: number }[];
@@ -163,6 +170,17 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     return transferById.get(Number(info.lastInsertRowid))!;
   });
 
+  const purchase = db.transaction(
+    (buyer: string, seller: string, fen: number, record: () => boolean): boolean => {
+      if (!record()) return false;
+      if (fen > 0) {
+        move(buyer, -fen, BILL.purchase);
+        move(seller, fen, BILL.purchase);
+      }
+      return true;
+    },
+  );
+
   const claim = db.transaction(
     (id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult => {
       const row = transferById.get(id);
@@ -218,6 +236,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
         )
         .all(userId, limit),
     pay: (input) => pay(input),
+    purchase: (buyer, seller, fen, record) => purchase(buyer, seller, fen, record),
     transfer: (id) => transferById.get(id) ?? null,
     claims: (transferId) => claimsOf.all(transferId),
     claim: (id, userId, mayClaim) => claim(id, userId, mayClaim),

@@ -76,30 +76,42 @@ describe('the tab screens', () => {
   let m: MountedScreen;
   afterEach(() => m?.unmount());
 
-  it.each(TAB_BAR.map((tab) => [tab.route, tab.text] as const))(
-    '%s shows its bar with the tab text, its content and the tab bar',
-    async (route, text) => {
-      const test = createTestContext();
-      // Signed in, so that tabs behind the sign-in gate stay in view.
-      signIn(test.fakes.storage);
-      test.ctx.measures.StatusBar = 24;
-      test.ctx.measures.CustomBar = 74;
-      m = await mountScreen(route, undefined, test);
-      const screen = m.screen();
-      expect(screen.attributes('data-route')).toBe(route);
-      if (routes.find((r) => r.route === route)?.ownBar) {
-        expect(screen.find('.zv-titlebar').exists()).toBe(false);
-        const bar = screen.find('.zv-screenbar');
-        expect(bar.text()).toContain(text);
-        expect(bar.attributes('style')).toContain('height: 74px');
-        expect(bar.attributes('style')).toContain('padding-top: 24px');
-      } else {
-        expect(m.title()).toBe(text);
-      }
-      expect(screen.element.children.length).toBeGreaterThan(0);
-      expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
-    },
-  );
+  // The home tab's bar holds its search box; it has a test of its own below.
+  it.each(
+    TAB_BAR.filter((tab) => tab.route !== 'pages/home/home').map((tab) => [tab.route, tab.text] as const),
+  )('%s shows its bar with the tab text, its content and the tab bar', async (route, text) => {
+    const test = createTestContext();
+    // Signed in, so that tabs behind the sign-in gate stay in view.
+    signIn(test.fakes.storage);
+    test.ctx.measures.StatusBar = 24;
+    test.ctx.measures.CustomBar = 74;
+    m = await mountScreen(route, undefined, test);
+    const screen = m.screen();
+    expect(screen.attributes('data-route')).toBe(route);
+    if (routes.find((r) => r.route === route)?.ownBar) {
+      expect(screen.find('.zv-titlebar').exists()).toBe(false);
+      const bar = screen.find('.zv-screenbar');
+      expect(bar.text()).toContain(text);
+      expect(bar.attributes('style')).toContain('height: 74px');
+      expect(bar.attributes('style')).toContain('padding-top: 24px');
+    } else {
+      expect(m.title()).toBe(text);
+    }
+    expect(screen.element.children.length).toBeGreaterThan(0);
+    expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
+  });
+
+  it('the home tab draws its own bar with the search box under the status bar, and its feed', async () => {
+    const test = createTestContext();
+    test.ctx.measures.StatusBar = 24;
+    test.ctx.measures.CustomBar = 74;
+    m = await mountScreen('pages/home/home', undefined, test);
+    const bar = m.screen().find('.zv-screenbar');
+    expect(bar.text()).toBe('搜一搜 关键字');
+    expect(bar.attributes('style')).toContain('padding-top: 24px');
+    expect(m.screen().find('[data-test="feed"]').exists()).toBe(true);
+    expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe('首页');
+  });
 
   it('the home tab ends its pull-down refresh at once', async () => {
     m = await mountScreen('pages/home/home');

@@ -246,6 +246,12 @@ export interface PaymentPort {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
 }
 
+/** The phone's code scanner. */
+export interface ScannerPort {
+  /** Reads one code of any kind: its text, or null when the scan was cancelled or read nothing. */
+  scanCode(): Promise<string | null>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -262,4 +268,5 @@ export interface Platform {
   recorder: RecorderPort;
   audio: AudioPlayerPort;
   payment: PaymentPort;
+  scanner: ScannerPort;
 }

@@ -4,6 +4,7 @@ import type {
   MediaPort,
   PickedFile,
   Platform,
+  ScannerPort,
   SocketLike,
   SystemInfo,
   SystemInfoPort,
@@ -31,6 +32,16 @@ export {
   MICROPHONE_DENIED,
   recordedClip,
 } from './voice';
+
+/** Scans answer with what the test queued; an empty queue is a cancelled scan. */
+export class FakeScanner implements ScannerPort {
+  readonly queue: Array<string | null> = [];
+  scans = 0;
+  async scanCode(): Promise<string | null> {
+    this.scans++;
+    return this.queue.shift() ?? null;
+  }
+}
 
 export class FakeSystem implements SystemInfoPort {
   constructor(
@@ -115,6 +126,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderPort;
   audio: FakeAudioPort;
   payment: FakePayment;
+  scanner: FakeScanner;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -136,5 +148,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     recorder: new FakeRecorderPort(),
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
+    scanner: new FakeScanner(),
   };
 }

@@ -214,5 +214,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
     }),
+    // The camera view and the QR decoder load with the first scan.
+    scanner: { scanCode: () => import('./scanner').then(({ scanCode }) => scanCode()) },
   };
 }

@@ -1,6 +1,7 @@
 // The one endpoint map: every backend path with its method, access, request fields and reply data.
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
+import { articleEndpoints, followEndpoints } from './articles';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
@@ -24,6 +25,8 @@ export const ENDPOINTS = {
   ...contactEndpoints,
   ...groupEndpoints,
   ...circleMemberEndpoints,
+  ...articleEndpoints,
+  ...followEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -35,6 +38,7 @@ export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
 export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 
 export { type RealNameRecord } from './accounts';
+export type * from './articles';
 export { type FriendEntry, REMARK_MAX_LENGTH } from './contacts';
 export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
