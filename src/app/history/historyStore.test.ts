@@ -379,15 +379,13 @@ describe('changes to stored entries', () => {
     expect('unsent' in history.readHistory(KEY)[0]!).toBe(false);
   });
 
-  it('gives the newest entry; clearing keeps the key with no entries, deleting removes it', () => {
+  it('clearing keeps the key with no entries, deleting removes it', () => {
     const { history, fakes } = setup();
-    expect(history.lastEntry(KEY)).toBeUndefined();
     fakes.storage.set('rendered_UP', [text('a'), text('b')]);
     fakes.storage.set('rendered_G', [text('g')]);
-    expect(history.lastEntry(KEY)?.msg.id).toBe('b');
     history.clearHistory(KEY);
     expect(fakes.storage.get('rendered_UP')).toEqual([]);
-    expect(history.lastEntry(KEY)).toBeUndefined();
+    expect(history.readHistory(KEY)).toEqual([]);
     history.deleteHistory(groupHistoryKey('G'));
     expect(fakes.storage.keys()).not.toContain('rendered_G');
   });

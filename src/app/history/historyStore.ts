@@ -72,8 +72,6 @@ export interface HistoryStore {
   appendOwnEntry(key: HistoryKey, entry: ChatEntry): void;
   /** A conversation's entries, oldest first; empty when none are stored. */
   readHistory(key: HistoryKey): ChatEntry[];
-  /** A conversation's newest entry, if any. */
-  lastEntry(key: HistoryKey): ChatEntry | undefined;
   /** Marks the newest stored card with this message id received; true when there was one. No other entry changes. */
   markCardReceived(key: HistoryKey, messageId: string): boolean;
   /** Drops the unsent mark of the own card with this message id, now that it went out. */
@@ -86,8 +84,7 @@ export interface HistoryStore {
 
 /** A card entry as it shows once received: `isReceived` "1" in its extension. */
 export function receivedCard(entry: ChatEntry): ChatEntry {
-  const ext = isRecord(entry.msg.ext) ? entry.msg.ext : {};
-  return { ...entry, msg: { ...entry.msg, ext: { ...ext, isReceived: '1' } } };
+  return { ...entry, msg: { ...entry.msg, ext: { ...(entry.msg.ext as object), isReceived: '1' } } };
 }
 
 /** Whether a stored or shown entry is the card of this message id. */
@@ -252,19 +249,12 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
 
     readHistory,
 
-    lastEntry(key) {
-      const list = storage.get<unknown>(key);
-      if (!Array.isArray(list) || list.length === 0) return undefined;
-      const last: unknown = list[list.length - 1];
-      return isRecord(last) ? (last as unknown as ChatEntry) : undefined;
-    },
-
     markCardReceived: (key, messageId) => changeLast(key, (e) => isCardOf(e, messageId), receivedCard),
 
     markCardSent(key, messageId) {
       changeLast(
         key,
-        (e) => isRecord(e) && isRecord(e.msg) && e.msg.id === messageId && e.unsent === true,
+        (e) => (e as ChatEntry).unsent === true && (e as ChatEntry).msg?.id === messageId,
         ({ unsent: _sent, ...rest }) => rest,
       );
     },

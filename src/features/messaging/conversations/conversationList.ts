@@ -3,11 +3,13 @@ import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
-import { createCachedUserLookup } from '@/services/http/users';
+import { createCachedUserLookup, selectUser, type UserLookup } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
 import { beforeNextFrame } from '@/shared/utils/frame';
+import { isRecord } from '@/shared/utils/isRecord';
+import { limitInFlight } from '@/shared/utils/limitInFlight';
 
 import { messagesTexts, UNNAMED } from '../texts';
 import { entrySummary, type Summary } from './summary';
@@ -96,7 +98,10 @@ export function createConversationList(ctx: ConversationDeps) {
   let sortWanted = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
-  const lastEntry = (key: HistoryKey): ChatEntry | undefined => ctx.history.lastEntry(key);
+  const lastEntry = (key: HistoryKey): ChatEntry | undefined => {
+    const last: unknown = ctx.history.readHistory(key).at(-1);
+    return isRecord(last) ? (last as unknown as ChatEntry) : undefined;
+  };
 
   function initialOf(name: string): string {
     let known = initials.get(name);
@@ -164,7 +169,12 @@ export function createConversationList(ctx: ConversationDeps) {
 
   // Records are kept for the run, apart for each signed-in user: a later show asks no one again.
   let lookUpOwner: string | undefined;
-  let cachedLookUp = createCachedUserLookup(ctx.requestBackend, { inFlight: LOOK_UPS_IN_FLIGHT });
+  const lookUpFresh = (): UserLookup =>
+    createCachedUserLookup(
+      ctx.requestBackend,
+      limitInFlight(LOOK_UPS_IN_FLIGHT, (userId: string) => selectUser(ctx.requestBackend, userId)),
+    );
+  let cachedLookUp = lookUpFresh();
 
   /** The peer's record; undefined when the look-up failed (the reason toasted). */
   async function lookUp(
@@ -174,7 +184,7 @@ export function createConversationList(ctx: ConversationDeps) {
     const me = ownId();
     if (me !== lookUpOwner) {
       lookUpOwner = me;
-      cachedLookUp = createCachedUserLookup(ctx.requestBackend, { inFlight: LOOK_UPS_IN_FLIGHT });
+      cachedLookUp = lookUpFresh();
     }
     const out = await cachedLookUp(id);
     if (out.kind === 'failed') {
