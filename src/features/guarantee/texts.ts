@@ -67,6 +67,8 @@ export const friendsTexts = {
   done: '完成',
   search: '搜索联系人名称',
   none: '您还暂无好友',
+  /** A friend without a nickname, as the other friend lists show one. */
+  noName: '未设置',
 };
 
 /** The deal form's choice of a new block of the description. */

@@ -83,7 +83,7 @@ const webMedia: MediaPort = {
   },
   previewImage(urls, current) {
     void import('vant/es/image-preview').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: current }),
+      showImagePreview({ images: urls, startPosition: current, showIndex: false }),
     );
   },
 };

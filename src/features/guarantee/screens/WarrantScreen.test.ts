@@ -184,6 +184,22 @@ describe('deal creation', () => {
     );
   });
 
+  it('the friends drawer names a friend without a nickname as the other friend lists do', async () => {
+    const { s, fakes } = await open(WARRANT_ROUTE, { signedInAs: me, setup: backend, stubs: true });
+    fakes.http.accept('friends/getFriends', [
+      { id: '20002', name: '老王', headimg: '', number: '66660002' },
+      { id: '20004', name: null, headimg: '', number: '66660004' },
+      { id: '20005', name: ' ', headimg: '', number: '66660005' },
+    ]);
+    await tap(s, 'open-friends');
+    expect(
+      s
+        .screen()
+        .findAll('[data-test="friend-name"]')
+        .map((n) => n.text()),
+    ).toEqual(['老王', '未设置', '未设置']);
+  });
+
   it('a failed picture upload tells the user and adds no block', async () => {
     const { s, fakes } = await openForm();
     fakes.media.imageQueue.push([pickedImage('a.jpg')]);
