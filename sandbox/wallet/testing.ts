@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import { friendStore } from '../contacts';
+import { certify } from '../profile/store';
 import type { TestSandbox } from '../testing';
 import { createLedger } from './ledger';
-import { certify } from './realName';
 
 export { makeGroup } from '../im/testing';
 
