@@ -1,4 +1,5 @@
 import { accountsPlugin } from './accounts';
+import { circlesPlugin } from './circles';
 import { emojiPlugin } from './emoji';
 import { friendsPlugin } from './friends';
 import { groupNoticesPlugin } from './groups';
@@ -26,4 +27,5 @@ export const plugins: SandboxPlugin[] = [
   groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
+  circlesPlugin,
 ];

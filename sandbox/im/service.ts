@@ -4,6 +4,7 @@ import { splitAppKey } from '../../src/services/im/appKey';
 import type { OpenReply } from '../../src/services/im/protocol';
 import type { GroupInfo, GroupMemberEntry, RoomItem, RosterItem } from '../../src/services/im/types';
 import { ImAccounts, type ImUserDirectory } from './accounts';
+import { provideImGroupStore } from './store';
 import { ImGroups } from './groups';
 import { type ImLimits, resolveImLimits } from './limits';
 import { ImMessages } from './messages';
@@ -58,6 +59,7 @@ export class ImService {
     });
     this.rosters = new ImRoster(db, users, this.sessions, now);
     this.groups = new ImGroups({ db, users, sessions: this.sessions, now, log });
+    provideImGroupStore(db, this.groups);
     this.messages = new ImMessages({
       db,
       users,

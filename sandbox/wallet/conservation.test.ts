@@ -13,7 +13,8 @@ type Op =
   | { op: 'recharge'; user: number; fen: number; confirm: boolean }
   | { op: 'pay'; payer: number; peer: number; kind: TransferKind; fen: number; count: number }
   | { op: 'claim'; pick: number; user: number }
-  | { op: 'withdraw'; user: number; fen: number };
+  | { op: 'withdraw'; user: number; fen: number }
+  | { op: 'circle'; payer: number; payee: number; fen: number; item: number };
 
 const user = fc.integer({ min: 0, max: USERS.length - 1 });
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -33,6 +34,13 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   }),
   fc.record({ op: fc.constant('claim' as const), pick: fc.nat(), user }),
   fc.record({ op: fc.constant('withdraw' as const), user, fen: fc.integer({ min: 5_000, max: 60_000 }) }),
+  fc.record({
+    op: fc.constant('circle' as const),
+    payer: user,
+    payee: user,
+    fen: fc.integer({ min: 1, max: 30_000 }),
+    item: fc.integer({ min: 0, max: 5 }),
+  }),
 );
 
 describe('the ledger keeps every fen', () => {
@@ -43,6 +51,8 @@ describe('the ledger keeps every fen', () => {
         for (const sql of walletMigrations) db.exec(sql);
         const ledger = createLedger(db);
         const transfers: number[] = [];
+        // Circle joins and resource purchases: each payer buys each item at most once.
+        const bought = new Set<string>();
         for (const o of ops) {
           try {
             if (o.op === 'recharge') {
@@ -64,6 +74,15 @@ describe('the ledger keeps every fen', () => {
                 at(USERS, o.user),
                 (row) => row.kind === 'group' || row.peer === at(USERS, o.user),
               );
+            } else if (o.op === 'circle') {
+              const key = `${o.payer}:${o.item}`;
+              const before = ledger.balance(at(USERS, o.payer));
+              const paid = ledger.payUser(at(USERS, o.payer), at(USERS, o.payee), o.fen, 'QZ', () => {
+                if (bought.has(key)) return false;
+                bought.add(key);
+                return true;
+              });
+              if (!paid) expect(ledger.balance(at(USERS, o.payer))).toBe(before);
             } else if (o.op === 'withdraw') {
               ledger.withdraw(at(USERS, o.user), o.fen, withdrawalFee(o.fen), 'ali');
             }

@@ -18,6 +18,10 @@ export const BILL = {
   transfer: 'ZZ',
   /** Money moved by a red packet. */
   redpack: 'HB',
+  /** A circle's entry price, out of the joining member and into the circle's owner. */
+  circleJoin: 'QZ',
+  /** A circle resource's price, out of the buyer and into its author. */
+  circleResource: 'QZ1',
 } as const;
 
 export interface TransferRow {
@@ -90,6 +94,11 @@ export interface Ledger {
   /** Changes one balance by `fen` and writes its bill row; call it inside a transaction of the same database. */
   move(userId: string, fen: number, type: string): void;
   bills(userId: string, limit?: number): BillRow[];
+  /**
+   * Moves `fen` from the payer to the payee and runs `record` (the purchase's own rows) in the same transaction:
+   * both or nothing. `record` answering false means the purchase was already made, and nothing moves.
+   */
+  payUser(payer: string, payee: string, fen: number, type: string, record: () => boolean): boolean;
   /** Debits the payer and keeps the money in a new transfer record. */
   pay(input: NewTransfer): TransferRow;
   transfer(id: number): TransferRow | null;
@@ -158,6 +167,15 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     return transferById.get(Number(info.lastInsertRowid))!;
   });
 
+  const payUser = db.transaction(
+    (payer: string, payee: string, fen: number, type: string, record: () => boolean): boolean => {
+      if (!record()) return false;
+      move(payer, -fen, type);
+      move(payee, fen, type);
+      return true;
+    },
+  );
+
   const claim = db.transaction(
     (id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult => {
       const row = transferById.get(id);
@@ -213,6 +231,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
         )
         .all(userId, limit),
     pay: (input) => pay(input),
+    payUser: (payer, payee, fen, type, record) => payUser(payer, payee, fen, type, record),
     transfer: (id) => transferById.get(id) ?? null,
     claim: (id, userId, mayClaim) => claim(id, userId, mayClaim),
     createOrder(userId, provider, fen) {

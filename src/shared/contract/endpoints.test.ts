@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { accountEndpoints } from './accounts';
+import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import { ENDPOINTS } from './endpoints';
@@ -26,6 +27,7 @@ describe('the endpoint map', () => {
       contactEndpoints,
       groupEndpoints,
       circleMemberEndpoints,
+      circleSquareEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

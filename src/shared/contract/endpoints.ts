@@ -1,6 +1,7 @@
 // The one endpoint map: every backend path with its method, access, request fields and reply data.
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
+import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
@@ -24,6 +25,7 @@ export const ENDPOINTS = {
   ...contactEndpoints,
   ...groupEndpoints,
   ...circleMemberEndpoints,
+  ...circleSquareEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -35,6 +37,7 @@ export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
 export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 
 export { type RealNameRecord } from './accounts';
+export * from './circleRecords';
 export { type FriendEntry, REMARK_MAX_LENGTH } from './contacts';
 export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
