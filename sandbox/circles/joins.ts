@@ -4,7 +4,7 @@ import { ok, refuse } from '../replies';
 import type { ApiReply } from '../types';
 import { BILL, ShortBalanceError } from '../wallet/ledger';
 import { payPasswordRefusal } from '../wallet/payPassword';
-import { admitToGroup, circleOf, type CircleDeps, type HandlerTable, idOf } from './deps';
+import { admitToGroup, type CircleDeps, circleOf, type HandlerTable, idOf } from './deps';
 import type { CircleRow } from './store';
 import { C } from './texts';
 

@@ -4,7 +4,7 @@ import { plainYuan } from '../../src/shared/utils/money';
 import { ok, refuse } from '../replies';
 import type { ApiReply } from '../types';
 import { BILL, ShortBalanceError } from '../wallet/ledger';
-import { circleOf, type CircleDeps, type HandlerTable, idOf } from './deps';
+import { type CircleDeps, circleOf, type HandlerTable, idOf } from './deps';
 import type { CircleRow } from './store';
 import { C } from './texts';
 

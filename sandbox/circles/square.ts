@@ -3,7 +3,7 @@ import { CIRCLE_DESC_MAX, CIRCLE_NAME_MAX } from '../../src/shared/contract/circ
 import { parseYuan } from '../../src/shared/utils/money';
 import { areFriends } from '../friends';
 import { ok, refuse } from '../replies';
-import { circleOf, type CircleDeps, type HandlerTable, idOf } from './deps';
+import { type CircleDeps, circleOf, type HandlerTable, idOf } from './deps';
 import { storeAddress } from './records';
 import { C } from './texts';
 

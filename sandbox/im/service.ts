@@ -4,13 +4,13 @@ import { splitAppKey } from '../../src/services/im/appKey';
 import type { OpenReply } from '../../src/services/im/protocol';
 import type { GroupInfo, GroupMemberEntry, RoomItem, RosterItem } from '../../src/services/im/types';
 import { ImAccounts, type ImUserDirectory } from './accounts';
-import { provideImGroupStore } from './store';
 import { ImGroups } from './groups';
 import { type ImLimits, resolveImLimits } from './limits';
 import { ImMessages } from './messages';
 import { WaitingQueue } from './queue';
 import { ImRoster } from './roster';
 import { type ImLink, ImSessions } from './sessions';
+import { provideImGroupStore } from './store';
 
 export type { ImUserDirectory } from './accounts';
 export { ACCESS_TOKEN_TTL_SECONDS, type ImLink } from './sessions';
