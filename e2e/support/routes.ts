@@ -10,7 +10,14 @@ export {
   UPDATE_PASSWORD_ROUTE,
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
-export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
+export {
+  ADD_ROUND_ARTICLE_ROUTE,
+  ADD_ROUND_RESOURCE_ROUTE,
+  ROUND_INFO_ROUTE,
+  ROUND_QR_ROUTE,
+  ROUND_ROUTE,
+  TRENDS_ROUTE,
+} from '@/features/circles/routes';
 export {
   ADD_FRIEND_ROUTE,
   FRIENDS_LIST_ROUTE,

@@ -82,6 +82,11 @@ export const circlesPlugin: SandboxPlugin = {
           return res.code(done ? 200 : 404).send({ reviewed: done });
         return res.redirect('/sandbox/circles/');
       });
+      // The demo records on demand, for a sandbox started without them (the end-to-end roads).
+      page.post('/sandbox/circles/seed', async () => {
+        seedCircles(ctx, deps);
+        return { circles: store.circleCount() };
+      });
       // The pending applications as JSON, for the end-to-end tests.
       page.get('/sandbox/circles/applications', async () => ({ applications: store.pendingApplications() }));
       page.get('/sandbox/circles/articles', async () => ({ articles: store.unreviewedArticles() }));

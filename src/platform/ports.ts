@@ -246,6 +246,23 @@ export interface PaymentPort {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
 }
 
+/** A web page handed to the phone's sharing: the sheet of the chosen app and scene. */
+export interface ShareContent {
+  /** Where the share goes: a chat, the moments feed, or another app as text. */
+  scene: 'chat' | 'moments' | 'text';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+/** How a share ended: handed to the share sheet, copied as a link (no sheet), or not at all. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface SharePort {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -262,4 +279,5 @@ export interface Platform {
   recorder: RecorderPort;
   audio: AudioPlayerPort;
   payment: PaymentPort;
+  share: SharePort;
 }

@@ -1,4 +1,6 @@
-import type { ScreenRow } from '@/runtime';
+import { screenOpener } from '@/runtime/openers';
+import type { QueryReader } from '@/runtime/query';
+import type { ScreenRow } from '@/runtime/types';
 
 export const ROUND_ROUTE = 'pages/round/round';
 export const ROUND_INFO_ROUTE = 'pages/roundInfo';
@@ -14,14 +16,49 @@ export const TRENDS_REPLY_ROUTE = 'pages/trendsReply';
 export const INTERACT_ROUTE = 'pages/interact/interact';
 export const RESOURCE_DETAIL_ROUTE = 'pages/details/resourceDetail';
 
+/** The query of a screen about one circle (its page, its composers) or one resource: `id`, empty when missing. */
+export type IdQuery = { id: string };
+export const idQuery = (q: QueryReader): IdQuery => ({ id: (q.text('id') ?? '').trim() });
+export const qrQuery = (q: QueryReader): { qr: string } => ({ qr: q.text('qr') ?? '' });
+
+export const openRoundInfo = screenOpener<IdQuery>(ROUND_INFO_ROUTE);
+export const openRoundQr = screenOpener<{ qr: string }>(ROUND_QR_ROUTE);
+export const openAddRoundTrend = screenOpener<IdQuery>(ADD_ROUND_TREND_ROUTE);
+export const openAddRoundArticle = screenOpener<IdQuery>(ADD_ROUND_ARTICLE_ROUTE);
+export const openAddRoundResource = screenOpener<IdQuery>(ADD_ROUND_RESOURCE_ROUTE);
+export const openResourceDetail = screenOpener<IdQuery>(RESOURCE_DETAIL_ROUTE);
+
 /** Circles and trends: rows of the screen table. */
 export const circlesRoutes: readonly ScreenRow[] = [
   { route: ROUND_ROUTE, ownBar: true, screen: () => import('./screens/RoundScreen.vue') },
-  { route: ROUND_INFO_ROUTE, ownBar: true },
-  { route: ROUND_QR_ROUTE, title: '二维码名片' },
+  {
+    route: ROUND_INFO_ROUTE,
+    ownBar: true,
+    signIn: 'show',
+    query: idQuery,
+    screen: () => import('./screens/RoundInfoScreen.vue'),
+  },
+  {
+    route: ROUND_QR_ROUTE,
+    title: '二维码名片',
+    query: qrQuery,
+    screen: () => import('./screens/RoundQrScreen.vue'),
+  },
   { route: ADD_ROUND_TREND_ROUTE, title: '发布圈子动态', buttons: [{ text: '发布' }] },
-  { route: ADD_ROUND_ARTICLE_ROUTE, title: '发布圈子文章', buttons: [{ text: '发布' }] },
-  { route: ADD_ROUND_RESOURCE_ROUTE, title: '上传圈子资源', buttons: [{ text: '上传' }] },
+  {
+    route: ADD_ROUND_ARTICLE_ROUTE,
+    title: '发布圈子文章',
+    buttons: [{ text: '发布' }],
+    query: idQuery,
+    screen: () => import('./screens/AddRoundArticleScreen.vue'),
+  },
+  {
+    route: ADD_ROUND_RESOURCE_ROUTE,
+    title: '上传圈子资源',
+    buttons: [{ text: '上传' }],
+    query: idQuery,
+    screen: () => import('./screens/AddRoundResourceScreen.vue'),
+  },
   { route: TRENDS_ROUTE, ownBar: true, refresh: true, screen: () => import('./screens/TrendsScreen.vue') },
   { route: ADD_TRENDS_ROUTE, title: '发布个人动态', buttons: [{ text: '发表' }] },
   { route: TRENDS_DETAIL_ROUTE, title: '动态详情' },

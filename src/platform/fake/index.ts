@@ -4,6 +4,9 @@ import type {
   MediaPort,
   PickedFile,
   Platform,
+  ShareContent,
+  ShareOutcome,
+  SharePort,
   SocketLike,
   SystemInfo,
   SystemInfoPort,
@@ -82,6 +85,16 @@ export class FakeExternal implements ExternalPort {
   }
 }
 
+/** Records every share; `outcome` is what the next shares answer. */
+export class FakeShare implements SharePort {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
 /** A picked picture for tests. */
 export function pickedImage(name = 'photo.jpg', width = 600, height = 400): PickedFile {
   return { name, blob: new Blob(['img'], { type: 'image/jpeg' }), localUrl: `blob:${name}`, width, height };
@@ -101,6 +114,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderPort;
   audio: FakeAudioPort;
   payment: FakePayment;
+  share: FakeShare;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -122,5 +136,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     recorder: new FakeRecorderPort(),
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
+    share: new FakeShare(),
   };
 }

@@ -20,6 +20,7 @@ export const ENDPOINT_TABLE = Object.fromEntries(
     .map(([path, { method }]) => [path, { method }]),
 ) as EndpointTable<AppEndpoints>;
 
+export * from './circleLimits';
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
 export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from './guarantee';

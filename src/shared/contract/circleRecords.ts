@@ -1,3 +1,4 @@
+import { CIRCLE_DESC_MAX, CIRCLE_NAME_MAX, CIRCLE_POST_TITLE_MAX } from './circleLimits';
 import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
 
 /** A category of circles. */
@@ -65,11 +66,6 @@ export interface CircleResource {
 export interface ResourcePrice {
   price: string;
 }
-
-export const CIRCLE_NAME_MAX = 20;
-export const CIRCLE_DESC_MAX = 500;
-export const CIRCLE_POST_TITLE_MAX = 50;
-export const CIRCLE_PAGE_SIZE = 10;
 
 const ownId = () => sent(ownUserId());
 const circleId = () => sent(id());
@@ -181,3 +177,5 @@ export const circleSquareEndpoints = {
     data: reply<CircleResource | ResourcePrice>(),
   }),
 } as const;
+
+export * from './circleLimits';

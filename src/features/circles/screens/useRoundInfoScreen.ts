@@ -1,0 +1,185 @@
+import { computed, reactive, ref } from 'vue';
+
+import type { AppContext } from '@/app/context';
+import { groupHistoryKey } from '@/app/history/historyStore';
+import { ARTICLE_DETAIL_ROUTE } from '@/features/articles/routes';
+import { openGroupChat } from '@/features/messaging/routes';
+import type { Circle, CircleArticle, CircleResource } from '@/shared/contract/endpoints';
+import type { ChatEntry } from '@/shared/types/chat';
+
+import { circleCall, pageFields } from '../api';
+import { useCircleJoin } from '../join/useCircleJoin';
+import { isGroupEntry, isMember, type LastMessage, lastMessageOf } from '../model';
+import {
+  openAddRoundArticle,
+  openAddRoundResource,
+  openAddRoundTrend,
+  openResourceDetail,
+  openRoundQr,
+} from '../routes';
+import { T } from '../texts';
+
+/** A row of the trends tab, as far as this page draws it. */
+export interface CircleTrendRow {
+  id: string;
+  headImg?: string;
+  userneme?: string;
+  addtime?: string;
+  content?: string;
+}
+
+interface TabList<R> {
+  rows: R[];
+  pageNo: number;
+  total: number;
+}
+
+const emptyTab = <R>(): TabList<R> => ({ rows: [], pageNo: 1, total: 0 });
+
+/** The circle page: the card, joining, the group chat row, three paged tabs and the post sheet. */
+export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
+  const roundInfo = ref<Circle | null>(null);
+  const lastMsgItem = ref<LastMessage | null>(null);
+  const currentTab = ref(0);
+  const tabs = reactive({
+    trends: emptyTab<CircleTrendRow>(),
+    articles: emptyTab<CircleArticle>(),
+    resources: emptyTab<CircleResource>(),
+  });
+  const showActionSheet = ref(false);
+  let isPreviewImage = false;
+
+  const join = useCircleJoin(ctx, {});
+  const member = computed(() => isMember(roundInfo.value));
+
+  function getLastMsg(): void {
+    const hxid = roundInfo.value?.hxid;
+    lastMsgItem.value = hxid ? lastMessageOf(ctx.history.readHistory(groupHistoryKey(String(hxid)))) : null;
+  }
+
+  /** `onRefreshStorage`: only entries of this circle's group change the row. */
+  function onStoredEntry(entry: ChatEntry): void {
+    const hxid = roundInfo.value?.hxid;
+    if (hxid && isGroupEntry(entry, String(hxid))) getLastMsg();
+  }
+
+  async function getInfo(): Promise<void> {
+    if (!circleId) return;
+    const out = await circleCall(ctx, 'circle/selectByCircleid', { circleid: circleId });
+    if (out.kind !== 'accepted' || !out.data) return;
+    roundInfo.value = out.data;
+    getLastMsg();
+    if (isMember(out.data)) void join.repair(out.data);
+  }
+
+  async function getArticleList(append: boolean): Promise<void> {
+    const out = await circleCall(
+      ctx,
+      'article/selectCircleArticle',
+      pageFields(circleId, tabs.articles.pageNo),
+    );
+    if (out.kind !== 'accepted') return;
+    const rows = Array.isArray(out.data?.article) ? out.data.article : [];
+    tabs.articles.total = Number(out.data?.PageInfo?.total ?? 0);
+    tabs.articles.rows = append ? [...tabs.articles.rows, ...rows] : rows;
+  }
+
+  async function getArticleResource(append: boolean): Promise<void> {
+    const out = await circleCall(
+      ctx,
+      'circleResources/selectResource',
+      pageFields(circleId, tabs.resources.pageNo),
+    );
+    if (out.kind !== 'accepted') return;
+    const rows = Array.isArray(out.data?.CircleResource) ? out.data.CircleResource : [];
+    tabs.resources.total = Number(out.data?.PageInfo?.total ?? 0);
+    tabs.resources.rows = append ? [...tabs.resources.rows, ...rows] : rows;
+  }
+
+  /** Every show but the return from a picture preview: page 1 of everything again. */
+  function onShow(): void {
+    if (isPreviewImage) {
+      isPreviewImage = false;
+      return;
+    }
+    if (!circleId) return;
+    tabs.trends.pageNo = 1;
+    tabs.articles.pageNo = 1;
+    tabs.resources.pageNo = 1;
+    void getInfo();
+    void getArticleList(false);
+    void getArticleResource(false);
+  }
+
+  /** The end of the current tab's list: its next page, whatever the total says. */
+  function scrolltolower(): void {
+    if (currentTab.value === 1) {
+      tabs.articles.pageNo += 1;
+      void getArticleList(true);
+    } else if (currentTab.value === 2) {
+      tabs.resources.pageNo += 1;
+      void getArticleResource(true);
+    }
+  }
+
+  /** The membership gate of the rows, the group chat row and "+". */
+  function gate(): boolean {
+    if (member.value) return true;
+    ctx.uiHelper.toast(T.joinFirst);
+    return false;
+  }
+
+  function goGroupChant(): void {
+    const circle = roundInfo.value;
+    if (!gate() || !circle) return;
+    if (!circle.hxid) return ctx.uiHelper.toast(T.noGroup);
+    openGroupChat(ctx.nav, {
+      groupId: String(circle.hxid),
+      circleName: circle.circleName,
+      circleId: String(circle.id),
+    });
+  }
+
+  const goDetail = (a: CircleArticle) =>
+    gate() && ctx.nav.navigateTo(ARTICLE_DETAIL_ROUTE, { id: String(a.id) });
+  const goResourceDetail = (r: CircleResource) => gate() && openResourceDetail(ctx.nav, { id: String(r.id) });
+
+  function addShow(): void {
+    if (gate()) showActionSheet.value = true;
+  }
+
+  function itemClick(index: number): void {
+    showActionSheet.value = false;
+    const query = { id: circleId };
+    if (index === 0) openAddRoundTrend(ctx.nav, query);
+    else if (index === 1) openAddRoundArticle(ctx.nav, query);
+    else openAddRoundResource(ctx.nav, query);
+  }
+
+  const goQr = () => openRoundQr(ctx.nav, { qr: roundInfo.value?.qr ?? '' });
+
+  function previewImage(urls: string[], current: number): void {
+    isPreviewImage = true;
+    ctx.platform.media.previewImage(urls, current);
+  }
+
+  return {
+    roundInfo,
+    lastMsgItem,
+    currentTab,
+    tabs,
+    showActionSheet,
+    member,
+    join,
+    onShow,
+    onStoredEntry,
+    scrolltolower,
+    goGroupChant,
+    goDetail,
+    goResourceDetail,
+    addShow,
+    itemClick,
+    goQr,
+    previewImage,
+  };
+}
