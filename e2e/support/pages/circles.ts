@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { api, postJson } from '../backend';
+import { PICTURE } from '../media';
 import { ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
@@ -75,6 +76,13 @@ export class CirclePages {
   async openCircle(name: string): Promise<void> {
     await this.row(name).locator('.circle-row__name').click();
     await this.app.shows(ROUND_INFO_ROUTE);
+  }
+
+  /** Picks the test picture in the file chooser that `open` brings up. */
+  async pickPicture(open: () => Promise<void>): Promise<void> {
+    const chooser = this.app.page.waitForEvent('filechooser');
+    await open();
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PICTURE });
   }
 
   async tab(title: string): Promise<void> {
