@@ -5,6 +5,8 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { featureBoundary } from './build/featureBoundary.js';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.sandbox/', 'coverage/', 'src/static/'] },
   js.configs.recommended,
@@ -45,8 +47,25 @@ export default tseslint.config(
     },
   },
   {
-    // The layers: the runtime and the services know nothing of the app that composes them.
-    files: ['src/runtime/**/*.{ts,vue}', 'src/services/**/*.{ts,vue}'],
+    // A feature is reached from outside only through its index; the app's screen table takes each
+    // feature's rows, and the start tab's screen comes with the start code.
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { zorvikon: { rules: { 'feature-boundary': featureBoundary } } },
+    rules: {
+      'zorvikon/feature-boundary': [
+        'error',
+        {
+          allow: [
+            { from: 'src/app/routes.ts', to: 'routes' },
+            { from: 'src/app/startScreen.ts', to: 'screens/HomeScreen.vue' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers: the runtime, the services and the shared parts know nothing of the app that composes them.
+    files: ['src/runtime/**/*.{ts,vue}', 'src/services/**/*.{ts,vue}', 'src/shared/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -55,7 +74,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@/app', '@/app/*', '**/app', '**/app/*'],
-              message: 'The runtime and the services do not import the app; have what they need handed in.',
+              message:
+                'The runtime, the services and the shared parts do not import the app; have what they need handed in.',
             },
           ],
         },

@@ -47,6 +47,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     rollupOptions: {
+      // A feature's index only passes on what its modules export: a screen that takes one opener from it
+      // does not bring the feature's other modules into its chunk (nor into the start).
+      treeshake: { moduleSideEffects: (id) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id) },
       onLog(level, log, handler) {
         // The start tab's code comes with the start on purpose; its row's own load stays for the screen
         // table as tests and the start markup read it.

@@ -4,6 +4,7 @@ import type { Navigator } from '@/runtime/navigator';
 import type { RequestBackend } from '@/services/http/backend';
 import type { ImRest } from '@/services/im/rest';
 import type { ImConnection } from '@/services/im/types';
+import { SHARED_HOST } from '@/shared/host';
 
 import type { AppBus } from './bus';
 import type { HistoryStore } from './history/historyStore';
@@ -40,7 +41,8 @@ export interface AppContext {
   history: HistoryStore;
 }
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
+/** Provided under the shared parts' key too: the context is the host they take what they need from. */
+export const APP_CONTEXT: InjectionKey<AppContext> = SHARED_HOST;
 
 /** The app context from inside a component's setup. */
 export function useApp(): AppContext {

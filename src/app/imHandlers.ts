@@ -1,5 +1,5 @@
-import { createAccountsImHandlers } from '@/features/accounts/imHandlers';
-import { createContactsImHandlers } from '@/features/contacts/imHandlers';
+import { createAccountsImHandlers } from '@/features/accounts';
+import { createContactsImHandlers } from '@/features/contacts';
 
 import type { ImHooks } from './appObject';
 import type { AppContext } from './context';

@@ -1,4 +1,4 @@
-import { LOGIN_ROUTE, openLogin } from '@/features/accounts/routes';
+import { LOGIN_ROUTE, openLogin } from '@/features/accounts';
 import type { SignInHooks } from '@/runtime';
 import type { StoredUserInfo } from '@/shared/types/records';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
 import { createTestContext, type RecordingNavigator } from '@test/context';
 
 import { IS_LOGIN_KEY, USER_INFO_KEY } from './session';

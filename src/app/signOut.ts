@@ -1,4 +1,4 @@
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
 
 import type { AppContext } from './context';
 

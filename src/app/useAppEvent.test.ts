@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each case mounts its own listening screen */
 import { afterEach, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 
@@ -44,4 +45,27 @@ it('a screen hears an app-wide event from its load to its unload, once per event
   s.ctx.bus.emit('onTextMessage', text('after'));
   expect(heard).toEqual(['open', 'two open', 'two open']);
   expect(s.ctx.bus.all.get('onTextMessage') ?? []).toHaveLength(0);
+});
+
+it("the app's own events reach a screen with their payload for its life, as the IM ones do", async () => {
+  const deleted: string[] = [];
+  const TrendList = defineComponent({
+    setup() {
+      useAppEvent('trendDeleted', ({ trendId }) => deleted.push(trendId));
+      return () => h('div', 'trends');
+    },
+  });
+  s = await mountScreen(
+    'pages/home/home',
+    {},
+    { routes: [...appRoutes, { route: LISTENER_ROUTE, screen: async () => TrendList }] },
+  );
+  s.nav.navigateTo(LISTENER_ROUTE);
+  await s.settle();
+  s.ctx.bus.emit('trendDeleted', { trendId: 't1' });
+  s.nav.navigateBack();
+  await s.settle();
+  s.ctx.bus.emit('trendDeleted', { trendId: 't2' });
+  expect(deleted).toEqual(['t1']);
+  expect(s.ctx.bus.all.get('trendDeleted') ?? []).toHaveLength(0);
 });

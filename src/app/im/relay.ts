@@ -8,7 +8,6 @@ import type { ChatKind, ImMessage } from '@/shared/types/chat';
 import type { ImHandlerTable } from './handlers';
 
 export type { ImHandlerTable } from './handlers';
-export { SIGNED_IN_ELSEWHERE_TEXT, SIGNED_IN_ELSEWHERE_TITLE } from '@/features/accounts/imHandlers';
 
 /** Backend path called before the launch IM login; its reply is not read. */
 export const HX_TOKEN_PATH = 'users/user/hxToken';

@@ -1,22 +1,20 @@
 import type { AppContext } from '@/app/context';
 import type { ImHandlerTable } from '@/app/im/handlers';
 import { signOut } from '@/app/signOut';
-import { showHome } from '@/features/articles/routes';
+import { showHome } from '@/features/articles';
 import { ImErrorType } from '@/services/im/types';
 
-import { refreshStorage } from './screens/accountRecord';
-
-export const SIGNED_IN_ELSEWHERE_TITLE = '友情提示';
-export const SIGNED_IN_ELSEWHERE_TEXT = '您的账号在其他客户端登录，请重新登录';
+import { refreshStorage } from './accountRecord';
+import { signInMessages, signInTexts } from './texts';
 
 /** The end of every sign-in, and the sign-out when the account signed in on another device. */
 export function createAccountsImHandlers(ctx: AppContext): ImHandlerTable {
   async function signedInElsewhere(): Promise<void> {
     await ctx.platform.ui.modal({
-      title: SIGNED_IN_ELSEWHERE_TITLE,
-      content: SIGNED_IN_ELSEWHERE_TEXT,
+      title: signInMessages.signedInElsewhereTitle,
+      content: signInMessages.signedInElsewhere,
       showCancel: false,
-      confirmText: '确定',
+      confirmText: signInTexts.confirm,
     });
     await signOut(ctx);
   }

@@ -2,22 +2,21 @@ import type { AppleUserInfo, WeChatUserInfo } from '@/platform/ports';
 import type { FieldsOf, RealNameRecord } from '@/shared/contract/endpoints';
 import type { StoredUserInfo, UserInfo } from '@/shared/types/records';
 
+import { codeButtonTexts, securityTexts, settingTexts } from './texts';
+
 export type { RealNameRecord };
 
 /** Length of an SMS-code countdown, in one-second steps. */
 export const CODE_COUNTDOWN_STEPS = 60;
 
-export const SEND_CODE_TEXT = '发送验证码';
-export const RESEND_READY_TEXT = '获取短信验证码';
-
 /** Label of the sign-in and registration code button while it counts. */
 export function resendText(countdown: number): string {
-  return `重新发送(${countdown})`;
+  return codeButtonTexts.resend(countdown);
 }
 
 /** Label of an account-security send button for the seconds left (0: ready). */
 export function sendCodeTips(sendCodeTime: number): string {
-  return sendCodeTime === 0 ? SEND_CODE_TEXT : `${sendCodeTime}s再发送`;
+  return sendCodeTime === 0 ? codeButtonTexts.send : codeButtonTexts.cooldown(sendCodeTime);
 }
 
 /**
@@ -38,17 +37,17 @@ export function phoneBound(user: Pick<UserInfo, 'phone'> | undefined): boolean {
 
 /** The first problem with a login-password change, as the toast that reports it; null when none. */
 export function passwordChangeProblem(code: string, password: string, confirm: string): string | null {
-  if (code.trim() === '' || password.trim() === '') return '请完善提交信息';
-  if (password.length < 6 || password.length > 12) return '密码为六位到十二位数内';
-  if (password !== confirm) return '新登录密码和确认登录密码不一致！';
+  if (code.trim() === '' || password.trim() === '') return securityTexts.incomplete;
+  if (password.length < 6 || password.length > 12) return securityTexts.passwordLength;
+  if (password !== confirm) return securityTexts.passwordMismatch;
   return null;
 }
 
 /** The first problem with a phone change, as its toast; null when none. */
 export function phoneChangeProblem(code: string, phone: string): string | null {
-  if (code.trim() === '' || phone.trim() === '') return '请完善提交信息';
-  if (code.length !== 6) return '验证码为六位';
-  if (phone.length !== 11) return '手机号码必须为11位！';
+  if (code.trim() === '' || phone.trim() === '') return securityTexts.incomplete;
+  if (code.length !== 6) return securityTexts.codeLength;
+  if (phone.length !== 11) return securityTexts.phoneLength;
   return null;
 }
 
@@ -59,7 +58,7 @@ export function genderValue(gender: unknown): 0 | 1 {
 
 /** A real-name certification record as the settings hub reads it. */
 export function realNameText(record: RealNameRecord): string {
-  return String(record.trial) === '1' ? (record.name ?? '') : '未实名';
+  return String(record.trial) === '1' ? (record.name ?? '') : settingTexts.notCertified;
 }
 
 /** Values of the settings hub's rows for the cached record. */
@@ -76,12 +75,12 @@ export interface SettingValues {
 export function settingValues(user: StoredUserInfo): SettingValues {
   const bound = phoneBound(user);
   return {
-    name: user.name === null || user.name === undefined ? '未选择' : user.name,
-    payPassword: user.paypassword ? '******' : '未设置',
-    loginPassword: user.password ? '******' : '未设置',
-    phoneLabel: bound ? '重绑手机号码' : '绑定手机号码',
-    phone: bound ? String(user.phone) : '未设置',
-    region: user.region ? user.region : '未设置',
+    name: user.name === null || user.name === undefined ? settingTexts.noName : user.name,
+    payPassword: user.paypassword ? settingTexts.masked : settingTexts.notSet,
+    loginPassword: user.password ? settingTexts.masked : settingTexts.notSet,
+    phoneLabel: bound ? settingTexts.rebindPhone : settingTexts.bindPhone,
+    phone: bound ? String(user.phone) : settingTexts.notSet,
+    region: user.region ? user.region : settingTexts.notSet,
     myinfo: user.myinfo ?? '',
   };
 }

@@ -2,7 +2,7 @@ import { screenOpener } from '@/runtime/openers';
 import type { QueryReader } from '@/runtime/query';
 import type { ScreenRow } from '@/runtime/types';
 
-export { HOME_ROUTE } from '@/features/articles/routes';
+export { HOME_ROUTE } from '@/features/articles';
 
 export const LOGIN_ROUTE = 'pages/login';
 export const ACCOUNT_LOGIN_ROUTE = 'pages/accountLogin';

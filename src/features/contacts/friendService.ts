@@ -4,15 +4,7 @@ import { chatHistoryKey } from '@/app/history/historyStore';
 import * as api from './api';
 import { RETURN_REQUEST_STATUS } from './imHandlers';
 import { isExistFriend, mutualFriends, REJECT_TEXT } from './model';
-
-export const TEXTS = {
-  alreadyFriend: '已经是你的好友',
-  requestSent: '已经发出好友申请',
-  confirmDelete: '您确定要删除此好友吗',
-  deleted: '好友已删除',
-  loading: 'loading',
-  rosterFailed: '好友已删除，聊天联系人同步失败',
-} as const;
+import { friendTexts } from './texts';
 
 /** The user a friendship operation is about: only the id is needed. */
 export interface FriendUser {
@@ -41,10 +33,10 @@ export function createFriendService(ctx: FriendServiceDeps) {
     const roster = await ctx.im.getRoster();
     if (roster.kind !== 'accepted') return 'unknown';
     if (isExistFriend(target, mutualFriends(roster.data))) {
-      ctx.uiHelper.toast(TEXTS.alreadyFriend);
+      ctx.uiHelper.toast(friendTexts.alreadyFriend);
       return 'friend';
     }
-    ctx.uiHelper.toast(TEXTS.requestSent);
+    ctx.uiHelper.toast(friendTexts.requestSent);
     return 'sent';
   }
 
@@ -71,9 +63,9 @@ export function createFriendService(ctx: FriendServiceDeps) {
 
   /** Asks, ends the friendship at the backend, then on the roster, and drops the own chat history with the friend. */
   async function deleteFriendRequ(user: FriendUser): Promise<DeleteResult> {
-    const answer = await ui.modal({ title: '提示', content: TEXTS.confirmDelete });
+    const answer = await ui.modal({ title: friendTexts.prompt, content: friendTexts.confirmDelete });
     if (!answer.confirm) return 'cancelled';
-    ui.showLoading(TEXTS.loading);
+    ui.showLoading(friendTexts.loading);
     const out = await api.deleteFriend(ctx.requestBackend, ownId(), user.id);
     if (out.kind !== 'accepted') {
       // The request operation has shown the message (or "请求出错！！"); the overlay must not stay over it.
@@ -89,13 +81,13 @@ export function createFriendService(ctx: FriendServiceDeps) {
     if (removed.kind !== 'accepted') {
       // The backend has ended the friendship already: say that the IM side lags rather than leave the overlay up.
       console.warn('contacts: roster removal failed after the backend deletion', removed);
-      ctx.uiHelper.toast(TEXTS.rosterFailed);
+      ctx.uiHelper.toast(friendTexts.rosterFailed);
       return 'rosterFailed';
     }
     ctx.im.unsubscribed({ to: user.id });
     const key = chatHistoryKey(ownId(), user.id);
     if (storage.get(key) !== undefined) storage.remove(key);
-    ctx.uiHelper.toast(TEXTS.deleted);
+    ctx.uiHelper.toast(friendTexts.deleted);
     return 'deleted';
   }
 

@@ -3,14 +3,10 @@ import type { ImHandlerTable } from '@/app/im/handlers';
 import type { ImPresence } from '@/services/im/types';
 import type { FriendRequest } from '@/shared/types/chat';
 
+import { presenceToasts } from './texts';
+
 /** Friend-request status of the return request that completes an accepted friendship. */
 export const RETURN_REQUEST_STATUS = '[resp:true]';
-
-export const PRESENCE_TOASTS = {
-  subscribed: '添加成功',
-  unsubscribed: '已拒绝',
-  memberJoinPublicGroupSuccess: '已进群',
-} as const;
 
 /** Friend requests and the answers to them: a new request is kept, an answer shows a short notice. */
 export function createContactsImHandlers(ctx: Pick<AppContext, 'history' | 'uiHelper'>): ImHandlerTable {
@@ -22,9 +18,9 @@ export function createContactsImHandlers(ctx: Pick<AppContext, 'history' | 'uiHe
         const request: FriendRequest = { ...p, type: 'subscribe' };
         ctx.history.keepFriendRequest(request);
       },
-      subscribed: toast(PRESENCE_TOASTS.subscribed),
-      unsubscribed: toast(PRESENCE_TOASTS.unsubscribed),
-      memberJoinPublicGroupSuccess: toast(PRESENCE_TOASTS.memberJoinPublicGroupSuccess),
+      subscribed: toast(presenceToasts.subscribed),
+      unsubscribed: toast(presenceToasts.unsubscribed),
+      memberJoinPublicGroupSuccess: toast(presenceToasts.memberJoinPublicGroupSuccess),
     },
   };
 }

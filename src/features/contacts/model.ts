@@ -1,18 +1,17 @@
 import type { RosterItem } from '@/services/im/types';
 import type { FriendEntry } from '@/shared/contract/contacts';
 
+import { friendTexts } from './texts';
+
 export type { FriendEntry };
 export { REMARK_MAX_LENGTH } from '@/shared/contract/appValues';
-
-/** Shown for a user who has no nickname, so that nobody is listed with a blank name. */
-export const NO_NAME_TEXT = '未设置';
 
 /** The text of the presence that refuses a friend request. */
 export const REJECT_TEXT = 'rejectAddFriend';
 
 /** A user's nickname as lists show it: "未设置" when it is missing or blank. */
 export function displayName(name: string | null | undefined): string {
-  return typeof name === 'string' && name.trim() !== '' ? name : NO_NAME_TEXT;
+  return typeof name === 'string' && name.trim() !== '' ? name : friendTexts.noName;
 }
 
 /** Whether a remark is set: null, missing, empty or blank counts as none. */

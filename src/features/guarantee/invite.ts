@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
-import { cmdMessage, composeMessage, ownCardEntry, type OwnRecord } from '@/features/messaging/model';
+import { cmdMessage, composeMessage, ownCardEntry, type OwnRecord } from '@/features/messaging';
 import { localDateTime } from '@/shared/utils/time';
 
 import type { GuaranteeInviteExt } from './model';

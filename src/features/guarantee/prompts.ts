@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
-import { openCertification } from '@/features/profile/routes';
-import { openSettingPayPwd } from '@/features/wallet/routes';
+import { openCertification } from '@/features/profile';
+import { openSettingPayPwd } from '@/features/wallet';
 
 import { NO_PAY_PASSWORD_TEXT, NO_PAY_PASSWORD_TITLE, NOT_CERTIFIED_TEXT } from './model';
 

@@ -2,8 +2,8 @@ import type { BackendReply, Outcome, RequestBackend } from '@/services/http/back
 import { FAVOURITES_PATH } from '@/shared/contract/appValues';
 import type { DataOf } from '@/shared/contract/endpoints';
 
-export { selectRealName } from '@/features/accounts/api';
-export { received as receiveTransfer } from '@/features/wallet/api';
+export { selectRealName } from '@/features/accounts';
+export { receiveTransfer } from '@/features/wallet';
 
 /** The signed-in user's favourite posts; quiet, so the picker shows its own toasts. */
 export function getCollectList(rb: RequestBackend, userId: string): BackendReply<typeof FAVOURITES_PATH> {

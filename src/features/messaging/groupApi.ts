@@ -1,7 +1,7 @@
 import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
 import type { FieldsOf } from '@/shared/contract/endpoints';
 
-export { getFriends } from '@/features/contacts/api';
+export { getFriends } from '@/features/contacts';
 
 /** The group's notice; refused while it has none. */
 export function selectNotice(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/app/settings';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
 import { flush } from '@/platform/fake';
 import { endpoint, reply, text } from '@/shared/contract/endpoint';
 import { createTestContext } from '@test/context';

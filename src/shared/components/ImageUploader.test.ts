@@ -2,10 +2,10 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_CONTEXT } from '@/app/context';
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { flush, pickedImage } from '@/platform/fake';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
+import { SHARED_HOST } from '@/shared/host';
 import { createTestContext } from '@test/context';
 import { at } from '@test/expect';
 
@@ -30,7 +30,7 @@ async function mountUploader(
   const uploadUrl = t.ctx.settings.uploadUrl;
   // The store answers with an empty success body: the file is stored under the key that was sent.
   t.fakes.http.on(uploadUrl, { raw: '{}' });
-  wrapper = mount(ImageUploader, { props, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } });
+  wrapper = mount(ImageUploader, { props, global: { provide: { [SHARED_HOST as symbol]: t.ctx } } });
   await flush();
   const w = wrapper;
   const view = {

@@ -2,16 +2,16 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 
-import { APP_CONTEXT } from '@/app/context';
-import { EmojiHostMap } from '@/features/messaging/model/emoji';
-import { replaceEmoji } from '@/features/messaging/model/textHtml';
+import { EmojiHostMap } from '@/features/messaging';
+import { replaceEmoji } from '@/features/messaging';
+import { SHARED_HOST } from '@/shared/host';
 import { createTestContext } from '@test/context';
 
 import SafeHtml from './SafeHtml.vue';
 
 function draw(props: Record<string, unknown>) {
   const t = createTestContext();
-  const wrapper = mount(SafeHtml, { props, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } });
+  const wrapper = mount(SafeHtml, { props, global: { provide: { [SHARED_HOST as symbol]: t.ctx } } });
   return { wrapper, settings: t.ctx.settings };
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 
-import { EmojiHostMap } from '@/features/messaging/model/emoji';
-import { replaceEmoji } from '@/features/messaging/model/textHtml';
+import { EmojiHostMap } from '@/features/messaging';
+import { replaceEmoji } from '@/features/messaging';
 
 import { localEmojiSrc } from './emojiPictures';
 import { escapeHtml } from './escapeHtml';

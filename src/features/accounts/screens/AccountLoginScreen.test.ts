@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 
 import { ACCOUNT_LOGIN_ROUTE, REGISTER_ROUTE, UPDATE_PASSWORD_ROUTE } from '../routes';
-import { part, screenOpener, seen, signedInRecord as record, tap, type } from './testing';
+import { part, screenOpener, seen, signedInRecord as record, tap, type } from '../testing';
 
 const openScreen = screenOpener();
 const open = (query = {}) => openScreen(ACCOUNT_LOGIN_ROUTE, { query });

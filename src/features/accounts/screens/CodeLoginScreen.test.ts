@@ -5,7 +5,7 @@ import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import type { MountedScreen } from '@test/mountScreen';
 
 import { CODE_LOGIN_ROUTE } from '../routes';
-import { part, screenOpener, seen, tap, tick, type } from './testing';
+import { part, screenOpener, seen, tap, tick, type } from '../testing';
 
 const openScreen = screenOpener();
 const open = () =>

@@ -14,7 +14,7 @@ import {
   sentImAccount,
   type Setup,
   tap,
-} from './testing';
+} from '../testing';
 
 const openScreen = screenOpener();
 const open = (setup?: Setup, query: Record<string, string> = {}) => openScreen(LOGIN_ROUTE, { query, setup });

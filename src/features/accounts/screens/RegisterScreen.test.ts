@@ -12,7 +12,7 @@ import {
   tap,
   tick,
   type,
-} from './testing';
+} from '../testing';
 
 const openScreen = screenOpener();
 const open = () => openScreen(REGISTER_ROUTE);

@@ -2,7 +2,7 @@
 import { expect, it, vi } from 'vitest';
 
 import { SAFE_ROUTE } from '../routes';
-import { screenOpener, tap } from './testing';
+import { screenOpener, tap } from '../testing';
 
 const open = screenOpener();
 

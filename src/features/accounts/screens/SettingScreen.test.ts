@@ -2,13 +2,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import {
-  CERTIFICATION_ROUTE,
-  CITY_ROUTE,
-  SETTING_NAME_ROUTE,
-  USER_DESC_ROUTE,
-} from '@/features/profile/routes';
-import { SETTING_PAY_PWD_ROUTE } from '@/features/wallet/routes';
+import { CERTIFICATION_ROUTE, CITY_ROUTE, SETTING_NAME_ROUTE, USER_DESC_ROUTE } from '@/features/profile';
+import { SETTING_PAY_PWD_ROUTE } from '@/features/wallet';
 import { pickedImage } from '@/platform/fake';
 import type { TestContext } from '@test/context';
 import { chatEntry } from '@test/factories';
@@ -21,7 +16,7 @@ import {
   SETTING_ROUTE,
   UPDATE_PASSWORD_ROUTE,
 } from '../routes';
-import { answerSettingHub, part, screenOpener, seen, type Setup, signedInRecord, tap } from './testing';
+import { answerSettingHub, part, screenOpener, seen, type Setup, signedInRecord, tap } from '../testing';
 
 const me = {
   ...signedInRecord,

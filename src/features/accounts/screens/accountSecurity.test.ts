@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { IM_PASSWORD_KEY, USER_INFO_KEY } from '@/app/session';
-import { USER_ROUTE } from '@/features/profile/routes';
+import { USER_ROUTE } from '@/features/profile';
 import type { TestContext } from '@test/context';
 import type { MountedScreen } from '@test/mountScreen';
 
@@ -25,7 +25,7 @@ import {
   tap,
   tick,
   type,
-} from './testing';
+} from '../testing';
 
 const openScreen = screenOpener();
 /** Opens `route` signed in as `record`, over the settings hub's answers and an accepted code request. */

@@ -4,7 +4,8 @@ import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
-import { createSignInForm, keepSignIn, openIm } from './signInFlow';
+import { createSignInForm, keepSignIn, openIm } from '../signInFlow';
+import { signInMessages } from '../texts';
 
 /** Password sign-in: backend first, then the IM connection; its opening completes the sign-in. */
 export function useAccountLoginScreen(ctx: AppContext) {
@@ -14,8 +15,8 @@ export function useAccountLoginScreen(ctx: AppContext) {
   const guard = useSubmitGuard();
 
   async function login(): Promise<void> {
-    if (phone.value === '') return ctx.uiHelper.toast('请输入用户名！');
-    if (psd.value === '') return ctx.uiHelper.toast('请输入密码！');
+    if (phone.value === '') return ctx.uiHelper.toast(signInMessages.enterUserName);
+    if (psd.value === '') return ctx.uiHelper.toast(signInMessages.enterPassword);
     const password = psd.value;
     const out = await api.login(ctx.requestBackend, { phone: phone.value, password });
     if (out.kind !== 'accepted') return;

@@ -4,11 +4,12 @@ import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 
+import { refreshStorage } from '../accountRecord';
 import * as api from '../api';
+import { type CodeTimeState, createDelayedBack, createSecurityCooldown } from '../countdowns';
 import { phoneBound, phoneChangeProblem } from '../model';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
-import { refreshStorage } from './accountRecord';
-import { type CodeTimeState, createDelayedBack, createSecurityCooldown } from './countdowns';
+import { securityTexts } from '../texts';
 
 /** Binds a first phone or replaces the bound one; the backend checks both codes. */
 export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {
@@ -31,7 +32,7 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
 
   function handleSendCode(): void {
     if (!user || cooldown.sendCodeTime.value !== 0) return;
-    if (phone.value.length !== 11) return ctx.uiHelper.toast('请输入手机号码再发送短信');
+    if (phone.value.length !== 11) return ctx.uiHelper.toast(securityTexts.enterPhoneFirst);
     cooldown.begin();
     void api.sendAccountCode(ctx.requestBackend, { userId: String(user.id), phone: phone.value });
   }
@@ -47,7 +48,7 @@ export function useChangePhoneScreen(ctx: AppContext, state: CodeTimeState, hand
     state.updateValidCodeTime(null);
     // The codes are spent and the screen goes back: a later tap must not send them again.
     guard.finish();
-    ctx.uiHelper.toast('手机号码修改成功');
+    ctx.uiHelper.toast(securityTexts.phoneChanged);
     void refreshStorage(ctx, userId);
     back.start(2);
   }

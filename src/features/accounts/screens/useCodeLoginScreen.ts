@@ -5,9 +5,10 @@ import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import { checkPhone } from '@/shared/utils/phone';
 
 import * as api from '../api';
+import { createSignInCountdown } from '../countdowns';
 import { replyPassword } from '../model';
-import { createSignInCountdown } from './countdowns';
-import { createSignInForm, keepSignIn, openIm } from './signInFlow';
+import { createSignInForm, keepSignIn, openIm } from '../signInFlow';
+import { signInMessages } from '../texts';
 
 /** SMS-code sign-in: like the password sign-in, with a code request and its own 60-second countdown. */
 export function useCodeLoginScreen(ctx: AppContext) {
@@ -18,18 +19,18 @@ export function useCodeLoginScreen(ctx: AppContext) {
   const guard = useSubmitGuard();
 
   async function getCode(): Promise<void> {
-    if (phone.value.trim() === '') return ctx.uiHelper.toast('请输入手机号！！');
-    if (!checkPhone(phone.value)) return ctx.uiHelper.toast('请输入正确的手机号！');
+    if (phone.value.trim() === '') return ctx.uiHelper.toast(signInMessages.enterPhone);
+    if (!checkPhone(phone.value)) return ctx.uiHelper.toast(signInMessages.enterValidPhone);
     if (countdown.counting()) return;
     const out = await api.sendSignInCode(ctx.requestBackend, { phone: phone.value });
     if (out.kind !== 'accepted') return;
     countdown.start();
-    ctx.uiHelper.toast('验证码已发送！！');
+    ctx.uiHelper.toast(signInMessages.codeSent);
   }
 
   async function login(): Promise<void> {
-    if (phone.value === '') return ctx.uiHelper.toast('请输入用户名！');
-    if (code.value === '') return ctx.uiHelper.toast('请输入验证码！');
+    if (phone.value === '') return ctx.uiHelper.toast(signInMessages.enterUserName);
+    if (code.value === '') return ctx.uiHelper.toast(signInMessages.enterCode);
     const out = await api.loginSms(ctx.requestBackend, { phone: phone.value, code: code.value });
     if (out.kind !== 'accepted') return;
     // Nothing typed here is a password: the IM password comes with the reply.

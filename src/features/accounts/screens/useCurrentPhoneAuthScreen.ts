@@ -3,9 +3,10 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { StoredUserInfo } from '@/shared/types/records';
 
+import { type CodeTimeState, createSecurityCooldown, sendCodeToBoundPhone } from '../countdowns';
 import type { PhoneCodeHandoff } from '../phoneCodeHandoff';
 import { openChangePhone } from '../routes';
-import { type CodeTimeState, createSecurityCooldown, sendCodeToBoundPhone } from './countdowns';
+import { securityTexts } from '../texts';
 
 /** Proves the bound phone with a code, then hands that code to the change screen. */
 export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState, handoff: PhoneCodeHandoff) {
@@ -19,7 +20,7 @@ export function useCurrentPhoneAuthScreen(ctx: AppContext, state: CodeTimeState,
   }
 
   function submit(): void {
-    if (code.value.length !== 6) return ctx.uiHelper.toast('验证码为六位');
+    if (code.value.length !== 6) return ctx.uiHelper.toast(securityTexts.codeLength);
     // The change screen's own code may be asked for at once.
     state.updateValidCodeTime(null);
     handoff.put(code.value);

@@ -9,12 +9,11 @@ import type { UserInfo } from '@/shared/types/records';
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
 import { openAccountLogin, openCodeLogin, signInQuery } from '../routes';
-import { createImAccount, keepSignIn, openIm } from './signInFlow';
+import { createImAccount, keepSignIn, openIm } from '../signInFlow';
+import { signInMessages } from '../texts';
 
 /** WeChat is named by its Android package and its iOS URL scheme. */
 export const WECHAT_APP = { pname: 'com.tencent.mm', action: 'weixin://' } as const;
-
-export const APPLE_INFO_ERROR_TEXT = 'Apple获取用户信息出错';
 
 /** The sign-in hub: WeChat and Apple sign-in, and the links to the password and SMS-code sign-ins. */
 export function useLoginScreen(ctx: AppContext) {
@@ -44,7 +43,7 @@ export function useLoginScreen(ctx: AppContext) {
 
   /** The backend accepted: keep the record and the IM credential, create the IM account when asked, then open. */
   async function signInWith(record: UserInfo | undefined, createAccount: boolean): Promise<void> {
-    if (!record || record.id === undefined || record.id === null) return toast('请求出错！！');
+    if (!record || record.id === undefined || record.id === null) return toast(signInMessages.requestFailed);
     const password = replyPassword(record);
     await keepSignIn(ctx, record, password, 'credential');
     if (createAccount) {
@@ -53,9 +52,9 @@ export function useLoginScreen(ctx: AppContext) {
         password,
         nickname: record.name ?? '',
       });
-      if (!created) return toast('环信注册失败');
+      if (!created) return toast(signInMessages.imRegisterFailed);
     }
-    openIm(ctx, password, () => toast('环信登录失败'));
+    openIm(ctx, password, () => toast(signInMessages.imLoginFailed));
   }
 
   async function wechatLogin(): Promise<void> {
@@ -69,7 +68,7 @@ export function useLoginScreen(ctx: AppContext) {
     try {
       info = await ctx.platform.signIn.getUserInfo('weixin');
     } catch {
-      return toast('微信获取用户信息出错');
+      return toast(signInMessages.wechatInfoFailed);
     }
     const out = await api.wxRegister(ctx.requestBackend, wxRegisterFields(info, code));
     if (out.kind !== 'accepted') return;
@@ -87,7 +86,7 @@ export function useLoginScreen(ctx: AppContext) {
     try {
       info = await ctx.platform.signIn.getUserInfo('apple');
     } catch {
-      return toast(APPLE_INFO_ERROR_TEXT);
+      return toast(signInMessages.appleInfoFailed);
     }
     const out = await api.appleRegister(ctx.requestBackend, appleRegisterFields(info, code));
     if (out.kind !== 'accepted') return;

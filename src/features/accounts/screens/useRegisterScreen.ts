@@ -4,9 +4,10 @@ import type { AppContext } from '@/app/context';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
+import { createSignInCountdown } from '../countdowns';
 import { openAccountLogin } from '../routes';
-import { createSignInCountdown } from './countdowns';
-import { createImAccount } from './signInFlow';
+import { createImAccount } from '../signInFlow';
+import { signInMessages } from '../texts';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -24,18 +25,19 @@ export function useRegisterScreen(ctx: AppContext) {
   const guard = useSubmitGuard();
 
   async function getCode(): Promise<void> {
-    if (phone.value === '') return ctx.uiHelper.toast('请输入手机号');
+    if (phone.value === '') return ctx.uiHelper.toast(signInMessages.registerEnterPhone);
     const out = await api.sendSignInCode(ctx.requestBackend, { phone: phone.value });
     if (out.kind !== 'accepted') return;
     disable.value = true;
     countdown.start();
-    ctx.uiHelper.toast('验证码已发送');
+    ctx.uiHelper.toast(signInMessages.registerCodeSent);
   }
 
   async function register(): Promise<void> {
-    if (phone.value === '') return ctx.uiHelper.toast('请输入手机号');
-    if (password.value === '') return ctx.uiHelper.toast('请输入密码');
-    if (password.value.length < MIN_PASSWORD_LENGTH) return ctx.uiHelper.toast('密码不能少于六位');
+    if (phone.value === '') return ctx.uiHelper.toast(signInMessages.registerEnterPhone);
+    if (password.value === '') return ctx.uiHelper.toast(signInMessages.registerEnterPassword);
+    if (password.value.length < MIN_PASSWORD_LENGTH)
+      return ctx.uiHelper.toast(signInMessages.passwordTooShort);
     const fields = {
       phone: phone.value,
       password: password.value,
@@ -45,13 +47,13 @@ export function useRegisterScreen(ctx: AppContext) {
     const out = await api.register(ctx.requestBackend, fields);
     if (out.kind !== 'accepted') return;
     const id = out.data?.id;
-    if (id === undefined || id === null) return ctx.uiHelper.toast('环信注册失败');
+    if (id === undefined || id === null) return ctx.uiHelper.toast(signInMessages.imRegisterFailed);
     const created = await createImAccount(ctx, {
       username: String(id),
       password: fields.password,
       nickname: fields.phone,
     });
-    if (!created) return ctx.uiHelper.toast('环信注册失败');
+    if (!created) return ctx.uiHelper.toast(signInMessages.imRegisterFailed);
     openAccountLogin(ctx.nav);
   }
 

@@ -18,6 +18,7 @@ import {
   settingValues,
 } from '../model';
 import { openChangePhone, openCurrentPhoneAuth } from '../routes';
+import { settingTexts } from '../texts';
 
 /** Avatar (0) or cover picture (1). */
 export type PictureKind = 0 | 1;
@@ -61,7 +62,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
         ? await api.upHeadimg(ctx.requestBackend, { userId, newHeadimg: url })
         : await api.upCoverimg(ctx.requestBackend, { userId, newCoverimg: url });
     if (out.kind !== 'accepted') return;
-    ctx.uiHelper.toast(kind === 0 ? '头像修改成功' : '封面修改成功');
+    ctx.uiHelper.toast(kind === 0 ? settingTexts.headimgChanged : settingTexts.coverimgChanged);
     ctx.session.updateUserInfo(kind === 0 ? { headimg: url } : { coverimg: url });
     userInfo.value = ctx.session.userInfo();
   }
@@ -71,7 +72,10 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   }
 
   async function clearStorage(): Promise<void> {
-    const answer = await ctx.platform.ui.modal({ title: '提示', content: '您确定要清除缓存吗' });
+    const answer = await ctx.platform.ui.modal({
+      title: settingTexts.prompt,
+      content: settingTexts.clearCacheQuestion,
+    });
     if (!answer.confirm || !userInfo.value) return;
     const ownId = String(userInfo.value.id);
     const { storage } = ctx.platform;
@@ -86,7 +90,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
         ctx.im.listRooms({
           success: (rooms) => {
             for (const room of rooms) removeKey(groupHistoryKey(room.roomId));
-            ctx.uiHelper.toast('缓存清除成功', undefined, true);
+            ctx.uiHelper.toast(settingTexts.cacheCleared, undefined, true);
           },
           error: (error) => console.error('clear cache: group list failed', error),
         });
@@ -95,7 +99,10 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   }
 
   async function quit(): Promise<void> {
-    const answer = await ctx.platform.ui.modal({ title: '提示', content: '您确定要退出此账号吗？' });
+    const answer = await ctx.platform.ui.modal({
+      title: settingTexts.prompt,
+      content: settingTexts.signOutQuestion,
+    });
     if (!answer.confirm) return;
     await signOut(ctx);
   }
@@ -114,7 +121,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     clearStorage,
     quit,
     detail: (open: PlainOpener) => open(ctx.nav),
-    logOut: () => ctx.uiHelper.toast('注销申请已提交'),
+    logOut: () => ctx.uiHelper.toast(settingTexts.deletionRequested),
     goOut: () => ctx.platform.external.openUrl(ctx.settings.agreementUrl),
   };
 }

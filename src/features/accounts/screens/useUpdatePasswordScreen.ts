@@ -6,16 +6,17 @@ import { IM_REST_FAILURE_TEXT } from '@/services/im/rest';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { StoredUserInfo } from '@/shared/types/records';
 
+import { refreshStorage } from '../accountRecord';
 import * as api from '../api';
-import { passwordChangeProblem, phoneBound } from '../model';
-import { openChangePhone } from '../routes';
-import { refreshStorage } from './accountRecord';
 import {
   type CodeTimeState,
   createDelayedBack,
   createSecurityCooldown,
   sendCodeToBoundPhone,
-} from './countdowns';
+} from '../countdowns';
+import { passwordChangeProblem, phoneBound } from '../model';
+import { openChangePhone } from '../routes';
+import { securityTexts } from '../texts';
 
 /** Login password change: an SMS code to the bound phone, the backend, then the IM password. */
 export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
@@ -38,7 +39,10 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
   async function show(): Promise<void> {
     if (!signedInUser(ctx) || !user) return;
     if (phoneBound(user)) return;
-    const answer = await ctx.platform.ui.modal({ title: '提示', content: '请绑定手机后再修改密码!' });
+    const answer = await ctx.platform.ui.modal({
+      title: securityTexts.prompt,
+      content: securityTexts.bindPhoneFirst,
+    });
     if (answer.confirm) openChangePhone(ctx.nav);
     else ctx.nav.navigateBack();
   }
@@ -57,7 +61,7 @@ export function useUpdatePasswordScreen(ctx: AppContext, state: CodeTimeState) {
     await ctx.session.replaceImPassword(newPassword);
     // The code is spent and the screen goes back: a later tap must not send it again.
     guard.finish();
-    ctx.uiHelper.toast('密码修改成功');
+    ctx.uiHelper.toast(securityTexts.passwordChanged);
     void refreshStorage(ctx, userId);
     back.start();
   }

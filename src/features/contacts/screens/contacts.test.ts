@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
-import { GROUP_LIST_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
+import { GROUP_LIST_ROUTE, QK_CHAT_ROUTE } from '@/features/messaging';
 import { parseRoute } from '@/runtime';
 import type { FriendRequest } from '@/shared/types/chat';
 import { at } from '@test/expect';
@@ -11,7 +11,6 @@ import { chatEntry, friendEntry, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { part, screenOpener, type Setup, tap, tick } from '@test/screens';
 
-import { TEXTS } from '../friendService';
 import type { FriendEntry } from '../model';
 import {
   ADD_FRIEND_ROUTE,
@@ -19,6 +18,7 @@ import {
   NEW_FRIENDS_ROUTE,
   SETTING_FRIEND_REMARK_ROUTE,
 } from '../routes';
+import { friendTexts } from '../texts';
 
 const openScreen = screenOpener();
 const open = (route: string, setup?: Setup, query?: Record<string, string>) =>
@@ -190,7 +190,7 @@ describe('friends list', () => {
     expect(im.presences).toEqual([{ type: 'unsubscribed', to: '8', message: undefined }]);
     expect(fakes.storage.get('rendered_100018')).toBeUndefined();
     expect(fakes.storage.get('rendered_810001')).toHaveLength(1);
-    expect(fakes.ui.toastTexts).toEqual([TEXTS.deleted]);
+    expect(fakes.ui.toastTexts).toEqual([friendTexts.deleted]);
     expect(fakes.http.callsTo('friends/getFriends')).toHaveLength(2);
     expect(rows(s, 'friend')).toEqual([]);
     expect(fakes.ui.loading).toBeNull();
@@ -223,7 +223,7 @@ describe('friends list', () => {
     await tap(s, 'delete');
     fakes.ui.lastModal()?.answer(true);
     await s.settle();
-    expect(fakes.ui.toastTexts).toEqual([TEXTS.rosterFailed]);
+    expect(fakes.ui.toastTexts).toEqual([friendTexts.rosterFailed]);
     expect(fakes.ui.loading).toBeNull();
     expect(im.presences).toEqual([]);
     expect(fakes.storage.get('rendered_100018')).toHaveLength(1);

@@ -4,8 +4,7 @@ import type { AppContext } from '@/app/context';
 
 import * as api from '../api';
 import { REMARK_MAX_LENGTH, remarkAccepted } from '../model';
-
-export const REMARK_TEXTS = { empty: '名称不能为空', saved: '设置备注成功', loading: '加载中' } as const;
+import { remarkTexts } from '../texts';
 
 /** The remark editor: one field, saved with "确认". */
 export function useSettingFriendRemarkScreen(
@@ -17,10 +16,10 @@ export function useSettingFriendRemarkScreen(
 
   async function save(): Promise<void> {
     if (!remarkAccepted(text.value)) {
-      ctx.uiHelper.toast(REMARK_TEXTS.empty);
+      ctx.uiHelper.toast(remarkTexts.empty);
       return;
     }
-    ui.showLoading(REMARK_TEXTS.loading);
+    ui.showLoading(remarkTexts.loading);
     const out = await api.setFriendRemarks(ctx.requestBackend, {
       userId: ctx.session.getUserId() ?? '',
       friendId: query.userId,
@@ -28,7 +27,7 @@ export function useSettingFriendRemarkScreen(
     });
     ui.hideLoading();
     if (out.kind !== 'accepted') return;
-    ctx.uiHelper.toast(REMARK_TEXTS.saved);
+    ctx.uiHelper.toast(remarkTexts.saved);
     clock.setTimeout(() => ctx.nav.navigateBack(), 1000);
   }
 

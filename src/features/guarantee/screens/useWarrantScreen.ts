@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { selectRealName } from '@/features/accounts/api';
-import { getFriends } from '@/features/contacts/api';
+import { selectRealName } from '@/features/accounts';
+import { getFriends } from '@/features/contacts';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';

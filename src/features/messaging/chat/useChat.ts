@@ -2,9 +2,9 @@ import { type Ref, ref, shallowReactive, type ShallowRef, shallowRef } from 'vue
 
 import type { AppContext } from '@/app/context';
 import { useAppEvent } from '@/app/useAppEvent';
-import { openUserInfoCard } from '@/features/contacts/routes';
-import { openCertification } from '@/features/profile/routes';
-import { openSettingPayPwd } from '@/features/wallet/routes';
+import { openUserInfoCard } from '@/features/contacts';
+import { openCertification } from '@/features/profile';
+import { openSettingPayPwd } from '@/features/wallet';
 import type { PickedFile } from '@/platform/ports';
 import { UNAVAILABLE_TEXT } from '@/runtime';
 import type { ImOutcome } from '@/services/im/types';

@@ -1,8 +1,8 @@
 /** What a chat draws for an app card: a pure function from a command message to a view record. */
-import { ARTICLE_DETAIL_ROUTE } from '@/features/articles/routes';
-import { ROUND_INFO_ROUTE } from '@/features/circles/routes';
-import { USER_INFO_CARD_ROUTE } from '@/features/contacts/routes';
-import { WARRANT_INFO_ROUTE } from '@/features/guarantee/routes';
+import { ARTICLE_DETAIL_ROUTE } from '@/features/articles';
+import { ROUND_INFO_ROUTE } from '@/features/circles';
+import { USER_INFO_CARD_ROUTE } from '@/features/contacts';
+import { WARRANT_INFO_ROUTE } from '@/features/guarantee';
 import type { ChatEntry } from '@/shared/types/chat';
 
 import { isMarkedReceived, parseCard, type TransferExt } from './cards';

@@ -13,7 +13,7 @@ import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@t
 
 import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../chat';
 import { QK_CHAT_ROUTE } from '../routes';
-import { drawList, receive, texts } from './chatTesting';
+import { drawList, receive, texts } from '../testing/chat';
 
 const open = screenOpener();
 const RECEIVE_PATH = 'transfer/received';

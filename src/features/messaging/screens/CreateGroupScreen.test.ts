@@ -9,7 +9,7 @@ import type { MountedScreen } from '@test/mountScreen';
 import { screenOpener, tick } from '@test/screens';
 
 import { CREATE_GROUP_ROUTE, MESSAGE_ROUTE } from '../routes';
-import { changed, friend, OWN_ID, refusedRest, restPath } from './groupTesting';
+import { changed, friend, OWN_ID, refusedRest, restPath } from '../testing/groups';
 
 const open = screenOpener();
 const friends = [friend('20001', '甲'), friend('20002', null, '老王'), friend('20003', null)];

@@ -8,7 +8,7 @@ import type { MountedScreen } from '@test/mountScreen';
 import { screenOpener, tick } from '@test/screens';
 
 import { GROUP_CHAT_SETTING_ROUTE, SETTING_GROUP_ADMIN_ROUTE } from '../routes';
-import { changed, GID, refusedRest, restPath, seedGroup } from './groupTesting';
+import { changed, GID, refusedRest, restPath, seedGroup } from '../testing/groups';
 import { ADMIN_DEMOTED_TEXT, ADMIN_FAILED_TEXT, ADMIN_PROMOTED_TEXT } from './useGroupAdminScreen';
 
 const open = screenOpener();

@@ -11,8 +11,8 @@ import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import { type OpenedScreen, part, screenOpener, type Setup, tap } from '@test/screens';
 
 import { GROUP_CHAT_ROUTE } from '../routes';
-import { drawList, receive, texts } from './chatTesting';
-import { GID, groupInfo } from './groupTesting';
+import { drawList, receive, texts } from '../testing/chat';
+import { GID, groupInfo } from '../testing/groups';
 
 const open = screenOpener();
 const OWN = signedInRecord.id;

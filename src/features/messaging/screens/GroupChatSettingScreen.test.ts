@@ -17,7 +17,7 @@ import {
   SETTING_GROUP_ADMIN_ROUTE,
   SETTING_GROUP_NOTICE_ROUTE,
 } from '../routes';
-import { changed, friend, GID, refusedRest, restPath, seedGroup } from './groupTesting';
+import { changed, friend, GID, refusedRest, restPath, seedGroup } from '../testing/groups';
 import { GROUP_GONE_TEXT } from './useGroupChatSettingScreen';
 
 const open = screenOpener();

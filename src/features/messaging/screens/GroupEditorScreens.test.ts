@@ -15,7 +15,7 @@ import {
   NAME_CHANGE_ROUTE,
   SETTING_GROUP_NOTICE_ROUTE,
 } from '../routes';
-import { changed, GID, groupInfo, refusedRest, restPath, seedGroup } from './groupTesting';
+import { changed, GID, groupInfo, refusedRest, restPath, seedGroup } from '../testing/groups';
 
 const open = screenOpener();
 const openOver = async (

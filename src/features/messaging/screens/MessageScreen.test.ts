@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
-import { LOGIN_ROUTE } from '@/features/accounts/routes';
-import { SEARCH_ROUTE } from '@/features/articles/routes';
-import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/features/contacts/routes';
+import { LOGIN_ROUTE } from '@/features/accounts';
+import { SEARCH_ROUTE } from '@/features/articles';
+import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/features/contacts';
 import { parseRoute } from '@/runtime';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';

@@ -7,10 +7,10 @@ import type { FriendEntry } from '@/shared/contract/contacts';
 import { localDateTime } from '@/shared/utils/time';
 
 import * as api from '../groupApi';
+import { changedAndBack, toastNotChanged } from '../groups/groupChange';
 import { ownTextEntry } from '../model/entries';
 import { creationBody, FIRST_GROUP_MESSAGE, friendId, friendLabel } from '../model/groups';
 import { type ChatTarget, composeMessage, textMessage } from '../model/outgoing';
-import { changedAndBack, toastNotChanged } from './groupChange';
 
 /** Group creation: tick friends, create the group owned by the user, send and store its first message. */
 export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; name: string }) {

@@ -4,10 +4,10 @@ import type { AppContext } from '@/app/context';
 import { IM_REST_FAILURE_TEXT, type ImRestOutcome } from '@/services/im/rest';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
+import { changedAndBack } from '../groups/groupChange';
+import { loadMembers, type MemberRecord } from '../groups/groupMembers';
 import { adminChanges, isOwnerEntry } from '../model/groups';
 import type { GroupQuery } from '../routes';
-import { changedAndBack } from './groupChange';
-import { loadMembers, type MemberRecord } from './groupMembers';
 
 export const ADMIN_PROMOTED_TEXT = '添加群管理员成功！';
 export const ADMIN_DEMOTED_TEXT = '已取消群管理员';

@@ -6,6 +6,8 @@ import type { GroupInfo } from '@/services/im/types';
 import type { GroupNotice } from '@/shared/contract/groups';
 
 import * as api from '../groupApi';
+import { changedAndBack } from '../groups/groupChange';
+import { groupRecord, loadMembers, type MemberRecord } from '../groups/groupMembers';
 import { isGroupOwner } from '../model/groups';
 import {
   type GroupQuery,
@@ -16,8 +18,6 @@ import {
   openInviteGroupMember,
   openNameChange,
 } from '../routes';
-import { changedAndBack } from './groupChange';
-import { groupRecord, loadMembers, type MemberRecord } from './groupMembers';
 
 export const GROUP_GONE_TEXT = '该群聊不存在或你已不在群聊中';
 

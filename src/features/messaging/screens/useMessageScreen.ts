@@ -1,14 +1,14 @@
 import { ref, shallowReactive } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openSearch } from '@/features/articles/routes';
-import { INTERACT_ROUTE } from '@/features/circles/routes';
+import { openSearch } from '@/features/articles';
+import { INTERACT_ROUTE } from '@/features/circles';
 import {
   FRIENDS_LIST_ROUTE,
   NEW_FRIENDS_ROUTE,
   NOTIFICATION_ROUTE,
   openAddFriend,
-} from '@/features/contacts/routes';
+} from '@/features/contacts';
 import gridInteract from '@/static/message/typeItemIcon2.svg';
 import gridNotice from '@/static/message/w1.svg';
 import gridFriends from '@/static/message/w2.svg';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { refreshStorage } from '@/features/accounts/screens/accountRecord';
+import { refreshStorage } from '@/features/accounts';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';

@@ -5,7 +5,7 @@ import type { ReplyPassword } from '@/app/session';
 import type { QueryReader } from '@/runtime/query';
 import type { UserInfo } from '@/shared/types/records';
 
-import { openRegister, signInQuery } from '../routes';
+import { openRegister, signInQuery } from './routes';
 
 /**
  * The backend accepted a sign-in: the session caches the record (reduced) and keeps the IM password in the

@@ -4,15 +4,9 @@ import type { AppContext } from '@/app/context';
 import type { Clock, TimerId } from '@/platform/ports';
 import type { StoredUserInfo } from '@/shared/types/records';
 
-import * as api from '../api';
-import {
-  CODE_COUNTDOWN_STEPS,
-  RESEND_READY_TEXT,
-  resendText,
-  restoredCooldown,
-  SEND_CODE_TEXT,
-  sendCodeTips,
-} from '../model';
+import * as api from './api';
+import { CODE_COUNTDOWN_STEPS, resendText, restoredCooldown, sendCodeTips } from './model';
+import { codeButtonTexts } from './texts';
 
 /** The code button of the sign-in and registration screens: 60 one-second steps of its own screen. */
 export interface SignInCountdown {
@@ -26,14 +20,14 @@ export interface SignInCountdown {
 }
 
 export function createSignInCountdown(clock: Clock, onDone?: () => void): SignInCountdown {
-  const codeText = ref(SEND_CODE_TEXT);
+  const codeText = ref(codeButtonTexts.send);
   const countdown = ref(CODE_COUNTDOWN_STEPS);
   let timer: TimerId | undefined;
 
   const step = (): void => {
     timer = undefined;
     if (countdown.value === 0) {
-      codeText.value = RESEND_READY_TEXT;
+      codeText.value = codeButtonTexts.resendReady;
       countdown.value = CODE_COUNTDOWN_STEPS;
       onDone?.();
       return;
@@ -73,7 +67,7 @@ export interface SecurityCooldown {
 
 export function createSecurityCooldown(clock: Clock, state: CodeTimeState): SecurityCooldown {
   const sendCodeTime = ref(0);
-  const tips = ref(SEND_CODE_TEXT);
+  const tips = ref(codeButtonTexts.send);
   let timer: TimerId | undefined;
 
   const stop = (): void => {

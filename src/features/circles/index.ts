@@ -1,0 +1,2 @@
+// What other features and the app may use of the circles feature.
+export { INTERACT_ROUTE, ROUND_INFO_ROUTE } from './routes';

@@ -1,0 +1,17 @@
+// What other features and the app may use of the contacts feature.
+export { getFriends } from './api';
+export { createContactsImHandlers } from './imHandlers';
+export {
+  ADD_FRIEND_ROUTE,
+  FRIENDS_LIST_ROUTE,
+  NEW_FRIENDS_ROUTE,
+  NOTIFICATION_ROUTE,
+  openAddFriend,
+  openFriendSetting,
+  openFriendsList,
+  openNewFriends,
+  openNotification,
+  openSettingFriendRemark,
+  openUserInfoCard,
+  USER_INFO_CARD_ROUTE,
+} from './routes';

@@ -1,0 +1,46 @@
+// The texts of the contacts screens, exactly as the system shows them.
+
+/** A friendship asked for or ended: the toasts and the question of the friend screens. */
+export const friendTexts = {
+  alreadyFriend: '已经是你的好友',
+  requestSent: '已经发出好友申请',
+  prompt: '提示',
+  confirmDelete: '您确定要删除此好友吗',
+  deleted: '好友已删除',
+  loading: 'loading',
+  rosterFailed: '好友已删除，聊天联系人同步失败',
+  /** Shown for a user who has no nickname, so that nobody is listed with a blank name. */
+  noName: '未设置',
+};
+
+/** The notices of an answered friend request or a joined group. */
+export const presenceToasts = {
+  subscribed: '添加成功',
+  unsubscribed: '已拒绝',
+  memberJoinPublicGroupSuccess: '已进群',
+};
+
+/** The friend search and its request dialog. */
+export const addFriendTexts = {
+  searchPlaceholder: '请输入昵称/手机号 查询',
+  add: '加好友',
+  requestPlaceholder: '请输入验证内容',
+  sendRequest: '发送请求',
+};
+
+/** The friends list. */
+export const friendsListTexts = {
+  groups: '群聊',
+  delete: '删除',
+  empty: '您还暂无好友',
+};
+
+/** The friend requests. */
+export const newFriendsTexts = {
+  asks: '请求添加为好友',
+  refuse: '拒绝',
+  accept: '同意',
+};
+
+/** The remark editor. */
+export const remarkTexts = { empty: '名称不能为空', saved: '设置备注成功', loading: '加载中' };

@@ -1,0 +1,11 @@
+// What other features and the app may use of the messaging feature.
+export {
+  cmdMessage,
+  composeMessage,
+  EmojiHostMap,
+  ownCardEntry,
+  type OwnRecord,
+  replaceEmoji,
+  textMessage,
+} from './model';
+export { GROUP_LIST_ROUTE, openChat, openGroupChat, openGroupList, QK_CHAT_ROUTE } from './routes';

@@ -1,0 +1,17 @@
+// What other features and the app may use of the wallet feature.
+import { defineAsyncComponent } from 'vue';
+
+export { received as receiveTransfer } from './api';
+export {
+  openBill,
+  openBindAli,
+  openSettingPayPwd,
+  openWallect,
+  openWithDrow,
+  SETTING_PAY_PWD_ROUTE,
+} from './routes';
+
+/** The transfer and red packet dialogs that the chats host; loaded with the first chat that draws one. */
+export const WalletTransferDialog = defineAsyncComponent(
+  () => import('./components/WalletTransferDialog.vue'),
+);
