@@ -186,12 +186,13 @@ describe('the tab screens', () => {
 
   it.each([
     ['pages/home/home', '首页', true, '[data-test="empty"]'],
-    ['pages/round/round', '圈子', true, '[data-test="empty"]'],
+    // The circles tab draws its search strip as its bar, and the square under it.
+    ['pages/round/round', '圈子', true, '[data-test="square-list"]', '搜一搜 关键字'],
     // The messages tab is built: with no conversations it shows its header and grid.
     ['pages/message/message', '消息', false, '.message-screen__grid'],
     ['pages/trends/trends', '动态', true, '[data-test="empty"]'],
     ['pages/user/user', '我的', true, '[data-test="empty"]'],
-  ])('%s shows its bar and its first content', async (route, text, ownBar, content) => {
+  ])('%s shows its bar and its first content', async (route, text, ownBar, content, barText = text) => {
     const test = createTestContext();
     // Signed in, so that tabs behind the sign-in gate stay in view.
     signIn(test.fakes.storage);
@@ -203,7 +204,7 @@ describe('the tab screens', () => {
     if (ownBar) {
       expect(screen.find('.zv-titlebar').exists()).toBe(false);
       const bar = screen.find('.zv-screenbar');
-      expect(bar.text()).toBe(text);
+      expect(bar.text()).toBe(barText);
       expect(bar.attributes('style')).toContain('height: 74px');
       expect(bar.attributes('style')).toContain('padding-top: 24px');
     } else {

@@ -1,5 +1,4 @@
-import { plainText } from '@/features/messaging/conversations/summary';
-import { findEmoji } from '@/features/messaging/model';
+import { findEmoji, plainText } from '@/features/messaging';
 import { localEmojiSrc } from '@/shared/utils/emojiPictures';
 
 /** A piece of the last message's line: plain text, or one of the app's own emoji pictures. */

@@ -1,8 +1,10 @@
 // What other features and the app may use of the messaging feature.
+export { plainText } from './conversations/summary';
 export {
   cmdMessage,
   composeMessage,
   EmojiHostMap,
+  findEmoji,
   ownCardEntry,
   type OwnRecord,
   replaceEmoji,

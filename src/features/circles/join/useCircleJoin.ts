@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { openSettingPayPwd } from '@/features/wallet/routes';
+import { openSettingPayPwd } from '@/features/wallet';
 import type { Circle } from '@/shared/contract/endpoints';
 
 import { circleCall } from '../api';

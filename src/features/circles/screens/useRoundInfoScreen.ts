@@ -2,8 +2,8 @@ import { computed, reactive, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { groupHistoryKey } from '@/app/history/historyStore';
-import { ARTICLE_DETAIL_ROUTE } from '@/features/articles/routes';
-import { openGroupChat } from '@/features/messaging/routes';
+import { ARTICLE_DETAIL_ROUTE } from '@/features/articles';
+import { openGroupChat } from '@/features/messaging';
 import type { Circle, CircleArticle, CircleResource } from '@/shared/contract/endpoints';
 import type { ChatEntry } from '@/shared/types/chat';
 

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { passSignInGate } from '@/app/signInGate';
+import { openSearch } from '@/features/articles';
 import { createUploadSession } from '@/services/upload';
 import type { Circle, CircleCategory } from '@/shared/contract/endpoints';
 import { parseScanPayload } from '@/shared/utils/scanPayload';
@@ -13,8 +14,6 @@ import { useCircleJoin } from '../join/useCircleJoin';
 import { sameValue } from '../model';
 import { openRoundInfo } from '../routes';
 import { T } from '../texts';
-
-const SEARCH_ROUTE = 'pages/search';
 import { useCircleCreate } from './useCircleCreate';
 
 /** The circles tab: the square by category, creation, and the reader's own circles. */
@@ -109,7 +108,7 @@ export function useRoundScreen(ctx: AppContext) {
     ctx.uiHelper.toast(T.headOk, 0, true);
   }
 
-  const search = () => ctx.nav.navigateTo(SEARCH_ROUTE);
+  const search = () => openSearch(ctx.nav);
 
   /** The header's scanner: a circle's code opens its page; any other text opens nothing. */
   async function scanCode(): Promise<void> {

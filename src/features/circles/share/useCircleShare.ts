@@ -2,7 +2,7 @@ import { type Ref, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
-import { cmdMessage, composeMessage, ownCardEntry, type OwnRecord } from '@/features/messaging/model';
+import { cmdMessage, composeMessage, ownCardEntry, type OwnRecord } from '@/features/messaging';
 import type { Circle, FriendEntry } from '@/shared/contract/endpoints';
 import { isWebTarget, shareInvitation, type ShareTargetCode } from '@/shared/share/shareTargets';
 import { localDateTime } from '@/shared/utils/time';
