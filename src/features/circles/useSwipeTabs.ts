@@ -11,13 +11,13 @@ export function useSwipeTabs(current: Ref<number>, count: number, change: (index
   let startY = 0;
   return {
     onTouchstart(event: TouchEvent): void {
-      const t = event.touches[0];
+      const t = event.touches?.[0];
       if (!t) return;
       startX = t.clientX;
       startY = t.clientY;
     },
     onTouchend(event: TouchEvent): void {
-      const t = event.changedTouches[0];
+      const t = event.changedTouches?.[0];
       if (!t) return;
       const dx = t.clientX - startX;
       const dy = t.clientY - startY;

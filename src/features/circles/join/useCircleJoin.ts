@@ -16,7 +16,10 @@ export interface JoinHooks {
   applied?: (circle: Circle) => void;
 }
 
-type JoinCtx = Pick<AppContext, 'requestBackend' | 'session' | 'im' | 'uiHelper' | 'platform' | 'nav'>;
+type JoinCtx = Pick<
+  AppContext,
+  'requestBackend' | 'session' | 'im' | 'uiHelper' | 'platform' | 'nav' | 'bus'
+>;
 
 /**
  * The one join flow of circles: free at once, paid through the payment password pad, by application
@@ -59,6 +62,7 @@ export function useCircleJoin(ctx: JoinCtx, hooks: JoinHooks = {}) {
       if (out.kind !== 'accepted') return;
       circle.jionTF = '1';
       hooks.joined?.(circle);
+      ctx.bus.emit('circleJoined', { circleId: id, created: false });
       await groupStep(circle);
     } finally {
       inFlight.value.delete(id);

@@ -60,7 +60,9 @@ export function useAddRoundArticle(ctx: AppContext, circleId: string) {
       title: title.value,
       content: articleHtml(contentList.value, escapeHtml),
     });
-    if (out.kind === 'accepted') ctx.uiHelper.toast(T.articleOk, 0, true);
+    if (out.kind !== 'accepted') return;
+    ctx.uiHelper.toast(T.articleOk, 0, true);
+    ctx.bus.emit('articlePosted', { circleId });
   }
 
   return { title, contentList, files, showActionSheet, uploads, itemClick, chooseImage, submit };

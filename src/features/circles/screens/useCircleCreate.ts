@@ -12,7 +12,7 @@ import { T } from '../texts';
 /** The "建圈" tab: intro, form, first members, and the creation of the group and then the circle. */
 export function useCircleCreate(
   ctx: AppContext,
-  deps: { categories: Ref<CircleCategory[]>; uploads: () => UploadSession; created: () => void },
+  deps: { categories: Ref<CircleCategory[]>; uploads: () => UploadSession },
 ) {
   const isRead = ref(false);
   const roundHeadImg = ref('');
@@ -96,7 +96,7 @@ export function useCircleCreate(
         return;
       }
       ctx.uiHelper.toast(T.createOk, 0, true);
-      deps.created();
+      ctx.bus.emit('circleJoined', { circleId: out.data ? String(out.data.id) : undefined, created: true });
     } finally {
       creating.value = false;
     }

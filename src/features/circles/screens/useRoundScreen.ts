@@ -26,7 +26,8 @@ export function useRoundScreen(ctx: AppContext) {
   let uploads = createUploadSession(ctx);
   /** Whose circles are on screen; another user's sign-in starts the tab over. */
   let loadedFor: string | undefined;
-  let categoriesLoaded = false;
+  /** The categories' load; a failed one is tried again on the next show. */
+  let categories: 'loading' | 'done' | 'failed' = 'loading';
 
   async function getMyRound(): Promise<void> {
     ctx.platform.ui.showLoading('loading');
@@ -35,12 +36,9 @@ export function useRoundScreen(ctx: AppContext) {
     if (out.kind === 'accepted' && Array.isArray(out.data)) myRound.value = out.data;
   }
 
-  const join = useCircleJoin(ctx, { joined: () => void getMyRound(), applied: () => void getMyRound() });
-  const create = useCircleCreate(ctx, {
-    categories: leftBoxList,
-    uploads: () => uploads,
-    created: () => void getMyRound(),
-  });
+  // Joins and creations reload "我的圈" through their app event; an application has none.
+  const join = useCircleJoin(ctx, { applied: () => void getMyRound() });
+  const create = useCircleCreate(ctx, { categories: leftBoxList, uploads: () => uploads });
 
   async function leftBoxChange(category: CircleCategory, index: number): Promise<void> {
     ctx.platform.ui.showLoading('loading');
@@ -52,9 +50,13 @@ export function useRoundScreen(ctx: AppContext) {
   }
 
   async function getLeftList(): Promise<void> {
+    categories = 'loading';
     const out = await circleCall(ctx, 'circlecategory/getCategory', {});
-    if (out.kind !== 'accepted') return;
-    categoriesLoaded = true;
+    if (out.kind !== 'accepted') {
+      categories = 'failed';
+      return;
+    }
+    categories = 'done';
     leftBoxList.value = Array.isArray(out.data) ? out.data : [];
     const first = leftBoxList.value[0];
     if (first) await leftBoxChange(first, 0);
@@ -65,7 +67,6 @@ export function useRoundScreen(ctx: AppContext) {
     thisRoundList.value = [];
     myRound.value = [];
     leftBoxActiveIndex.value = 0;
-    categoriesLoaded = false;
     uploads = createUploadSession(ctx);
     create.reset();
   }
@@ -83,7 +84,7 @@ export function useRoundScreen(ctx: AppContext) {
       resetForUser();
       void getLeftList();
       if (currentTab.value === 2) void getMyRound();
-    } else if (!categoriesLoaded) void getLeftList();
+    } else if (categories === 'failed') void getLeftList();
   }
 
   function switchTab(index: number): void {
