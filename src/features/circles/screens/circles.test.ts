@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { groupHistoryKey } from '@/app/history/historyStore';
-import { pickedImage } from '@/platform/fake';
 import type { Circle } from '@/shared/contract/endpoints';
 import { signedInRecord } from '@test/factories';
-import { chatEntry } from '@test/factories/chat';
-import { part, screenOpener, tap } from '@test/screens';
+import { part, screenOpener } from '@test/screens';
 
-import { ADD_ROUND_ARTICLE_ROUTE, ADD_ROUND_RESOURCE_ROUTE, ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
+import { ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
 
 const open = screenOpener();
 const me = { ...signedInRecord, paypassword: true };
