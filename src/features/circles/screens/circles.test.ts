@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 
 import type { Circle } from '@/shared/contract/endpoints';
@@ -32,8 +32,18 @@ const CATS = [
 ];
 const SQUARE = [circle('11', 0), circle('12', 1), circle('13', 3), circle('14', 2)];
 
-function square(setup: (t: T) => void = () => {}, signedInAs: Record<string, unknown> = me) {
-  return open(ROUND_ROUTE, {
+/** The virtual list draws its rows on the next frames, once it has measured its viewport. */
+async function drawn(t: T): Promise<T> {
+  await new Promise((r) => setTimeout(r, 30));
+  await t.s.settle();
+  return t;
+}
+
+async function square(
+  setup: (t: T) => void = () => {},
+  signedInAs: Record<string, unknown> = me,
+): Promise<T> {
+  const t = await open(ROUND_ROUTE, {
     signedInAs,
     stubs: true,
     setup: (t) => {
@@ -44,6 +54,7 @@ function square(setup: (t: T) => void = () => {}, signedInAs: Record<string, unk
       setup(t as T);
     },
   });
+  return drawn(t);
 }
 
 const row = (t: T, name: string) =>

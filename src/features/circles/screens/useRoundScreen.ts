@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { passSignInGate } from '@/app/signInGate';
@@ -21,7 +21,8 @@ export function useRoundScreen(ctx: AppContext) {
   const currentTab = ref(0);
   const leftBoxList = ref<CircleCategory[]>([]);
   const leftBoxActiveIndex = ref(0);
-  const thisRoundList = ref<Circle[]>([]);
+  // Hundreds of rows, replaced whole: not made deeply reactive (a join replaces its row).
+  const thisRoundList = shallowRef<Circle[]>([]);
   const myRound = ref<Circle[]>([]);
   let uploads = createUploadSession(ctx);
   /** Whose circles are on screen; another user's sign-in starts the tab over. */
@@ -37,7 +38,12 @@ export function useRoundScreen(ctx: AppContext) {
   }
 
   // Joins and creations reload "我的圈" through their app event; an application has none.
-  const join = useCircleJoin(ctx, { applied: () => void getMyRound() });
+  const join = useCircleJoin(ctx, {
+    joined: (circle) => {
+      thisRoundList.value = thisRoundList.value.map((c) => (c.id === circle.id ? { ...c, jionTF: '1' } : c));
+    },
+    applied: () => void getMyRound(),
+  });
   const create = useCircleCreate(ctx, { categories: leftBoxList, uploads: () => uploads });
 
   async function leftBoxChange(category: CircleCategory, index: number): Promise<void> {
