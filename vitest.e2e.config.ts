@@ -1,7 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
+
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The roads take routes from the app's route modules, whose feature faces also export components.
+  plugins: [vue()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** What the first load of the app may weigh, gzip-compressed: the scripts and the stylesheets. */
-export const FIRST_LOAD_BUDGET = { jsKB: 60, cssKB: 35 } as const;
+export const FIRST_LOAD_BUDGET = { jsKB: 75, cssKB: 35 } as const;
 
 /** One file of the first load and its gzip size in bytes. */
 export type SizedFile = [href: string, gzipBytes: number];

@@ -6,7 +6,7 @@ import { api, freshPhone, postJson, registerUser } from './support/backend';
 import { befriend, createImGroup, signedInNode } from './support/im';
 import { expectToast } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
-import { acceptApplicationsOf, circleNamed, CirclePages, seedCircles } from './support/pages/circles';
+import { acceptApplicationsOf, circleNamed, CirclePages } from './support/pages/circles';
 import { balanceOf, billsOf, type TestUser, tokenOf } from './support/pages/wallet';
 import {
   ADD_ROUND_ARTICLE_ROUTE,
@@ -32,7 +32,6 @@ describe('circles', () => {
   let aliceToken: string;
 
   async function setUp(): Promise<void> {
-    await seedCircles();
     alice = await registerUser(freshPhone(), 'alice-123');
     bob = await registerUser(freshPhone(), 'bob-4567');
     await befriend(alice, bob);

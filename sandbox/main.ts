@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { limitsFromEnv } from './limits';
 import { plugins } from './plugins';
+import { seedFromEnv } from './seed';
 import { createSandbox } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -13,7 +14,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = process.env.SANDBOX_DATA || fileURLToPath(new URL('../.sandbox/', import.meta.url));
 
 try {
-  const sandbox = await createSandbox({ dataDir, port, plugins, limits: limitsFromEnv() });
+  const sandbox = await createSandbox({
+    dataDir,
+    port,
+    plugins,
+    limits: limitsFromEnv(),
+    seed: seedFromEnv(),
+  });
   console.log(`Zorvikon sandbox: open ${sandbox.origin}/`);
   console.log(`Sandbox page (log, SMS codes, payment confirmations): ${sandbox.origin}/sandbox/`);
   console.log(`Data folder: ${dataDir}`);

@@ -1,6 +1,8 @@
 import { accountsPlugin } from './accounts';
+import { articlesPlugin } from './articles';
 import { circlesPlugin } from './circles';
 import { emojiPlugin } from './emoji';
+import { followsPlugin } from './follows';
 import { friendsPlugin } from './friends';
 import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
@@ -28,4 +30,6 @@ export const plugins: SandboxPlugin[] = [
   guaranteePlugin,
   messagingPlugin,
   circlesPlugin,
+  followsPlugin,
+  articlesPlugin,
 ];

@@ -19,8 +19,9 @@ import { createLog, type SandboxLog } from './log';
 import { runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
 import { refuse } from './replies';
+import { runSeeds } from './seed';
 import { coreMigrations, createTokenService } from './tokens';
-import type { BackendHandler, SandboxContext, SandboxPlugin } from './types';
+import type { BackendHandler, SandboxContext, SandboxPlugin, SeedSettings } from './types';
 
 export interface SandboxOptions {
   /** Data folder; created when missing. A new folder is a fresh sandbox. */
@@ -38,6 +39,8 @@ export interface SandboxOptions {
   limits?: Partial<LimitSettings>;
   /** The clock of the limits and token expiry; default the system's. */
   now?: () => number;
+  /** Demo records for a fresh data folder; none when missing (tests), see seed.ts for `npm start`. */
+  seed?: SeedSettings | null;
   /** Outside service origins the app's page may reach; default those of the app's build settings in the environment. */
   serviceOrigins?: string[];
 }
@@ -213,6 +216,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     await app.listen({ host, port: options.port ?? 8080 });
     const { port } = app.server.address() as AddressInfo;
     origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    // After listening: seed records name their pictures by the sandbox's address.
+    if (options.seed) runSeeds(ctx, plugins, options.seed);
     return {
       app,
       origin,

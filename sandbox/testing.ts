@@ -18,6 +18,8 @@ export interface TestSandboxOptions {
   /** Limits suited to the test; the rest keep their defaults. */
   limits?: SandboxOptions['limits'];
   now?: SandboxOptions['now'];
+  /** Demo records; none by default. */
+  seed?: SandboxOptions['seed'];
 }
 
 export interface TestSandbox {
@@ -45,6 +47,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
       distDir: options.distDir,
       limits: options.limits,
       now: options.now,
+      seed: options.seed,
     });
   } catch (error) {
     if (ownDir) rmSync(dataDir, { recursive: true, force: true });

@@ -74,4 +74,12 @@ export interface SandboxPlugin {
   /** SQL run once, in order, the first time a data folder meets this plugin (append only; never edit a shipped one). */
   migrations: string[];
   register(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>;
+  /** Fills a fresh data folder with demo records, once, after every plugin has registered (see seed.ts). */
+  seed?(ctx: SandboxContext, settings: SeedSettings): void;
+}
+
+/** What a seeded sandbox holds. */
+export interface SeedSettings {
+  /** How many demo posts the articles family makes. */
+  articles: number;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 import { plugins } from '../../sandbox/plugins';
+import { seedFromEnv } from '../../sandbox/seed';
 import { createSandbox } from '../../sandbox/server';
 
 declare module 'vitest' {
@@ -23,6 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     plugins,
     quiet: true,
     limits: { smsResendSeconds: 0.1 },
+    // A seeded sandbox, as a person trying the app sees it; the roads' own users come after the demo ones.
+    seed: seedFromEnv(),
   });
   project.provide('baseURL', sandbox.origin);
   return async () => {

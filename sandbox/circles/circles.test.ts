@@ -9,12 +9,7 @@ let t: TestSandbox;
 const PAY = '246810';
 
 beforeAll(async () => {
-  process.env.SANDBOX_SEED = 'demo';
-  try {
-    t = await startTestSandbox();
-  } finally {
-    delete process.env.SANDBOX_SEED;
-  }
+  t = await startTestSandbox({ seed: { articles: 0 } });
 });
 afterAll(() => t.close());
 

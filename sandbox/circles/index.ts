@@ -4,19 +4,30 @@ import QRCode from 'qrcode';
 import { endpoint, id, reply, sent } from '../../src/shared/contract/endpoint';
 import { imGroupStore } from '../im/store';
 import { ok, refuse } from '../replies';
-import type { SandboxPlugin } from '../types';
+import type { SandboxContext, SandboxPlugin } from '../types';
 import { createLedger } from '../wallet/ledger';
 import type { CircleDeps, HandlerTable } from './deps';
 import { ACCEPT_PATH, acceptApplication, idOf, joinHandlers } from './joins';
 import { headPicture, renderCirclesPage } from './page';
 import { postHandlers } from './posts';
 import { circleCodeText, circleRecords } from './records';
-import { seedCircles, seedWanted } from './seed';
+import { seedCircles } from './seed';
 import { squareHandlers } from './square';
 import { circlesMigrations, circlesOf } from './store';
 
 export { buyCircleResource } from './posts';
 export { circleNameOf, isCircleMember } from './store';
+
+function circleDeps(ctx: SandboxContext): CircleDeps {
+  const store = circlesOf(ctx.db);
+  return {
+    ctx,
+    store,
+    records: circleRecords(ctx.db, store, ctx.origin),
+    ledger: createLedger(ctx.db),
+    groups: () => imGroupStore(ctx.db),
+  };
+}
 
 /** The owner's call that accepts an application, outside the app's endpoint map. */
 const acceptEndpoint = endpoint({ access: 'signedIn', fields: { id: sent(id()) }, data: reply<null>() });
@@ -25,15 +36,10 @@ const acceptEndpoint = endpoint({ access: 'signedIn', fields: { id: sent(id()) }
 export const circlesPlugin: SandboxPlugin = {
   name: 'circles',
   migrations: circlesMigrations,
+  seed: (ctx) => seedCircles(ctx, circleDeps(ctx)),
   async register(app, ctx) {
-    const store = circlesOf(ctx.db);
-    const deps: CircleDeps = {
-      ctx,
-      store,
-      records: circleRecords(ctx.db, store, ctx.origin),
-      ledger: createLedger(ctx.db),
-      groups: () => imGroupStore(ctx.db),
-    };
+    const deps = circleDeps(ctx);
+    const { store } = deps;
     const handlers: HandlerTable = { ...squareHandlers(deps), ...joinHandlers(deps), ...postHandlers(deps) };
     for (const [path, handler] of Object.entries(handlers)) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler is typed by its own path above
@@ -44,7 +50,6 @@ export const circlesPlugin: SandboxPlugin = {
       const refusal = applicationId === null ? 'x' : acceptApplication(deps, applicationId, userId);
       return refusal ? refuse(refusal === 'x' ? '申请不存在或已处理' : refusal) : ok();
     });
-    if (seedWanted()) seedCircles(ctx, deps);
 
     app.get('/sandbox/circles/qr/:file', async (req, res) => {
       const circleId = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file)?.[1];
@@ -81,11 +86,6 @@ export const circlesPlugin: SandboxPlugin = {
         if ((req.headers['content-type'] ?? '').includes('application/json'))
           return res.code(done ? 200 : 404).send({ reviewed: done });
         return res.redirect('/sandbox/circles/');
-      });
-      // The demo records on demand, for a sandbox started without them (the end-to-end roads).
-      page.post('/sandbox/circles/seed', async () => {
-        seedCircles(ctx, deps);
-        return { circles: store.circleCount() };
       });
       // The pending applications as JSON, for the end-to-end tests.
       page.get('/sandbox/circles/applications', async () => ({ applications: store.pendingApplications() }));

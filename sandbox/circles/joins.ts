@@ -65,8 +65,12 @@ export function joinHandlers(deps: CircleDeps): HandlerTable {
       let paid: boolean;
       try {
         // The membership row and both balances commit together; a second join in flight finds the row.
-        paid = deps.ledger.payUser(userId, circle.owner_id, circle.price_fen, BILL.circleJoin, () =>
-          store.addMember(circle.id, userId, circle.price_fen),
+        paid = deps.ledger.purchase(
+          userId,
+          circle.owner_id,
+          circle.price_fen,
+          () => store.addMember(circle.id, userId, circle.price_fen),
+          BILL.circleJoin,
         );
       } catch (error) {
         if (error instanceof ShortBalanceError) return refuse(C.balanceShort);

@@ -33,8 +33,12 @@ export function buyCircleResource(deps: CircleDeps, resourceId: number, userId: 
   if (!deps.store.isMember(resource.circle_id, userId)) return C.notMember;
   if (resource.user_id === userId) return C.ownResource;
   try {
-    const paid = deps.ledger.payUser(userId, resource.user_id, resource.price_fen, BILL.circleResource, () =>
-      deps.store.recordPurchase(resource.id, userId, resource.price_fen),
+    const paid = deps.ledger.purchase(
+      userId,
+      resource.user_id,
+      resource.price_fen,
+      () => deps.store.recordPurchase(resource.id, userId, resource.price_fen),
+      BILL.circleResource,
     );
     return paid ? null : C.boughtAlready;
   } catch (error) {

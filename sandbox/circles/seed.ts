@@ -1,13 +1,7 @@
-// The demo circles a fresh sandbox starts with, unless SANDBOX_SEED is "none".
+// The demo circles of a seeded sandbox (see ../seed.ts).
 import type { SandboxContext } from '../types';
 import { userStore } from '../users/store';
 import type { CircleDeps } from './deps';
-
-/** Whether this sandbox gets the demo records (tests run without them unless they ask). */
-export function seedWanted(env: NodeJS.ProcessEnv = process.env): boolean {
-  const setting = env.SANDBOX_SEED ?? (env.VITEST ? 'none' : 'demo');
-  return setting !== 'none';
-}
 
 interface SeedCircle {
   name: string;

@@ -1,1 +1,1 @@
-export { createObjectStorePlugin, type ObjectStoreOptions, objectStorePlugin } from './plugin';
+export { createObjectStorePlugin, type ObjectStoreOptions, objectStorePlugin, putObject } from './plugin';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { SandboxPlugin } from '../types';
+import type { SandboxContext, SandboxPlugin } from '../types';
 import { greyJpeg } from './still';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
 
@@ -37,6 +37,20 @@ export const objectStoreMigrations: string[] = [
 /** A key is a plain name: letters, digits, ".", "_" and "-", no leading dot, no "..". */
 export function isPlainKey(key: unknown): key is string {
   return typeof key === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(key) && !key.includes('..');
+}
+
+/** Keeps a file of the sandbox's own (seed pictures) under a plain key; an existing key is left as it is. */
+export function putObject(ctx: SandboxContext, key: string, bytes: Buffer, contentType: string): void {
+  if (!isPlainKey(key)) throw new Error(`not a plain object key: ${key}`);
+  const filesDir = join(ctx.dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  if (existsSync(join(filesDir, key))) return;
+  writeFileSync(join(filesDir, key), bytes);
+  ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO object_store_files (key, content_type, size, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(key, servedType(contentType), bytes.length, 'sandbox', new Date().toISOString());
 }
 
 /** The media types served as themselves (inline): common pictures, videos and sounds. */

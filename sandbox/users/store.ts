@@ -83,6 +83,11 @@ export interface UserStore {
   setPasswordDigest(id: string, digest: string): boolean;
   checkPassword(id: string, plain: string): Promise<boolean>;
   checkPayPassword(id: string, plain: string): Promise<boolean>;
+  /**
+   * A demo author of the seed under an id below ordinary users' (7 to 9): like a mediator it has no phone,
+   * password or outside link, so nobody signs in as it. Kept as it is when the id exists.
+   */
+  seedUser(id: string, name: string, headimg: string): SandboxUser;
 }
 
 export const usersMigrations: string[] = [
@@ -256,6 +261,14 @@ export function userStore(db: Database.Database): UserStore {
     setPasswordDigest: (id, digest) => !isMediator(id) && setHash.password_hash.run(digest, id).changes > 0,
     checkPassword: (id, plain) => hashOfAsync(id, 'password_hash', plain),
     checkPayPassword: (id, plain) => hashOfAsync(id, 'paypassword_hash', plain),
+    seedUser(id, name, headimg) {
+      if (!/^[7-9]$/.test(id)) throw new Error(`not a demo user id: ${id}`);
+      db.prepare(
+        `INSERT OR IGNORE INTO users (id, number, name, headimg, addtime, huanxin)
+         VALUES (?, ?, ?, ?, datetime('now', 'localtime'), 'NO')`,
+      ).run(id, id.padStart(8, '0'), name, headimg);
+      return find(byId, id)!;
+    },
   };
   stores.set(db, store);
   return store;

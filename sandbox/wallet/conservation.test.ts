@@ -14,7 +14,7 @@ type Op =
   | { op: 'pay'; payer: number; peer: number; kind: TransferKind; fen: number; count: number }
   | { op: 'claim'; pick: number; user: number }
   | { op: 'withdraw'; user: number; fen: number }
-  | { op: 'circle'; payer: number; payee: number; fen: number; item: number };
+  | { op: 'buy'; buyer: number; seller: number; item: number; fen: number; type: string };
 
 const user = fc.integer({ min: 0, max: USERS.length - 1 });
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -35,11 +35,13 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constant('claim' as const), pick: fc.nat(), user }),
   fc.record({ op: fc.constant('withdraw' as const), user, fen: fc.integer({ min: 5_000, max: 60_000 }) }),
   fc.record({
-    op: fc.constant('circle' as const),
-    payer: user,
-    payee: user,
-    fen: fc.integer({ min: 1, max: 30_000 }),
+    op: fc.constant('buy' as const),
+    // A paid post, a circle's entry price, a circle resource.
+    type: fc.constantFrom('GM', 'QZ', 'QZ1'),
+    buyer: user,
+    seller: user,
     item: fc.integer({ min: 0, max: 5 }),
+    fen: fc.integer({ min: 0, max: 30_000 }),
   }),
 );
 
@@ -51,7 +53,7 @@ describe('the ledger keeps every fen', () => {
         for (const sql of walletMigrations) db.exec(sql);
         const ledger = createLedger(db);
         const transfers: number[] = [];
-        // Circle joins and resource purchases: each payer buys each item at most once.
+        // Purchases made, by buyer and item: each is paid once, whatever is tried again.
         const bought = new Set<string>();
         for (const o of ops) {
           try {
@@ -74,20 +76,28 @@ describe('the ledger keeps every fen', () => {
                 at(USERS, o.user),
                 (row) => row.kind === 'group' || row.peer === at(USERS, o.user),
               );
-            } else if (o.op === 'circle') {
-              const key = `${o.payer}:${o.item}`;
-              const before = ledger.balance(at(USERS, o.payer));
-              const paid = ledger.payUser(at(USERS, o.payer), at(USERS, o.payee), o.fen, 'QZ', () => {
-                if (bought.has(key)) return false;
-                bought.add(key);
-                return true;
-              });
-              if (!paid) expect(ledger.balance(at(USERS, o.payer))).toBe(before);
+            } else if (o.op === 'buy') {
+              const key = `${o.buyer}:${o.item}`;
+              const before = ledger.balance(at(USERS, o.buyer));
+              const paid = ledger.purchase(
+                at(USERS, o.buyer),
+                at(USERS, o.seller),
+                o.fen,
+                () => {
+                  if (bought.has(key)) return false;
+                  bought.add(key);
+                  return true;
+                },
+                o.type,
+              );
+              if (!paid) expect(ledger.balance(at(USERS, o.buyer))).toBe(before);
             } else if (o.op === 'withdraw') {
               ledger.withdraw(at(USERS, o.user), o.fen, withdrawalFee(o.fen), 'ali');
             }
           } catch (error) {
             if (!(error instanceof ShortBalanceError)) throw error;
+            // A purchase that failed for want of money is not made.
+            if (o.op === 'buy') bought.delete(`${o.buyer}:${o.item}`);
           }
           const t = ledger.totals();
           expect(t.balances + t.withdrawals + t.inPackets).toBe(t.recharged);

@@ -22,6 +22,8 @@ export const BILL = {
   circleJoin: 'QZ',
   /** A circle resource's price, out of the buyer and into its author. */
   circleResource: 'QZ1',
+  /** A paid post bought: out of the buyer and into the author. */
+  purchase: 'GM',
 } as const;
 
 export interface TransferRow {
@@ -94,13 +96,14 @@ export interface Ledger {
   /** Changes one balance by `fen` and writes its bill row; call it inside a transaction of the same database. */
   move(userId: string, fen: number, type: string): void;
   bills(userId: string, limit?: number): BillRow[];
-  /**
-   * Moves `fen` from the payer to the payee and runs `record` (the purchase's own rows) in the same transaction:
-   * both or nothing. `record` answering false means the purchase was already made, and nothing moves.
-   */
-  payUser(payer: string, payee: string, fen: number, type: string, record: () => boolean): boolean;
   /** Debits the payer and keeps the money in a new transfer record. */
   pay(input: NewTransfer): TransferRow;
+  /**
+   * Pays `fen` from the buyer to the seller in one transaction with `record`, which writes the purchase and
+   * answers false when it was made before: then no money moves. Throws ShortBalanceError, writing nothing.
+   * The bill rows carry `type` (a paid post by default; circle joins and resources have their own).
+   */
+  purchase(buyer: string, seller: string, fen: number, record: () => boolean, type?: string): boolean;
   transfer(id: number): TransferRow | null;
   /** Pays the claimant a share; `mayClaim` says whether the user may receive this record at all. */
   claim(id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult;
@@ -167,11 +170,13 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     return transferById.get(Number(info.lastInsertRowid))!;
   });
 
-  const payUser = db.transaction(
-    (payer: string, payee: string, fen: number, type: string, record: () => boolean): boolean => {
+  const purchase = db.transaction(
+    (buyer: string, seller: string, fen: number, record: () => boolean, type: string): boolean => {
       if (!record()) return false;
-      move(payer, -fen, type);
-      move(payee, fen, type);
+      if (fen > 0) {
+        move(buyer, -fen, type);
+        move(seller, fen, type);
+      }
       return true;
     },
   );
@@ -231,7 +236,8 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
         )
         .all(userId, limit),
     pay: (input) => pay(input),
-    payUser: (payer, payee, fen, type, record) => payUser(payer, payee, fen, type, record),
+    purchase: (buyer, seller, fen, record, type = BILL.purchase) =>
+      purchase(buyer, seller, fen, record, type),
     transfer: (id) => transferById.get(id) ?? null,
     claim: (id, userId, mayClaim) => claim(id, userId, mayClaim),
     createOrder(userId, provider, fen) {

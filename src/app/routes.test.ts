@@ -185,7 +185,6 @@ describe('the tab screens', () => {
   afterEach(() => m?.unmount());
 
   it.each([
-    ['pages/home/home', '首页', true, '[data-test="empty"]'],
     // The circles tab draws its search strip as its bar, and the square under it.
     ['pages/round/round', '圈子', true, '[data-test="square-list"]', '搜一搜 关键字'],
     // The messages tab is built: with no conversations it shows its header and grid.
@@ -215,6 +214,18 @@ describe('the tab screens', () => {
     expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
   });
 
+  it('the home tab draws its own bar with the search box under the status bar, and its feed', async () => {
+    const test = createTestContext();
+    test.ctx.measures.StatusBar = 24;
+    test.ctx.measures.CustomBar = 74;
+    m = await mountScreen('pages/home/home', undefined, test);
+    const bar = m.screen().find('.zv-screenbar');
+    expect(bar.text()).toBe('搜一搜 关键字');
+    expect(bar.attributes('style')).toContain('padding-top: 24px');
+    expect(m.screen().find('[data-test="feed"]').exists()).toBe(true);
+    expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe('首页');
+  });
+
   it('the home tab ends its pull-down refresh at once', async () => {
     m = await mountScreen('pages/home/home');
     expect(await m.pullDownRefresh()).toBe(true);
@@ -222,7 +233,10 @@ describe('the tab screens', () => {
   });
 
   it('an unbuilt route of the table gives the short toast', async () => {
-    m = await mountScreen('pages/home/home');
+    const test = createTestContext();
+    for (const path of ['sysconfig/selSYLBContent', 'Hot/selectAll', 'article/selectHOMEtopArticle'])
+      test.fakes.http.accept(path, []);
+    m = await mountScreen('pages/home/home', undefined, test);
     const unbuilt = routes.find((r) => !r.screen);
     if (!unbuilt) return;
     m.nav.navigateTo(unbuilt.route);

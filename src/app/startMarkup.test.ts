@@ -13,7 +13,10 @@ describe('the start tab rendered for the page', () => {
     );
     expect(screens).toEqual(['pages/home/home']);
     expect(start.html).toContain('首页');
-    expect(start.html).toContain('暂无内容');
+    // The home tab's shell: its search box, the frames of the banner and tiles, and no feed yet.
+    expect(start.html).toContain('搜一搜 关键字');
+    expect(start.html).toContain('项目大全');
+    expect(start.html).not.toContain('data-test="feed"');
 
     const tabs = [...start.html.matchAll(/<button[^>]*role="tab"[^>]*>/g)].map((m) => m[0]);
     expect(tabs).toHaveLength(TAB_BAR.length);
@@ -25,6 +28,6 @@ describe('the start tab rendered for the page', () => {
   it('draws the title bar as a browser does, and says what an Android phone draws instead', async () => {
     const start = await renderStartMarkup();
     expect(start.barHeight).toEqual({ drawn: 45, android: 50 });
-    expect(start.html).toMatch(/class="zv-screenbar" style="height:45px;padding-top:0px;"/);
+    expect(start.html).toMatch(/class="zv-screenbar[^"]*" style="height:45px;padding-top:0px;"/);
   });
 });

@@ -263,6 +263,12 @@ export interface SharePort {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
+/** The phone's code scanner. */
+export interface ScannerPort {
+  /** Reads one code of any kind: its text, or null when the scan was cancelled or read nothing. */
+  scanCode(): Promise<string | null>;
+}
+
 /** Everything the phone offers the app. */
 export interface Platform {
   storage: KeyValueStore;
@@ -280,4 +286,5 @@ export interface Platform {
   audio: AudioPlayerPort;
   payment: PaymentPort;
   share: SharePort;
+  scanner: ScannerPort;
 }

@@ -5,12 +5,6 @@ import { PICTURE } from '../media';
 import { ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
-/** The demo circles, made on the sandbox once. */
-export async function seedCircles(): Promise<void> {
-  const res = await postJson('/sandbox/circles/seed', {});
-  if (res.status !== 200) throw new Error(`seed refused: ${res.status}`);
-}
-
 /** Accepts every pending application of a user, as the backend's staff would on the sandbox page. */
 export async function acceptApplicationsOf(userId: string): Promise<void> {
   const res = await fetch(`${(await import('../app')).baseURL()}/sandbox/circles/applications`);

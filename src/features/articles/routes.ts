@@ -1,4 +1,5 @@
 import { screenOpener, tabOpener } from '@/runtime/openers';
+import type { QueryReader } from '@/runtime/query';
 import type { ScreenRow } from '@/runtime/types';
 
 export const HOME_ROUTE = 'pages/home/home';
@@ -19,6 +20,32 @@ export const ADD_ARTICLE_VIDEO_ROUTE = 'pages/addArticleVideo';
 export const SHARE_EXPLAIN_ROUTE = 'pages/shareExplain';
 export const SUBMIT_SUCCESS_ROUTE = 'pages/submitSuccess';
 
+/** An id from the query: digits, or empty for none. */
+export function idQuery(query: QueryReader): { id: string } {
+  const id = (query.text('id') ?? '').trim();
+  return { id: /^\d{1,20}$/.test(id) ? id : '' };
+}
+
+/** The reply composer's query: the post and the comment answered. */
+export function replyQuery(query: QueryReader): { id: string; articleId: string } {
+  const articleId = (query.text('articleId') ?? '').trim();
+  return { ...idQuery(query), articleId: /^\d{1,20}$/.test(articleId) ? articleId : '' };
+}
+
+/** The category list's query: the category and its name for the title bar. */
+export function categoryQuery(query: QueryReader): { id: string; title: string } {
+  return { ...idQuery(query), title: query.text('title') ?? '' };
+}
+
+/** The article detail of one post. */
+export const openArticleDetail = screenOpener<{ id: string }>(ARTICLE_DETAIL_ROUTE);
+export const openHotDetail = screenOpener<{ id: string }>(HOT_DETAIL_ROUTE);
+export const openHotList = screenOpener(HOT_TEDAY_ROUTE);
+export const openCategoryList = screenOpener<{ id: string; title: string }>(GET_ARTICLE_BY_TYPE_ROUTE);
+export const openCommentComposer = screenOpener<{ id: string }>(ARTICLE_CMT_ROUTE);
+export const openReplyComposer = screenOpener<{ articleId: string; id: string }>(ARTICLE_REPLY_ROUTE);
+export const openShareExplain = screenOpener(SHARE_EXPLAIN_ROUTE);
+
 /** Shows the home tab, closing every screen above the tabs. */
 export const showHome = tabOpener(HOME_ROUTE);
 
@@ -34,13 +61,38 @@ export const articlesRoutes: readonly ScreenRow[] = [
   { route: SEARCH_ROUTE, ownBar: true },
   { route: DETAILS_ROUTE, title: '详情' },
   { route: VIDEO_DETAILS_ROUTE, title: '视频详情' },
-  { route: ARTICLE_DETAIL_ROUTE, title: '帖子详情' },
-  { route: HOT_DETAIL_ROUTE, title: '今日热点' },
-  { route: HOT_TEDAY_ROUTE, ownBar: true },
-  { route: GET_ARTICLE_BY_TYPE_ROUTE, title: '' },
+  {
+    route: ARTICLE_DETAIL_ROUTE,
+    title: '帖子详情',
+    query: idQuery,
+    screen: () => import('./screens/ArticleDetailScreen.vue'),
+  },
+  {
+    route: HOT_DETAIL_ROUTE,
+    title: '今日热点',
+    query: idQuery,
+    screen: () => import('./screens/HotDetailScreen.vue'),
+  },
+  { route: HOT_TEDAY_ROUTE, ownBar: true, screen: () => import('./screens/HotListScreen.vue') },
+  {
+    route: GET_ARTICLE_BY_TYPE_ROUTE,
+    title: '',
+    query: categoryQuery,
+    screen: () => import('./screens/CategoryListScreen.vue'),
+  },
   { route: CMT_ROUTE, title: '发表评论' },
-  { route: ARTICLE_CMT_ROUTE, title: '帖子评论' },
-  { route: ARTICLE_REPLY_ROUTE, title: '帖子回复' },
+  {
+    route: ARTICLE_CMT_ROUTE,
+    title: '帖子评论',
+    query: replyQuery,
+    screen: () => import('./screens/ComposerScreen.vue'),
+  },
+  {
+    route: ARTICLE_REPLY_ROUTE,
+    title: '帖子回复',
+    query: replyQuery,
+    screen: () => import('./screens/ComposerScreen.vue'),
+  },
   { route: ADD_ARTICLE_ROUTE, title: '发布帖子', buttons: [{ text: '发布' }] },
   { route: ADD_ARTICLE_VIDEO_ROUTE, title: '视频发布', buttons: [{ text: '发布' }] },
   { route: SHARE_EXPLAIN_ROUTE, ownBar: true },

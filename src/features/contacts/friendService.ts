@@ -1,9 +1,10 @@
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
+import { type FriendRequestResult, sendFriendRequest } from '@/shared/friendRequest';
 
 import * as api from './api';
 import { RETURN_REQUEST_STATUS } from './imHandlers';
-import { isExistFriend, mutualFriends, REJECT_TEXT } from './model';
+import { REJECT_TEXT } from './model';
 import { friendTexts } from './texts';
 
 /** The user a friendship operation is about: only the id is needed. */
@@ -12,7 +13,7 @@ export interface FriendUser {
 }
 
 /** How sending a request ended: the target is a friend already, the request went out, or the roster was unreadable. */
-export type RequestResult = 'friend' | 'sent' | 'unknown';
+export type RequestResult = FriendRequestResult;
 
 /** How a deletion ended. */
 export type DeleteResult = 'cancelled' | 'refused' | 'deleted' | 'rosterFailed';
@@ -28,16 +29,8 @@ export function createFriendService(ctx: FriendServiceDeps) {
   const ownId = (): string => ctx.session.getUserId() ?? '';
 
   /** Sends a friend request and tells whether the target is a friend already. */
-  async function IMAddfriend(target: string, text: string): Promise<RequestResult> {
-    ctx.im.subscribe({ to: target, message: text });
-    const roster = await ctx.im.getRoster();
-    if (roster.kind !== 'accepted') return 'unknown';
-    if (isExistFriend(target, mutualFriends(roster.data))) {
-      ctx.uiHelper.toast(friendTexts.alreadyFriend);
-      return 'friend';
-    }
-    ctx.uiHelper.toast(friendTexts.requestSent);
-    return 'sent';
+  function IMAddfriend(target: string, text: string): Promise<RequestResult> {
+    return sendFriendRequest({ im: ctx.im, toast: (t) => ctx.uiHelper.toast(t) }, target, text);
   }
 
   /** The IM side of an acceptance, then the request is no longer waiting. */

@@ -6,13 +6,14 @@ import { presence, relaySetup as setup } from '@test/imRelay';
 // Presences reach the contacts handlers through the app's relay, as the IM connection delivers them.
 describe('presences', () => {
   it.each([
-    ['subscribed', '添加成功'],
-    ['unsubscribed', '已拒绝'],
-    ['memberJoinPublicGroupSuccess', '已进群'],
-  ])('%s shows "%s" for 1000 ms with the success icon', (type, text) => {
+    ['subscribed', '添加成功', 'success'],
+    // A refusal is no success: it shows without the icon.
+    ['unsubscribed', '已拒绝', 'none'],
+    ['memberJoinPublicGroupSuccess', '已进群', 'success'],
+  ])('%s shows "%s" for 1000 ms with the icon %s', (type, text, icon) => {
     const { im, fakes, raised } = setup();
     im.deliver('onPresence', presence(type));
-    expect(fakes.ui.toasts).toEqual([{ title: text, duration: 1000, icon: 'success' }]);
+    expect(fakes.ui.toasts).toEqual([{ title: text, duration: 1000, icon }]);
     expect(raised).toEqual([]);
   });
 

@@ -10,7 +10,10 @@ export const RETURN_REQUEST_STATUS = '[resp:true]';
 
 /** Friend requests and the answers to them: a new request is kept, an answer shows a short notice. */
 export function createContactsImHandlers(ctx: Pick<AppContext, 'history' | 'uiHelper'>): ImHandlerTable {
-  const toast = (text: string) => (): void => ctx.uiHelper.toast(text, 1000, true);
+  const toast =
+    (text: string, success = true) =>
+    (): void =>
+      ctx.uiHelper.toast(text, 1000, success);
   return {
     presence: {
       subscribe: (p: ImPresence) => {
@@ -19,7 +22,7 @@ export function createContactsImHandlers(ctx: Pick<AppContext, 'history' | 'uiHe
         ctx.history.keepFriendRequest(request);
       },
       subscribed: toast(presenceToasts.subscribed),
-      unsubscribed: toast(presenceToasts.unsubscribed),
+      unsubscribed: toast(presenceToasts.unsubscribed, false),
       memberJoinPublicGroupSuccess: toast(presenceToasts.memberJoinPublicGroupSuccess),
     },
   };

@@ -7,6 +7,7 @@ export {
   openSettingName,
   openUserDesc,
   SETTING_NAME_ROUTE,
+  TEACHER_AUTH_ROUTE,
   USER_DESC_ROUTE,
   USER_ROUTE,
 } from './routes';

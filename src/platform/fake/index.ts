@@ -4,6 +4,7 @@ import type {
   MediaPort,
   PickedFile,
   Platform,
+  ScannerPort,
   ShareContent,
   ShareOutcome,
   SharePort,
@@ -34,6 +35,16 @@ export {
   MICROPHONE_DENIED,
   recordedClip,
 } from './voice';
+
+/** Scans answer with what the test queued; an empty queue is a cancelled scan. */
+export class FakeScanner implements ScannerPort {
+  readonly queue: Array<string | null> = [];
+  scans = 0;
+  async scanCode(): Promise<string | null> {
+    this.scans++;
+    return this.queue.shift() ?? null;
+  }
+}
 
 export class FakeSystem implements SystemInfoPort {
   constructor(
@@ -115,6 +126,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudioPort;
   payment: FakePayment;
   share: FakeShare;
+  scanner: FakeScanner;
 }
 
 export function createFakePlatform(baseUrl?: string): FakePlatform {
@@ -137,5 +149,6 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
     share: new FakeShare(),
+    scanner: new FakeScanner(),
   };
 }

@@ -238,5 +238,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
     }),
     share: webShare,
+    // The camera view and the QR decoder load with the first scan.
+    scanner: { scanCode: () => import('./scanner').then(({ scanCode }) => scanCode()) },
   };
 }

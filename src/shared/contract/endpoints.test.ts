@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { accountEndpoints } from './accounts';
+import { articleEndpoints, followEndpoints } from './articles';
 import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
@@ -28,6 +29,8 @@ describe('the endpoint map', () => {
       groupEndpoints,
       circleMemberEndpoints,
       circleSquareEndpoints,
+      articleEndpoints,
+      followEndpoints,
     ];
     const declared = families.flatMap((family) => Object.keys(family));
     expect(new Set(declared).size).toBe(declared.length);

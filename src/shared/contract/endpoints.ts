@@ -1,6 +1,7 @@
 // The one endpoint map: every backend path with its method, access, request fields and reply data.
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
+import { articleEndpoints, followEndpoints } from './articles';
 import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
@@ -26,6 +27,8 @@ export const ENDPOINTS = {
   ...groupEndpoints,
   ...circleMemberEndpoints,
   ...circleSquareEndpoints,
+  ...articleEndpoints,
+  ...followEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -37,6 +40,7 @@ export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
 export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 
 export { type RealNameRecord } from './accounts';
+export type * from './articles';
 export * from './circleRecords';
 export { type FriendEntry, REMARK_MAX_LENGTH } from './contacts';
 export * from './endpoint';

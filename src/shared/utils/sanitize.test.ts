@@ -114,3 +114,51 @@ describe('deal profile', () => {
     expect(s.deal(input)).toBe(output);
   });
 });
+
+describe('article profile', () => {
+  const pic = `${DO_MAIN}/a.png`;
+  const vid = `${DO_MAIN}/v.mp4`;
+  it.each([
+    [
+      'text and blocks',
+      '<h2>题</h2><p>一<b>二</b><br>三</p><ul><li>x</li></ul>',
+      '<h2>题</h2><p>一<b>二</b><br>三</p><ul><li>x</li></ul>',
+    ],
+    ['a store picture', `<p><img src="${pic}" alt="图"></p>`, `<p><img src="${pic}" alt="图"></p>`],
+    [
+      'a store video gets its controls',
+      `<video src="${vid}"></video>`,
+      `<video src="${vid}" controls=""></video>`,
+    ],
+    ['a video from elsewhere', '<video src="https://evil.test/v.mp4"></video>x', 'x'],
+    [
+      'a poster from elsewhere',
+      `<video src="${vid}" poster="https://evil.test/p.png"></video>`,
+      `<video src="${vid}" controls=""></video>`,
+    ],
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['handlers', `<img src="${pic}" onerror="alert(1)"><p onclick="x()">a</p>`, `<img src="${pic}"><p>a</p>`],
+    [
+      'frames, forms and embeds',
+      '<iframe src="https://evil.test"></iframe><form><input name="p"></form><object></object><embed>b',
+      'b',
+    ],
+    ['a javascript: link keeps its text only', '<a href="javascript:alert(1)">点我</a>', '点我'],
+    ['alignment stays', '<p style="text-align:center">中</p>', '<p style="text-align:center">中</p>'],
+    [
+      'other styles go',
+      '<p style="position:fixed;inset:0">x</p><p style="text-align:left;color:red">y</p>',
+      '<p>x</p><p>y</p>',
+    ],
+    ['svg and math', '<svg><script>alert(1)</script></svg><math><mi>x</mi></math>ok', 'ok'],
+    ['a picture from another host', '<img src="https://evil.test/a.png">', ''],
+    ['a step out of the store', `<img src="${DO_MAIN}/../x.png">`, ''],
+  ])('%s', (_name, html, expected) => {
+    expect(s.article(html)).toBe(expected);
+  });
+
+  it('draws a huge body whole and safe', () => {
+    const body = '<p>字</p>'.repeat(2_000);
+    expect(s.article(body)).toBe(body);
+  });
+});

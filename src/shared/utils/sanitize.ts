@@ -12,7 +12,7 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { LOCAL_EMOJI_SRCS } from './emojiPictures';
 import { escapeHtml } from './escapeHtml';
 
-export type SanitizeProfile = 'chat' | 'content' | 'deal';
+export type SanitizeProfile = 'chat' | 'content' | 'deal' | 'article';
 
 /** The settings a profile's allow-list depends on. */
 export interface SanitizePolicy {
@@ -31,6 +31,8 @@ export interface Sanitizer {
   content(html: string): string;
   /** A guarantee deal's content: text divs and object-store pictures only. */
   deal(html: string): string;
+  /** Article, hot-topic and comment HTML: text and block elements, object-store pictures and videos. */
+  article(html: string): string;
   sanitize(html: string, profile: SanitizeProfile): string;
 }
 
@@ -68,6 +70,29 @@ const CONTENT_CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
+
+// Articles keep their text and block structure, pictures and videos, and alignment as their only style.
+const ARTICLE_CONFIG: Config = {
+  ALLOWED_TAGS: [
+    ...(CONTENT_CONFIG.ALLOWED_TAGS as string[]),
+    'video',
+    'h5',
+    'h6',
+    'pre',
+    'hr',
+    'section',
+    'article',
+    'figure',
+    'figcaption',
+    'sub',
+    'sup',
+    's',
+  ],
+  ALLOWED_ATTR: ['src', 'alt', 'controls', 'poster', 'style'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+const ALIGNMENT = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;
 
 // A host file name: letters and digits with a picture extension, nothing that could leave the host's folder.
 const EMOJI_FILE = /^[A-Za-z0-9]+\.(gif|png)$/;
@@ -113,7 +138,11 @@ export function createSanitizer(
     if (typeof html !== 'string' || html === '') return '';
     if (!purify || !window) return escapeHtml(html);
     const fragment: DocumentFragment | null = purify.sanitize(html, {
-      ...(profile === 'content' ? CONTENT_CONFIG : DIVS_AND_PICTURES),
+      ...(profile === 'content'
+        ? CONTENT_CONFIG
+        : profile === 'article'
+          ? ARTICLE_CONFIG
+          : DIVS_AND_PICTURES),
       RETURN_DOM_FRAGMENT: true,
     });
     if (!fragment) return '';
@@ -122,8 +151,9 @@ export function createSanitizer(
       const ok = profile === 'chat' ? chatSrcAllowed(src, policy, local) : contentSrcAllowed(src, policy);
       if (!ok) img.remove();
     }
+    if (profile === 'article') keepArticleMedia(fragment, policy);
     // The chat wrapper keeps no attribute of its own; its look comes from the drawing component.
-    if (profile !== 'content')
+    if (profile !== 'content' && profile !== 'article')
       for (const div of Array.from(fragment.querySelectorAll('div'))) stripAttributes(div);
     const box = window.document.createElement('div');
     box.appendChild(fragment);
@@ -134,8 +164,24 @@ export function createSanitizer(
     chat: (html) => run(html, 'chat'),
     content: (html) => run(html, 'content'),
     deal: (html) => run(html, 'deal'),
+    article: (html) => run(html, 'article'),
     sanitize: run,
   };
+}
+
+/** Videos only from the object store, posters likewise; a style other than alignment goes. */
+function keepArticleMedia(fragment: DocumentFragment, policy: SanitizePolicy): void {
+  for (const video of Array.from(fragment.querySelectorAll('video'))) {
+    if (!contentSrcAllowed(video.getAttribute('src') ?? '', policy)) video.remove();
+    else {
+      video.setAttribute('controls', '');
+      const poster = video.getAttribute('poster');
+      if (poster !== null && !contentSrcAllowed(poster, policy)) video.removeAttribute('poster');
+    }
+  }
+  for (const el of Array.from(fragment.querySelectorAll('[style]'))) {
+    if (!ALIGNMENT.test(el.getAttribute('style') ?? '')) el.removeAttribute('style');
+  }
 }
 
 function stripAttributes(el: Element): void {

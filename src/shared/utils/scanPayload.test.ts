@@ -28,6 +28,7 @@ describe('ScanPayload', () => {
     ['{"type":"group","value":"../1"}', { kind: 'none' }],
     ['{"circleid":"abc","userId":"7"}', { kind: 'none' }],
     ['{"circleid":-3}', { kind: 'none' }],
+    ['{"circleid":"","userId":"7"}', { kind: 'user', userId: '7' }],
     ['{"userId":"1 OR 1=1"}', { kind: 'none' }],
     ['{"userId":1.5}', { kind: 'none' }],
     ['{"userId":true}', { kind: 'none' }],

@@ -33,7 +33,8 @@ export function parseScanPayload(text: string): ScanPayload {
     const groupId = typeof code.value === 'string' ? idOf(code.value) : undefined;
     return groupId ? { kind: 'group', groupId } : { kind: 'none' };
   }
-  if (code.circleid !== undefined && code.circleid !== null) {
+  // An empty circle id is no circle code: the text may still be a user code.
+  if (code.circleid !== undefined && code.circleid !== null && code.circleid !== '') {
     const circleId = idOf(code.circleid);
     return circleId ? { kind: 'circle', circleId } : { kind: 'none' };
   }

@@ -2,7 +2,8 @@
 export function fromNow(text: string, now: number = Date.now()): string {
   const then = new Date(String(text).replace(/-/g, '/')).getTime();
   if (Number.isNaN(then)) return '';
-  const s = (now - then) / 1000;
+  // A time a little ahead of the phone's clock counts as just now, never as a negative age.
+  const s = Math.max(0, (now - then) / 1000);
   if (s < 3600) return `${Math.trunc(s / 60)}分钟前`;
   if (s < 86400) return `${Math.trunc(s / 3600)}小时前`;
   return `${Math.trunc(s / 86400)}天前`;

@@ -1,0 +1,151 @@
+// One handler per backend path of the articles family.
+import { PAID_ITEM_CODE } from '../../src/shared/contract/articles';
+import type { AppEndpoints, BackendPath } from '../../src/shared/contract/endpoints';
+import { plainYuan } from '../../src/shared/utils/money';
+import { isFollowing } from '../follows';
+import { PLATFORM_ACCOUNT } from '../guarantee/escrow';
+import { ok, refuse } from '../replies';
+import type { ApiReply, BackendHandler, SandboxContext } from '../types';
+import { createLedger, ShortBalanceError } from '../wallet/ledger';
+import { type ArticleRow, articleStore, type PurchasableItem, topicStore } from './store';
+import { A } from './texts';
+
+const MAX_PAGE_SIZE = 50;
+
+type Handlers = { [P in BackendPath]?: BackendHandler<AppEndpoints[P]> };
+
+/** A paid item that this reader has not bought: the reply that carries only its price. */
+const paidReply = (priceFen: number): ApiReply => ({
+  success: true,
+  code: PAID_ITEM_CODE,
+  data: { price: plainYuan(priceFen) },
+});
+
+const pageOf = (value: string | undefined, fallback: number): number | null => {
+  const n = value === undefined || value === '' ? fallback : Number(value);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+};
+
+/** The articles family's handlers on a sandbox. */
+export function articleHandlers(ctx: SandboxContext): Handlers {
+  const store = articleStore(ctx.db);
+  const topics = topicStore(ctx.db);
+  const ledger = createLedger(ctx.db);
+  // Public paths read who asks from the token when one comes along; nobody otherwise.
+  const readerOf = (token: string | undefined): string | null => (token ? ctx.tokens.verify(token) : null);
+  const mayRead = (row: ArticleRow | null, reader: string | null): row is ArticleRow =>
+    row !== null && (row.state === 1 || row.user_id === reader);
+  const owns = (item: PurchasableItem, reader: string | null): boolean =>
+    item.priceFen === 0 ||
+    (reader !== null && (item.sellerId === reader || store.hasBought(reader, item.kind, item.id)));
+
+  // Someone else's like, comment or reply on a user's post; the trends family keeps these for the list.
+  const noteInteraction = (
+    authorId: string,
+    actorId: string,
+    kind: 'like' | 'comment' | 'reply',
+    articleId: number,
+  ) => {
+    if (authorId !== actorId) ctx.log(`articles: ${actorId} ${kind} on post ${articleId} of ${authorId}`);
+  };
+
+  return {
+    'sysconfig/selSYLBContent': () => ok(topics.banners()),
+    'Hot/selectAll': () => ok(topics.hotGroups()),
+    'Hot/selectone': ({ fields }) => {
+      const topic = topics.hotTopic(fields.hotid ?? '');
+      if (!topic) return refuse(A.hotMissing);
+      const reader = readerOf(fields.token);
+      const { priceFen, ...record } = topic;
+      if (!owns({ kind: 'hot', id: String(topic.id), sellerId: null, priceFen }, reader))
+        return paidReply(priceFen);
+      topics.seeHotTopic(String(topic.id));
+      return ok(record);
+    },
+    'article/selectHOMEtopArticle': ({ fields }) => {
+      const pageNo = pageOf(fields.pageNo, 1);
+      const pageSize = pageOf(fields.pageSize, 10);
+      if (pageNo === null || pageSize === null) return refuse(A.pageFormat);
+      return ok(store.feed(pageNo, Math.min(pageSize, MAX_PAGE_SIZE)).map((row) => store.record(row)));
+    },
+    'article/sltById': ({ fields }) => {
+      const reader = readerOf(fields.token);
+      const row = store.article(fields.id ?? '');
+      if (!mayRead(row, reader)) return refuse(A.articleMissing);
+      const item = store.purchasable(String(row.id));
+      if (item && !owns(item, reader)) return paidReply(row.price_fen);
+      store.noteRead(row, reader);
+      const follows = reader !== null && isFollowing(ctx.db, reader, row.user_id);
+      return ok(store.record(store.article(String(row.id))!, { userFollowstatus: follows ? '1' : '0' }));
+    },
+    'articlePurchase/BuyArticle': ({ userId, fields }) => {
+      const item = store.purchasable(fields.articleid ?? '');
+      if (!item) return refuse(A.articleMissing);
+      if (item.sellerId === userId) return refuse(A.ownItem);
+      if (item.priceFen === 0) return refuse(A.notForSale);
+      try {
+        const paid = ledger.purchase(userId, item.sellerId ?? PLATFORM_ACCOUNT, item.priceFen, () =>
+          store.recordPurchase(userId, item),
+        );
+        if (!paid) return refuse(A.bought);
+      } catch (error) {
+        if (error instanceof ShortBalanceError) return refuse(A.shortBalance);
+        throw error;
+      }
+      ctx.log(`articles: ${userId} bought ${item.kind} ${item.id} for ${plainYuan(item.priceFen)}`);
+      return ok();
+    },
+    'articleComment/selectCom': ({ fields }) => {
+      const reader = readerOf(fields.token);
+      const row = store.article(fields.articleid ?? '');
+      if (!mayRead(row, reader)) return refuse(A.articleMissing);
+      const pageNo = pageOf(fields.pageNo, 1);
+      const perPage = pageOf(fields.countPerPage, 10);
+      if (pageNo === null || perPage === null) return refuse(A.pageFormat);
+      return ok({
+        comment: store.comments(row.id, reader, pageNo, Math.min(perPage, MAX_PAGE_SIZE)),
+        total: store.commentCount(row.id),
+      });
+    },
+    'articleComment/support': ({ userId, fields }) => {
+      const comment = store.comment(fields.Articlecommentid ?? '');
+      if (!comment) return refuse(A.commentMissing);
+      if (!store.like(comment.id, userId)) return refuse(A.liked);
+      const article = store.article(String(comment.article_id));
+      if (article) noteInteraction(comment.user_id, userId, 'like', article.id);
+      return ok();
+    },
+    'articleCollect/articleCont': ({ userId, fields }) => {
+      const row = store.article(fields.articleid ?? '');
+      if (!mayRead(row, userId)) return refuse(A.articleMissing);
+      store.addFavourite(userId, store.record(row));
+      return ok();
+    },
+    'articleComment/comment': ({ userId, fields }) => {
+      const row = store.article(fields.articleid ?? '');
+      if (!mayRead(row, userId)) return refuse(A.articleMissing);
+      const content = fields.content ?? '';
+      if (content === '') return refuse(A.contentEmpty);
+      store.addComment(row.id, userId, content);
+      noteInteraction(row.user_id, userId, 'comment', row.id);
+      return ok();
+    },
+    'dynamiccc/dynamicNext': ({ userId, fields }) => {
+      const comment = store.comment(fields.commentuserid ?? '');
+      if (!comment || String(comment.article_id) !== (fields.dynamiccomid ?? ''))
+        return refuse(A.commentMissing);
+      const content = fields.content ?? '';
+      if (content === '') return refuse(A.contentEmpty);
+      store.addReply(comment.id, userId, content);
+      const article = store.article(String(comment.article_id));
+      if (article) noteInteraction(article.user_id, userId, 'reply', article.id);
+      return ok();
+    },
+    'article/sltBathBycategory': ({ fields }) => {
+      const id = Number(fields.categoryId ?? '');
+      const rows = fields.categoryId && Number.isSafeInteger(id) ? store.inCategory(id) : [];
+      return ok(rows.map((row) => store.record(row)));
+    },
+    'category/getCategory': ({ fields }) => ok(topics.categories(fields.type ?? '')),
+  };
+}

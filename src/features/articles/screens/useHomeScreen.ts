@@ -1,0 +1,104 @@
+import { shallowRef } from 'vue';
+
+import type { AppContext } from '@/app/context';
+import { ALL_OBJECT_ROUTE, RESOURCES_ROUTE, START_WORK_ROUTE } from '@/features/boards';
+import { openWarrant } from '@/features/guarantee';
+import { TEACHER_AUTH_ROUTE } from '@/features/profile';
+import type { BannerSlide } from '@/shared/contract/articles';
+
+import * as api from '../api';
+import { createFeedPager } from '../feedPager';
+import { scanFromHome } from '../homeScanner';
+import { type Article, type HotTopic, hotTopicGroupOrder, idText, recordList } from '../model';
+import { openArticleDetail, openHotList, openSearch, openShareExplain } from '../routes';
+import { TEXTS } from '../texts';
+
+export const FIRST_OPEN_KEY = 'firstOpen';
+
+/** The home tab: banner, hot-topic strip, tiles and the paged feed, and the first-start agreement. */
+export function useHomeScreen(ctx: AppContext) {
+  const swiperList = shallowRef<BannerSlide[]>([]);
+  const hotList = shallowRef<[string, HotTopic[]][]>([]);
+  const feed = createFeedPager<Article>({ fetch: (pageNo) => api.feedPage(ctx.requestBackend, pageNo) });
+  const agreementShown = shallowRef(false);
+  let scanning = false;
+
+  async function scan(): Promise<void> {
+    if (scanning) return;
+    scanning = true;
+    try {
+      await scanFromHome(ctx);
+    } finally {
+      scanning = false;
+    }
+  }
+
+  async function loadBanner(): Promise<void> {
+    const out = await api.banner(ctx.requestBackend);
+    if (out.kind === 'accepted') swiperList.value = recordList<BannerSlide>(out.data);
+  }
+
+  async function loadHot(): Promise<void> {
+    const out = await api.hotTopics(ctx.requestBackend);
+    if (out.kind === 'accepted') hotList.value = hotTopicGroupOrder(out.data);
+  }
+
+  /** The three loads in their order; resolves when the feed's first page has answered. */
+  function loadAll(): Promise<void> {
+    void loadBanner();
+    void loadHot();
+    return feed.refresh();
+  }
+
+  function load(): Promise<void> {
+    const first = loadAll();
+    agreementShown.value = ctx.platform.storage.get(FIRST_OPEN_KEY) !== true;
+    return first;
+  }
+
+  function confirmAgreement(): void {
+    agreementShown.value = false;
+    ctx.platform.storage.set(FIRST_OPEN_KEY, true);
+  }
+
+  async function openCourse(): Promise<void> {
+    const answer = await ctx.platform.ui.modal({
+      title: TEXTS.courseDialog.title,
+      content: TEXTS.courseDialog.message,
+      showCancel: true,
+      confirmText: TEXTS.courseDialog.confirm,
+    });
+    if (answer.confirm) ctx.nav.navigateTo(TEACHER_AUTH_ROUTE);
+  }
+
+  const openArticle = (id: unknown) => {
+    const text = idText(id);
+    if (text) openArticleDetail(ctx.nav, { id: text });
+  };
+
+  return {
+    hotSearch: [TEXTS.searchPrompt],
+    swiperList,
+    hotList,
+    feed,
+    agreementShown,
+    load,
+    refresh: loadAll,
+    reachBottom: () => feed.next(),
+    confirmAgreement,
+    scan,
+    closeAgreement: () => (agreementShown.value = false),
+    openSearch: () => openSearch(ctx.nav),
+    openSlide: (slide: BannerSlide) => openArticle(slide.jumpid),
+    openArticle: (article: Article) => openArticle(article.id),
+    openTile: (tile: 'objects' | 'resources' | 'startWork' | 'course') => {
+      if (tile === 'course') return void openCourse();
+      ctx.nav.navigateTo(
+        { objects: ALL_OBJECT_ROUTE, resources: RESOURCES_ROUTE, startWork: START_WORK_ROUTE }[tile],
+      );
+    },
+    openWarrant: () => openWarrant(ctx.nav),
+    openInvite: () => openShareExplain(ctx.nav),
+    openHotList: () => openHotList(ctx.nav),
+  };
+}
