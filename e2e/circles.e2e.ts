@@ -1,10 +1,14 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { baseURL, useBrowser } from './support/app';
 import { api, freshPhone, postJson, registerUser } from './support/backend';
 import { befriend, createImGroup, signedInNode } from './support/im';
-import { expectToast } from './support/pages/app';
+import { type AppPage, expectToast } from './support/pages/app';
+import { ArticlePages } from './support/pages/articles';
 import { ChatPage } from './support/pages/chat';
 import { acceptApplicationsOf, circleNamed, CirclePages } from './support/pages/circles';
 import { balanceOf, billsOf, type TestUser, tokenOf } from './support/pages/wallet';
@@ -12,6 +16,7 @@ import {
   ADD_ROUND_ARTICLE_ROUTE,
   ADD_ROUND_RESOURCE_ROUTE,
   GROUP_CHAT_ROUTE,
+  HOME_ROUTE,
   ROUND_INFO_ROUTE,
   ROUND_QR_ROUTE,
 } from './support/routes';
@@ -30,6 +35,13 @@ describe('circles', () => {
   let alice: TestUser;
   let bob: TestUser;
   let aliceToken: string;
+
+  /** A phone signed in as the user, past the first-start agreement of the home tab. */
+  async function signedIn(user: TestUser): Promise<AppPage> {
+    const app = await signedInApp(browser(), user, contexts);
+    await new ArticlePages(app).confirmAgreement();
+    return app;
+  }
 
   async function setUp(): Promise<void> {
     alice = await registerUser(freshPhone(), 'alice-123');
@@ -50,7 +62,7 @@ describe('circles', () => {
 
   it('browses the square by category and joins a free circle, whose group chat opens with its name', async () => {
     await setUp();
-    const app = await signedInApp(browser(), alice, contexts);
+    const app = await signedIn(alice);
     const circles = new CirclePages(app);
     await circles.openSquare();
     await expect.poll(() => circles.control('创业者联盟')).toBe('免费加入');
@@ -93,7 +105,7 @@ describe('circles', () => {
     expect(made.success).toBe(true);
     const before = await balanceOf(bobToken);
 
-    const app = await signedInApp(browser(), alice, contexts);
+    const app = await signedIn(alice);
     const circles = new CirclePages(app);
     await circles.openSquare();
     await expect.poll(() => circles.control('付费读书会')).toBe('￥12.5');
@@ -115,7 +127,7 @@ describe('circles', () => {
   });
 
   it('applies to an application circle and becomes a member once accepted', async () => {
-    const app = await signedInApp(browser(), alice, contexts);
+    const app = await signedIn(alice);
     const circles = new CirclePages(app);
     await circles.openSquare();
     await expect.poll(() => circles.control('合伙人招募')).toBe('申请加入');
@@ -129,7 +141,7 @@ describe('circles', () => {
   });
 
   it('creates a circle with a friend and a head picture, changes its head, posts into it and shares it', async () => {
-    const app = await signedInApp(browser(), alice, contexts);
+    const app = await signedIn(alice);
     const circles = new CirclePages(app);
     await circles.openSquare();
     await app.top().locator('.van-tab').filter({ hasText: '建圈' }).click();
@@ -191,7 +203,7 @@ describe('circles', () => {
     await app.top().locator('[data-test="friend-drawer"] [data-test="drawer-action"]').click();
     await expectToast(app, '分享成功');
 
-    const bobApp = await signedInApp(browser(), bob, contexts);
+    const bobApp = await signedIn(bob);
     const chat = new ChatPage(bobApp);
     await chat.open(alice.id);
     await expect.poll(() => chat.cardTexts()).toEqual([expect.stringContaining('产品经理俱乐部')]);
@@ -212,5 +224,23 @@ describe('circles', () => {
     const added = await conn.addGroupMembers({ list: [carol.id], roomId: circle.hxid });
     conn.close();
     expect(added.kind).toBe('refused');
+  });
+
+  it('opens a circle from its QR code, read by the home scanner from the picture the backend made', async () => {
+    const token = await tokenOf(bob);
+    const circle = await circleNamed(token, '创业者联盟');
+    const info = await api<{ qr: string }>('circle/selectByCircleid', {
+      token,
+      userId: '',
+      circleid: circle.id,
+    });
+    const picture = join(tmpdir(), `circle-qr-${circle.id}.png`);
+    writeFileSync(picture, Buffer.from(await (await fetch(info.data!.qr)).arrayBuffer()));
+
+    const app = await signedIn(bob);
+    await app.screen(HOME_ROUTE).locator('[data-test="scan"]').click();
+    await app.page.locator('[data-test="scanner-file"]').setInputFiles(picture);
+    await app.shows(ROUND_INFO_ROUTE);
+    await expect.poll(() => app.part('circle-name').innerText()).toBe('创业者联盟');
   });
 });
