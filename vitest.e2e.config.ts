@@ -1,5 +1,4 @@
 import { fileURLToPath, URL } from 'node:url';
-
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 

@@ -11,6 +11,7 @@ import { interactPlugin } from './interact';
 import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
+import { trendsPlugin } from './trends';
 import type { SandboxPlugin } from './types';
 import { usersPlugin } from './users/plugin';
 import { walletPlugin } from './wallet';
@@ -30,6 +31,7 @@ export const plugins: SandboxPlugin[] = [
   guaranteePlugin,
   messagingPlugin,
   circlesPlugin,
+  trendsPlugin,
   followsPlugin,
   articlesPlugin,
 ];

@@ -13,9 +13,14 @@ export { HOME_ROUTE } from '@/features/articles/routes';
 export {
   ADD_ROUND_ARTICLE_ROUTE,
   ADD_ROUND_RESOURCE_ROUTE,
+  ADD_TRENDS_ROUTE,
+  INTERACT_ROUTE,
   ROUND_INFO_ROUTE,
   ROUND_QR_ROUTE,
   ROUND_ROUTE,
+  TRENDS_CMT_ROUTE,
+  TRENDS_DETAIL_ROUTE,
+  TRENDS_REPLY_ROUTE,
   TRENDS_ROUTE,
 } from '@/features/circles/routes';
 export {

@@ -1,30 +1,20 @@
+import { ok } from '../replies';
+import { pageOf } from '../trends/paging';
 import type { SandboxPlugin } from '../types';
+import { interactMigrations, interactStore } from './store';
 
-export const interactMigrations: string[] = [
-  `-- What others did with a user's trends (likes, comments, replies); read = 1 once the user has seen it.
-  CREATE TABLE interactions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    actor_id TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    target_id TEXT,
-    read INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX interactions_user ON interactions (user_id, read);`,
-];
+export { interactMigrations, type NewInteraction, recordInteraction } from './store';
 
-/** Interactions with a user's trends; for now the count of unread ones. */
+/** What others did with a user's posts and trends: the list, page by page, and the unread count. */
 export const interactPlugin: SandboxPlugin = {
   name: 'interact',
   migrations: interactMigrations,
   register(_app, ctx) {
-    const unread = ctx.db.prepare<[string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM interactions WHERE user_id = ? AND read = 0',
-    );
-    ctx.backend.define('interact/getUnreadNum', ({ userId }) => ({
-      success: true,
-      data: unread.get(userId)?.n ?? 0,
-    }));
+    const interactions = interactStore(ctx.db);
+    ctx.backend.define('interact/getLists', ({ fields, userId }) => {
+      const { pageNo, size } = pageOf(fields.pageNo, fields.pageSize);
+      return ok({ records: interactions.page(userId, pageNo, size) });
+    });
+    ctx.backend.define('interact/getUnreadNum', ({ userId }) => ok(interactions.unread(userId)));
   },
 };

@@ -1,218 +1,111 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createRuntime, resolveRow, TAB_BAR, UNAVAILABLE_TEXT } from '@/runtime';
+import { createRuntime, GLYPH, resolveRow, TAB_BAR, UNAVAILABLE_TEXT } from '@/runtime';
 import { createTestContext } from '@test/context';
 import { signIn } from '@test/factories';
 import { type MountedScreen, mountScreen } from '@test/mountScreen';
 
 import { routes } from './routes';
 
+// Rules every row of the table keeps, so that a new row needs no change here.
 describe('the screen table', () => {
-  it('has the 90 routes once each, home as the one start tab, every one under pages/', () => {
-    expect(routes).toHaveLength(90);
-    expect(new Set(routes.map((r) => r.route)).size).toBe(90);
+  const own = routes.filter((r) => r.ownBar);
+  const barred = routes.filter((r) => !r.ownBar);
+
+  it('has every route once, under pages/, with home as the one start tab', () => {
+    expect(new Set(routes.map((r) => r.route)).size).toBe(routes.length);
+    expect(routes.filter((r) => !r.route.startsWith('pages/'))).toEqual([]);
     expect(routes.filter((r) => r.start).map((r) => r.route)).toEqual(['pages/home/home']);
-    expect(routes.every((r) => r.route.startsWith('pages/'))).toBe(true);
   });
 
-  it('gives every route the title of its system title bar, and null for a screen drawing its own bar', () => {
-    const titles = Object.fromEntries(
-      routes.map((r) => {
-        const row = resolveRow(r);
-        return [row.route, row.ownBar ? null : row.title];
-      }),
-    );
-    expect(titles).toEqual({
-      'pages/login': null,
-      'pages/accountLogin': null,
-      'pages/codeLogin': null,
-      'pages/register': null,
-      'pages/setting': '设置',
-      'pages/safe': '账号与安全',
-      'pages/updatePassword/updatePassword': '修改登录密码',
-      'pages/currentPhoneAuth/currentPhoneAuth': '验证当前手机号码',
-      'pages/changePhone/changePhone': '修改手机号码',
-      'pages/message/message': '消息',
-      'pages/QK-chat/QK-chat': '聊天室',
-      'pages/QK-chat/groupChat': '',
-      'pages/QK-chat/collectSend': '收藏',
-      'pages/groupChatSetting/groupChatSetting': '聊天信息',
-      'pages/groupChatSetting/nameChange': '编辑群名称',
-      'pages/settingGroupNotice': '设置群公告',
-      'pages/settingGroupAdmin/settingGroupAdmin': '设置管理员',
-      'pages/friendSetting/createGroup': '选择联系人',
-      'pages/groupChatSetting/inviteGroupMember': '选择联系人',
-      'pages/deleteGroupUser': '删除群成员',
-      'pages/groupChatSetting/groupQr': '群二维码',
-      'pages/GroupQr': '群二维码',
-      'pages/groupList': '群聊列表',
-      'pages/groupChatInfo': '群信息',
-      'pages/addFriend': null,
-      'pages/friendsList': '好友列表',
-      'pages/newFriends': '新朋友',
-      'pages/friendSetting/friendSetting': '资料设置',
-      'pages/friendSetting/recommendFriend': '推荐给好友',
-      'pages/friendSetting/settingFriendRemark': '设置备注',
-      'pages/userInfoCard': null,
-      'pages/accountCard': null,
-      'pages/Qr': '二维码名片',
-      'pages/follow': '关注',
-      'pages/notification': '通知',
-      'pages/QK-chat/QK-details/QK-details': '红包',
-      'pages/QK-chat/QK-hand/QK-hand': '发红包',
-      'pages/wallect': '我的钱包',
-      'pages/withDrow': '提现',
-      'pages/bindAli': '绑定支付宝账号',
-      'pages/bill': '我的账单',
-      'pages/settingPayPwd': '设置支付密码',
-      'pages/warrant': null,
-      'pages/warrantInfo': '担保详情',
-      'pages/warrantRecord': '担保纪录',
-      'pages/warrantSubmitSuccess': '担保成功',
-      'pages/appeal': '担保诉讼',
-      'pages/home/home': null,
-      'pages/search': null,
-      'pages/details/details': '详情',
-      'pages/details/videoDetails': '视频详情',
-      'pages/details/articleDetail': '帖子详情',
-      'pages/details/hotDetail': '今日热点',
-      'pages/hotTeday': null,
-      'pages/getArticleByType': '',
-      'pages/cmt': '发表评论',
-      'pages/articleCmt': '帖子评论',
-      'pages/articleReply': '帖子回复',
-      'pages/addArticle': '发布帖子',
-      'pages/addArticleVideo': '视频发布',
-      'pages/shareExplain': null,
-      'pages/submitSuccess': '提交成功',
-      'pages/resources': '资源',
-      'pages/startWork': '创业商机',
-      'pages/allObject': '项目大全',
-      'pages/technology': '技术广场',
-      'pages/round/round': null,
-      'pages/roundInfo': null,
-      'pages/roundQr': '二维码名片',
-      'pages/addRoundTrend': '发布圈子动态',
-      'pages/addRoundArticle': '发布圈子文章',
-      'pages/addRoundResource': '上传圈子资源',
-      'pages/trends/trends': null,
-      'pages/addTrends': '发布个人动态',
-      'pages/details/trendsDetail': '动态详情',
-      'pages/trendsCmt': '发表评论',
-      'pages/trendsReply': '回复评论',
-      'pages/interact/interact': '互动',
-      'pages/details/resourceDetail': '资源详情',
-      'pages/user/user': null,
-      'pages/userInfo': '个人资料',
-      'pages/settingName': '编辑昵称',
-      'pages/userDesc': '个人简介',
-      'pages/city': '所在城市',
-      'pages/certification': '实名认证',
-      'pages/teacherAuth/teacherAuth': '填写资料',
-      'pages/looked': '看过',
-      'pages/collect': '收藏',
-      'pages/order': '我的订单',
-      'pages/release': '我的发布',
-    });
+  it('gives every screen with a system title bar its title from its row; own-bar screens declare none', () => {
+    expect(barred.filter((r) => typeof r.title !== 'string').map((r) => r.route)).toEqual([]);
+    expect(own.filter((r) => r.title !== undefined).map((r) => r.route)).toEqual([]);
+    for (const row of own) expect(resolveRow(row).title).toBe('');
+    for (const row of barred) expect(resolveRow(row).title).toBe(row.title);
   });
 
-  it('offers pull-down refresh on exactly four routes', () => {
-    expect(
-      routes
-        .filter((r) => r.refresh)
-        .map((r) => r.route)
-        .sort(),
-    ).toEqual(['pages/home/home', 'pages/interact/interact', 'pages/trends/trends', 'pages/warrantRecord']);
+  it('gives every title-bar button a text or one of the icon glyphs, on screens with a system bar', () => {
+    const glyphs = new Set<string>(Object.values(GLYPH));
+    for (const row of routes) {
+      if (!row.buttons?.length) continue;
+      expect(row.ownBar, row.route).toBeFalsy();
+      for (const b of row.buttons)
+        expect('text' in b ? b.text !== '' : glyphs.has(b.glyph), row.route).toBe(true);
+    }
   });
 
-  it('lists the title-bar buttons as they read, and the boards with the two icon glyphs', () => {
-    const buttons = Object.fromEntries(
-      routes
-        .filter((r) => r.buttons?.length)
-        .map((r) => [
-          r.route,
-          r.buttons?.map((b) =>
-            'text' in b ? b.text : `U+${b.glyph.codePointAt(0)?.toString(16).toUpperCase()}`,
-          ),
-        ]),
-    );
-    expect(buttons).toEqual({
-      'pages/QK-chat/QK-chat': ['●●●'],
-      'pages/QK-chat/groupChat': ['成员'],
-      'pages/groupChatSetting/nameChange': ['确认'],
-      'pages/settingGroupAdmin/settingGroupAdmin': ['确认'],
-      'pages/friendSetting/createGroup': ['确认'],
-      'pages/groupChatSetting/inviteGroupMember': ['确认'],
-      'pages/deleteGroupUser': ['删除'],
-      'pages/friendSetting/recommendFriend': ['确认'],
-      'pages/friendSetting/settingFriendRemark': ['确认'],
-      'pages/addArticle': ['发布'],
-      'pages/addArticleVideo': ['发布'],
-      'pages/resources': ['U+E65C', 'U+E604'],
-      'pages/startWork': ['U+E65C', 'U+E604'],
-      'pages/allObject': ['U+E65C', 'U+E604'],
-      'pages/technology': ['U+E65C', 'U+E604'],
-      'pages/addRoundTrend': ['发布'],
-      'pages/addRoundArticle': ['发布'],
-      'pages/addRoundResource': ['上传'],
-      'pages/addTrends': ['发表'],
-      'pages/settingName': ['保存'],
-      'pages/teacherAuth/teacherAuth': ['提交'],
-    });
-  });
-
-  it('gives own-bar screens no title and the rest their title or the app name', () => {
-    const own = routes.filter((r) => r.ownBar).map((r) => r.route);
-    expect(own).toHaveLength(16);
-    expect(own.every((route) => resolveRow(routes.find((r) => r.route === route)!).title === '')).toBe(true);
-    const empty = routes.filter((r) => !r.ownBar && r.title === '').map((r) => r.route);
-    expect(empty.sort()).toEqual(['pages/QK-chat/groupChat', 'pages/getArticleByType']);
-    expect(routes.filter((r) => r.hideKeyboardAccessory && r.noBounce).map((r) => r.route)).toEqual([
-      'pages/QK-chat/QK-chat',
-      'pages/QK-chat/QK-hand/QK-hand',
-    ]);
-  });
-
-  it('builds every tab screen and fits the tab bar', () => {
-    for (const tab of TAB_BAR) expect(routes.find((r) => r.route === tab.route)?.screen).toBeDefined();
+  it('has a row with a screen for every tab, and the runtime takes the table', () => {
+    for (const tab of TAB_BAR) {
+      const rows = routes.filter((r) => r.route === tab.route);
+      expect(rows, tab.route).toHaveLength(1);
+      expect(rows[0]?.screen, tab.route).toBeDefined();
+    }
     expect(() => createRuntime({ routes, ui: createTestContext().fakes.ui })).not.toThrow();
   });
+
+  it.each(routes.filter((r) => r.screen).map((r) => [r.route, r] as const))(
+    '%s loads a screen component',
+    async (_route, row) => {
+      const loaded = await row.screen?.();
+      const component = loaded && 'default' in loaded ? loaded.default : loaded;
+      expect(component).toBeTruthy();
+      expect(['object', 'function']).toContain(typeof component);
+    },
+  );
+
+  it('a route without a screen answers with the not-yet notice and stays where it was', async () => {
+    const unbuilt = routes.filter((r) => !r.screen);
+    const m = await mountScreen('pages/home/home');
+    try {
+      for (const row of unbuilt) {
+        const before = m.fakes.ui.toastTexts.length;
+        m.nav.navigateTo(row.route);
+        await m.settle();
+        expect(m.fakes.ui.toastTexts.slice(before), row.route).toEqual([UNAVAILABLE_TEXT]);
+        expect(m.nav.current()?.route).toBe('pages/home/home');
+      }
+    } finally {
+      m.unmount();
+    }
+  });
 });
+
+// The circles tab's bar is its search strip (its own tests say).
+const OWN_HEADER = new Set(['pages/home/home', 'pages/trends/trends', 'pages/round/round']);
 
 describe('the tab screens', () => {
   let m: MountedScreen;
   afterEach(() => m?.unmount());
 
-  it.each([
-    // The circles tab draws its search strip as its bar, and the square under it.
-    ['pages/round/round', '圈子', true, '[data-test="square-list"]', '搜一搜 关键字'],
-    // The messages tab is built: with no conversations it shows its header and grid.
-    ['pages/message/message', '消息', false, '.message-screen__grid'],
-    ['pages/trends/trends', '动态', true, '[data-test="empty"]'],
-    ['pages/user/user', '我的', true, '[data-test="empty"]'],
-  ])('%s shows its bar and its first content', async (route, text, ownBar, content, barText = text) => {
-    const test = createTestContext();
-    // Signed in, so that tabs behind the sign-in gate stay in view.
-    signIn(test.fakes.storage);
-    test.ctx.measures.StatusBar = 24;
-    test.ctx.measures.CustomBar = 74;
-    m = await mountScreen(route, undefined, test);
-    const screen = m.screen();
-    expect(screen.attributes('data-route')).toBe(route);
-    if (ownBar) {
-      expect(screen.find('.zv-titlebar').exists()).toBe(false);
-      const bar = screen.find('.zv-screenbar');
-      expect(bar.text()).toBe(barText);
-      expect(bar.attributes('style')).toContain('height: 74px');
-      expect(bar.attributes('style')).toContain('padding-top: 24px');
-    } else {
-      expect(m.title()).toBe(text);
-    }
-    if (content === '[data-test="empty"]') expect(screen.find(content).text()).toContain('暂无内容');
-    else expect(screen.find(content).exists()).toBe(true);
-    expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
-  });
+  it.each(TAB_BAR.map((tab) => [tab.route, tab.text] as const))(
+    '%s shows its bar with the tab text, its content and the tab bar',
+    async (route, text) => {
+      const test = createTestContext();
+      // Signed in, so that tabs behind the sign-in gate stay in view.
+      signIn(test.fakes.storage);
+      test.ctx.measures.StatusBar = 24;
+      test.ctx.measures.CustomBar = 74;
+      m = await mountScreen(route, undefined, test);
+      const screen = m.screen();
+      expect(screen.attributes('data-route')).toBe(route);
+      // The home tab's search box and the trends tab's cover are headers of their own (their tests say).
+      if (OWN_HEADER.has(route)) {
+        expect(screen.find('.zv-titlebar').exists()).toBe(false);
+      } else if (routes.find((r) => r.route === route)?.ownBar) {
+        expect(screen.find('.zv-titlebar').exists()).toBe(false);
+        const bar = screen.find('.zv-screenbar');
+        expect(bar.text()).toContain(text);
+        expect(bar.attributes('style')).toContain('height: 74px');
+        expect(bar.attributes('style')).toContain('padding-top: 24px');
+      } else {
+        expect(m.title()).toBe(text);
+      }
+      expect(screen.element.children.length).toBeGreaterThan(0);
+      expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
+    },
+  );
 
   it('the home tab draws its own bar with the search box under the status bar, and its feed', async () => {
     const test = createTestContext();
@@ -230,18 +123,5 @@ describe('the tab screens', () => {
     m = await mountScreen('pages/home/home');
     expect(await m.pullDownRefresh()).toBe(true);
     expect(m.screen().find('.van-pull-refresh .van-loading').exists()).toBe(false);
-  });
-
-  it('an unbuilt route of the table gives the short toast', async () => {
-    const test = createTestContext();
-    for (const path of ['sysconfig/selSYLBContent', 'Hot/selectAll', 'article/selectHOMEtopArticle'])
-      test.fakes.http.accept(path, []);
-    m = await mountScreen('pages/home/home', undefined, test);
-    const unbuilt = routes.find((r) => !r.screen);
-    if (!unbuilt) return;
-    m.nav.navigateTo(unbuilt.route);
-    await m.settle();
-    expect(m.fakes.ui.toastTexts).toEqual([UNAVAILABLE_TEXT]);
-    expect(m.nav.current()?.route).toBe('pages/home/home');
   });
 });

@@ -13,11 +13,9 @@ import { createScreenStack } from './stack';
 import type { ResolvedRow, ScreenRow, TabItem } from './types';
 
 export type { ScreenEntry } from './screenEntry';
+import { LOAD_FAILED_TEXT, UNAVAILABLE_TEXT } from './texts';
 
-/** Shown when a route is not in the table or its screen is not built yet. */
-export const UNAVAILABLE_TEXT = '功能开发中';
-/** Shown when a screen's code could not be loaded. */
-export const LOAD_FAILED_TEXT = '页面加载失败';
+export { LOAD_FAILED_TEXT, UNAVAILABLE_TEXT };
 
 /** What the runtime's own components read and call. */
 export interface RuntimeState {

@@ -42,7 +42,7 @@ export class AccountsPages {
   /** Signs out from the settings hub; the sign-in hub shows. Gives the dialog's title. */
   async signOut(): Promise<string> {
     if ((await this.app.topRoute()) !== SETTING_ROUTE) await this.openSettings();
-    await this.app.tap('quit');
+    await this.app.tap('sign-out');
     const title = await this.app.confirmDialog('您确定要退出此账号吗？');
     await this.app.shows(LOGIN_ROUTE);
     return title;

@@ -5,6 +5,7 @@ import type { HistoryStore } from '@/app/history/historyStore';
 import type { ImConnection, ImListeners, ImPresence } from '@/services/im/types';
 import type { ChatKind, ImMessage } from '@/shared/types/chat';
 
+import { RECONNECT_TEXT, REFRESH_LOADING_TEXT } from '../texts';
 import type { ImHandlerTable } from './handlers';
 
 export type { ImHandlerTable } from './handlers';
@@ -12,8 +13,7 @@ export type { ImHandlerTable } from './handlers';
 /** Backend path called before the launch IM login; its reply is not read. */
 export const HX_TOKEN_PATH = 'users/user/hxToken';
 
-export const REFRESH_LOADING_TEXT = '正在刷新';
-export const RECONNECT_TEXT = '重连中...';
+export { RECONNECT_TEXT, REFRESH_LOADING_TEXT } from '../texts';
 
 const PRESENCE_EVENTS = ['unavailable', 'deleteGroupChat', 'leaveGroup', 'removedFromGroup'] as const;
 type PresenceEvent = (typeof PRESENCE_EVENTS)[number];

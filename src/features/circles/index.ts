@@ -16,3 +16,4 @@ export {
 export const CircleJoinOverlays = defineAsyncComponent(() => import('./components/CircleJoinOverlays.vue'));
 /** A circle's row with its join control, as the square draws it. */
 export const CircleRow = defineAsyncComponent(() => import('./components/CircleRow.vue'));
+export * from './trends';

@@ -2,18 +2,23 @@ import { screenOpener } from '@/runtime/openers';
 import type { QueryReader } from '@/runtime/query';
 import type { ScreenRow } from '@/runtime/types';
 
+import { trendsRoutes } from './trends/routes';
+
+export {
+  ADD_TRENDS_ROUTE,
+  INTERACT_ROUTE,
+  TRENDS_CMT_ROUTE,
+  TRENDS_DETAIL_ROUTE,
+  TRENDS_REPLY_ROUTE,
+  TRENDS_ROUTE,
+} from './trends/routes';
+
 export const ROUND_ROUTE = 'pages/round/round';
 export const ROUND_INFO_ROUTE = 'pages/roundInfo';
 export const ROUND_QR_ROUTE = 'pages/roundQr';
 export const ADD_ROUND_TREND_ROUTE = 'pages/addRoundTrend';
 export const ADD_ROUND_ARTICLE_ROUTE = 'pages/addRoundArticle';
 export const ADD_ROUND_RESOURCE_ROUTE = 'pages/addRoundResource';
-export const TRENDS_ROUTE = 'pages/trends/trends';
-export const ADD_TRENDS_ROUTE = 'pages/addTrends';
-export const TRENDS_DETAIL_ROUTE = 'pages/details/trendsDetail';
-export const TRENDS_CMT_ROUTE = 'pages/trendsCmt';
-export const TRENDS_REPLY_ROUTE = 'pages/trendsReply';
-export const INTERACT_ROUTE = 'pages/interact/interact';
 export const RESOURCE_DETAIL_ROUTE = 'pages/details/resourceDetail';
 
 /** The query of a screen about one circle (its page, its composers) or one resource: `id`, empty when missing. */
@@ -34,7 +39,6 @@ export const circlesRoutes: readonly ScreenRow[] = [
   {
     route: ROUND_INFO_ROUTE,
     ownBar: true,
-    signIn: 'show',
     query: idQuery,
     screen: () => import('./screens/RoundInfoScreen.vue'),
   },
@@ -59,11 +63,6 @@ export const circlesRoutes: readonly ScreenRow[] = [
     query: idQuery,
     screen: () => import('./screens/AddRoundResourceScreen.vue'),
   },
-  { route: TRENDS_ROUTE, ownBar: true, refresh: true, screen: () => import('./screens/TrendsScreen.vue') },
-  { route: ADD_TRENDS_ROUTE, title: '发布个人动态', buttons: [{ text: '发表' }] },
-  { route: TRENDS_DETAIL_ROUTE, title: '动态详情' },
-  { route: TRENDS_CMT_ROUTE, title: '发表评论' },
-  { route: TRENDS_REPLY_ROUTE, title: '回复评论' },
-  { route: INTERACT_ROUTE, title: '互动', refresh: true },
   { route: RESOURCE_DETAIL_ROUTE, title: '资源详情' },
+  ...trendsRoutes,
 ];

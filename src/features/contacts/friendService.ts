@@ -29,33 +29,33 @@ export function createFriendService(ctx: FriendServiceDeps) {
   const ownId = (): string => ctx.session.getUserId() ?? '';
 
   /** Sends a friend request and tells whether the target is a friend already. */
-  function IMAddfriend(target: string, text: string): Promise<RequestResult> {
+  function sendRequest(target: string, text: string): Promise<RequestResult> {
     return sendFriendRequest({ im: ctx.im, toast: (t) => ctx.uiHelper.toast(t) }, target, text);
   }
 
   /** The IM side of an acceptance, then the request is no longer waiting. */
-  function agree(user: FriendUser): void {
+  function acceptOverIm(user: FriendUser): void {
     ctx.im.subscribed({ to: user.id, message: RETURN_REQUEST_STATUS });
     ctx.im.subscribe({ to: user.id, message: RETURN_REQUEST_STATUS });
     ctx.history.dropFriendRequest(user.id);
   }
 
   /** Accepts at the backend first; only then over IM. True when accepted. */
-  async function addFriend(user: FriendUser): Promise<boolean> {
+  async function accept(user: FriendUser): Promise<boolean> {
     const out = await api.addFriends(ctx.requestBackend, ownId(), user.id);
     if (out.kind !== 'accepted') return false;
-    agree(user);
+    acceptOverIm(user);
     return true;
   }
 
   /** Refuses over IM; the backend is not told. */
-  function reject(user: FriendUser): void {
+  function refuse(user: FriendUser): void {
     ctx.im.unsubscribed({ to: user.id, message: REJECT_TEXT });
     ctx.history.dropFriendRequest(user.id);
   }
 
   /** Asks, ends the friendship at the backend, then on the roster, and drops the own chat history with the friend. */
-  async function deleteFriendRequ(user: FriendUser): Promise<DeleteResult> {
+  async function remove(user: FriendUser): Promise<DeleteResult> {
     const answer = await ui.modal({ title: friendTexts.prompt, content: friendTexts.confirmDelete });
     if (!answer.confirm) return 'cancelled';
     ui.showLoading(friendTexts.loading);
@@ -65,10 +65,10 @@ export function createFriendService(ctx: FriendServiceDeps) {
       ui.hideLoading();
       return 'refused';
     }
-    return IMDeleteFriend(user);
+    return removeFromRoster(user);
   }
 
-  async function IMDeleteFriend(user: FriendUser): Promise<DeleteResult> {
+  async function removeFromRoster(user: FriendUser): Promise<DeleteResult> {
     const removed = await ctx.im.removeRoster({ to: user.id });
     ui.hideLoading();
     if (removed.kind !== 'accepted') {
@@ -84,7 +84,7 @@ export function createFriendService(ctx: FriendServiceDeps) {
     return 'deleted';
   }
 
-  return { IMAddfriend, addFriend, agree, reject, deleteFriendRequ, IMDeleteFriend };
+  return { sendRequest, accept, refuse, remove };
 }
 
 export type FriendService = ReturnType<typeof createFriendService>;

@@ -94,18 +94,22 @@ describe('requestBackend', () => {
     expect(fakes.http.lastCall()!.fields).toEqual({ phone: '13800000000', password: 'pw' });
   });
 
-  it('sends the reads the endpoint map marks GET with the fields and token as query parameters', async () => {
+  it('sends the reads the endpoint map marks GET with the fields as query parameters and the token in a header', async () => {
     const { ctx, fakes } = signedIn();
     const reads = [
-      [{ path: 'interact/getUnreadNum', fields: { userId: 'u1' } }, '?userId=u1&token=tok-1'],
-      [{ path: 'dynamic/selectDynamicInfo', fields: { id: '9' } }, '?id=9&token=tok-1'],
-      [{ path: 'courseType/getCourseType' }, '?token=tok-1'],
+      [{ path: 'interact/getUnreadNum', fields: { userId: 'u1' } }, '?userId=u1'],
+      [{ path: 'dynamic/selectDynamicInfo', fields: { id: '9' } }, '?id=9'],
+      [{ path: 'courseType/getCourseType' }, ''],
     ] as const;
     for (const [call, query] of reads) {
       fakes.http.accept(call.path, 3);
       await ctx.requestBackend(call);
       const sent = fakes.http.lastCall()!;
-      expect([sent.method, sent.url]).toEqual(['GET', `http://app.test/api/${call.path}${query}`]);
+      expect([sent.method, sent.url, sent.headers.token]).toEqual([
+        'GET',
+        `http://app.test/api/${call.path}${query}`,
+        'tok-1',
+      ]);
     }
   });
 

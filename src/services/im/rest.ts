@@ -11,8 +11,7 @@ import {
   type RegisterReply,
 } from './types';
 
-/** The text a caller shows when an IM REST request got no answer. */
-export const IM_REST_FAILURE_TEXT = '网络请求失败，请重试！';
+export { IM_REST_FAILURE_TEXT } from '../texts';
 
 /** 'changed' when the answer carries `data`; 'nothing' for any other answer; 'failed' when no answer came. */
 export type ImRestOutcome<T = unknown> =

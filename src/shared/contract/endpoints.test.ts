@@ -10,6 +10,7 @@ import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { guaranteeEndpoints } from './guarantee';
 import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
+import { trendEndpoints } from './trends';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
 import { walletEndpoints } from './wallet';
@@ -21,6 +22,7 @@ describe('the endpoint map', () => {
       accountEndpoints,
       uploadEndpoints,
       circleEndpoints,
+      trendEndpoints,
       profileEndpoints,
       messagingEndpoints,
       walletEndpoints,

@@ -1,3 +1,4 @@
+import { amountRefusalTexts } from '@/shared/texts';
 // Money in exact decimal. Amounts are whole fen (1 yuan = 100 fen) held in safe integers; results that carry
 // more places than a fen (a price plus a 2 % fee, a balance less 0.6 %) are held as a BigInt-scaled Decimal.
 // No amount is ever put through binary floating point.
@@ -27,12 +28,7 @@ export type YuanParse =
       message: string;
     };
 
-const REFUSAL_MESSAGES: Record<YuanRefusal, string> = {
-  empty: '请输入金额',
-  format: '请输入正确格式的金额',
-  places: '金额最多保留两位小数',
-  range: '金额超出范围',
-};
+const REFUSAL_MESSAGES: Record<YuanRefusal, string> = amountRefusalTexts;
 
 const TYPED_YUAN = /^\d+(\.\d{1,2})?$/;
 const PLAIN_DECIMAL = /^(-)?(\d+)(?:\.(\d+))?$/;

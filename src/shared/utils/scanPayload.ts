@@ -5,8 +5,7 @@ export type ScanPayload =
   | { kind: 'user'; userId: string }
   | { kind: 'none' };
 
-/** The short notice for a scanned text that is not one of the app's codes. */
-export const NOT_APP_CODE_TEXT = '无法识别的二维码';
+export { NOT_APP_CODE_TEXT } from '@/shared/texts';
 
 const DIGITS = /^\d{1,20}$/;
 

@@ -96,7 +96,7 @@ describe('settings hub', () => {
 
   it('gender, version and account deletion open nothing; deletion only says so; the agreement opens outside', async () => {
     const { s, fakes, ctx } = await open();
-    for (const row of ['row-gender', 'row-version', 'row-logout']) await tap(s, row);
+    for (const row of ['row-gender', 'row-version', 'row-deletion']) await tap(s, row);
     expect(s.runtime.openPaths()).toEqual([SETTING_ROUTE]);
     expect(fakes.ui.toastTexts).toEqual(['注销申请已提交']);
     await tap(s, 'row-agreement');
@@ -241,7 +241,7 @@ describe('settings hub', () => {
       ];
       close();
     };
-    await tap(s, 'quit');
+    await tap(s, 'sign-out');
     expect(fakes.ui.lastModal()).toMatchObject({ title: '提示', content: '您确定要退出此账号吗？' });
     fakes.ui.lastModal()?.answer(true);
     await s.settle();

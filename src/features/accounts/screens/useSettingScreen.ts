@@ -27,18 +27,18 @@ export type PictureKind = 0 | 1;
 export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   const userInfo = shallowRef<StoredUserInfo | undefined>(undefined);
   const gender = ref<0 | 1>(0);
-  const reallyInfo = ref<RealNameRecord>({});
+  const realNameRecord = ref<RealNameRecord>({});
   const currentSize = ref(0);
   const uploads = createUploadSession(ctx, uploader);
   const values = computed(() => (userInfo.value ? settingValues(userInfo.value) : undefined));
-  const realName = computed(() => realNameText(reallyInfo.value));
+  const realName = computed(() => realNameText(realNameRecord.value));
 
   function load(): void {
     const userId = ctx.session.isLogin() ? ctx.session.getUserId() : undefined;
     if (userId !== undefined) {
       void uploads.requestToken();
       void api.selectRealName(ctx.requestBackend, userId).then((out) => {
-        if (out.kind === 'accepted' && out.code === 1 && out.data) reallyInfo.value = out.data;
+        if (out.kind === 'accepted' && out.code === 1 && out.data) realNameRecord.value = out.data;
       });
     }
     currentSize.value = ctx.platform.storage.sizeKB();
@@ -49,7 +49,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     gender.value = genderValue(userInfo.value?.gender);
   }
 
-  async function chooseImageFun(kind: PictureKind): Promise<void> {
+  async function changePicture(kind: PictureKind): Promise<void> {
     const userId = userInfo.value ? String(userInfo.value.id) : undefined;
     if (userId === undefined) return;
     const [file] = await ctx.platform.media.chooseImage({ count: 1, sourceType: ['album'] });
@@ -71,7 +71,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     (phoneBound(userInfo.value) ? openCurrentPhoneAuth : openChangePhone)(ctx.nav);
   }
 
-  async function clearStorage(): Promise<void> {
+  async function clearCache(): Promise<void> {
     const answer = await ctx.platform.ui.modal({
       title: settingTexts.prompt,
       content: settingTexts.clearCacheQuestion,
@@ -98,7 +98,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     });
   }
 
-  async function quit(): Promise<void> {
+  async function confirmSignOut(): Promise<void> {
     const answer = await ctx.platform.ui.modal({
       title: settingTexts.prompt,
       content: settingTexts.signOutQuestion,
@@ -110,18 +110,18 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
   return {
     userInfo,
     gender,
-    reallyInfo,
+    realNameRecord,
     realName,
     currentSize,
     values,
     load,
     show,
-    chooseImageFun,
+    changePicture,
     handleBindPhone,
-    clearStorage,
-    quit,
-    detail: (open: PlainOpener) => open(ctx.nav),
-    logOut: () => ctx.uiHelper.toast(settingTexts.deletionRequested),
-    goOut: () => ctx.platform.external.openUrl(ctx.settings.agreementUrl),
+    clearCache,
+    signOut: confirmSignOut,
+    openDetail: (open: PlainOpener) => open(ctx.nav),
+    requestDeletion: () => ctx.uiHelper.toast(settingTexts.deletionRequested),
+    openAgreement: () => ctx.platform.external.openUrl(ctx.settings.agreementUrl),
   };
 }

@@ -28,7 +28,7 @@ export function useAddFriendScreen(ctx: AppContext) {
   async function sendRequest(): Promise<void> {
     const target = chosen.value;
     if (!target) return;
-    const result = await friends.IMAddfriend(String(target.id), requestText.value);
+    const result = await friends.sendRequest(String(target.id), requestText.value);
     if (result === 'sent') dialogShown.value = false;
   }
 

@@ -21,7 +21,7 @@ export function useFriendsListScreen(ctx: AppContext) {
 
   async function remove(entry: FriendEntry): Promise<void> {
     const id = String(entry.user?.id ?? entry.id);
-    const result = await friends.deleteFriendRequ({ id });
+    const result = await friends.remove({ id });
     // After a roster failure too: the backend's list is the truth to show.
     if (result === 'deleted' || result === 'rosterFailed') await load();
   }

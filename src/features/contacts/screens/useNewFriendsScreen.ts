@@ -37,12 +37,12 @@ export function useNewFriendsScreen(ctx: AppContext) {
 
   async function accept(user: Requester): Promise<void> {
     const id = String(user.id);
-    if (await friends.addFriend({ id })) remove(id);
+    if (await friends.accept({ id })) remove(id);
   }
 
   function refuse(user: Requester): void {
     const id = String(user.id);
-    friends.reject({ id });
+    friends.refuse({ id });
     remove(id);
   }
 
