@@ -209,3 +209,38 @@ describe('creation', () => {
     ).toBe('您暂无权限更换圈子头像');
   });
 });
+
+describe('circle trends', () => {
+  it('are posted and listed by members only, with one to nine object-store pictures', async () => {
+    const { token } = user();
+    const free = await byMode(token, 0);
+    const picture = `${t.origin}/files/p-1.png`;
+    const post = (fields: TestFields) =>
+      call('dynamic/CreateCircircleDynamic', token, {
+        circleid: free.id,
+        content: '你好',
+        imgUrl: picture,
+        ...fields,
+      });
+    expect((await post({})).message).toBe('请先加入商圈');
+    await call('circlemember/AddCircleN', token, { circleId: free.id });
+    for (const imgUrl of ['', 'javascript:alert(1)', Array(10).fill(picture).join(',')]) {
+      expect((await post({ imgUrl })).success).toBe(false);
+    }
+    expect((await post({ content: '  ' })).success).toBe(false);
+    expect((await post({})).success).toBe(true);
+    const listed = await call('dynamic/selectCircleDynamic', token, {
+      circleid: free.id,
+      pageNo: 1,
+      countPerPage: 10,
+    });
+    expect(listed.data).toMatchObject({
+      PageInfo: { total: 1 },
+      dynamic: [{ content: '你好', imgList: [picture], circleid: free.id }],
+    });
+    const circle = (await call('circle/selectByCircleid', token, { circleid: free.id })).data as {
+      dynamicNum: number;
+    };
+    expect(circle.dynamicNum).toBe(1);
+  });
+});

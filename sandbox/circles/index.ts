@@ -14,6 +14,7 @@ import { circleCodeText, circleRecords } from './records';
 import { seedCircles } from './seed';
 import { squareHandlers } from './square';
 import { circlesMigrations, circlesOf } from './store';
+import { circleTrendHandlers } from './trends';
 
 export { buyCircleResource } from './posts';
 export { circleNameOf, isCircleMember } from './store';
@@ -40,7 +41,12 @@ export const circlesPlugin: SandboxPlugin = {
   async register(app, ctx) {
     const deps = circleDeps(ctx);
     const { store } = deps;
-    const handlers: HandlerTable = { ...squareHandlers(deps), ...joinHandlers(deps), ...postHandlers(deps) };
+    const handlers: HandlerTable = {
+      ...squareHandlers(deps),
+      ...joinHandlers(deps),
+      ...postHandlers(deps),
+      ...circleTrendHandlers(deps),
+    };
     for (const [path, handler] of Object.entries(handlers)) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler is typed by its own path above
       ctx.backend.define(path as any, handler as any);

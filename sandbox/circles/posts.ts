@@ -10,14 +10,18 @@ import { C } from './texts';
 
 const MAX_PAGE_SIZE = 50;
 
-function page(fields: { pageNo?: string; countPerPage?: string }): { limit: number; offset: number } {
+export function page(fields: { pageNo?: string; countPerPage?: string }): { limit: number; offset: number } {
   const no = Math.max(1, Number(fields.pageNo ?? 1) || 1);
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, Number(fields.countPerPage ?? 10) || 10));
   return { limit: size, offset: (no - 1) * size };
 }
 
 /** The circle when the reader is its member, or the refusal text. */
-function memberCircle(deps: CircleDeps, circleId: string | undefined, userId: string): CircleRow | string {
+export function memberCircle(
+  deps: CircleDeps,
+  circleId: string | undefined,
+  userId: string,
+): CircleRow | string {
   const circle = circleOf(deps, circleId);
   if (typeof circle === 'string') return circle;
   return deps.store.isMember(circle.id, userId) ? circle : C.notMember;

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 
 import type { Circle, CircleResource } from '../../src/shared/contract/circleRecords';
 import { plainYuan } from '../../src/shared/utils/money';
+import { trendStore } from '../trends';
 import { userStore } from '../users/store';
 import type { CircleRow, CircleStore, ResourceRow } from './store';
 
@@ -35,7 +36,7 @@ export function circleRecords(db: Database.Database, store: CircleStore, origin:
         circlePrice: plainYuan(row.price_fen),
         jionTF: store.isMember(row.id, reader) ? '1' : '0',
         memberNum: store.memberCount(row.id),
-        dynamicNum: 0,
+        dynamicNum: trendStore(db).circleCount(String(row.id)),
         articleNum: store.articleCount(row.id),
         hxid: row.hxid,
         qr: circleQrAddress(origin(), row.id),

@@ -20,6 +20,9 @@ type CirclePath =
   | 'article/createCircle'
   | 'circleResources/addResource'
   | 'circleResources/selectOneResource'
+  | 'dynamic/selectCircleDynamic'
+  | 'dynamic/CreateCircircleDynamic'
+  | 'dynamic/praiseDynamin'
   | 'friends/getFriends';
 
 /** One circles path for the signed-in user: `userId` is added here, the token by the request operation. */

@@ -48,7 +48,13 @@ export const circlesRoutes: readonly ScreenRow[] = [
     query: qrQuery,
     screen: () => import('./screens/RoundQrScreen.vue'),
   },
-  { route: ADD_ROUND_TREND_ROUTE, title: '发布圈子动态', buttons: [{ text: '发布' }] },
+  {
+    route: ADD_ROUND_TREND_ROUTE,
+    title: '发布圈子动态',
+    buttons: [{ text: '发布' }],
+    query: idQuery,
+    screen: () => import('./screens/AddRoundTrendScreen.vue'),
+  },
   {
     route: ADD_ROUND_ARTICLE_ROUTE,
     title: '发布圈子文章',

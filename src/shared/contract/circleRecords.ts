@@ -1,5 +1,6 @@
 import { CIRCLE_DESC_MAX, CIRCLE_NAME_MAX, CIRCLE_POST_TITLE_MAX } from './circleLimits';
-import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
+import { endpoint, id, ownUserId, reply, requiredText, sent, text, wholeNumber } from './endpoint';
+import { type Trend, TREND_MAX_LENGTH, TREND_MAX_PICTURES } from './trends';
 
 /** A category of circles. */
 export interface CircleCategory {
@@ -167,6 +168,23 @@ export const circleSquareEndpoints = {
       circleid: circleId(),
       title: sent(text(CIRCLE_POST_TITLE_MAX)),
       content: sent(text(20_000)),
+    },
+    data: reply<null>(),
+  }),
+  /** A page of a circle's trends, newest first; members only. */
+  'dynamic/selectCircleDynamic': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), circleid: circleId(), ...paging() },
+    data: reply<{ PageInfo: { total: number }; dynamic: Trend[] }>(),
+  }),
+  /** Posts a trend into a circle: a text and its pictures (addresses joined with commas). Members only. */
+  'dynamic/CreateCircircleDynamic': endpoint({
+    access: 'signedIn',
+    fields: {
+      userId: ownId(),
+      circleid: circleId(),
+      content: sent(requiredText(TREND_MAX_LENGTH)),
+      imgUrl: sent(text(TREND_MAX_PICTURES * 512)),
     },
     data: reply<null>(),
   }),

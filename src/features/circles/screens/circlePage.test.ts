@@ -8,7 +8,13 @@ import { friendEntry, signedInRecord } from '@test/factories';
 import { chatEntry } from '@test/factories/chat';
 import { part, screenOpener, tap } from '@test/screens';
 
-import { ADD_ROUND_ARTICLE_ROUTE, ADD_ROUND_RESOURCE_ROUTE, ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
+import {
+  ADD_ROUND_ARTICLE_ROUTE,
+  ADD_ROUND_RESOURCE_ROUTE,
+  ADD_ROUND_TREND_ROUTE,
+  ROUND_INFO_ROUTE,
+  ROUND_ROUTE,
+} from '../routes';
 
 const open = screenOpener();
 const me = { ...signedInRecord, paypassword: true };
@@ -28,6 +34,22 @@ const CIRCLE: Circle = {
   qr: 'http://s/qr/7.png',
   qzheading: '',
   qzname: null,
+};
+
+const TREND = {
+  id: '31',
+  userId: '20001',
+  headImg: null,
+  userneme: '小红',
+  addtime: '2026-01-01 08:00:00',
+  content: '圈子里的第一条动态',
+  imgList: ['http://s/files/a.png'],
+  commentNum: 0,
+  forwardnum: 0,
+  praisenum: 2,
+  pointTF: '0',
+  circleid: '7',
+  circle: { id: '7', circleName: '读书会' },
 };
 
 const articles = (from: number, n: number) =>
@@ -54,6 +76,7 @@ function page(circle: Partial<Circle> = {}, setup: (t: T) => void = () => {}) {
         article: articles(1, 10),
       });
       t.fakes.http.accept('circleResources/selectResource', { PageInfo: { total: 0 }, CircleResource: [] });
+      t.fakes.http.accept('dynamic/selectCircleDynamic', { PageInfo: { total: 1 }, dynamic: [TREND] });
       setup(t as T);
     },
   });
@@ -195,9 +218,46 @@ describe('the circle page', () => {
   });
 });
 
+describe('the circle page’s trends', () => {
+  it('lists the circle’s trends, opens one for a member and counts each accepted like', async () => {
+    const t = await page({}, (x) => x.fakes.http.accept('dynamic/praiseDynamin', null));
+    expect(part(t.s, 'tab-0').text()).toBe('动态1');
+    expect(t.s.screen().find('[data-test="trend-row"]').text()).toContain('圈子里的第一条动态');
+    t.fakes.http.accept('dynamic/selectCircleDynamic', { PageInfo: { total: 1 }, dynamic: [] });
+    await t.s.reachBottom();
+    expect(t.fakes.http.callsTo('dynamic/selectCircleDynamic').map((c) => c.fields.pageNo)).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(t.s.screen().findAll('[data-test="trend-row"]')).toHaveLength(1);
+    await t.s.screen().find('[data-test="trend-row"]').trigger('click');
+    await t.s.settle();
+    expect(t.s.screen().attributes('data-route')).toBe('pages/details/trendsDetail');
+  });
+});
+
 describe('the circle composers', () => {
   const composer = (route: string, setup: (t: T) => void = () => {}) =>
     open(route, { query: { id: '7' }, signedInAs: me, stubs: true, setup: (t) => setup(t as T) });
+
+  it('posts a circle trend only with a text and a finished picture, the pictures joined by commas', async () => {
+    const t = await composer(ADD_ROUND_TREND_ROUTE, (x) => {
+      x.fakes.http.accept('users/user/getQiNiuToken', 'up');
+      x.fakes.http.accept('dynamic/CreateCircircleDynamic', null);
+    });
+    await t.s.screen().find('[data-test="trend-text"] textarea').setValue('你好');
+    await t.s.tapTitleButton(0);
+    expect(toasts(t).at(-1)).toBe('请完善信息后提交');
+    t.fakes.http.on(t.ctx.settings.uploadUrl, { raw: '{}' });
+    t.fakes.media.imageQueue.push([pickedImage()]);
+    await t.s.screen().find('[data-test="picture-add"]').trigger('click');
+    await t.s.settle();
+    await t.s.tapTitleButton(0);
+    const sent = t.fakes.http.lastCall('dynamic/CreateCircircleDynamic')?.fields;
+    expect(sent).toMatchObject({ circleid: '7', content: '你好' });
+    expect(String(sent?.imgUrl).split(',')).toHaveLength(1);
+    expect(toasts(t).at(-1)).toBe('动态发布成功');
+  });
 
   it('sends a resource link inside one div, escaped, after the check', async () => {
     const t = await composer(ADD_ROUND_RESOURCE_ROUTE, (x) =>

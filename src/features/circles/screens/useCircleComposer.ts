@@ -8,6 +8,7 @@ import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { circleCall } from '../api';
 import { articleHtml } from '../model';
 import { T } from '../texts';
+import { usePictureList } from '../trends';
 
 export const MAX_PICTURES = 9;
 
@@ -66,6 +67,35 @@ export function useAddRoundArticle(ctx: AppContext, circleId: string) {
   }
 
   return { title, contentList, files, showActionSheet, uploads, itemClick, chooseImage, submit };
+}
+
+/** The circle trend composer: a text and one to nine pictures, each uploaded as it is picked. */
+export function useAddRoundTrend(ctx: AppContext, circleId: string) {
+  const content = ref('');
+  const pictures = usePictureList(ctx, { single: true });
+  const sending = ref(false);
+
+  async function submit(): Promise<void> {
+    if (sending.value) return;
+    sending.value = true;
+    try {
+      // Pictures still on their way are waited for, not left out.
+      await pictures.settled();
+      if (blank(content.value) || pictures.files.value.length === 0) return ctx.uiHelper.toast(T.fillPost);
+      const out = await circleCall(ctx, 'dynamic/CreateCircircleDynamic', {
+        circleid: circleId,
+        content: content.value,
+        imgUrl: pictures.files.value.join(','),
+      });
+      if (out.kind !== 'accepted') return;
+      ctx.uiHelper.toast(T.trendOk, 0, true);
+      ctx.bus.emit('trendPosted', { circleId });
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return { content, pictures, submit };
 }
 
 /** The circle resource composer: a title and a network-disk link, the link inside one div. */

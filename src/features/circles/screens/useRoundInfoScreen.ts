@@ -18,15 +18,7 @@ import {
   openRoundQr,
 } from '../routes';
 import { T } from '../texts';
-
-/** A row of the trends tab, as far as this page draws it. */
-export interface CircleTrendRow {
-  id: string;
-  headImg?: string;
-  userneme?: string;
-  addtime?: string;
-  content?: string;
-}
+import { openTrendDetail, type Trend } from '../trends';
 
 interface TabList<R> {
   rows: R[];
@@ -42,7 +34,7 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
   const lastMsgItem = ref<LastMessage | null>(null);
   const currentTab = ref(0);
   const tabs = reactive({
-    trends: emptyTab<CircleTrendRow>(),
+    trends: emptyTab<Trend>(),
     articles: emptyTab<CircleArticle>(),
     resources: emptyTab<CircleResource>(),
   });
@@ -70,6 +62,18 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
     roundInfo.value = out.data;
     getLastMsg();
     if (isMember(out.data)) void join.repair(out.data);
+  }
+
+  async function getArticleTrendList(append: boolean): Promise<void> {
+    const out = await circleCall(
+      ctx,
+      'dynamic/selectCircleDynamic',
+      pageFields(circleId, tabs.trends.pageNo),
+    );
+    if (out.kind !== 'accepted') return;
+    const rows = Array.isArray(out.data?.dynamic) ? out.data.dynamic : [];
+    tabs.trends.total = Number(out.data?.PageInfo?.total ?? 0);
+    tabs.trends.rows = append ? [...tabs.trends.rows, ...rows] : rows;
   }
 
   async function getArticleList(append: boolean): Promise<void> {
@@ -107,13 +111,17 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
     tabs.articles.pageNo = 1;
     tabs.resources.pageNo = 1;
     void getInfo();
+    void getArticleTrendList(false);
     void getArticleList(false);
     void getArticleResource(false);
   }
 
   /** The end of the current tab's list: its next page, whatever the total says. */
   function scrolltolower(): void {
-    if (currentTab.value === 1) {
+    if (currentTab.value === 0) {
+      tabs.trends.pageNo += 1;
+      void getArticleTrendList(true);
+    } else if (currentTab.value === 1) {
       tabs.articles.pageNo += 1;
       void getArticleList(true);
     } else if (currentTab.value === 2) {
@@ -138,6 +146,14 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
       circleName: circle.circleName,
       circleId: String(circle.id),
     });
+  }
+
+  const goTrendsInfo = (trend: Trend) => gate() && openTrendDetail(ctx.nav, trend);
+
+  /** Every tap sends a like; each accepted one adds one to the shown count. */
+  async function praise(trend: Trend): Promise<void> {
+    const out = await circleCall(ctx, 'dynamic/praiseDynamin', { Dynamicid: String(trend.id) });
+    if (out.kind === 'accepted') trend.praisenum = Number(trend.praisenum ?? 0) + 1;
   }
 
   const goDetail = (a: CircleArticle) =>
@@ -175,6 +191,8 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
     onStoredEntry,
     scrolltolower,
     goGroupChant,
+    goTrendsInfo,
+    praise,
     goDetail,
     goResourceDetail,
     addShow,
