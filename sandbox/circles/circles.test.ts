@@ -244,3 +244,25 @@ describe('circle trends', () => {
     expect(circle.dynamicNum).toBe(1);
   });
 });
+
+describe('buying a circle resource', () => {
+  it('goes through the articles’ purchase path once, paid to the author through the ledger, and unlocks it', async () => {
+    const { token } = user();
+    await recharge(token, 1_000);
+    const free = await byMode(token, 0);
+    await call('circlemember/AddCircleN', token, { circleId: free.id });
+    const paid = circlesOf(t.ctx.db)
+      .resources(Number(free.id), 10, 0)
+      .find((r) => r.price_fen > 0)!;
+    expect(paid.id).toBeGreaterThan(900_000_000);
+    const buy = () => call('articlePurchase/BuyArticle', token, { articleid: String(paid.id) });
+    const both = await Promise.all([buy(), buy()]);
+    expect(both.filter((r) => r.success)).toHaveLength(1);
+    expect(await balance(token)).toBe('5.00');
+    const shown = await call('circleResources/selectOneResource', token, {
+      circleResourcesid: String(paid.id),
+    });
+    expect(shown).toMatchObject({ success: true, data: { title: '融资路演资料包' } });
+    expect(shown.code).toBeUndefined();
+  });
+});

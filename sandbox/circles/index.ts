@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 
 import { endpoint, id, reply, sent } from '../../src/shared/contract/endpoint';
@@ -9,14 +10,22 @@ import { createLedger } from '../wallet/ledger';
 import type { CircleDeps, HandlerTable } from './deps';
 import { ACCEPT_PATH, acceptApplication, idOf, joinHandlers } from './joins';
 import { headPicture, renderCirclesPage } from './page';
-import { postHandlers } from './posts';
+import { buyCircleResource, postHandlers } from './posts';
 import { circleCodeText, circleRecords } from './records';
 import { seedCircles } from './seed';
 import { squareHandlers } from './square';
 import { circlesMigrations, circlesOf } from './store';
 import { circleTrendHandlers } from './trends';
 
-export { buyCircleResource } from './posts';
+/** The articles' purchase path for a circle resource's id: see `buyCircleResource`. */
+export function buyResource(
+  db: Database.Database,
+  resourceId: string,
+  userId: string,
+): string | null | undefined {
+  if (!/^\d{1,15}$/.test(resourceId)) return undefined;
+  return buyCircleResource({ store: circlesOf(db), ledger: createLedger(db) }, Number(resourceId), userId);
+}
 export { circleNameOf, isCircleMember } from './store';
 
 function circleDeps(ctx: SandboxContext): CircleDeps {

@@ -30,10 +30,18 @@ export function memberCircle(
 const titleOk = (title: string | undefined) =>
   (title ?? '').trim() !== '' && [...(title ?? '')].length <= CIRCLE_POST_TITLE_MAX;
 
-/** Buys a paid resource for its price, paid to its author, once per buyer; the refusal text, or null. */
-export function buyCircleResource(deps: CircleDeps, resourceId: number, userId: string): string | null {
+/**
+ * Buys a paid resource for its price, paid to its author, once per buyer: the refusal text, or null when
+ * bought; undefined when there is no such resource (the id may be another family's).
+ */
+export function buyCircleResource(
+  deps: Pick<CircleDeps, 'store' | 'ledger'>,
+  resourceId: number,
+  userId: string,
+): string | null | undefined {
   const resource = deps.store.resource(resourceId);
-  if (!resource) return C.resourceUnknown;
+  if (!resource) return undefined;
+  if (resource.price_fen === 0) return C.notForSale;
   if (!deps.store.isMember(resource.circle_id, userId)) return C.notMember;
   if (resource.user_id === userId) return C.ownResource;
   try {

@@ -50,7 +50,7 @@ export const circlesMigrations: string[] = [
   );
   CREATE INDEX circle_articles_circle ON circle_articles (circle_id, reviewed);
   CREATE TABLE circle_resources (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
     user_id TEXT NOT NULL,
     title TEXT NOT NULL,
@@ -60,6 +60,8 @@ export const circlesMigrations: string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX circle_resources_circle ON circle_resources (circle_id);
+  -- Resources are bought with the articles' purchase path, by id: theirs start far above the articles' ids.
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('circle_resources', 900000000);
   CREATE TABLE circle_resource_purchases (
     resource_id INTEGER NOT NULL REFERENCES circle_resources (id) ON DELETE CASCADE,
     user_id TEXT NOT NULL,

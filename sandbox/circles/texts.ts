@@ -21,6 +21,7 @@ export const C = {
   pictureWrong: '图片地址不正确',
   titleMissing: '请完善信息后提交',
   resourceUnknown: '资源不存在',
+  notForSale: '该资源无需购买',
   boughtAlready: '您已购买过该资源',
   ownResource: '不能购买自己的资源',
   balanceShort: '余额不足，请充值后再尝试~',

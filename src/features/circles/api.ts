@@ -23,6 +23,10 @@ type CirclePath =
   | 'dynamic/selectCircleDynamic'
   | 'dynamic/CreateCircircleDynamic'
   | 'dynamic/praiseDynamin'
+  | 'articleComment/selectCom'
+  | 'articleCollect/articleCont'
+  | 'userFollow/follow'
+  | 'userFollow/cancelfollow'
   | 'friends/getFriends';
 
 /** One circles path for the signed-in user: `userId` is added here, the token by the request operation. */

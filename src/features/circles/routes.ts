@@ -69,6 +69,11 @@ export const circlesRoutes: readonly ScreenRow[] = [
     query: idQuery,
     screen: () => import('./screens/AddRoundResourceScreen.vue'),
   },
-  { route: RESOURCE_DETAIL_ROUTE, title: '资源详情' },
+  {
+    route: RESOURCE_DETAIL_ROUTE,
+    title: '资源详情',
+    query: idQuery,
+    screen: () => import('./screens/ResourceDetailScreen.vue'),
+  },
   ...trendsRoutes,
 ];

@@ -12,6 +12,7 @@ import {
   ADD_ROUND_ARTICLE_ROUTE,
   ADD_ROUND_RESOURCE_ROUTE,
   ADD_ROUND_TREND_ROUTE,
+  RESOURCE_DETAIL_ROUTE,
   ROUND_INFO_ROUTE,
   ROUND_ROUTE,
 } from '../routes';
@@ -300,6 +301,49 @@ describe('the circle composers', () => {
     await t.s.wrapper.findAll('.van-action-sheet__item')[1]!.trigger('click');
     await t.s.settle();
     expect(toasts(t)).toContain('图片上传失败，请重试');
+  });
+});
+
+describe('the resource detail', () => {
+  it('asks before showing a paid resource, buys it through the purchase path and then shows it', async () => {
+    let bought = false;
+    const t = await open(RESOURCE_DETAIL_ROUTE, {
+      query: { id: '900000001' },
+      signedInAs: me,
+      stubs: true,
+      setup: (x) => {
+        x.fakes.http.on('circleResources/selectOneResource', () =>
+          bought
+            ? {
+                success: true,
+                data: {
+                  id: '900000001',
+                  title: '资料包',
+                  addtime: 't',
+                  content: '<div>链接<script>x</script></div>',
+                  userName: null,
+                },
+              }
+            : { success: true, code: 400, data: { price: '5' } },
+        );
+        x.fakes.http.on('articlePurchase/BuyArticle', () => {
+          bought = true;
+          return { success: true, data: null };
+        });
+        x.fakes.http.accept('articleComment/selectCom', { PageInfo: { records: [] } });
+      },
+    });
+    const question = t.fakes.ui.modals.at(-1)!;
+    expect(question).toMatchObject({ title: '提示', content: '这是一个收费帖子会否花费5购买' });
+    question.answer(true);
+    await t.s.settle();
+    expect(t.fakes.http.lastCall('articlePurchase/BuyArticle')?.fields).toMatchObject({
+      articleid: '900000001',
+    });
+    expect(part(t.s, 'title').text()).toBe('资料包');
+    expect(part(t.s, 'author').text()).toBe('未设置');
+    expect(part(t.s, 'content').find('script').exists()).toBe(false);
+    expect(t.s.screen().text()).toContain('精彩评论（0）');
   });
 });
 
