@@ -15,8 +15,10 @@ import { balanceOf, billsOf, type TestUser, tokenOf } from './support/pages/wall
 import {
   ADD_ROUND_ARTICLE_ROUTE,
   ADD_ROUND_RESOURCE_ROUTE,
+  ADD_ROUND_TREND_ROUTE,
   GROUP_CHAT_ROUTE,
   HOME_ROUTE,
+  RESOURCE_DETAIL_ROUTE,
   ROUND_INFO_ROUTE,
   ROUND_QR_ROUTE,
 } from './support/routes';
@@ -190,6 +192,21 @@ describe('circles', () => {
     await expectToast(app, '您的文章已提交审核');
     await app.back();
 
+    await app.tap('add-post');
+    await app.page.locator('.van-action-sheet__item').filter({ hasText: '发布动态' }).click();
+    await app.shows(ADD_ROUND_TREND_ROUTE);
+    await app.part('trend-text').locator('textarea').fill('圈子里的第一条动态');
+    await circles.pickPicture(() => app.tap('picture-add'));
+    await expect.poll(() => app.part('picture-tile').count()).toBe(1);
+    await app.tapTitleButton();
+    await expectToast(app, '动态发布成功');
+    await app.back();
+    await app.shows(ROUND_INFO_ROUTE);
+    await circles.tab('动态');
+    await expect
+      .poll(() => app.part('trend-row').allInnerTexts())
+      .toEqual([expect.stringContaining('圈子里的第一条动态')]);
+
     await app.tap('go-qr');
     await app.shows(ROUND_QR_ROUTE);
     await expect
@@ -210,6 +227,22 @@ describe('circles', () => {
     await chat.cards().first().click();
     await bobApp.shows(ROUND_INFO_ROUTE);
     expect(await bobApp.part('circle-name').innerText()).toBe('产品经理俱乐部');
+  });
+
+  it('buys a paid resource of a circle once, through the purchase question, and reads it', async () => {
+    const app = await signedIn(alice);
+    const circles = new CirclePages(app);
+    await circles.openSquare();
+    await circles.openCircle('创业者联盟');
+    await circles.tab('资源');
+    await app.part('resource-row').filter({ hasText: '融资路演资料包' }).click();
+    await app.shows(RESOURCE_DETAIL_ROUTE);
+    expect(await app.confirmDialog('这是一个收费帖子会否花费5购买')).toBe('提示');
+    await expect.poll(() => app.part('title').innerText()).toBe('融资路演资料包');
+    await app.shot('circles-resource');
+    await app.page.context().close();
+    aliceToken = await tokenOf(alice);
+    expect((await billsOf(aliceToken)).filter((b) => b.startsWith('QZ1 '))).toEqual(['QZ1 -5.00']);
   });
 
   it('keeps a circle’s lists and group closed to a non-member who calls the sandbox or the IM service directly', async () => {

@@ -3,14 +3,8 @@ import { defineAsyncComponent } from 'vue';
 
 export { type CircleJoin, type JoinHooks, useCircleJoin } from './join/useCircleJoin';
 export { isMember, type JoinControl, joinControl, JoinMode, joinModeOf } from './model';
-export {
-  INTERACT_ROUTE,
-  openResourceDetail,
-  openRoundInfo,
-  openRoundQr,
-  ROUND_INFO_ROUTE,
-  ROUND_QR_ROUTE,
-} from './routes';
+export { openResourceDetail, openRoundInfo, openRoundQr } from './openers';
+export { INTERACT_ROUTE, ROUND_INFO_ROUTE, ROUND_QR_ROUTE } from './routes';
 
 /** The overlays of the one join flow (payment pad, application dialog), for a screen that hosts `useCircleJoin`. */
 export const CircleJoinOverlays = defineAsyncComponent(() => import('./components/CircleJoinOverlays.vue'));

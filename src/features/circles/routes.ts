@@ -1,4 +1,3 @@
-import { screenOpener } from '@/runtime/openers';
 import type { QueryReader } from '@/runtime/query';
 import type { ScreenRow } from '@/runtime/types';
 
@@ -25,13 +24,6 @@ export const RESOURCE_DETAIL_ROUTE = 'pages/details/resourceDetail';
 export type IdQuery = { id: string };
 export const idQuery = (q: QueryReader): IdQuery => ({ id: (q.text('id') ?? '').trim() });
 export const qrQuery = (q: QueryReader): { qr: string } => ({ qr: q.text('qr') ?? '' });
-
-export const openRoundInfo = screenOpener<IdQuery>(ROUND_INFO_ROUTE);
-export const openRoundQr = screenOpener<{ qr: string }>(ROUND_QR_ROUTE);
-export const openAddRoundTrend = screenOpener<IdQuery>(ADD_ROUND_TREND_ROUTE);
-export const openAddRoundArticle = screenOpener<IdQuery>(ADD_ROUND_ARTICLE_ROUTE);
-export const openAddRoundResource = screenOpener<IdQuery>(ADD_ROUND_RESOURCE_ROUTE);
-export const openResourceDetail = screenOpener<IdQuery>(RESOURCE_DETAIL_ROUTE);
 
 /** Circles and trends: rows of the screen table. */
 export const circlesRoutes: readonly ScreenRow[] = [

@@ -8,7 +8,6 @@ import type {
   PaymentPort,
   PickedFile,
   Platform,
-  SharePort,
   SignInPort,
   SignInProvider,
   SocketLike,
@@ -181,28 +180,6 @@ export interface WebPlatformOptions {
  * resolves (the app reads it synchronously from the first screen on); the credential store opens when
  * the IM login first needs it.
  */
-/** The browser's share sheet where there is one; elsewhere the link is copied (the caller tells the user). */
-export const webShare: SharePort = {
-  async share(content) {
-    const text = `${content.title}\n${content.summary}`;
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({ title: content.title, text, url: content.href });
-        return 'shared';
-      } catch (error) {
-        return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
-      }
-    }
-    try {
-      if (!navigator.clipboard) return 'failed';
-      await navigator.clipboard.writeText(`${text}\n${content.href}`);
-      return 'copied';
-    } catch {
-      return 'failed';
-    }
-  },
-};
-
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const storage = await (options.storage ?? WebStorage.open());
   const webHttp = httpOnFirstUse();
@@ -237,7 +214,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
     }),
-    share: webShare,
+    // The share adapter loads with the first share.
+    share: { share: (content) => import('./share').then(({ webShare }) => webShare.share(content)) },
     // The camera view and the QR decoder load with the first scan.
     scanner: { scanCode: () => import('./scanner').then(({ scanCode }) => scanCode()) },
   };

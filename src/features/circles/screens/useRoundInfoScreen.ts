@@ -16,7 +16,7 @@ import {
   openAddRoundTrend,
   openResourceDetail,
   openRoundQr,
-} from '../routes';
+} from '../openers';
 import { T } from '../texts';
 import { openTrendDetail, type Trend } from '../trends';
 

@@ -12,7 +12,7 @@ import { scanText } from '../join/scan';
 import { pickAndUpload } from '../join/uploadPicture';
 import { useCircleJoin } from '../join/useCircleJoin';
 import { sameValue } from '../model';
-import { openRoundInfo } from '../routes';
+import { openRoundInfo } from '../openers';
 import { T } from '../texts';
 import { useCircleCreate } from './useCircleCreate';
 
