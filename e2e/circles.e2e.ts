@@ -226,7 +226,7 @@ describe('circles', () => {
     await expect.poll(() => chat.cardTexts()).toEqual([expect.stringContaining('产品经理俱乐部')]);
     await chat.cards().first().click();
     await bobApp.shows(ROUND_INFO_ROUTE);
-    expect(await bobApp.part('circle-name').innerText()).toBe('产品经理俱乐部');
+    await expect.poll(() => bobApp.part('circle-name').innerText()).toBe('产品经理俱乐部');
   });
 
   it('buys a paid resource of a circle once, through the purchase question, and reads it', async () => {
