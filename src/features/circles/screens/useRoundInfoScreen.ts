@@ -64,40 +64,25 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
     if (isMember(out.data)) void join.repair(out.data);
   }
 
-  async function getArticleTrendList(append: boolean): Promise<void> {
-    const out = await circleCall(
-      ctx,
-      'dynamic/selectCircleDynamic',
-      pageFields(circleId, tabs.trends.pageNo),
-    );
-    if (out.kind !== 'accepted') return;
-    const rows = Array.isArray(out.data?.dynamic) ? out.data.dynamic : [];
-    tabs.trends.total = Number(out.data?.PageInfo?.total ?? 0);
-    tabs.trends.rows = append ? [...tabs.trends.rows, ...rows] : rows;
-  }
+  /** The three tabs, in order: each its path and the key of its rows in the reply. */
+  const TAB_SOURCES = [
+    { tab: tabs.trends, path: 'dynamic/selectCircleDynamic', rows: 'dynamic' },
+    { tab: tabs.articles, path: 'article/selectCircleArticle', rows: 'article' },
+    { tab: tabs.resources, path: 'circleResources/selectResource', rows: 'CircleResource' },
+  ] as const;
 
-  async function getArticleList(append: boolean): Promise<void> {
-    const out = await circleCall(
-      ctx,
-      'article/selectCircleArticle',
-      pageFields(circleId, tabs.articles.pageNo),
-    );
+  /** One page of a tab: the first replaces the list, a later one is appended; a missing list is no rows. */
+  async function loadTab(index: number, append: boolean): Promise<void> {
+    const source = TAB_SOURCES[index];
+    if (!source) return;
+    const { tab } = source;
+    const out = await circleCall(ctx, source.path, pageFields(circleId, tab.pageNo));
     if (out.kind !== 'accepted') return;
-    const rows = Array.isArray(out.data?.article) ? out.data.article : [];
-    tabs.articles.total = Number(out.data?.PageInfo?.total ?? 0);
-    tabs.articles.rows = append ? [...tabs.articles.rows, ...rows] : rows;
-  }
-
-  async function getArticleResource(append: boolean): Promise<void> {
-    const out = await circleCall(
-      ctx,
-      'circleResources/selectResource',
-      pageFields(circleId, tabs.resources.pageNo),
-    );
-    if (out.kind !== 'accepted') return;
-    const rows = Array.isArray(out.data?.CircleResource) ? out.data.CircleResource : [];
-    tabs.resources.total = Number(out.data?.PageInfo?.total ?? 0);
-    tabs.resources.rows = append ? [...tabs.resources.rows, ...rows] : rows;
+    const data = (out.data ?? {}) as { PageInfo?: { total?: unknown } } & Record<string, unknown>;
+    const list = data[source.rows];
+    const rows = (Array.isArray(list) ? list : []) as (typeof tab.rows)[number][];
+    tab.total = Number(data.PageInfo?.total ?? 0);
+    (tab.rows as unknown[]) = append ? [...tab.rows, ...rows] : rows;
   }
 
   /** Every show but the return from a picture preview: page 1 of everything again. */
@@ -107,27 +92,19 @@ export function useRoundInfoScreen(ctx: AppContext, circleId: string) {
       return;
     }
     if (!circleId) return;
-    tabs.trends.pageNo = 1;
-    tabs.articles.pageNo = 1;
-    tabs.resources.pageNo = 1;
     void getInfo();
-    void getArticleTrendList(false);
-    void getArticleList(false);
-    void getArticleResource(false);
+    TAB_SOURCES.forEach(({ tab }, index) => {
+      tab.pageNo = 1;
+      void loadTab(index, false);
+    });
   }
 
   /** The end of the current tab's list: its next page, whatever the total says. */
   function scrolltolower(): void {
-    if (currentTab.value === 0) {
-      tabs.trends.pageNo += 1;
-      void getArticleTrendList(true);
-    } else if (currentTab.value === 1) {
-      tabs.articles.pageNo += 1;
-      void getArticleList(true);
-    } else if (currentTab.value === 2) {
-      tabs.resources.pageNo += 1;
-      void getArticleResource(true);
-    }
+    const source = TAB_SOURCES[currentTab.value];
+    if (!source) return;
+    source.tab.pageNo += 1;
+    void loadTab(currentTab.value, true);
   }
 
   /** The membership gate of the rows, the group chat row and "+". */
