@@ -210,6 +210,29 @@ describe('creation', () => {
   });
 });
 
+describe('circle posts', () => {
+  it('take pictures only from the object store, and list an article once it is reviewed', async () => {
+    const { token } = user();
+    const free = await byMode(token, 0);
+    await call('circlemember/AddCircleN', token, { circleId: free.id });
+    const post = (content: string) =>
+      call('article/createCircle', token, { circleid: free.id, title: '标题', content });
+    expect((await post('<div>x</div><img src="http://evil.example/x.png"/>')).message).toBe('图片地址不正确');
+    expect((await post(`<div>x</div><img src="${t.origin}/files/a.png"/>`)).success).toBe(true);
+    const list = async () =>
+      (
+        (await call('article/selectCircleArticle', token, { circleid: free.id, pageNo: 1, countPerPage: 10 }))
+          .data as {
+          PageInfo: { total: number };
+        }
+      ).PageInfo.total;
+    const before = await list();
+    const pending = circlesOf(t.ctx.db).unreviewedArticles()[0]!;
+    circlesOf(t.ctx.db).reviewArticle(pending.id);
+    expect(await list()).toBe(before + 1);
+  });
+});
+
 describe('circle trends', () => {
   it('are posted and listed by members only, with one to nine object-store pictures', async () => {
     const { token } = user();

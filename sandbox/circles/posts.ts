@@ -5,6 +5,7 @@ import { ok, refuse } from '../replies';
 import type { ApiReply } from '../types';
 import { BILL, ShortBalanceError } from '../wallet/ledger';
 import { type CircleDeps, circleOf, type HandlerTable, idOf } from './deps';
+import { storeAddress } from './records';
 import type { CircleRow } from './store';
 import { C } from './texts';
 
@@ -25,6 +26,15 @@ export function memberCircle(
   const circle = circleOf(deps, circleId);
   if (typeof circle === 'string') return circle;
   return deps.store.isMember(circle.id, userId) ? circle : C.notMember;
+}
+
+/** Whether every picture of a post's HTML is an object-store address (the composers put no others there). */
+export function picturesFromStore(html: string): boolean {
+  for (const tag of html.match(/<img\b[^>]*>/gi) ?? []) {
+    const src = /\bsrc\s*=\s*"([^"]*)"/i.exec(tag)?.[1];
+    if (!src || !storeAddress(src)) return false;
+  }
+  return true;
 }
 
 const titleOk = (title: string | undefined) =>
@@ -92,6 +102,7 @@ export function postHandlers(deps: CircleDeps): HandlerTable {
       const circle = memberCircle(deps, fields.circleid, userId);
       if (typeof circle === 'string') return refuse(circle);
       if (!titleOk(fields.title) || (fields.content ?? '') === '') return refuse(C.titleMissing);
+      if (!picturesFromStore(fields.content ?? '')) return refuse(C.pictureWrong);
       const id = store.addArticle(circle.id, userId, fields.title ?? '', fields.content ?? '');
       deps.ctx.log(`圈子文章待审核：用户 ${userId} 在圈子 ${circle.id} 发布文章 ${id}`);
       return ok();
@@ -101,6 +112,7 @@ export function postHandlers(deps: CircleDeps): HandlerTable {
       const circle = memberCircle(deps, fields.circleid, userId);
       if (typeof circle === 'string') return refuse(circle);
       if (!titleOk(fields.title) || (fields.content ?? '').trim() === '') return refuse(C.titleMissing);
+      if (!picturesFromStore(fields.content ?? '')) return refuse(C.pictureWrong);
       store.addResource(circle.id, userId, fields.title ?? '', fields.content ?? '');
       return ok();
     },

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Circle } from '@/shared/contract/endpoints';
-import { signedInRecord } from '@test/factories';
+import { signedInRecord, signIn } from '@test/factories';
 import { part, screenOpener } from '@test/screens';
 
 import { ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
@@ -170,6 +170,19 @@ describe('the circle square', () => {
     expect((t.s.wrapper.find('[data-test="apply-text"] textarea').element as HTMLTextAreaElement).value).toBe(
       '我想加入',
     );
+  });
+
+  it('starts over when another user signs in: nothing of the earlier user stays', async () => {
+    const t = await square((x) => x.fakes.http.accept('circlemember/AddCircleN', null));
+    await control(t, '圈子11').trigger('click');
+    await t.s.settle();
+    expect(control(t, '圈子11').text()).toBe('已加入');
+    signIn(t.fakes.storage, { ...me, id: '10002', token: 'tok-2' });
+    await t.s.tapTab('首页');
+    await t.s.tapTab('圈子');
+    await drawn(t);
+    expect(t.fakes.http.callsTo('circlecategory/getCategory')).toHaveLength(2);
+    expect(control(t, '圈子11').text()).toBe('免费加入');
   });
 
   it('opens the circle page from a row and from "无法加入", not from a join button', async () => {
