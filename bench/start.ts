@@ -14,12 +14,14 @@ import { vantIconFontFile, vantStyles } from '../build/vantStyles.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { plugins } from '../sandbox/plugins.ts';
 import { createSandbox, type Sandbox } from '../sandbox/server.ts';
-import { APP_LIVE_MARK, FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
+import { APP_LIVE_MARK, FEED_DRAWN_MARK, FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN) || 1);
-const GOALS = { ratio: 1.3 };
+const GOALS = { ratio: 1.3, feedRatio: 2 };
+/** The posts of the app's seeded sandbox. */
+const SEEDED_ARTICLES = 100;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,6 +36,8 @@ interface Visit {
   drawn: number;
   /** The page's own code has drawn it and answers taps. */
   live: number;
+  /** The home feed's first cards painted (the home tab only). */
+  feed?: number;
 }
 
 /**
@@ -41,7 +45,12 @@ interface Visit {
  * visit (a fresh context: empty cache and storage) and on a return visit (the same page loaded again in that
  * context).
  */
-async function timeToDrawn(browser: Browser, url: string, selector: string): Promise<[Visit, Visit]> {
+async function timeToDrawn(
+  browser: Browser,
+  url: string,
+  selector: string,
+  feed = false,
+): Promise<[Visit, Visit]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -55,12 +64,17 @@ async function timeToDrawn(browser: Browser, url: string, selector: string): Pro
         timeout: 15000,
       });
       if (!(await page.locator(selector).isVisible())) throw new Error(`${url}: ${selector} is not shown`);
+      if (feed)
+        await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FEED_DRAWN_MARK, {
+          timeout: 15000,
+        });
       return page.evaluate(
-        ([drawn, live]) => ({
+        ([drawn, live, cards]) => ({
           drawn: (performance.getEntriesByName(drawn)[0] as PerformanceEntry).startTime,
           live: (performance.getEntriesByName(live)[0] as PerformanceEntry).startTime,
+          feed: performance.getEntriesByName(cards)[0]?.startTime,
         }),
-        [FIRST_SCREEN_MARK, APP_LIVE_MARK] as const,
+        [FIRST_SCREEN_MARK, APP_LIVE_MARK, FEED_DRAWN_MARK] as const,
       );
     };
     const first = await visit();
@@ -105,6 +119,8 @@ async function main(): Promise<void> {
           plugins,
           quiet: true,
           distDir,
+          // The app's home tab on a living sandbox: its demo records with this many posts.
+          seed: distDir === appDist ? { articles: SEEDED_ARTICLES } : null,
         }),
       );
     }
@@ -114,6 +130,7 @@ async function main(): Promise<void> {
         name: 'home tab',
         url: `${app.origin}/`,
         selector: 'section.zv-screen[data-route="pages/home/home"]',
+        feed: true,
         first: [] as Visit[],
         again: [] as Visit[],
       },
@@ -121,6 +138,7 @@ async function main(): Promise<void> {
         name: 'bare page',
         url: `${bare.origin}/`,
         selector: '#bare .van-button',
+        feed: false,
         first: [] as Visit[],
         again: [] as Visit[],
       },
@@ -137,12 +155,12 @@ async function main(): Promise<void> {
       ],
     });
     // One run each to warm the browser itself up; not counted.
-    for (const page of pages) await timeToDrawn(browser, page.url, page.selector);
+    for (const page of pages) await timeToDrawn(browser, page.url, page.selector, page.feed);
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating, so that a slow moment of the machine hits both pages alike.
       const order = run % 2 ? [...pages].reverse() : pages;
       for (const page of order) {
-        const [first, again] = await timeToDrawn(browser, page.url, page.selector);
+        const [first, again] = await timeToDrawn(browser, page.url, page.selector, page.feed);
         page.first.push(first);
         page.again.push(again);
       }
@@ -154,8 +172,10 @@ async function main(): Promise<void> {
     const ratio = median(drawn(home.first)) / median(drawn(barePage.first));
     const againRatio = median(drawn(home.again)) / median(drawn(barePage.again));
     const liveRatio = median(live(home.first)) / median(live(barePage.first));
+    const cards = home.first.map((v) => v.feed ?? Number.NaN);
+    const feedRatio = median(cards) / median(drawn(barePage.first));
     console.log(
-      `Start: ${RUNS} runs each, alternating, Chromium at 390x844${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
+      `Start: ${RUNS} runs each, alternating, Chromium at 390x844${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}, the app's sandbox seeded with ${SEEDED_ARTICLES} posts`,
     );
     const line = (t: number[]): string =>
       `median ${median(t).toFixed(1)} ms (min ${Math.min(...t).toFixed(1)}, max ${Math.max(...t).toFixed(1)})`;
@@ -167,13 +187,17 @@ async function main(): Promise<void> {
     console.log(
       `  ratio home tab / bare page, first visit:  ${ratio.toFixed(2)} (goal within ${GOALS.ratio})`,
     );
+    console.log(`  home tab  feed cards, first visit: ${line(cards)}`);
+    console.log(
+      `  ratio home feed cards / bare page drawn, first visit: ${feedRatio.toFixed(2)} (goal within ${GOALS.feedRatio})`,
+    );
     console.log(`  ratio home tab / bare page, return visit: ${againRatio.toFixed(2)}`);
     // Live: the app's own code has drawn the tab and answers taps; the bare page is live when it is drawn.
     console.log(`  ratio home tab / bare page, live on a first visit: ${liveRatio.toFixed(2)}`);
 
     const load = reportFirstLoad(firstLoad(appDist));
     for (const line of load.lines) console.log(line);
-    const met = ratio <= GOALS.ratio && load.withinBudget;
+    const met = ratio <= GOALS.ratio && feedRatio <= GOALS.feedRatio && load.withinBudget;
     console.log(met ? 'All start goals met.' : 'Some start goals missed.');
   } finally {
     await browser?.close();

@@ -5,9 +5,9 @@ import type { BrowserContext } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, expect, it } from 'vitest';
 
-import { useBrowser } from './support/app';
+import { openApp, useBrowser } from './support/app';
 import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
-import { expectToast } from './support/pages/app';
+import { AppPage, expectToast } from './support/pages/app';
 import { ArticlePages, sandboxPost } from './support/pages/articles';
 import { balanceOf, billsOf, tokenOf, WalletPages } from './support/pages/wallet';
 import { GROUP_CHAT_ROUTE, HOME_ROUTE } from './support/routes';
@@ -26,8 +26,11 @@ async function signedIn(user: E2eUser) {
 }
 
 it('the seeded home tab: banner, tiles, strip and feed; pull-down and load-more to the end; the agreement once', async () => {
-  const u = await newUser();
-  const { app, articles } = await signedIn(u);
+  // A phone that never ran the app: the agreement shows over the home tab, which loads behind it.
+  const { context, page } = await openApp(browser(), '', { firstStart: true });
+  contexts.push(context);
+  const app = new AppPage(page);
+  const articles = new ArticlePages(app);
   await articles.confirmAgreement();
   const home = app.screen(HOME_ROUTE);
   await expect.poll(() => home.locator('[data-test="slide"]').count()).toBeGreaterThan(0);
@@ -62,7 +65,6 @@ it('a post opens from the feed; a second user comments, replies and likes; a cat
   const [author, reader] = [await newUser(), await newUser()];
   const id = await sandboxPost(author.id, '一起聊聊创业');
   const { app, articles } = await signedIn(reader);
-  await articles.confirmAgreement();
   await articles.open(DETAIL, `id=${id}`);
   await expect.poll(() => app.part('title').innerText()).toBe('一起聊聊创业');
 
@@ -94,7 +96,6 @@ it('a paid post is bought once through the wallet and unlocks; a second purchase
   const [author, buyer] = [await newUser(), await newUser()];
   const id = await sandboxPost(author.id, '付费干货', 250);
   const { app, articles } = await signedIn(buyer);
-  await articles.confirmAgreement();
   await new WalletPages(app).recharge('10');
 
   await articles.open(DETAIL, `id=${id}`);
@@ -126,8 +127,7 @@ it('a scanned group code joins the group after the question and opens its chat',
     await QRCode.toBuffer(JSON.stringify({ type: 'group', value: gid }), { margin: 2, width: 300 }),
   );
 
-  const { app, articles } = await signedIn(scanner);
-  await articles.confirmAgreement();
+  const { app } = await signedIn(scanner);
   await app.screen(HOME_ROUTE).locator('[data-test="scan"]').click();
   await app.page.locator('[data-test="scanner-file"]').setInputFiles(picture);
   expect(await app.confirmDialog('加入群聊？')).toBe('提示');

@@ -1,10 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
+import { expectDefined } from '@test/expect';
+
+import { colourOf, colourVideo, hasFfmpeg, sameColour } from '../sandbox/objectStore/testMedia';
 import { baseURL, useBrowser } from './support/app';
-import { PICTURE, recordVideo } from './support/media';
+import { signInToken } from './support/backend';
+import { PICTURE, recordVideo, uploadToStore } from './support/media';
+import { expectToast } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
-import { QK_CHAT_ROUTE } from './support/routes';
+import { COLLECT_SEND_ROUTE, QK_CHAT_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 import { addFavourite, FAVOURITE_POST, registeredUser } from './support/users';
 
@@ -35,7 +43,16 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   await bob.sendText('<b>x</b>[哭]');
   await expect.poll(() => alice.texts()).toEqual(['你好', '<b>x</b>']);
   expect(await alice.app.top().locator('[data-test="chat-text"] b').count()).toBe(0);
+  // Typed line breaks show on both sides.
+  await alice.sendText('第一行\n第二行');
+  for (const chat of [alice, bob])
+    await expect.poll(() => chat.texts()).toEqual(['你好', '<b>x</b>', '第一行\n第二行']);
 
+  // A text named as a picture is not sent: the sender is told, and the list below has no extra picture.
+  const text = Buffer.from('this is not a png!\n');
+  await alice.sendFile('album', { name: 'notes.png', mimeType: 'image/png', buffer: text });
+  await expectToast(alice.app, '所选文件不是图片');
+  await alice.app.part('drawer').waitFor({ state: 'detached' });
   await alice.sendFile('album', { name: 'p.png', mimeType: 'image/png', buffer: PICTURE });
   await bob.app.top().locator('[data-test="chat-picture"]').waitFor();
   const video = await recordVideo(alice.page);
@@ -60,6 +77,7 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   const expected = (own: 'true' | 'false', peer: 'true' | 'false') => [
     `${own}:chat-text`,
     `${peer}:chat-text`,
+    `${own}:chat-text`,
     `${own}:chat-picture`,
     `${own}:chat-video`,
     `${own}:voice-row`,
@@ -90,4 +108,29 @@ it('two users chat with every kind, the history stays after a reload, and a lost
   expect(await bob.box().inputValue()).toBe('还没发出的话');
   await alice.sendText('重连以后');
   await expect.poll(() => bob.texts(), { timeout: 15_000 }).toContain('重连以后');
+});
+
+it.skipIf(!hasFfmpeg)("a video favourite's cover in the picker is the video one second in", async () => {
+  const password = 'chat1234';
+  const a = { ...(await registeredUser(password)), password };
+  const b = await registeredUser(password);
+  const dir = mkdtempSync(join(tmpdir(), 'zorvikon-e2e-video-'));
+  let videourl: string;
+  try {
+    const video = colourVideo(dir, 'cover', 'red:1 blue:1');
+    videourl = await uploadToStore(await signInToken(a.phone, password), video, 'video/mp4');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await addFavourite(a.id, { ...FAVOURITE_POST, id: 78, title: '视频帖子', video: '1', videourl });
+  const alice = await signedIn(a);
+  await alice.open(b.id);
+  await alice.drawer('collect');
+  await alice.app.shows(COLLECT_SEND_ROUTE);
+  const cover = alice.app.top().locator('.collect-send__cover img');
+  const width = () => cover.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+  await expect.poll(width).toBe(64);
+  const still = await fetch(expectDefined(await cover.getAttribute('src')));
+  expect(sameColour(colourOf(Buffer.from(await still.arrayBuffer())), [0, 0, 255])).toBe(true);
+  await alice.app.shot('favourite-video-cover');
 });

@@ -5,7 +5,7 @@ import { openApp, useBrowser } from './support/app';
 import { api, signInToken } from './support/backend';
 import { type ImPhone, imPhone } from './support/im';
 import { AccountsPages } from './support/pages/accounts';
-import { AppPage } from './support/pages/app';
+import { AppPage, expectToast } from './support/pages/app';
 import { ContactsPages } from './support/pages/contacts';
 import {
   ACCOUNT_LOGIN_ROUTE,
@@ -74,7 +74,8 @@ it('two users become friends, chat, set a remark, refuse a request and end the f
   await pb.contacts.requests().first().locator('[data-test="accept"]').click();
   expect((await (await accepted).json()).success).toBe(true);
   await expect.poll(() => pb.contacts.requests().count()).toBe(0);
-  expect(await pa.app.toastText()).toBe('添加成功');
+  // The acceptance reaches A over IM, so the request's toast may still be the newest for a moment.
+  await expectToast(pa.app, '添加成功');
 
   // Both friends lists show the other.
   await pb.app.page.goBack();

@@ -1,15 +1,21 @@
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { openApp, useBrowser } from './support/app';
 import { AppPage, TABS } from './support/pages/app';
+import { ContactsPages } from './support/pages/contacts';
 import {
   ACCOUNT_LOGIN_ROUTE,
+  FRIENDS_LIST_ROUTE,
   HOME_ROUTE,
   LOGIN_ROUTE,
+  MESSAGE_ROUTE,
   ROUND_ROUTE,
   TRENDS_ROUTE,
   USER_ROUTE,
 } from './support/routes';
+import { signedInApp } from './support/signedIn';
+import { registeredUser } from './support/users';
 
 const browser = useBrowser();
 
@@ -75,6 +81,27 @@ describe('screen runtime', () => {
       await expect(app.screen(HOME_ROUTE).count()).resolves.toBe(0);
     } finally {
       await close();
+    }
+  });
+
+  it('a screen opened from the messages tab, reloaded, goes back to the messages tab', async () => {
+    const password = 'pass1234';
+    const user = await registeredUser(password);
+    const contexts: BrowserContext[] = [];
+    try {
+      const app = await signedInApp(browser(), { phone: user.phone, password }, contexts);
+      const contacts = new ContactsPages(app);
+      await contacts.openMessages();
+      await contacts.openGrid('好友列表', FRIENDS_LIST_ROUTE);
+      await app.page.reload();
+      await app.shows(FRIENDS_LIST_ROUTE);
+      await app.back();
+      await app.shows(MESSAGE_ROUTE);
+      expect(app.hash()).toBe(`#/${MESSAGE_ROUTE}`);
+      expect(await app.tab('消息').getAttribute('aria-selected')).toBe('true');
+      await expect(app.screen(HOME_ROUTE).count()).resolves.toBe(0);
+    } finally {
+      for (const c of contexts) await c.close();
     }
   });
 

@@ -39,6 +39,13 @@ async function picture(page: Page): Promise<Buffer> {
 describe('the start', () => {
   it('shows the start tab before the app has run, and the app takes it over without a visible change', async () => {
     const { page, app, release, close } = await visitHeldBack(browser());
+    // The backend's replies wait too: what is compared is the takeover, not the feed that follows it.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/**', async (route) => {
+      await answered;
+      await route.continue().catch(() => undefined);
+    });
     try {
       await app.screen(HOME_ROUTE).waitFor({ state: 'visible' });
       await waitForMark(page, FIRST_SCREEN_MARK);
@@ -52,6 +59,7 @@ describe('the start', () => {
       const after = await picture(page);
       expect(after.equals(before)).toBe(true);
     } finally {
+      answer();
       await close();
     }
   });

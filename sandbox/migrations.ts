@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 
+/** A named list of SQL steps; each step runs once per database and is recorded as (name, index). */
+export interface MigrationList {
+  name: string;
+  migrations: string[];
+}
+
 /** Runs each named list of SQL migrations in order, each step once per database, recorded in `migrations`. */
-export function runMigrations(db: Database.Database, lists: { name: string; migrations: string[] }[]): void {
+export function runMigrations(db: Database.Database, lists: MigrationList[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     plugin TEXT NOT NULL,
     idx INTEGER NOT NULL,

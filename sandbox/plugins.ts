@@ -1,10 +1,9 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
 import { circlesPlugin } from './circles';
+import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
 import { followsPlugin } from './follows';
-import { friendsPlugin } from './friends';
-import { groupNoticesPlugin } from './groups';
 import { guaranteePlugin } from './guarantee';
 import { imPlugin } from './im';
 import { interactPlugin } from './interact';
@@ -13,7 +12,7 @@ import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
 import { trendsPlugin } from './trends';
 import type { SandboxPlugin } from './types';
-import { usersPlugin } from './users/plugin';
+import { usersPlugin } from './users';
 import { walletPlugin } from './wallet';
 
 /** Every record family the sandbox runs, in registration (and migration) order; append new ones. */
@@ -25,9 +24,8 @@ export const plugins: SandboxPlugin[] = [
   objectStorePlugin,
   emojiPlugin,
   walletPlugin,
-  friendsPlugin,
+  contactsPlugin,
   interactPlugin,
-  groupNoticesPlugin,
   guaranteePlugin,
   messagingPlugin,
   circlesPlugin,

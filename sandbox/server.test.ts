@@ -16,7 +16,7 @@ import { createSandbox } from './server';
 import { startTestSandbox, type TestSandbox } from './testing';
 import type { ApiReply, SandboxContext, SandboxPlugin } from './types';
 
-const ok = (): ApiReply => ({ success: true });
+const ok = (): ApiReply => ({ success: true, data: null });
 
 const probeFields = { userId: text(), note: text(), q: text(), page: text(), hot: text() };
 const probes = {
@@ -289,6 +289,38 @@ describe('start-up', () => {
     } finally {
       await b.close();
     }
+  });
+
+  it('keeps the records of a table list when the list moves to a family of another name', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvikon-moved-'));
+    try {
+      const a = await createSandbox({ dataDir: dir, port: 0, quiet: true, plugins: [notes(first)] });
+      await a.close();
+      const moved: SandboxPlugin = {
+        name: 'memos',
+        tables: [{ name: 'notes', migrations: [...first, "INSERT INTO notes (text) VALUES ('appended')"] }],
+        register() {},
+      };
+      const b = await createSandbox({ dataDir: dir, port: 0, quiet: true, plugins: [moved] });
+      try {
+        expect(b.ctx.db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['seed', 'appended']);
+      } finally {
+        await b.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses two table lists of one name', async () => {
+    const other: SandboxPlugin = {
+      name: 'other',
+      tables: [{ name: 'notes', migrations: [] }],
+      register() {},
+    };
+    await expect(
+      createSandbox({ dataDir, port: 0, quiet: true, plugins: [notes(first), other] }),
+    ).rejects.toThrow(/twice/);
   });
 
   it.each(['0.0.0.0', '192.168.1.10', '::'])('refuses to listen on %s', async (host) => {

@@ -16,7 +16,7 @@ import { ENDPOINTS } from '../src/shared/contract/endpoints';
 import { securityHeaders, serviceOrigins } from './headers';
 import { createSandboxLimits, DAY_MS, type LimitSettings } from './limits';
 import { createLog, type SandboxLog } from './log';
-import { runMigrations } from './migrations';
+import { type MigrationList, runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
 import { refuse } from './replies';
 import { runSeeds } from './seed';
@@ -77,6 +77,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (names.has(plugin.name)) throw new Error(`Sandbox plugin name used twice or reserved: ${plugin.name}`);
     names.add(plugin.name);
   }
+  const lists = migrationLists(plugins);
 
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -86,7 +87,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    runMigrations(db, [{ name: CORE_NAME, migrations: coreMigrations }, ...plugins]);
+    runMigrations(db, lists);
 
     const log = createLog({ quiet: options.quiet });
     const limits = createSandboxLimits(options.limits, options.now);
@@ -118,6 +119,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         defineEndpoint(path, endpoint, handler) {
           register(path, endpoint, handler as BackendHandler);
         },
+        served: () => [...routes.keys()],
       },
       tokens: createTokenService(db, { ttlMs: limits.settings.tokenDays * DAY_MS, now: limits.now }),
       limits,
@@ -237,6 +239,21 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     db.close();
     throw error;
   }
+}
+
+/** The sandbox's own list, then each plugin's lists in order; a list's name is its key in the `migrations` table. */
+function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
+  const lists: MigrationList[] = [{ name: CORE_NAME, migrations: coreMigrations }];
+  for (const plugin of plugins) {
+    if (plugin.migrations?.length) lists.push({ name: plugin.name, migrations: plugin.migrations });
+    lists.push(...(plugin.tables ?? []));
+  }
+  const seen = new Set<string>();
+  for (const { name } of lists) {
+    if (seen.has(name)) throw new Error(`Sandbox table list name used twice: ${name}`);
+    seen.add(name);
+  }
+  return lists;
 }
 
 /** Flat text fields from a form body, a JSON object or a query; the first of repeated keys wins. */

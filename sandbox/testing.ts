@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { BackendPath, DataOf } from '../src/shared/contract/endpoints';
 import { plugins as defaultPlugins } from './plugins';
 import { createSandbox, type Sandbox, type SandboxOptions } from './server';
 import type { ApiReply, SandboxContext, SandboxPlugin } from './types';
@@ -26,7 +27,15 @@ export interface TestSandbox {
   origin: string;
   ctx: SandboxContext;
   sandbox: Sandbox;
-  /** Calls a backend path like the app does: POST form-encoded (or GET with a query); null/undefined fields are left out. */
+  /**
+   * Calls a backend path like the app does: POST form-encoded (or GET with a query); null/undefined fields are
+   * left out. A path of the endpoint map answers its reply data.
+   */
+  api<P extends BackendPath>(
+    path: P,
+    fields?: TestFields,
+    options?: { method?: 'GET' | 'POST' },
+  ): Promise<ApiReply<DataOf<P>>>;
   api(path: string, fields?: TestFields, options?: { method?: 'GET' | 'POST' }): Promise<ApiReply>;
   /** A new user with a sign-in token. */
   signedInUser(input?: NewUser): { user: SandboxUser; token: string };
@@ -59,7 +68,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     origin,
     ctx,
     sandbox,
-    async api(path, fields = {}, { method = 'POST' } = {}) {
+    async api(path: string, fields: TestFields = {}, { method = 'POST' }: { method?: 'GET' | 'POST' } = {}) {
       const params = new URLSearchParams();
       for (const [key, value] of Object.entries(fields)) {
         if (value !== null && value !== undefined) params.append(key, String(value));
@@ -73,7 +82,7 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
               headers: { 'content-type': 'application/x-www-form-urlencoded' },
               body: params.toString(),
             });
-      return (await res.json()) as ApiReply;
+      return (await res.json()) as ApiReply<never>;
     },
     signedInUser(input) {
       const user = userStore(ctx.db).createUser(input);

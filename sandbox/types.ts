@@ -1,17 +1,15 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import type { AnyEndpoint, HandlerFields } from '../src/shared/contract/endpoint';
+import type { AnyEndpoint, HandlerFields, ReplyData } from '../src/shared/contract/endpoint';
 import type { AppEndpoints, BackendPath } from '../src/shared/contract/endpoints';
 import type { SandboxLimits } from './limits';
+import type { MigrationList } from './migrations';
 
-/** A backend reply envelope, as the app reads it. */
-export interface ApiReply {
-  success: boolean;
-  data?: unknown;
-  message?: string;
-  code?: number;
-}
+/** A backend reply envelope as the app reads it: a success with the path's reply data `D`, or a refusal. */
+export type ApiReply<D = unknown> =
+  | { success: true; data: D; message?: string; code?: number }
+  | { success: false; message: string; data?: undefined; code?: number };
 
 /** What a backend path handler receives. */
 export interface BackendRequest<E extends AnyEndpoint = AnyEndpoint> {
@@ -23,9 +21,10 @@ export interface BackendRequest<E extends AnyEndpoint = AnyEndpoint> {
   address?: string;
 }
 
+/** A path's handler; its reply's data is typed from the endpoint map. */
 export type BackendHandler<E extends AnyEndpoint = AnyEndpoint> = (
   req: BackendRequest<E>,
-) => ApiReply | Promise<ApiReply>;
+) => ApiReply<ReplyData<E>> | Promise<ApiReply<ReplyData<E>>>;
 
 export interface BackendRouteOptions {
   /** Whether the path needs no token; the endpoint map decides, and a value given here must agree with it. */
@@ -44,6 +43,8 @@ export interface BackendRegistry {
   ): void;
   /** Registers a path with an endpoint of its own, outside the app's map (test probes). */
   defineEndpoint<E extends AnyEndpoint>(path: string, endpoint: E, handler: BackendHandler<E>): void;
+  /** The paths defined so far. */
+  served(): string[];
 }
 
 /** Sandbox-wide services that record families share. */
@@ -71,8 +72,17 @@ export interface SandboxContext {
 /** One family of sandbox records: its schema and its routes. */
 export interface SandboxPlugin {
   name: string;
-  /** SQL run once, in order, the first time a data folder meets this plugin (append only; never edit a shipped one). */
-  migrations: string[];
+  /**
+   * SQL run once, in order, the first time a data folder meets this plugin, recorded under the plugin's name
+   * (append only; never edit a shipped one).
+   */
+  migrations?: string[];
+  /**
+   * The family's table lists that are recorded under names of their own (a family's `store.ts` declares them).
+   * A list keeps its name when its tables move to another family or the family is renamed, so a data folder
+   * made before still opens as it was.
+   */
+  tables?: MigrationList[];
   register(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>;
   /** Fills a fresh data folder with demo records, once, after every plugin has registered (see seed.ts). */
   seed?(ctx: SandboxContext, settings: SeedSettings): void;

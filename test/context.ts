@@ -42,6 +42,10 @@ export interface TestContext {
 export function createTestContext(overrides: Partial<AppContext> = {}): TestContext {
   const settings = readSettings({}, TEST_ORIGIN);
   const fakes = createFakePlatform(settings.baseUrl);
+  // The home tab, beneath every screen that goes back to it, reads its banner, hot topics and feed: empty
+  // unless a test scripts them.
+  for (const path of ['sysconfig/selSYLBContent', 'Hot/selectAll', 'article/selectHOMEtopArticle'])
+    fakes.http.accept(path, []);
   const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
   const ctx = createAppContext({
     platform: fakes,

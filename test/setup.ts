@@ -30,4 +30,8 @@ if (typeof Element !== 'undefined' && typeof Element.prototype.scrollTo !== 'fun
   };
 }
 
+// The content check of picked files loads its library on first use; loaded here once, a screen test's
+// settling covers the check as it covers any reply.
+await import('file-type/core');
+
 export {};

@@ -42,21 +42,43 @@ export function useBrowser(options: { fakeMedia?: boolean } = {}): () => Browser
   };
 }
 
-/** A phone-sized browser context on the sandbox with one blank page, whose errors are reported. */
-export async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized browser context on the sandbox with one blank page, whose errors are reported. Its phone has
+ * confirmed the first-start agreement already, unless `firstStart` asks for a phone that never ran the app.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: { firstStart?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseURL(),
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
+  if (!options.firstStart) await context.addInitScript(confirmedAgreement);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
 }
 
+/** Stores the agreement's confirmation (`firstOpen`) where the app's storage keeps it, before the app reads it. */
+function confirmedAgreement(): void {
+  const open = indexedDB.open('zorvikon');
+  open.onupgradeneeded = () => open.result.createObjectStore('kv');
+  open.onsuccess = () => {
+    const tx = open.result.transaction('kv', 'readwrite');
+    tx.objectStore('kv').put('true', 'firstOpen');
+    tx.oncomplete = () => open.result.close();
+  };
+}
+
 /** A phone-sized browser context with the app open at `hash` (default: the app's start) and running. */
-export async function openApp(browser: Browser, hash = ''): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phoneContext(browser);
+export async function openApp(
+  browser: Browser,
+  hash = '',
+  options: { firstStart?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phoneContext(browser, options);
   await page.goto(`/${hash}`);
   await appLive(page);
   return { context, page };

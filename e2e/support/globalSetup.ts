@@ -23,7 +23,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     port: 0,
     plugins,
     quiet: true,
-    limits: { smsResendSeconds: 0.1 },
+    // Every road's phones share one loopback address, and each start of the app asks for the home tab's
+    // banner, hot topics and feed: the backend's per-address limit is for many phones here, not one.
+    limits: { smsResendSeconds: 0.1, apiPerMinute: 3000 },
     // A seeded sandbox, as a person trying the app sees it; the roads' own users come after the demo ones.
     seed: seedFromEnv(),
   });

@@ -1,5 +1,5 @@
 // One handler per backend path of the articles family.
-import { PAID_ITEM_CODE } from '../../src/shared/contract/articles';
+import { PAID_ITEM_CODE, type PaidItemData } from '../../src/shared/contract/articles';
 import type { AppEndpoints, BackendPath } from '../../src/shared/contract/endpoints';
 import { plainYuan } from '../../src/shared/utils/money';
 import { buyResource } from '../circles';
@@ -10,6 +10,7 @@ import { ok, refuse } from '../replies';
 import { replyToTrendComment } from '../trends';
 import type { ApiReply, BackendHandler, SandboxContext } from '../types';
 import { createLedger, ShortBalanceError } from '../wallet/ledger';
+import { favouriteStore } from './favourites';
 import { type ArticleRow, articleStore, type PurchasableItem, topicStore } from './store';
 import { A } from './texts';
 
@@ -18,7 +19,7 @@ const MAX_PAGE_SIZE = 50;
 type Handlers = { [P in BackendPath]?: BackendHandler<AppEndpoints[P]> };
 
 /** A paid item that this reader has not bought: the reply that carries only its price. */
-const paidReply = (priceFen: number): ApiReply => ({
+const paidReply = (priceFen: number): ApiReply<PaidItemData> => ({
   success: true,
   code: PAID_ITEM_CODE,
   data: { price: plainYuan(priceFen) },
@@ -134,7 +135,7 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
     'articleCollect/articleCont': ({ userId, fields }) => {
       const row = store.article(fields.articleid ?? '');
       if (!mayRead(row, userId)) return refuse(A.articleMissing);
-      store.addFavourite(userId, store.record(row));
+      favouriteStore(ctx.db).add(userId, store.record(row));
       return ok();
     },
     'articleComment/comment': ({ userId, fields }) => {

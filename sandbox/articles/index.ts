@@ -1,5 +1,6 @@
 import type { BackendPath } from '../../src/shared/contract/endpoints';
 import type { SandboxPlugin } from '../types';
+import { favouriteTables } from './favourites';
 import { articleHandlers } from './handlers';
 import { registerArticlePage } from './page';
 import { seedArticles } from './seed';
@@ -9,6 +10,8 @@ import { articleMigrations } from './store';
 export const articlesPlugin: SandboxPlugin = {
   name: 'articles',
   migrations: articleMigrations,
+  // The favourites' tables keep the name they were first recorded under.
+  tables: [favouriteTables],
   register(app, ctx) {
     const handlers = articleHandlers(ctx);
     for (const [path, handler] of Object.entries(handlers))

@@ -35,21 +35,6 @@ export function registerArticlePage(app: FastifyInstance, ctx: SandboxContext): 
     return reply.code(200).send({ id: String(row.id) });
   });
 
-  // For end-to-end tests, until articles can be collected in the app: POST /sandbox/favourites {"userId", "article"}.
-  app.post('/sandbox/favourites', async (req, reply) => {
-    const body = isRecord(req.body) ? req.body : {};
-    const userId = typeof body.userId === 'string' ? body.userId.trim() : '';
-    const article = body.article;
-    if (!ID.test(userId)) return reply.code(400).send({ message: 'userId 无效' });
-    if (!isRecord(article)) return reply.code(400).send({ message: 'article 无效' });
-    const id = article.id;
-    if ((typeof id !== 'string' || id === '') && typeof id !== 'number')
-      return reply.code(400).send({ message: 'article.id 无效' });
-    store.addFavourite(userId, { ...article, id });
-    ctx.log(`articles: favourite ${String(id)} kept for ${userId}`);
-    return reply.code(200).send({ userId, id });
-  });
-
   // GET /sandbox/articles/purchases/<userId>: what a user bought, for the tests.
   app.get('/sandbox/articles/purchases/:userId', async (req, reply) => {
     const { userId } = req.params as { userId: string };

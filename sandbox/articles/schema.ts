@@ -71,17 +71,6 @@ export const articleMigrations: string[] = [
      PRIMARY KEY (user_id, article_id)
    );
    CREATE INDEX article_views_user ON article_views (user_id, seen_at);`,
-  // The favourites table may exist already in a data folder made before it moved to this family.
-  `CREATE TABLE IF NOT EXISTS article_favourites (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     user_id TEXT NOT NULL,
-     article_id TEXT NOT NULL,
-     -- the post record as the article paths return it
-     article TEXT NOT NULL,
-     created INTEGER NOT NULL,
-     UNIQUE (user_id, article_id)
-   );
-   CREATE INDEX IF NOT EXISTS article_favourites_user ON article_favourites (user_id, id);`,
   `CREATE TABLE article_banners (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      content TEXT NOT NULL,

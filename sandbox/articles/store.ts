@@ -279,29 +279,5 @@ function makeStore(db: Database.Database) {
           'INSERT INTO article_comment_likes (comment_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
         )
         .run(commentId, userId).changes > 0,
-    /** Keeps a post among a user's favourites (or replaces the kept copy). */
-    addFavourite(userId: string, article: { id: string | number; [field: string]: unknown }): void {
-      db.prepare(
-        `INSERT INTO article_favourites (user_id, article_id, article, created) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, article_id) DO UPDATE SET article = excluded.article`,
-      ).run(userId, String(article.id), JSON.stringify(article), now());
-    },
-    /** A user's favourites as kept, the latest first; a kept copy that cannot be read is left out. */
-    favouritesOf(userId: string): unknown[] {
-      const rows = db
-        .prepare<[string], { article: string }>(
-          'SELECT article FROM article_favourites WHERE user_id = ? ORDER BY id DESC',
-        )
-        .all(userId);
-      const out: unknown[] = [];
-      for (const row of rows) {
-        try {
-          out.push(JSON.parse(row.article));
-        } catch {
-          // an unreadable copy is skipped
-        }
-      }
-      return out;
-    },
   };
 }

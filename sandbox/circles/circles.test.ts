@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { imGroupStore } from '../im/store';
+import { imGroupStore } from '../im/groupStore';
 import { startTestSandbox, type TestFields, type TestSandbox } from '../testing';
 import type { ApiReply } from '../types';
 import { circlesOf } from './store';

@@ -1,5 +1,5 @@
 import type { BackendPath } from '../../src/shared/contract/endpoints';
-import type { ImGroupStore } from '../im/store';
+import type { ImGroupStore } from '../im/groupStore';
 import type { BackendHandler, SandboxContext } from '../types';
 import type { Ledger } from '../wallet/ledger';
 import type { circleRecords } from './records';

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 
 import { endpoint, id, reply, sent } from '../../src/shared/contract/endpoint';
-import { imGroupStore } from '../im/store';
+import { imGroupStore } from '../im/groupStore';
 import { ok, refuse } from '../replies';
 import type { SandboxContext, SandboxPlugin } from '../types';
 import { createLedger } from '../wallet/ledger';

@@ -44,7 +44,7 @@ export function acceptApplication(
 
 export function joinHandlers(deps: CircleDeps): HandlerTable {
   const { store } = deps;
-  const joined = (circle: CircleRow, userId: string): ApiReply => {
+  const joined = (circle: CircleRow, userId: string): ApiReply<null> => {
     admitToGroup(deps, circle, [userId]);
     return ok();
   };

@@ -117,14 +117,14 @@ export function postHandlers(deps: CircleDeps): HandlerTable {
       return ok();
     },
 
-    'circleResources/selectOneResource': ({ userId, fields }): ApiReply => {
+    'circleResources/selectOneResource': ({ userId, fields }) => {
       const id = idOf(fields.circleResourcesid);
       const resource = id === null ? null : store.resource(id);
       if (!resource) return refuse(C.resourceUnknown);
       if (!store.isMember(resource.circle_id, userId)) return refuse(C.notMember);
       const locked =
         resource.price_fen > 0 && resource.user_id !== userId && !store.hasBought(resource.id, userId);
-      if (locked) return { success: true, code: 400, data: { price: plainYuan(resource.price_fen) } };
+      if (locked) return { success: true, code: 400, data: { price: plainYuan(resource.price_fen) } } as const;
       return ok(records.resource(resource));
     },
   };

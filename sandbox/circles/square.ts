@@ -1,7 +1,7 @@
 // The circles tab's paths: categories, a category's circles, the reader's circles, one circle, creation and head.
 import { CIRCLE_DESC_MAX, CIRCLE_NAME_MAX } from '../../src/shared/contract/circleRecords';
 import { parseYuan } from '../../src/shared/utils/money';
-import { areFriends } from '../friends';
+import { areFriends } from '../contacts';
 import { ok, refuse } from '../replies';
 import { type CircleDeps, circleOf, type HandlerTable, idOf } from './deps';
 import { storeAddress } from './records';

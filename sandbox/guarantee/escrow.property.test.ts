@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { createLedger } from '../wallet/ledger';
-import { walletMigrations } from '../wallet/schema';
+import { walletMigrations } from '../wallet/store';
 import { createEscrow, type DealAction, INVITATION_MS, PLATFORM_ACCOUNT } from './escrow';
-import { guaranteeMigrations } from './schema';
+import { guaranteeMigrations } from './store';
 
 const ACTORS = ['a', 'b', 'c'];
 const START_FEN = 50_000;

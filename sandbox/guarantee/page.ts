@@ -4,6 +4,7 @@ import { formatFen } from '../../src/shared/utils/money';
 import { cell, escapeHtml, familyPage, table } from '../page';
 import type { SandboxUser } from '../users/store';
 import { type EscrowLedger, PLATFORM_ACCOUNT } from './escrow';
+import { recentDeals } from './store';
 
 const STATUS_TEXT = ['担保失败', '已发起邀请', '已支付', '已完成', '已申请退款', '已退款'];
 
@@ -13,23 +14,7 @@ export function renderGuaranteePage(
   mediators: SandboxUser[],
   ledger: EscrowLedger,
 ): string {
-  const deals = db
-    .prepare<
-      [],
-      {
-        id: number;
-        userid: string;
-        anotherid: string;
-        title: string;
-        price_fen: number;
-        status: number;
-        groupnumber: string;
-        addtime: string;
-      }
-    >(
-      'SELECT id, userid, anotherid, title, price_fen, status, groupnumber, addtime FROM warrants ORDER BY id DESC LIMIT 30',
-    )
-    .all();
+  const deals = recentDeals(db, 30);
   const mediatorRows = mediators.map((m) => [cell(m.id), cell(m.number), cell(m.name ?? '')]);
   const dealRows = deals.map((d) => [
     cell(d.id),

@@ -3,15 +3,15 @@ import { userStore } from '../users/store';
 import { startCheckpointer } from './checkpointer';
 import { type ImLimits, imLimitsFromEnv } from './limits';
 import { registerImRest } from './rest';
-import { imMigrations } from './schema';
 import { ImService, type ImUserDirectory } from './service';
 import { registerImSocket } from './socket';
+import { imTables } from './store';
 import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
 export { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
 export type { ImUserDirectory } from './service';
-export { type ImGroupStore, imGroupStore } from './store';
+export { type ImGroupStore, imGroupStore } from './groupStore';
 
 /** The application key the app is built with unless its settings say otherwise. */
 export const DEFAULT_IM_APPKEY = '4826093357716482#zrvk';
@@ -29,7 +29,7 @@ export interface ImPluginOptions {
 export function createImPlugin(options: ImPluginOptions = {}): SandboxPlugin {
   return {
     name: 'im',
-    migrations: imMigrations,
+    tables: [imTables],
     async register(app, ctx) {
       const store = userStore(ctx.db);
       const users: ImUserDirectory = options.users ?? {

@@ -15,9 +15,9 @@ import { issueImCredential } from './credentials';
 import { createImPlugin } from './index';
 import { DEFAULT_IM_LIMITS, type ImLimits, imLimitsFromEnv, resolveImLimits } from './limits';
 import { membersFullText, recipientFullText } from './messages';
-import { imMigrations } from './schema';
 import { type ImLink, ImService } from './service';
 import { tooFastText, tooLargeText } from './socket';
+import { imMigrations } from './store';
 
 const APPKEY = '4826093357716482#zrvk';
 const sandboxes: TestSandbox[] = [];

@@ -10,7 +10,7 @@ import { ImMessages } from './messages';
 import { WaitingQueue } from './queue';
 import { ImRoster } from './roster';
 import { type ImLink, ImSessions } from './sessions';
-import { provideImGroupStore } from './store';
+import { provideImGroupStore } from './groupStore';
 
 export type { ImUserDirectory } from './accounts';
 export { ACCESS_TOKEN_TTL_SECONDS, type ImLink } from './sessions';

@@ -1,20 +1,19 @@
+import { type PathHandlers, servePaths } from '../family';
 import { ok } from '../replies';
-import { pageOf } from '../trends/paging';
 import type { SandboxPlugin } from '../types';
-import { interactMigrations, interactStore } from './store';
+import { type InteractionStore, interactionStore, interactTables } from './store';
 
-export { interactMigrations, type NewInteraction, recordInteraction } from './store';
+export { interactMigrations } from './store';
 
-/** What others did with a user's posts and trends: the list, page by page, and the unread count. */
+const interactPaths: PathHandlers<InteractionStore> = {
+  'interact/getUnreadNum': ({ userId }, interactions) => ok(interactions.unreadCount(userId)),
+};
+
+/** Interactions with a user's trends; for now the count of unread ones. */
 export const interactPlugin: SandboxPlugin = {
   name: 'interact',
-  migrations: interactMigrations,
+  tables: [interactTables],
   register(_app, ctx) {
-    const interactions = interactStore(ctx.db);
-    ctx.backend.define('interact/getLists', ({ fields, userId }) => {
-      const { pageNo, size } = pageOf(fields.pageNo, fields.pageSize);
-      return ok({ records: interactions.page(userId, pageNo, size) });
-    });
-    ctx.backend.define('interact/getUnreadNum', ({ userId }) => ok(interactions.unread(userId)));
+    servePaths(ctx, interactPaths, interactionStore(ctx.db));
   },
 };

@@ -1,18 +1,14 @@
-import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { articleStore } from '../articles/store';
 import { plugins } from '../plugins';
 import { startTestSandbox, type TestSandbox } from '../testing';
+import { addFavourite } from '.';
 
 let sb: TestSandbox;
 beforeAll(async () => {
   sb = await startTestSandbox({ plugins });
 });
 afterAll(() => sb.close());
-
-const addFavourite = (db: Database.Database, userId: string, post: { id: number }) =>
-  articleStore(db).addFavourite(userId, post);
 
 const article = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

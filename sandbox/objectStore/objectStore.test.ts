@@ -12,12 +12,30 @@ import { ENDPOINTS } from '@/shared/contract/endpoints';
 import { expectDefined } from '@test/expect';
 
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { usersPlugin } from '../users/plugin';
+import { usersPlugin } from '../users';
 import { createObjectStorePlugin } from './plugin';
 import { greyJpeg } from './still';
 import { createUploadTokens, UPLOAD_TOKEN_TTL_MS } from './uploadTokens';
 
 const MAX_BYTES = 4096;
+
+/** Small files of each kind, as their first bytes show them. */
+const SAMPLES = {
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR42mP4z8DAwMDAwMAAAB3gAf8VJ4ZxAAAAAElFTkSuQmCC',
+    'base64',
+  ),
+  jpeg: greyJpeg(16, 16),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([36, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(28),
+  ]),
+  mov: Buffer.concat([Buffer.from([0, 0, 0, 20]), Buffer.from('ftypqt  '), Buffer.alloc(8)]),
+  mp3: Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(400)]),
+};
+const bytesOf = (b: Buffer) => new Uint8Array(b);
 let clock = Date.now();
 let t: TestSandbox;
 let signInToken: string;
@@ -43,7 +61,7 @@ async function uploadToken(): Promise<string> {
 async function upload(
   fields: { token?: string; key?: string },
   file: { data: Uint8Array<ArrayBuffer> | string; type: string } | null = {
-    data: 'picture bytes',
+    data: bytesOf(SAMPLES.jpeg),
     type: 'image/jpeg',
   },
 ) {
@@ -153,7 +171,7 @@ describe('upload tokens', () => {
 
 describe('uploads and downloads', () => {
   it('serves the uploaded bytes back at /files/<key> with their type', async () => {
-    const bytes = new Uint8Array(randomBytes(1000));
+    const bytes = bytesOf(SAMPLES.png);
     const key = freshKey();
     const res = await upload({ token: await uploadToken(), key }, { data: bytes, type: 'image/png' });
     expect(res.status).toBe(200);
@@ -207,30 +225,46 @@ describe('uploads and downloads', () => {
   it('never replaces a stored file', async () => {
     const key = freshKey();
     const token = await uploadToken();
-    expect((await upload({ token, key }, { data: 'first', type: 'image/jpeg' })).status).toBe(200);
-    expect(await upload({ token, key }, { data: 'second', type: 'image/jpeg' })).toEqual({
+    const first = bytesOf(greyJpeg(8, 8));
+    expect((await upload({ token, key }, { data: first, type: 'image/jpeg' })).status).toBe(200);
+    expect(await upload({ token, key }, { data: bytesOf(SAMPLES.jpeg), type: 'image/jpeg' })).toEqual({
       status: 409,
       body: { error: 'file exists' },
     });
-    expect(await (await fetch(`${t.origin}/files/${key}`)).text()).toBe('first');
+    const served = Buffer.from(await (await fetch(`${t.origin}/files/${key}`)).arrayBuffer());
+    expect(served.equals(Buffer.from(first))).toBe(true);
   });
 
   it.each([
-    ['text/html', false],
-    ['image/svg+xml', false],
-    ['application/javascript', false],
-    ['image/x-unknown', false],
-    ['video/x-made-up', false],
-    ['image/webp', true],
-    ['video/quicktime', true],
-    ['audio/mpeg', true],
-  ])('serves %s inline only when it is a listed media type (%s)', async (type, inline) => {
+    ['text/html', false, '<script>alert(1)</script>'],
+    ['image/svg+xml', false, '<svg onload="alert(1)"/>'],
+    ['application/javascript', false, 'alert(1)'],
+    ['image/x-unknown', false, '<script>alert(1)</script>'],
+    ['video/x-made-up', false, '<script>alert(1)</script>'],
+    ['image/webp', true, bytesOf(SAMPLES.webp)],
+    ['video/quicktime', true, bytesOf(SAMPLES.mov)],
+    ['audio/mpeg', true, bytesOf(SAMPLES.mp3)],
+  ])('serves %s inline only when it is a listed media type (%s)', async (type, inline, data) => {
     const key = freshKey();
-    await upload({ token: await uploadToken(), key }, { data: '<script>alert(1)</script>', type });
+    expect((await upload({ token: await uploadToken(), key }, { data, type })).status).toBe(200);
     const res = await fetch(`${t.origin}/files/${key}`);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-type')).toBe(inline ? type : 'application/octet-stream');
     expect(res.headers.get('content-disposition')).toBe(inline ? null : 'attachment');
+  });
+
+  it.each([
+    ['text named as a picture', 'this is not a png!\n', 'image/png'],
+    ['a page as a video', '<html><script>alert(1)</script></html>', 'video/mp4'],
+    ['a script as a sound', '<script>alert(1)</script>', 'audio/mpeg'],
+    ['a picture as a video', bytesOf(SAMPLES.png), 'video/mp4'],
+    ['a sound as a picture', bytesOf(SAMPLES.mp3), 'image/jpeg'],
+  ])('refuses %s, whose bytes are not of its type, and keeps nothing', async (_name, data, type) => {
+    const key = freshKey();
+    const res = await upload({ token: await uploadToken(), key }, { data, type });
+    expect(res).toEqual({ status: 415, body: { error: 'content does not match its type' } });
+    expect(storedFiles()).not.toContain(key);
+    expect((await fetch(`${t.origin}/files/${key}`)).status).toBe(404);
   });
 
   it('refuses a file sent before its token and key', async () => {
@@ -240,19 +274,6 @@ describe('uploads and downloads', () => {
     form.append('key', freshKey());
     const res = await fetch(`${t.origin}/oss/upload`, { method: 'POST', body: form });
     expect(res.status).toBe(401);
-  });
-
-  it('serves a JPEG still at a video address with "?vframe/jpg/offset/1", and only for videos', async () => {
-    const token = await uploadToken();
-    const video = freshKey();
-    const picture = freshKey();
-    await upload({ token, key: video }, { data: 'mp4 bytes', type: 'video/mp4' });
-    await upload({ token, key: picture }, { data: 'jpg bytes', type: 'image/jpeg' });
-    const still = await fetch(`${t.origin}/files/${video}?vframe/jpg/offset/1`);
-    expect(still.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await still.arrayBuffer()).equals(greyJpeg())).toBe(true);
-    expect(await (await fetch(`${t.origin}/files/${video}`)).text()).toBe('mp4 bytes');
-    expect((await fetch(`${t.origin}/files/${picture}?vframe/jpg/offset/1`)).status).toBe(400);
   });
 
   it('logs uploads without any token', async () => {

@@ -6,9 +6,13 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type';
 
+import { bytesFitKind, mediaKindOf } from '../../src/shared/utils/mediaBytes';
+import { ok } from '../replies';
 import type { SandboxContext, SandboxPlugin } from '../types';
-import { greyJpeg } from './still';
+import { createVideoStills } from './still';
+import { fileStore, objectStoreTables } from './store';
 import { createUploadTokens, type UploadTokens } from './uploadTokens';
 
 /** Largest file the store takes. */
@@ -18,21 +22,6 @@ export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const VIDEO_STILL_QUERY = 'vframe/jpg/offset/1';
 
 const OCTET_STREAM = 'application/octet-stream';
-
-export const objectStoreMigrations: string[] = [
-  `CREATE TABLE object_store_secret (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    secret TEXT NOT NULL
-  );
-  INSERT INTO object_store_secret (id, secret) VALUES (1, lower(hex(randomblob(32))));
-  CREATE TABLE object_store_files (
-    key TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    user_id TEXT NOT NULL,
-    uploaded_at TEXT NOT NULL
-  );`,
-];
 
 /** A key is a plain name: letters, digits, ".", "_" and "-", no leading dot, no "..". */
 export function isPlainKey(key: unknown): key is string {
@@ -46,11 +35,8 @@ export function putObject(ctx: SandboxContext, key: string, bytes: Buffer, conte
   mkdirSync(filesDir, { recursive: true });
   if (existsSync(join(filesDir, key))) return;
   writeFileSync(join(filesDir, key), bytes);
-  ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO object_store_files (key, content_type, size, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(key, servedType(contentType), bytes.length, 'sandbox', new Date().toISOString());
+  const files = fileStore(ctx.db);
+  if (files.typeOf(key) === null) files.add(key, servedType(contentType), bytes.length, 'sandbox');
 }
 
 /** The media types served as themselves (inline): common pictures, videos and sounds. */
@@ -93,6 +79,14 @@ export function servedType(declared: string | undefined): string {
   return INLINE_TYPES.has(type) ? type : OCTET_STREAM;
 }
 
+/** Whether a stored file's own bytes are of the kind of the type it is to be served as inline. */
+async function contentFits(path: string, type: string): Promise<boolean> {
+  const kind = mediaKindOf(type);
+  if (!kind) return true;
+  const found = await fileTypeFromFile(path).catch(() => undefined);
+  return bytesFitKind(kind, found?.mime);
+}
+
 /** Why an upload was refused: the HTTP status and the store's error text. */
 class UploadRefusal extends Error {
   constructor(
@@ -122,10 +116,8 @@ export interface ObjectStoreOptions {
   /** The clock of the upload tokens. */
   now?: () => number;
   tokenTtlMs?: number;
-}
-
-interface FileRow {
-  content_type: string;
+  /** The ffmpeg program that cuts video stills; the one on PATH by default. */
+  ffmpeg?: string;
 }
 
 const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
@@ -157,31 +149,25 @@ function refuseUpload(
 /** The object store: upload tokens on the backend path, form uploads, and the files at `doMain` + "/" + key. */
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
-  const still = greyJpeg();
   return {
     name: 'objectStore',
-    migrations: objectStoreMigrations,
+    tables: [objectStoreTables],
     async register(app, ctx) {
       const filesDir = join(ctx.dataDir, 'files');
       mkdirSync(filesDir, { recursive: true });
-      const { secret } = ctx.db.prepare('SELECT secret FROM object_store_secret WHERE id = 1').get() as {
-        secret: string;
-      };
-      const tokens: UploadTokens = createUploadTokens(Buffer.from(secret, 'hex'), {
+      const stills = createVideoStills({
+        filesDir,
+        stillsDir: join(ctx.dataDir, 'stills'),
+        ffmpeg: options.ffmpeg,
+        log: ctx.log,
+      });
+      const files = fileStore(ctx.db);
+      const tokens: UploadTokens = createUploadTokens(files.secret(), {
         now: options.now,
         ttlMs: options.tokenTtlMs,
       });
-      const insert = ctx.db.prepare<[string, string, number, string, string]>(
-        'INSERT INTO object_store_files (key, content_type, size, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      const find = ctx.db.prepare<[string], FileRow>(
-        'SELECT content_type FROM object_store_files WHERE key = ?',
-      );
 
-      ctx.backend.define('users/user/getQiNiuToken', ({ userId }) => ({
-        success: true,
-        data: tokens.issue(userId as string),
-      }));
+      ctx.backend.define('users/user/getQiNiuToken', ({ userId }) => ok(tokens.issue(userId)));
 
       await app.register(multipart, {
         limits: { fileSize: maxBytes, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
@@ -225,8 +211,13 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
               throw new UploadRefusal(413, 'file too large');
             }
             stored = { key, type: servedType(part.mimetype), bytes: counted.bytes(), hash: counted.digest() };
+            // A file served as a picture, video or sound must be one: a text named ".png" is not a picture.
+            if (stored.type !== OCTET_STREAM && !(await contentFits(path, stored.type))) {
+              rmSync(path, { force: true });
+              throw new UploadRefusal(415, 'content does not match its type');
+            }
             try {
-              insert.run(key, stored.type, stored.bytes, userId, new Date().toISOString());
+              files.add(key, stored.type, stored.bytes, userId);
             } catch (error) {
               rmSync(path, { force: true });
               if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
@@ -260,16 +251,18 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
       app.get<{ Params: { key: string } }>('/files/:key', async (req, reply) => {
         const { key } = req.params;
         if (!isPlainKey(key)) return fail(reply, 400, 'invalid key');
-        const row = find.get(key);
-        if (!row) return fail(reply, 404, 'no such file');
+        const type = files.typeOf(key);
+        if (type === null) return fail(reply, 404, 'no such file');
         reply.header('x-content-type-options', 'nosniff');
         const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
         if (query === VIDEO_STILL_QUERY) {
-          if (!row.content_type.startsWith('video/')) return fail(reply, 400, 'not a video');
-          return reply.type('image/jpeg').send(still);
+          if (!type.startsWith('video/')) return fail(reply, 400, 'not a video');
+          const still = await stills.of(key);
+          reply.header('content-type', 'image/jpeg');
+          return reply.sendFile(still.file, still.root, { contentType: false, dotfiles: 'deny' });
         }
-        reply.header('content-type', row.content_type);
-        if (row.content_type === OCTET_STREAM) reply.header('content-disposition', 'attachment');
+        reply.header('content-type', type);
+        if (type === OCTET_STREAM) reply.header('content-disposition', 'attachment');
         return reply.sendFile(key, { contentType: false, dotfiles: 'deny' });
       });
     },

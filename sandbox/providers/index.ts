@@ -10,13 +10,13 @@ import {
   type NewIdentityFields,
   subjectOf,
 } from './signIn';
-import { signInMigrations } from './signIn';
-import { latestSmsCode, smsMigrations } from './sms';
+import { latestSmsCode } from './sms';
+import { providerTables } from './store';
 
 /** The stand-ins for the SMS gateway and the WeChat and Apple sign-in apps. */
 export const providersPlugin: SandboxPlugin = {
   name: 'providers',
-  migrations: [smsMigrations[0], signInMigrations[0], smsMigrations[1]],
+  tables: [providerTables],
   register(app: FastifyInstance, ctx: SandboxContext) {
     app.get('/sandbox/sms/latest', async (req, reply) => {
       const phone = String((req.query as Record<string, unknown>).phone ?? '');

@@ -17,22 +17,6 @@ export interface ProviderIdentity {
 /** How long an authorization code is good for. */
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
 
-export const signInMigrations: [string] = [
-  `CREATE TABLE provider_identities (
-    id TEXT PRIMARY KEY,
-    provider TEXT NOT NULL,
-    subject TEXT NOT NULL UNIQUE,
-    user_info TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE provider_codes (
-    code_hash TEXT PRIMARY KEY,
-    provider TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );`,
-];
-
 export function isSignInProvider(value: unknown): value is SignInProvider {
   return value === 'weixin' || value === 'apple';
 }

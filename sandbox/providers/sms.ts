@@ -25,21 +25,6 @@ export const SMS_LIMIT_TEXT = {
   tooManyWrong: (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`,
 } as const;
 
-export const smsMigrations: [string, string] = [
-  `CREATE TABLE sms_codes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL,
-    purpose TEXT NOT NULL,
-    scope TEXT NOT NULL,
-    code TEXT NOT NULL,
-    sent_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX sms_codes_phone ON sms_codes (phone, purpose, scope);`,
-  `ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;`,
-];
-
 interface CodeRow {
   id: number;
   code: string;

@@ -5,16 +5,18 @@
 // userStore(db): UserStore: createUser, findUserById, findUserByPhone, findUserByNumber, updateUser,
 //   setPassword, verifyPassword, setPayPassword, verifyPayPassword (digests of ../passwords);
 //   request paths use checkPassword / checkPayPassword and digestPassword + setPasswordDigest instead, which
-//   hash on the thread pool so a guessing client never stalls the event loop.
+//   hash on the thread pool so a guessing client never stalls the event loop; setPayPasswordDigest likewise;
+//   search (nickname or phone) for the contacts' user search.
 // ownRecord(user, token): the signed-in user's own record (OwnUserRecord of the endpoint map), with token;
 //   password / paypassword as true|null.
 // publicRecord(user): another user's record (PublicUserRecord of the endpoint map): only what the app shows.
-// usersMigrations: the schema of the `users` table.
+// usersMigrations, userTables: the schema of the `users` table.
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
 import { localDateTime } from '../log';
+import type { MigrationList } from '../migrations';
 import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from '../passwords';
 
 export { digestPassword };
@@ -88,6 +90,10 @@ export interface UserStore {
    * password or outside link, so nobody signs in as it. Kept as it is when the id exists.
    */
   seedUser(id: string, name: string, headimg: string): SandboxUser;
+  /** Sets the payment password to a digest from digestPassword; false when there is no such user. */
+  setPayPasswordDigest(id: string, digest: string): boolean;
+  /** Users whose nickname contains `text` (its LIKE characters taken literally) or whose phone is `phone`. */
+  search(text: string, phone: string, limit: number): SandboxUser[];
 }
 
 export const usersMigrations: string[] = [
@@ -119,6 +125,8 @@ export const usersMigrations: string[] = [
     ('5', '00000005', '平台调解员5', datetime('now', 'localtime'), 'NO'),
     ('6', '00000006', '平台调解员6', datetime('now', 'localtime'), 'NO')`,
 ];
+
+export const userTables: MigrationList = { name: 'users', migrations: usersMigrations };
 
 /** The platform mediators' user ids: the third member of every deal group is one of them. */
 export const MEDIATOR_IDS: readonly string[] = ['2', '3', '4', '5', '6'];
@@ -154,6 +162,9 @@ const toUser = (row: UserRow): SandboxUser => {
   return { ...fields, hasPassword: password_hash !== null, hasPayPassword: paypassword_hash !== null };
 };
 
+/** A LIKE pattern that matches the text anywhere, with the pattern's own characters taken literally. */
+const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 const normalisePhone = (phone: string | null | undefined) => (phone ? phone : null);
 
 const stores = new WeakMap<Database.Database, UserStore>();
@@ -175,6 +186,10 @@ export function userStore(db: Database.Database): UserStore {
     password_hash: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
     paypassword_hash: db.prepare<[string, string]>('UPDATE users SET paypassword_hash = ? WHERE id = ?'),
   };
+
+  const searched = db.prepare<[string, string, number], UserRow>(
+    `SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' OR phone = ? ORDER BY CAST(id AS INTEGER) LIMIT ?`,
+  );
 
   const find = (stmt: Database.Statement<[string], UserRow>, key: string) => {
     const row = stmt.get(key);
@@ -269,6 +284,9 @@ export function userStore(db: Database.Database): UserStore {
       ).run(id, id.padStart(8, '0'), name, headimg);
       return find(byId, id)!;
     },
+    setPayPasswordDigest: (id, digest) =>
+      !isMediator(id) && setHash.paypassword_hash.run(digest, id).changes > 0,
+    search: (text, phone, limit) => searched.all(containsPattern(text), phone, limit).map(toUser),
   };
   stores.set(db, store);
   return store;

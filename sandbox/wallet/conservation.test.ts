@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { at } from '../../test/expect';
 import { withdrawalFee } from './index';
 import { createLedger, ShortBalanceError, type TransferKind } from './ledger';
-import { walletMigrations } from './schema';
+import { walletMigrations } from './store';
 
 const USERS = ['u1', 'u2', 'u3', 'u4'];
 

@@ -105,6 +105,8 @@ export interface Ledger {
    */
   purchase(buyer: string, seller: string, fen: number, record: () => boolean, type?: string): boolean;
   transfer(id: number): TransferRow | null;
+  /** Who received what of a payment, in the order they took it. */
+  claims(transferId: number): { userId: string; fen: number }[];
   /** Pays the claimant a share; `mayClaim` says whether the user may receive this record at all. */
   claim(id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult;
   createOrder(userId: string, provider: PayProvider, fen: number): OrderRow;
@@ -137,6 +139,9 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
   );
   const transferById = db.prepare<[number], TransferRow>('SELECT * FROM wallet_transfers WHERE id = ?');
   const orderById = db.prepare<[string], OrderRow>('SELECT * FROM wallet_orders WHERE id = ?');
+  const claimsOf = db.prepare<[number], { userId: string; fen: number }>(
+    'SELECT user_id AS userId, fen FROM wallet_claims WHERE transfer_id = ? ORDER BY created_at, rowid',
+  );
 
   const balance = (userId: string): number => balanceRow.get(userId)?.fen ?? 0;
 
@@ -239,6 +244,7 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     purchase: (buyer, seller, fen, record, type = BILL.purchase) =>
       purchase(buyer, seller, fen, record, type),
     transfer: (id) => transferById.get(id) ?? null,
+    claims: (transferId) => claimsOf.all(transferId),
     claim: (id, userId, mayClaim) => claim(id, userId, mayClaim),
     createOrder(userId, provider, fen) {
       const id = randomBytes(16).toString('hex');

@@ -4,6 +4,7 @@ import { formatFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 import { cell, escapeHtml, familyPage, table } from '../page';
 import type { Ledger } from './ledger';
+import { recentCertifications } from './realName';
 import { KIND_TEXT, PROVIDER_TEXT } from './texts';
 
 const STATUS_TEXT: Record<string, string> = { pending: '待支付', paid: '已到账', cancelled: '已取消' };
@@ -41,12 +42,7 @@ export function renderWalletPage(db: Database.Database, ledger: Ledger): string 
       cell(formatFen(w.fee_fen)),
       cell('待审核'),
     ]);
-  const certified = db
-    .prepare<[], { user_id: string; name: string }>(
-      'SELECT user_id, name FROM real_name_records ORDER BY created_at DESC LIMIT 30',
-    )
-    .all()
-    .map((r) => [cell(r.user_id), cell(r.name)]);
+  const certified = recentCertifications(db, 30).map((r) => [cell(r.user_id), cell(r.name)]);
   return familyPage(
     '钱包',
     `<h2>充值</h2>

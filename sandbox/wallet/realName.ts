@@ -26,3 +26,16 @@ export function certify(db: Database.Database, userId: string, name: string): vo
      ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, trial = '1'`,
   ).run(userId, name, Date.now());
 }
+
+/** The latest granted certifications, newest first, for the sandbox page. */
+export function recentCertifications(
+  db: Database.Database,
+  limit: number,
+): { user_id: string; name: string }[] {
+  if (!hasTable(db)) return [];
+  return db
+    .prepare<[number], { user_id: string; name: string }>(
+      'SELECT user_id, name FROM real_name_records ORDER BY created_at DESC LIMIT ?',
+    )
+    .all(limit);
+}

@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 
+import { useScreenNavigator } from '@/runtime/lifecycle';
 import type { Navigator } from '@/runtime/navigator';
 import type { RequestBackend } from '@/services/http/backend';
 import type { ImRest } from '@/services/im/rest';
@@ -44,9 +45,10 @@ export interface AppContext {
 /** Provided under the shared parts' key too: the context is the host they take what they need from. */
 export const APP_CONTEXT: InjectionKey<AppContext> = SHARED_HOST;
 
-/** The app context from inside a component's setup. */
+/** The app context from inside a component's setup; inside a screen, with the navigator as that screen uses it. */
 export function useApp(): AppContext {
   const ctx = inject(APP_CONTEXT);
   if (!ctx) throw new Error('useApp() called outside an app with an installed context');
-  return ctx;
+  const nav = useScreenNavigator();
+  return nav ? { ...ctx, nav } : ctx;
 }

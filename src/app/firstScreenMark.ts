@@ -21,3 +21,17 @@ export function markFirstScreenDrawn(after?: () => void): void {
     }, 0),
   );
 }
+
+/** The mark set once the home feed's first cards have been painted (read by the start benchmark). */
+export const FEED_DRAWN_MARK = 'feed-cards-drawn';
+
+/** Sets a user-timing mark once, after the frame that shows what was just drawn has been painted. */
+export function markOncePainted(name: string): void {
+  if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+  if (performance.getEntriesByName(name).length > 0) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (performance.getEntriesByName(name).length === 0) performance.mark(name);
+    }, 0),
+  );
+}

@@ -13,6 +13,8 @@ export interface AddressBar {
   replace(path: string, depth: number): void;
   /** Moves the address bar back by `delta` to `depth`; `then` runs once the move has arrived. */
   travel(delta: number, depth: number, then?: () => void): void;
+  /** Moves the address bar back by `delta` as the browser's back would; the move reaches `follow`. */
+  goBack(delta: number): void;
   /** Hears the moves the runtime did not make: back, forward, a typed address. */
   listen(follow: (location: HistoryLocation) => void): void;
   dispose(): void;
@@ -55,6 +57,7 @@ export function createAddressBar(history: HistoryAdapter): AddressBar {
         history.go(delta);
       });
     },
+    goBack: (delta) => write(() => history.go(-delta)),
     listen(follow) {
       unlisten?.();
       unlisten = history.listen((location) => {

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, type InjectionKey, onBeforeUnmount, type Ref } from 'vue';
 
+import type { Navigator } from './navigator';
 import type { QueryReader } from './query';
 import type { QueryParser } from './types';
 
@@ -39,6 +40,8 @@ export interface ScreenApi {
 
 export interface ScreenContext extends ScreenApi {
   readonly hooks: ScreenHooks;
+  /** The navigator as this screen uses it: its back goes nowhere once the user has left the screen. */
+  readonly nav: Navigator;
   /** The row's query parser and what it gave when the screen opened. */
   readonly parser: QueryParser<unknown> | undefined;
   readonly params: unknown;
@@ -103,6 +106,11 @@ export function onNavigationBarButtonTap(fn: (index: number) => unknown): void {
 export function useScreen(): ScreenApi {
   const { route, query, title, setTitle, stopPullDownRefresh, requireSignIn } = screenContext('useScreen');
   return { route, query, title, setTitle, stopPullDownRefresh, requireSignIn };
+}
+
+/** Inside a screen's setup, the navigator as that screen uses it; undefined outside a screen. */
+export function useScreenNavigator(): Navigator | undefined {
+  return inject(SCREEN_CONTEXT, null)?.nav;
 }
 
 /** The typed values that the screen's row reads from its query with `parser`, read once when it opened. */

@@ -510,6 +510,37 @@ describe('address bar', () => {
     expect(m.history.index).toBe(0);
   });
 
+  /** Two screens opened from the messages tab, then the page reloaded on the top one. */
+  async function reloadedOverMessages(): Promise<void> {
+    await open('pages/message/message');
+    m.nav.navigateTo('pages/a');
+    m.nav.navigateTo('pages/b');
+    await m.settle();
+    const history = m.history;
+    m.unmount();
+    await open('', undefined, history);
+  }
+
+  it('a reload on screens opened from a tab goes back to that tab, not to the first one', async () => {
+    await reloadedOverMessages();
+    await m.tapBack();
+    expect(top()).toBe('pages/a');
+    await m.tapBack();
+    expect(top()).toBe('pages/message/message');
+    expect(m.history.hash).toBe('#/pages/message/message');
+    const selected = m.wrapper.find('.zv-tabbar__item[aria-selected="true"]');
+    expect(selected.text()).toBe('消息');
+    expect(log).not.toContain('home:load');
+  });
+
+  it('a tab switch after a reload leaves the tab at the bottom of the history too', async () => {
+    await reloadedOverMessages();
+    m.nav.switchTab('pages/trends/trends');
+    await m.settle();
+    expect([m.history.index, m.history.hash]).toEqual([0, '#/pages/trends/trends']);
+    expect(top()).toBe('pages/trends/trends');
+  });
+
   it('a tab switch from a stacked screen leaves the tab at the bottom of the history', async () => {
     await open('pages/home/home');
     m.nav.navigateTo('pages/a');

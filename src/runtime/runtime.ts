@@ -109,6 +109,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       // Nothing will be drawn for it: the start-up picture must not hide the app and its message for ever.
       resolveFirstDrawn();
     },
+    navigatorOf: (entry) => ({
+      ...navigator,
+      // A late step of a screen the user has already left (a delayed back after a made change) goes no further.
+      navigateBack(delta) {
+        if (!entry.closed && visible.value === entry) screens.back(delta);
+      },
+    }),
   });
 
   const screens = createScreenStack({
@@ -120,6 +127,21 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     barred: (row) => row?.signIn === 'show' && signIn !== undefined && !signIn.signedIn(),
   });
   const { stack, tabEntries, currentTab, visible } = screens;
+
+  const navigator: Navigator = {
+    navigateTo: (route, query) => screens.open(route, query, false),
+    redirectTo: (route, query) => screens.open(route, query, true),
+    navigateBack: (delta) => screens.back(delta),
+    switchTab: (route) => screens.switchTab(route),
+    setTitle(title) {
+      const top = visible.value;
+      if (top) top.title = String(title);
+    },
+    current() {
+      const top = visible.value;
+      return top ? { route: top.row.route, query: { ...top.query } } : undefined;
+    },
+  };
 
   function start(): void {
     if (started) return;
@@ -187,17 +209,6 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     openPaths: () => stack.map((e) => e.path),
     loadedTabs: () => [...tabEntries.keys()],
     dispose: () => address.dispose(),
-    navigateTo: (route, query) => screens.open(route, query, false),
-    redirectTo: (route, query) => screens.open(route, query, true),
-    navigateBack: (delta) => screens.back(delta),
-    switchTab: (route) => screens.switchTab(route),
-    setTitle(title) {
-      const top = visible.value;
-      if (top) top.title = String(title);
-    },
-    current() {
-      const top = visible.value;
-      return top ? { route: top.row.route, query: { ...top.query } } : undefined;
-    },
+    ...navigator,
   };
 }

@@ -1,7 +1,7 @@
 import { type Component, markRaw, shallowReactive, toRef } from 'vue';
 
 import { emptyHooks, type ScreenContext, type ScreenHooks } from './lifecycle';
-import type { QueryInput } from './navigator';
+import type { Navigator, QueryInput } from './navigator';
 import { buildRoute, parseRoute, type QueryReader, readQuery } from './query';
 import type { QueryParser, ResolvedRow, ScreenModule } from './types';
 
@@ -27,6 +27,8 @@ export interface EntryOptions {
   requireSignIn(entry: ScreenEntry): boolean;
   /** The screen's code could not be loaded. */
   loadFailed(entry: ScreenEntry, error: unknown): void;
+  /** The navigator as this screen uses it. */
+  navigatorOf(entry: ScreenEntry): Navigator;
 }
 
 /** Makes screen entries, loads their code and delivers their lifecycle hooks. */
@@ -109,6 +111,7 @@ export function createScreenEntries(options: EntryOptions): ScreenEntries {
           entry.refreshing = false;
         },
         requireSignIn: () => options.requireSignIn(entry),
+        nav: options.navigatorOf(entry),
         hooks: emptyHooks(),
         parser: row.query,
         params: row.query ? parseParams(row, row.query, reader) : undefined,

@@ -46,6 +46,11 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   /** History depth of the top screen: its tab sits at depth - stack.length. */
   let depth = 0;
   let lastVisible: ScreenEntry | undefined;
+  /**
+   * The bottom screen was restored from the address bar alone (a reload, a back into entries the runtime no
+   * longer holds): what lies below it, other screens or another tab, is known only to the address bar.
+   */
+  let restoredBelow = false;
 
   function show(entry: ScreenEntry): void {
     if (entry.showing || !entry.loaded || entry.closed) return;
@@ -82,6 +87,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     entry.showing = false;
     if (entry.loaded) entries.fire(entry, 'unload');
     stack.pop();
+    if (stack.length === 0) restoredBelow = false;
   }
 
   function topPath(): string {
@@ -134,6 +140,11 @@ export function createScreenStack(options: StackOptions): ScreenStack {
 
   function back(delta?: number): void {
     const wanted = delta !== undefined && Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
+    if (restoredBelow && wanted >= stack.length) {
+      // Only the address bar knows what comes next: go back as its own back does and follow where it lands.
+      address.goBack(Math.min(wanted, depth));
+      return;
+    }
     const count = Math.min(wanted, stack.length);
     if (count > 0) backBy(count);
   }
@@ -141,7 +152,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   function switchTab(rawRoute: string): void {
     const route = normalizeRoute(rawRoute);
     if (!table.isTab(route)) return unavailable();
-    const closed = stack.length;
+    // Over a restored screen, the entries below it down to the first one are screens to close as well.
+    const closed = restoredBelow ? depth : stack.length;
     while (stack.length > 0) closeTop();
     currentTab.value = route;
     if (closed > 0) {
@@ -182,7 +194,10 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     if (isTab || target <= base) {
       while (stack.length > 0) closeTop();
       if (isTab) currentTab.value = route;
-      else if (row) stack.push(entries.create(row, query, false));
+      else if (row) {
+        stack.push(entries.create(row, query, false));
+        restoredBelow = true;
+      }
     } else {
       const below = target - base - 1;
       const kept = stack[below];
@@ -215,6 +230,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       // A reload: the screen comes back at its place; the entries below it stay in the browser's history.
       depth = location.depth;
       stack.push(entries.create(row, query, false));
+      restoredBelow = true;
       address.replace(topPath(), depth);
     } else if (row) {
       // Opened by its address: the start tab lies under it, so back leads into the app.

@@ -7,6 +7,9 @@ export const payPadTexts = { cancel: '取消', enterPassword: '请输入密码�
 /** The form layout's submit button. */
 export const formTexts = { submit: '提交' };
 
+/** Told when a picked file is not the picture or video that was asked for. */
+export const pickedFileTexts = { notPicture: '所选文件不是图片', notVideo: '所选文件不是视频' };
+
 /** The image upload control. */
 export const uploaderTexts = { uploading: '上传中', delete: '删除', add: '点击添加图片' };
 

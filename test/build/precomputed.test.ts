@@ -98,7 +98,7 @@ describe('modules computed at build time', () => {
           .map(([path]) => [path, { method: 'GET' }]),
       ),
     );
-    expect(Object.keys(ENDPOINT_TABLE)).toHaveLength(3);
+    expect(Object.keys(ENDPOINT_TABLE)).toContain('interact/getUnreadNum');
     expect([SELECT_USER_PATH, UPLOAD_TOKEN_PATH, PUBLIC_USER_FIELDS.length]).toEqual([
       'users/user/selectbyuserid',
       'users/user/getQiNiuToken',

@@ -1,64 +1,72 @@
-import type { BackendReply, RequestBackend } from '@/services/http/backend';
+import type { AppContext } from '@/app/context';
+import type { BackendReply } from '@/services/http/backend';
 import type { FieldsOf } from '@/shared/contract/endpoints';
 
-// One typed function per backend path the articles own.
+// One typed function per backend path the articles own. Every request carries the reader's `userId` ahead of
+// its own fields, empty while nobody is signed in.
 
-export const banner = (rb: RequestBackend): BackendReply<'sysconfig/selSYLBContent'> =>
-  rb({ path: 'sysconfig/selSYLBContent', fields: {} });
+export type Caller = Pick<AppContext, 'requestBackend' | 'session'>;
+const userId = (c: Caller): string => c.session.getUserId() ?? '';
 
-export const hotTopics = (rb: RequestBackend): BackendReply<'Hot/selectAll'> =>
-  rb({ path: 'Hot/selectAll', fields: {} });
+export const banner = (c: Caller): BackendReply<'sysconfig/selSYLBContent'> =>
+  c.requestBackend({ path: 'sysconfig/selSYLBContent', fields: { userId: userId(c) } });
 
-export const hotTopic = (rb: RequestBackend, hotid: string): BackendReply<'Hot/selectone'> =>
-  rb({ path: 'Hot/selectone', fields: { hotid } });
+export const hotTopics = (c: Caller): BackendReply<'Hot/selectAll'> =>
+  c.requestBackend({ path: 'Hot/selectAll', fields: { userId: userId(c) } });
+
+export const hotTopic = (c: Caller, hotid: string): BackendReply<'Hot/selectone'> =>
+  c.requestBackend({ path: 'Hot/selectone', fields: { userId: userId(c), hotid } });
 
 export const feedPage = (
-  rb: RequestBackend,
+  c: Caller,
   pageNo: number,
   options: { signal?: AbortSignal } = {},
 ): BackendReply<'article/selectHOMEtopArticle'> =>
-  rb({ path: 'article/selectHOMEtopArticle', fields: { pageNo, pageSize: 10 }, ...options });
+  c.requestBackend({
+    path: 'article/selectHOMEtopArticle',
+    fields: { userId: userId(c), pageNo, pageSize: 10 },
+    ...options,
+  });
 
-export const articleById = (rb: RequestBackend, id: string): BackendReply<'article/sltById'> =>
-  rb({ path: 'article/sltById', fields: { id } });
+export const articleById = (c: Caller, id: string): BackendReply<'article/sltById'> =>
+  c.requestBackend({ path: 'article/sltById', fields: { userId: userId(c), id } });
 
-export const buyArticle = (
-  rb: RequestBackend,
-  articleid: string,
-): BackendReply<'articlePurchase/BuyArticle'> =>
-  rb({ path: 'articlePurchase/BuyArticle', fields: { articleid } });
+export const buyArticle = (c: Caller, articleid: string): BackendReply<'articlePurchase/BuyArticle'> =>
+  c.requestBackend({ path: 'articlePurchase/BuyArticle', fields: { userId: userId(c), articleid } });
 
 export const comments = (
-  rb: RequestBackend,
+  c: Caller,
   articleid: string,
   pageNo: number,
 ): BackendReply<'articleComment/selectCom'> =>
-  rb({ path: 'articleComment/selectCom', fields: { articleid, pageNo, countPerPage: 10 } });
+  c.requestBackend({
+    path: 'articleComment/selectCom',
+    fields: { userId: userId(c), articleid, pageNo, countPerPage: 10 },
+  });
 
-export const likeComment = (rb: RequestBackend, id: string): BackendReply<'articleComment/support'> =>
-  rb({ path: 'articleComment/support', fields: { Articlecommentid: id } });
+export const likeComment = (c: Caller, id: string): BackendReply<'articleComment/support'> =>
+  c.requestBackend({ path: 'articleComment/support', fields: { userId: userId(c), Articlecommentid: id } });
 
-export const collect = (rb: RequestBackend, articleid: string): BackendReply<'articleCollect/articleCont'> =>
-  rb({ path: 'articleCollect/articleCont', fields: { articleid } });
+export const collect = (c: Caller, articleid: string): BackendReply<'articleCollect/articleCont'> =>
+  c.requestBackend({ path: 'articleCollect/articleCont', fields: { userId: userId(c), articleid } });
 
-export const follow = (rb: RequestBackend, followid: string): BackendReply<'userFollow/follow'> =>
-  rb({ path: 'userFollow/follow', fields: { followid } });
+export const follow = (c: Caller, followid: string): BackendReply<'userFollow/follow'> =>
+  c.requestBackend({ path: 'userFollow/follow', fields: { userId: userId(c), followid } });
 
-export const unfollow = (rb: RequestBackend, cancelid: string): BackendReply<'userFollow/cancelfollow'> =>
-  rb({ path: 'userFollow/cancelfollow', fields: { cancelid } });
+export const unfollow = (c: Caller, cancelid: string): BackendReply<'userFollow/cancelfollow'> =>
+  c.requestBackend({ path: 'userFollow/cancelfollow', fields: { userId: userId(c), cancelid } });
 
 export const comment = (
-  rb: RequestBackend,
+  c: Caller,
   fields: FieldsOf<'articleComment/comment'>,
-): BackendReply<'articleComment/comment'> => rb({ path: 'articleComment/comment', fields });
+): BackendReply<'articleComment/comment'> =>
+  c.requestBackend({ path: 'articleComment/comment', fields: { userId: userId(c), ...fields } });
 
 export const reply = (
-  rb: RequestBackend,
+  c: Caller,
   fields: FieldsOf<'dynamiccc/dynamicNext'>,
-): BackendReply<'dynamiccc/dynamicNext'> => rb({ path: 'dynamiccc/dynamicNext', fields });
+): BackendReply<'dynamiccc/dynamicNext'> =>
+  c.requestBackend({ path: 'dynamiccc/dynamicNext', fields: { userId: userId(c), ...fields } });
 
-export const byCategory = (
-  rb: RequestBackend,
-  categoryId: string,
-): BackendReply<'article/sltBathBycategory'> =>
-  rb({ path: 'article/sltBathBycategory', fields: { categoryId } });
+export const byCategory = (c: Caller, categoryId: string): BackendReply<'article/sltBathBycategory'> =>
+  c.requestBackend({ path: 'article/sltBathBycategory', fields: { userId: userId(c), categoryId } });

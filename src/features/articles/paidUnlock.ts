@@ -67,7 +67,7 @@ export function usePaidUnlock<T>(options: PaidUnlockOptions<T>) {
     }
     if (buying) return;
     buying = true;
-    const out = await buyArticle(ctx.requestBackend, options.itemId()).finally(() => (buying = false));
+    const out = await buyArticle(ctx, options.itemId()).finally(() => (buying = false));
     // A refused or failed purchase leaves the screen without the item; the reply's toast has said why.
     if (out.kind !== 'accepted') {
       state.value = 'unbought';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { textSummary } from '@/features/messaging';
 import type { Circle } from '@/shared/contract/endpoints';
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { chatEntry } from '@test/factories/chat';
 
-import { messagePieces } from './lastMessage';
 import { articleHtml, creationProblem, joinControl, lastMessageOf, pageJoinButton, shownName } from './model';
 
 const circle = (charge: unknown, jionTF: unknown = '0', circlePrice: unknown = 9.9) =>
@@ -88,7 +88,7 @@ describe('the last group message', () => {
   });
 
   it('draws a text as plain text: tags are text, never markup', () => {
-    const pieces = messagePieces('<div>a &lt;b&gt; <img src="x" onerror="alert(1)"> c</div>');
+    const pieces = textSummary('<div>a &lt;b&gt; <img src="x" onerror="alert(1)"> c</div>');
     expect(pieces.every((p) => 'text' in p)).toBe(true);
     expect(pieces.map((p) => ('text' in p ? p.text : '')).join('')).toBe('a <b> c');
   });

@@ -32,9 +32,7 @@ export function isExistFriend(userId: string, roster: readonly RosterItem[]): bo
 }
 
 /** The roster items that count as friends on the IM side. */
-export function mutualFriends(roster: readonly RosterItem[]): RosterItem[] {
-  return roster.filter((item) => item.subscription === 'both');
-}
+export { mutualFriends } from '@/shared/friendRequest';
 
 /** A remark is sent when its text, without surrounding blanks, is not empty; it is sent as typed. */
 export function remarkAccepted(text: string): boolean {

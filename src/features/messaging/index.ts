@@ -1,10 +1,9 @@
 // What other features and the app may use of the messaging feature.
-export { plainText } from './conversations/summary';
+export { type Summary, textSummary } from './conversations/summary';
 export {
   cmdMessage,
   composeMessage,
   EmojiHostMap,
-  findEmoji,
   ownCardEntry,
   type OwnRecord,
   replaceEmoji,

@@ -106,9 +106,23 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** The first bytes of a JPEG: enough for anything that tells a file's type by its content. */
+const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
 /** A picked picture for tests. */
 export function pickedImage(name = 'photo.jpg', width = 600, height = 400): PickedFile {
-  return { name, blob: new Blob(['img'], { type: 'image/jpeg' }), localUrl: `blob:${name}`, width, height };
+  return {
+    name,
+    blob: new Blob([JPEG_HEAD], { type: 'image/jpeg' }),
+    localUrl: `blob:${name}`,
+    width,
+    height,
+  };
+}
+
+/** A picked file that is text, whatever its name and declared type say. */
+export function pickedText(name = 'notes.png', type = 'image/png'): PickedFile {
+  return { name, blob: new Blob(['this is not a png!\n'], { type }), localUrl: `blob:${name}` };
 }
 
 export interface FakePlatform extends Platform {

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
-import { flush, pickedImage } from '@/platform/fake';
+import { flush, pickedImage, pickedText } from '@/platform/fake';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
 import { SHARED_HOST } from '@/shared/host';
 import { createTestContext } from '@test/context';
@@ -121,6 +121,16 @@ describe('ImageUploader', () => {
     expect(view.tiles()).toEqual(urls);
     expect(view.count()).toBe('2/9');
     expect(fakes.ui.loading).toBeNull();
+  });
+
+  it('a picked file that is not a picture is left out, and the user is told', async () => {
+    const { w, view, fakes } = await mountUploader();
+    fakes.media.imageQueue.push([pickedText('notes.png'), pickedImage('a.jpg')]);
+    await w.get('[data-test="image-add"]').trigger('click');
+    await flush();
+    expect(fakes.ui.toastTexts).toEqual(['所选文件不是图片']);
+    expect(view.uploads()).toHaveLength(1);
+    expect(view.count()).toBe('1/9');
   });
 
   it('a failed upload closes the overlay and changes nothing, without a message', async () => {

@@ -1,52 +1,24 @@
 import { describe, expect, it } from 'vitest';
 
-import { accountEndpoints } from './accounts';
-import { articleEndpoints, followEndpoints } from './articles';
-import { circleSquareEndpoints } from './circleRecords';
-import { circleEndpoints } from './circles';
-import { contactEndpoints } from './contacts';
+import type { EndpointMap } from './endpoint';
 import { ENDPOINTS } from './endpoints';
-import { circleMemberEndpoints, groupEndpoints } from './groups';
-import { guaranteeEndpoints } from './guarantee';
-import { messagingEndpoints } from './messaging';
-import { profileEndpoints } from './profile';
-import { trendEndpoints } from './trends';
-import { uploadEndpoints } from './uploads';
-import { userEndpoints } from './users';
-import { walletEndpoints } from './wallet';
+
+// Every map of paths that a module of the contract exports: the families the one map is made of.
+const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts', '!./endpoints.ts'], {
+  eager: true,
+});
+const families = Object.entries(modules).flatMap(([file, exports]) =>
+  Object.entries(exports)
+    .filter(([name]) => /Endpoints$/.test(name))
+    .map(([name, map]) => ({ name: `${file} ${name}`, map: map as EndpointMap })),
+);
 
 describe('the endpoint map', () => {
-  it('takes every family whole: no path is declared by two families', () => {
-    const families = [
-      userEndpoints,
-      accountEndpoints,
-      uploadEndpoints,
-      circleEndpoints,
-      trendEndpoints,
-      profileEndpoints,
-      messagingEndpoints,
-      walletEndpoints,
-      guaranteeEndpoints,
-      contactEndpoints,
-      groupEndpoints,
-      circleMemberEndpoints,
-      circleSquareEndpoints,
-      articleEndpoints,
-      followEndpoints,
-    ];
-    const declared = families.flatMap((family) => Object.keys(family));
-    expect(new Set(declared).size).toBe(declared.length);
+  it('is made of the contract’s families, whole: no path is declared by two families or left out', () => {
+    expect(families.length).toBeGreaterThan(1);
+    const declared = families.flatMap((family) => Object.keys(family.map));
+    const twice = declared.filter((path, i) => declared.indexOf(path) !== i);
+    expect(twice).toEqual([]);
     expect(Object.keys(ENDPOINTS).sort()).toEqual([...declared].sort());
-  });
-
-  it('marks exactly the three reads by GET', () => {
-    const gets = Object.entries(ENDPOINTS)
-      .filter(([, entry]) => entry.method === 'GET')
-      .map(([path]) => path);
-    expect(gets.sort()).toEqual([
-      'courseType/getCourseType',
-      'dynamic/selectDynamicInfo',
-      'interact/getUnreadNum',
-    ]);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { IM_PASSWORD_KEY, IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { CERTIFICATION_ROUTE, CITY_ROUTE, SETTING_NAME_ROUTE, USER_DESC_ROUTE } from '@/features/profile';
 import { SETTING_PAY_PWD_ROUTE } from '@/features/wallet';
-import { pickedImage } from '@/platform/fake';
+import { pickedImage, pickedText } from '@/platform/fake';
 import type { TestContext } from '@test/context';
 import { chatEntry } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
@@ -126,6 +126,14 @@ describe('settings hub', () => {
     expect(fakes.ui.toastTexts).toEqual([text]);
     expect(fakes.storage.get<Record<string, unknown>>(USER_INFO_KEY)?.[cached]).toBe(url);
     expect(fakes.storage.get<Record<string, unknown>>(USER_INFO_KEY)?.name).toBe('小明');
+  });
+
+  it('a picked file that is not a picture is refused with a message and nothing is uploaded', async () => {
+    const { s, fakes, ctx } = await open();
+    fakes.media.imageQueue.push([pickedText('avatar.jpg', 'image/jpeg')]);
+    await tap(s, 'row-headimg');
+    expect(fakes.ui.toastTexts).toEqual(['所选文件不是图片']);
+    expect(fakes.http.callsTo(ctx.settings.uploadUrl)).toEqual([]);
   });
 
   it('a failed upload shows nothing and keeps the picture; a refused change shows its message', async () => {

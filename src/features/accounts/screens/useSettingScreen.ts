@@ -7,6 +7,7 @@ import { signOut } from '@/app/signOut';
 import type { PlainOpener } from '@/runtime';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import type { StoredUserInfo } from '@/shared/types/records';
+import { pickedKindRefusal } from '@/shared/utils/mediaBytes';
 
 import * as api from '../api';
 import {
@@ -54,6 +55,8 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     if (userId === undefined) return;
     const [file] = await ctx.platform.media.chooseImage({ count: 1, sourceType: ['album'] });
     if (!file) return;
+    const refused = await pickedKindRefusal(file.blob, 'image');
+    if (refused) return ctx.uiHelper.toast(refused);
     const result = await uploads.upload(file);
     if (!result) return;
     const url = result.imageURL;

@@ -62,7 +62,10 @@ describe('the home tab', () => {
     for (let i = 0; i < 4; i++) await t.s.reachBottom();
     const pages = t.fakes.http.callsTo('article/selectHOMEtopArticle').map((c) => c.fields.pageNo);
     expect(pages).toEqual(['1', '2', '3']);
-    expect(t.fakes.http.lastCall('article/selectHOMEtopArticle')!.fields.pageSize).toBe('10');
+    expect(t.fakes.http.lastCall('article/selectHOMEtopArticle')!.fields).toMatchObject({
+      userId: '10001',
+      pageSize: '10',
+    });
     // Back at the top, where a pull-down starts.
     const body = t.s.screen().find('.zv-screen__body').element;
     Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: 0 });

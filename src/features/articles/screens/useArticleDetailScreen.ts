@@ -25,7 +25,7 @@ export function useArticleDetailScreen(ctx: AppContext, query: { id: string }) {
 
   const unlock = usePaidUnlock<Article>({
     ctx,
-    load: () => api.articleById(ctx.requestBackend, query.id),
+    load: () => api.articleById(ctx, query.id),
     itemId: () => query.id,
     show: (article) => {
       info.value = article;
@@ -45,7 +45,7 @@ export function useArticleDetailScreen(ctx: AppContext, query: { id: string }) {
     if (!query.id) return;
     const list: ArticleComment[] = [];
     for (let pageNo = 1; pageNo <= pages; pageNo++) {
-      const out = await api.comments(ctx.requestBackend, query.id, pageNo);
+      const out = await api.comments(ctx, query.id, pageNo);
       if (out.kind !== 'accepted') return;
       const data: Record<string, unknown> = isRecord(out.data) ? out.data : {};
       const page = recordList<ArticleComment>(data.comment);
@@ -73,7 +73,7 @@ export function useArticleDetailScreen(ctx: AppContext, query: { id: string }) {
     if (sameCode(comment.pointTF, 1)) return Promise.resolve();
     const id = idText(comment.id);
     return once(`like:${id}`, async () => {
-      const out = await api.likeComment(ctx.requestBackend, id);
+      const out = await api.likeComment(ctx, id);
       if (out.kind !== 'accepted') return;
       cmtList.value = cmtList.value.map((c) =>
         c === comment ? { ...c, pointnum: (Number(c.pointnum) || 0) + 1, pointTF: '1' } : c,
@@ -85,9 +85,7 @@ export function useArticleDetailScreen(ctx: AppContext, query: { id: string }) {
     if (!authorId.value) return Promise.resolve();
     return once('follow', async () => {
       const now = following.value;
-      const out = now
-        ? await api.unfollow(ctx.requestBackend, authorId.value)
-        : await api.follow(ctx.requestBackend, authorId.value);
+      const out = now ? await api.unfollow(ctx, authorId.value) : await api.follow(ctx, authorId.value);
       if (out.kind !== 'accepted') return;
       following.value = !now;
       ctx.uiHelper.toast(now ? TEXTS.detail.unfollowed : TEXTS.detail.followed);
@@ -97,7 +95,7 @@ export function useArticleDetailScreen(ctx: AppContext, query: { id: string }) {
   function collect(): Promise<void> {
     if (!ready.value) return Promise.resolve();
     return once('collect', async () => {
-      const out = await api.collect(ctx.requestBackend, query.id);
+      const out = await api.collect(ctx, query.id);
       if (out.kind === 'accepted') ctx.uiHelper.toast(TEXTS.detail.collected);
     });
   }

@@ -19,8 +19,8 @@ export function useComposerScreen(ctx: AppContext, target: ComposerTarget) {
     if (text === '') return ctx.uiHelper.toast(TEXTS.composer.empty);
     const out =
       target.kind === 'comment'
-        ? await api.comment(ctx.requestBackend, { articleid: target.id, content: text })
-        : await api.reply(ctx.requestBackend, {
+        ? await api.comment(ctx, { articleid: target.id, content: text })
+        : await api.reply(ctx, {
             dynamiccomid: target.articleId,
             commentuserid: target.id,
             content: text,

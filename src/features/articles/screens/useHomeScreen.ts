@@ -8,7 +8,6 @@ import type { BannerSlide } from '@/shared/contract/articles';
 
 import * as api from '../api';
 import { createFeedPager } from '../feedPager';
-import { scanFromHome } from '../homeScanner';
 import { type Article, type HotTopic, hotTopicGroupOrder, idText, recordList } from '../model';
 import { openArticleDetail, openHotList, openSearch, openShareExplain } from '../routes';
 import { TEXTS } from '../texts';
@@ -19,7 +18,7 @@ export const FIRST_OPEN_KEY = 'firstOpen';
 export function useHomeScreen(ctx: AppContext) {
   const swiperList = shallowRef<BannerSlide[]>([]);
   const hotList = shallowRef<[string, HotTopic[]][]>([]);
-  const feed = createFeedPager<Article>({ fetch: (pageNo) => api.feedPage(ctx.requestBackend, pageNo) });
+  const feed = createFeedPager<Article>({ fetch: (pageNo) => api.feedPage(ctx, pageNo) });
   const agreementShown = shallowRef(false);
   let scanning = false;
 
@@ -27,6 +26,8 @@ export function useHomeScreen(ctx: AppContext) {
     if (scanning) return;
     scanning = true;
     try {
+      // The scanner's code (and what it opens) loads with the first scan.
+      const { scanFromHome } = await import('../homeScanner');
       await scanFromHome(ctx);
     } finally {
       scanning = false;
@@ -34,12 +35,12 @@ export function useHomeScreen(ctx: AppContext) {
   }
 
   async function loadBanner(): Promise<void> {
-    const out = await api.banner(ctx.requestBackend);
+    const out = await api.banner(ctx);
     if (out.kind === 'accepted') swiperList.value = recordList<BannerSlide>(out.data);
   }
 
   async function loadHot(): Promise<void> {
-    const out = await api.hotTopics(ctx.requestBackend);
+    const out = await api.hotTopics(ctx);
     if (out.kind === 'accepted') hotList.value = hotTopicGroupOrder(out.data);
   }
 

@@ -347,6 +347,21 @@ describe('remark editor', () => {
     expect(s.runtime.openPaths()).toEqual([FRIENDS_LIST_ROUTE]);
   });
 
+  it('saved, then back before the second has passed: the screen below stays', async () => {
+    const { s } = await open(FRIENDS_LIST_ROUTE, (t) => {
+      t.fakes.http.accept('friends/getFriends', []);
+      t.fakes.http.accept('friends/setFriendRemarks');
+    });
+    s.nav.navigateTo(SETTING_FRIEND_REMARK_ROUTE, query);
+    await s.settle();
+    await s.screen().find('input[name="remark"]').setValue('黄老板');
+    await s.tapTitleButton(0);
+    await tick(s, 150);
+    await s.tapBack();
+    await tick(s, 1000);
+    expect(s.runtime.openPaths()).toEqual([FRIENDS_LIST_ROUTE]);
+  });
+
   it('a refusal shows its message and the screen stays with the text', async () => {
     const { s, fakes } = await open(
       SETTING_FRIEND_REMARK_ROUTE,

@@ -13,6 +13,7 @@ import type { RealNameRecord } from '@/shared/contract/accounts';
 import type { ChatEntry, ChatKind } from '@/shared/types/chat';
 import type { StoredUserInfo } from '@/shared/types/records';
 import { isRecord } from '@/shared/utils/isRecord';
+import { pickedKindRefusal } from '@/shared/utils/mediaBytes';
 import { localDateTime } from '@/shared/utils/time';
 
 import * as api from '../api';
@@ -247,6 +248,8 @@ export function useChat(
   }
 
   async function sendMedia(kind: 'img' | 'video', file: PickedFile): Promise<void> {
+    const refused = await pickedKindRefusal(file.blob, kind === 'img' ? 'image' : 'video');
+    if (refused) return toast(refused);
     const uploaded = await upload(file);
     if (!uploaded) return;
     const media = {

@@ -8,7 +8,7 @@ import { selectUser } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 
-import { entrySummary } from './summary';
+import { entrySummary, type Summary } from './summary';
 import { readTemporary, rememberConversation } from './temporary';
 
 /** Shown for a peer without a nickname. */
@@ -23,8 +23,8 @@ export interface ConversationItem {
   avatar: string;
   /** The peer's nickname or the group's name; may be empty (drawn as "未设置"). */
   name: string;
-  /** Plain-text summary of the last entry. */
-  lastMsg: string;
+  /** Summary of the last entry: text and the app's own emoji pictures. */
+  lastMsg: Summary;
   /** The peer's user id or the IM group id. */
   id: string;
   time: string;
@@ -78,7 +78,7 @@ export function createConversationList(ctx: ConversationDeps) {
   const peers = new Map<string, PeerRecord>();
   const initials = new Map<string, string>();
   // One-to-one rows that wait for their peer's look-up after an arriving message, with what arrived meanwhile.
-  const arriving = new Map<string, { count: number; lastMsg: string; time: unknown }>();
+  const arriving = new Map<string, { count: number; lastMsg: Summary; time: unknown }>();
   let builds = 0;
   let seen = new Set<string>();
   let sortQueued = false;
@@ -259,6 +259,16 @@ export function createConversationList(ctx: ConversationDeps) {
     });
   }
 
+  /** A group row that a message made, named by its id until the IM service has told the group's name. */
+  async function nameGroup(row: ConversationItem): Promise<void> {
+    const out = await ctx.im.getGroupInfo({ groupId: row.id });
+    const info = out.kind === 'accepted' && Array.isArray(out.data?.data) ? out.data.data[0] : undefined;
+    const name = typeof info?.name === 'string' ? info.name.trim() : '';
+    if (name === '' || byId.get(row.id) !== row || row.name !== row.id) return;
+    row.name = name;
+    row.initial = initialOf(name);
+  }
+
   /** A received message was stored: its row follows it, or a row is made for it at the end. */
   function update(entry: ChatEntry): void {
     const conversation = conversationOf(entry);
@@ -282,7 +292,17 @@ export function createConversationList(ctx: ConversationDeps) {
     }
     if (type === 'groupChat') {
       const time = timePiece(entry.time, 0);
-      append({ id, type, avatar: '', name: id, lastMsg, time, msgNum: 1, initial: initialOf(id) });
+      const made = append({
+        id,
+        type,
+        avatar: '',
+        name: id,
+        lastMsg,
+        time,
+        msgNum: 1,
+        initial: initialOf(id),
+      });
+      void nameGroup(made);
       return;
     }
     const waiting = arriving.get(id);

@@ -42,6 +42,21 @@ export function friendId(friend: FriendEntry): string {
   return String(friend.user?.id ?? friend.id);
 }
 
+const nonBlank = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+
+/**
+ * How a friend stands in the name of a group made with them: the nickname, else the Zorvik number, which
+ * every account has; never "未设置" (nor the remark, which is the user's own and the group's name is seen by all).
+ */
+export function nameInGroupName(friend: FriendEntry): string {
+  return (
+    nonBlank(friend.user?.name ?? friend.name) ||
+    nonBlank(friend.user?.number ?? friend.number) ||
+    friendId(friend)
+  );
+}
+
 /**
  * The body that creates a group. Opened for the user themself, the group is named after the ticked friends and
  * the owner stays out of `members`; opened for a friend, it is named after that friend, who becomes a member.
@@ -51,11 +66,14 @@ export function creationBody(input: {
   queryUserId: string;
   queryName: string;
   ticked: readonly FriendEntry[];
+  /** The query's person as the friend list gives them, when they are in it. */
+  queryFriend?: FriendEntry;
 }): CreateGroupBody {
   const forSelf = input.queryUserId === input.ownId;
   const named = forSelf
-    ? input.ticked.map((f) => shownName(f.user?.name ?? f.name)).join('、')
-    : shownName(input.queryName);
+    ? input.ticked.map(nameInGroupName).join('、')
+    : nonBlank(input.queryName) ||
+      (input.queryFriend ? nameInGroupName(input.queryFriend) : input.queryUserId);
   const room = GROUP_NAME_MAX - '我和的群聊'.length;
   const groupname = `我和${named.length > room ? `${named.slice(0, room - 1)}…` : named}的群聊`;
   const ids = input.ticked.map(friendId);

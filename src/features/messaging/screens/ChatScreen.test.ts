@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { chatHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
 import { USER_INFO_KEY } from '@/app/session';
-import { pickedImage } from '@/platform/fake';
+import { pickedImage, pickedText } from '@/platform/fake';
 import { parseRoute } from '@/runtime';
 import { ImErrorType } from '@/services/im/types';
 import { UPLOAD_TOKEN_PATH } from '@/services/upload';
@@ -184,6 +184,29 @@ describe('the one-to-one chat', () => {
     expect(o.im.sent).toHaveLength(0);
     expect(rows(o)).toHaveLength(0);
   });
+
+  it.each([
+    ['album', 'image', '所选文件不是图片'],
+    ['video', 'video', '所选文件不是视频'],
+  ] as const)(
+    'a file that is not a picture or a video, picked from "%s", is refused with a message',
+    async (key, kind, text) => {
+      const o = await openChat();
+      const file = pickedText(
+        `notes.${kind === 'image' ? 'png' : 'mp4'}`,
+        `${kind}/${kind === 'image' ? 'png' : 'mp4'}`,
+      );
+      if (kind === 'image') o.fakes.media.imageQueue.push([file]);
+      else o.fakes.media.videoQueue.push(file);
+      await tap(o.s, 'more');
+      await tap(o.s, `drawer-${key}`);
+      await o.s.settle();
+      expect(o.fakes.ui.toastTexts).toEqual([text]);
+      expect(o.fakes.http.callsTo(o.ctx.settings.uploadUrl)).toHaveLength(0);
+      expect(o.im.sent).toHaveLength(0);
+      expect(rows(o)).toHaveLength(0);
+    },
+  );
 
   it('the emoji panel appends tokens to the text; the drawer and the panel share the raised area', async () => {
     const o = await openChat();

@@ -53,7 +53,7 @@ describe('group creation', () => {
     await tickRows(s, '20001', '20003');
     await s.tapTitleButton(0);
     expect(sentBody(t)).toEqual({
-      groupname: '我和甲、未设置的群聊',
+      groupname: '我和甲、8020003的群聊',
       desc: '没有填写简介',
       public: true,
       maxusers: 2000,

@@ -70,9 +70,15 @@ describe('the group chat', () => {
     expect(o.s.title()).toBe('周末爬山的群聊');
   });
 
-  it('takes a name from the IM service that already ends in 的群聊 as it is', async () => {
+  it.each([
+    ['from the IM service', { groupId: GID }],
+    [
+      'from the query, as the conversation list passes it',
+      { groupId: GID, circleName: '我和张三、李四的群聊' },
+    ],
+  ])('takes a name %s that already ends in 的群聊 as it is', async (_from, query) => {
     const o = await openGroup({
-      query: { groupId: GID },
+      query,
       setup: (t) => {
         const group = t.im.groups[GID];
         if (group) group.name = '我和张三、李四的群聊';

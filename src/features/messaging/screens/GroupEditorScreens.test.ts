@@ -60,6 +60,20 @@ describe('group rename', () => {
     expect(part(s, 'row-name').text()).toContain('新名字');
   });
 
+  it('a rename made, then back before the toast has gone: the settings screen stays', async () => {
+    const t = await openOver(NAME_CHANGE_ROUTE, { groupId: GID }, (t) => {
+      seedGroup(t);
+      t.fakes.http.on(restPath(t, `chatgroups/${GID}`), () => changed({ groupname: true }));
+    });
+    const { s } = t;
+    await field(t).setValue('新名字');
+    await s.tapTitleButton(0);
+    await tick(s, 150);
+    await s.tapBack();
+    await tick(s, 600);
+    expect(s.runtime.openPaths()).toEqual([`${GROUP_CHAT_SETTING_ROUTE}?groupId=${GID}`]);
+  });
+
   it('takes names as long as creation makes them', async () => {
     const t = await openOver(NAME_CHANGE_ROUTE, { groupId: GID });
     await field(t).setValue('名'.repeat(120));

@@ -8,12 +8,15 @@ import { ADD_FRIEND_ROUTE, FRIENDS_LIST_ROUTE, NEW_FRIENDS_ROUTE } from '@/featu
 import { parseRoute } from '@/runtime';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
+import { localEmojiSrc } from '@/shared/utils/emojiPictures';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { part, screenOpener, type Setup, tap } from '@test/screens';
 
 import { TEMPORARY_KEY } from '../conversations/temporary';
+import { replaceEmoji } from '../model/textHtml';
 import { CREATE_GROUP_ROUTE, GROUP_CHAT_ROUTE, MESSAGE_ROUTE, QK_CHAT_ROUTE } from '../routes';
+import { groupInfo } from '../testing/groups';
 
 const me = signedInRecord.id;
 const openScreen = screenOpener();
@@ -158,6 +161,20 @@ describe('the messages tab: building the list', () => {
     expect(out.im.callsOf('getRoster')).toEqual([]);
   });
 
+  it("draws a summary's emoji as the app's own pictures and the rest as text", async () => {
+    const { s } = await open((t) => {
+      const sent = replaceEmoji('[微笑]表情[哭]<b>结尾</b>', t.ctx.settings.emojiHost);
+      t.fakes.storage.set(`rendered_${me}u1`, [text('u1', sent)]);
+      t.fakes.storage.set(TEMPORARY_KEY, ['u1']);
+    });
+    const summary = s.screen().find('[data-test="summary"]');
+    expect(summary.text()).toBe('表情<b>结尾</b>');
+    expect(summary.findAll('img').map((img) => [img.attributes('src'), img.attributes('alt')])).toEqual([
+      [localEmojiSrc('100.gif'), '[微笑]'],
+      [localEmojiSrc('105.gif'), '[哭]'],
+    ]);
+  });
+
   it('draws only the rows on screen when there are hundreds', async () => {
     const { s } = await open((t) => {
       const many = Array.from({ length: 300 }, (_, i) => `p${i}`);
@@ -195,18 +212,32 @@ describe('the messages tab: arriving messages', () => {
     expect(rows(s).every((r) => r.unread === '')).toBe(true);
   });
 
-  it('a first group message makes a last row named by the group id, with the date and the count 1', async () => {
-    const { s, ctx } = await open(histories);
-    ctx.bus.emit('onRefreshStorage', text('u9', '新群', '2026-03-05 08:00:00', 'g9'));
-    await s.settle();
-    expect(rows(s).at(-1)).toEqual({
-      id: 'g9',
-      name: 'g9',
-      summary: '新群',
-      time: '2026-03-05',
-      unread: '1',
-    });
-  });
+  it.each([
+    [
+      'known to the IM service, by its name',
+      '新的群聊',
+      '新的群聊',
+      { groupId: 'g9', circleName: '新的群聊' },
+    ],
+    ['unknown to it, by the group id', undefined, 'g9', { groupId: 'g9' }],
+  ])(
+    'a first group message makes a last row with the date and the count 1, named when %s',
+    async (_, known, name, opened) => {
+      const { s, ctx } = await open((t) => {
+        histories(t);
+        if (known) t.im.groups.g9 = groupInfo({ id: 'g9', name: known });
+      });
+      ctx.bus.emit('onRefreshStorage', text('u9', '新群', '2026-03-05 08:00:00', 'g9'));
+      await s.settle();
+      expect(rows(s).at(-1)).toEqual({ id: 'g9', name, summary: '新群', time: '2026-03-05', unread: '1' });
+      await s.screen().find('[data-id="g9"] [data-test="open-conversation"]').trigger('click');
+      await s.settle();
+      expect(parseRoute(s.runtime.openPaths().at(0) ?? '')).toEqual({
+        route: GROUP_CHAT_ROUTE,
+        query: opened,
+      });
+    },
+  );
 
   it('a first message from a stranger: a last row after the look-up, counted 1, and the stranger kept in temporary', async () => {
     const { s, ctx, fakes } = await open(histories);

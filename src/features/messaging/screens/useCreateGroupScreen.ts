@@ -18,6 +18,7 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
   // A missing person reads as the user themself, as from the conversation list.
   const userId = query.userId || ownId;
   const friendsList = shallowRef<FriendEntry[]>([]);
+  let queryFriend: FriendEntry | undefined;
   const ticked = ref<string[]>([]);
   const guard = useSubmitGuard();
   const rows = computed(() =>
@@ -33,7 +34,9 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
     const out = await api.getFriends(ctx.requestBackend, ownId);
     ctx.platform.ui.hideLoading();
     if (out.kind === 'accepted' && Array.isArray(out.data)) {
-      friendsList.value = out.data.filter((f) => String(f.id) !== userId && friendId(f) !== userId);
+      const isQueryPerson = (f: FriendEntry) => String(f.id) === userId || friendId(f) === userId;
+      queryFriend = out.data.find(isQueryPerson);
+      friendsList.value = out.data.filter((f) => !isQueryPerson(f));
     }
   }
 
@@ -56,7 +59,13 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
     const chosen = new Set(ticked.value);
     const picked = friendsList.value.filter((f) => chosen.has(friendId(f)));
     if (picked.length === 0) return ctx.uiHelper.toast('请选择至少一个好友');
-    const body = creationBody({ ownId, queryUserId: userId, queryName: query.name, ticked: picked });
+    const body = creationBody({
+      ownId,
+      queryUserId: userId,
+      queryName: query.name,
+      ticked: picked,
+      queryFriend,
+    });
     const out = await ctx.imRest.createGroup(body);
     const groupId = out.kind === 'changed' ? out.data.groupid : undefined;
     if (!groupId) {

@@ -92,7 +92,9 @@ export function useMessageScreen(ctx: AppContext) {
   function openRow(row: ConversationItem): void {
     // What was unread is read once the chat opens; the next build would say the same.
     row.msgNum = 0;
-    if (row.type === 'groupChat') openGroupChat(ctx.nav, { groupId: row.id, circleName: row.name });
+    // A row still named by its id leaves the group's name to the chat, which asks the IM service.
+    if (row.type === 'groupChat')
+      openGroupChat(ctx.nav, { groupId: row.id, circleName: row.name === row.id ? undefined : row.name });
     else openChat(ctx.nav, { id: row.id });
   }
 

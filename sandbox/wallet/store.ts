@@ -1,3 +1,5 @@
+import type { MigrationList } from '../migrations';
+
 /** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals, real names. */
 export const walletMigrations: string[] = [
   `CREATE TABLE wallet_balances (
@@ -64,3 +66,5 @@ export const walletMigrations: string[] = [
     created_at INTEGER NOT NULL
   );`,
 ];
+
+export const walletTables: MigrationList = { name: 'wallet', migrations: walletMigrations };

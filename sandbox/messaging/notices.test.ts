@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { makeGroup } from '../im/testing';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { NOTICE_TEXTS } from '.';
 
@@ -21,16 +22,7 @@ function seedGroup() {
     sb.signedInUser(),
   ];
   const gid = `90000000000${String(++groupCount).padStart(4, '0')}`;
-  const db = sb.ctx.db;
-  db.prepare(
-    `INSERT INTO im_groups (id, name, owner, public, max_users, created_at) VALUES (?, 'g', ?, 1, 2000, 0)`,
-  ).run(gid, owner.user.id);
-  const add = db.prepare(
-    'INSERT INTO im_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, 0)',
-  );
-  add.run(gid, owner.user.id, 'owner');
-  add.run(gid, admin.user.id, 'admin');
-  add.run(gid, member.user.id, 'member');
+  makeGroup(sb.ctx.db, gid, [owner.user.id, admin.user.id, member.user.id], { [admin.user.id]: 'admin' });
   return { gid, owner, admin, member, outsider };
 }
 

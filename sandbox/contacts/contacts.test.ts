@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { at } from '../../test/expect';
+import { waitingFriendRequest } from '../im/testing';
 import { startTestSandbox, type TestSandbox } from '../testing';
-import { FRIEND_TEXTS } from './index';
+import { FRIEND_TEXTS, friendStore } from './index';
 
 let t: TestSandbox;
 beforeAll(async () => {
@@ -10,12 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** A friend request from `from` to `to`, waiting at the IM service as its relay leaves it. */
-function waitingRequest(from: string, to: string): void {
-  t.ctx.db
-    .prepare('INSERT INTO im_roster (owner, contact, ask, ask_status, ask_at) VALUES (?, ?, 1, ?, ?)')
-    .run(from, to, 'hi', Date.now());
-}
+const waitingRequest = (from: string, to: string) => waitingFriendRequest(t.ctx.db, from, to);
 
 const PUBLIC_KEYS = [
   'addtime',
@@ -44,7 +40,7 @@ describe('users/user/selLikeName', () => {
 
     const byName = await t.api('users/user/selLikeName', { token, name: '王一' });
     expect((byName.data as Array<{ id: string }>).map((u) => u.id)).toEqual([a.id, b.id]);
-    for (const record of byName.data as Array<Record<string, unknown>>) {
+    for (const record of byName.data ?? []) {
       expect(Object.keys(record).sort()).toEqual(PUBLIC_KEYS);
     }
     const byPhone = await t.api('users/user/selLikeName', { token, name: '13700000012' });
@@ -83,7 +79,8 @@ describe('friendship', () => {
     const listA = await t.api('friends/getFriends', { token: a.token, userId: a.user.id });
     const listB = await t.api('friends/getFriends', { token: b.token });
     expect((listA.data as Array<{ id: string }>).map((f) => f.id)).toEqual([b.user.id]);
-    const entry = at(listB.data as Array<Record<string, unknown>>, 0);
+    expect(friendStore(t.ctx.db).friendIds(b.user.id)).toEqual([a.user.id]);
+    const entry = at(listB.data ?? [], 0);
     expect(entry).toMatchObject({
       id: a.user.id,
       name: '甲',
@@ -163,22 +160,5 @@ describe('friendship', () => {
     await t.api('friends/addFriends', { token: a.token, friendid: b.user.id });
     t.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(b.user.id);
     expect(await t.api('friends/getFriends', { token: a.token })).toEqual({ success: true, data: [] });
-  });
-});
-
-describe('interact/getUnreadNum', () => {
-  it('counts the unread interactions of the signed-in user only', async () => {
-    const a = t.signedInUser({ name: '壬' });
-    const b = t.signedInUser({ name: '癸' });
-    const get = (token: string) => t.api('interact/getUnreadNum', { token }, { method: 'GET' });
-    expect(await get(a.token)).toEqual({ success: true, data: 0 });
-    const add = t.ctx.db.prepare(
-      'INSERT INTO interactions (user_id, actor_id, kind, read, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    add.run(a.user.id, b.user.id, 'like', 0, 1);
-    add.run(a.user.id, b.user.id, 'comment', 0, 2);
-    add.run(a.user.id, b.user.id, 'like', 1, 3);
-    add.run(b.user.id, a.user.id, 'like', 0, 4);
-    expect(await get(a.token)).toEqual({ success: true, data: 2 });
   });
 });

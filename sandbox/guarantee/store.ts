@@ -1,3 +1,7 @@
+import type Database from 'better-sqlite3';
+
+import type { MigrationList } from '../migrations';
+
 /** Guarantee deals, what each party has paid into the deal's escrow, and each deal's progress. */
 export const guaranteeMigrations: string[] = [
   `CREATE TABLE warrants (
@@ -32,3 +36,26 @@ export const guaranteeMigrations: string[] = [
   );
   CREATE INDEX warrant_steps_deal ON warrant_steps (warrant_id, id);`,
 ];
+
+export const guaranteeTables: MigrationList = { name: 'guarantee', migrations: guaranteeMigrations };
+
+/** A deal as the sandbox page lists it. */
+export interface DealSummary {
+  id: number;
+  userid: string;
+  anotherid: string;
+  title: string;
+  price_fen: number;
+  status: number;
+  groupnumber: string;
+  addtime: string;
+}
+
+/** The latest deals, newest first. */
+export function recentDeals(db: Database.Database, limit: number): DealSummary[] {
+  return db
+    .prepare<[number], DealSummary>(
+      'SELECT id, userid, anotherid, title, price_fen, status, groupnumber, addtime FROM warrants ORDER BY id DESC LIMIT ?',
+    )
+    .all(limit);
+}
