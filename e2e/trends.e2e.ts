@@ -56,6 +56,18 @@ it('a trend posted with three pictures reaches a friend, is liked, commented, se
   await tb.selectFeed(1);
   await expect.poll(async () => (await tb.feedTexts(1))[0]).toBe(text);
   await appB.shot('trends-friends-feed');
+  // Scrolled past the cover, the strip is pinned under the floating buttons.
+  await tb.selectFeed(0);
+  await appB
+    .top()
+    .locator('.zv-screen__body')
+    .evaluate((el) => el.scrollTo(0, 260));
+  await appB.shot('trends-pinned');
+  await appB
+    .top()
+    .locator('.zv-screen__body')
+    .evaluate((el) => el.scrollTo(0, 0));
+  await appB.top().locator('.trends__strip [data-test="trends-tab"]').nth(1).click();
   let likes = 0;
   appB.page.on('request', (r) => {
     if (r.url().includes('/api/dynamic/praiseDynamin')) likes += 1;

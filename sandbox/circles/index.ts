@@ -2,7 +2,6 @@ import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 
-import { endpoint, id, reply, sent } from '../../src/shared/contract/endpoint';
 import { imGroupStore } from '../im/groupStore';
 import { ok, refuse } from '../replies';
 import type { SandboxContext, SandboxPlugin } from '../types';
@@ -39,9 +38,6 @@ function circleDeps(ctx: SandboxContext): CircleDeps {
   };
 }
 
-/** The owner's call that accepts an application, outside the app's endpoint map. */
-const acceptEndpoint = endpoint({ access: 'signedIn', fields: { id: sent(id()) }, data: reply<null>() });
-
 /** Circles: categories, circles with their IM groups, members, applications, articles and resources. */
 export const circlesPlugin: SandboxPlugin = {
   name: 'circles',
@@ -60,7 +56,7 @@ export const circlesPlugin: SandboxPlugin = {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler is typed by its own path above
       ctx.backend.define(path as any, handler as any);
     }
-    ctx.backend.defineEndpoint(ACCEPT_PATH, acceptEndpoint, ({ userId, fields }) => {
+    ctx.backend.define(ACCEPT_PATH, ({ userId, fields }) => {
       const applicationId = idOf(fields.id);
       const refusal = applicationId === null ? 'x' : acceptApplication(deps, applicationId, userId);
       return refusal ? refuse(refusal === 'x' ? '申请不存在或已处理' : refusal) : ok();

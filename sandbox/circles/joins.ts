@@ -109,6 +109,6 @@ export function joinHandlers(deps: CircleDeps): HandlerTable {
   };
 }
 
-/** The owner's own call that accepts an application, outside the app's map. */
+/** The owner's call that accepts an application. */
 export const ACCEPT_PATH = 'circlemember/acceptTrial';
 export { idOf };

@@ -2,7 +2,6 @@
 import { CIRCLE_POST_TITLE_MAX } from '../../src/shared/contract/circleRecords';
 import { plainYuan } from '../../src/shared/utils/money';
 import { ok, refuse } from '../replies';
-import type { ApiReply } from '../types';
 import { BILL, ShortBalanceError } from '../wallet/ledger';
 import { type CircleDeps, circleOf, type HandlerTable, idOf } from './deps';
 import { storeAddress } from './records';
@@ -124,7 +123,8 @@ export function postHandlers(deps: CircleDeps): HandlerTable {
       if (!store.isMember(resource.circle_id, userId)) return refuse(C.notMember);
       const locked =
         resource.price_fen > 0 && resource.user_id !== userId && !store.hasBought(resource.id, userId);
-      if (locked) return { success: true, code: 400, data: { price: plainYuan(resource.price_fen) } } as const;
+      if (locked)
+        return { success: true, code: 400, data: { price: plainYuan(resource.price_fen) } } as const;
       return ok(records.resource(resource));
     },
   };

@@ -9,9 +9,9 @@ import { imTables } from './store';
 import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
+export { type ImGroupStore, imGroupStore } from './groupStore';
 export { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
 export type { ImUserDirectory } from './service';
-export { type ImGroupStore, imGroupStore } from './groupStore';
 
 /** The application key the app is built with unless its settings say otherwise. */
 export const DEFAULT_IM_APPKEY = '4826093357716482#zrvk';

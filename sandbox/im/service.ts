@@ -5,12 +5,12 @@ import type { OpenReply } from '../../src/services/im/protocol';
 import type { GroupInfo, GroupMemberEntry, RoomItem, RosterItem } from '../../src/services/im/types';
 import { ImAccounts, type ImUserDirectory } from './accounts';
 import { ImGroups } from './groups';
+import { provideImGroupStore } from './groupStore';
 import { type ImLimits, resolveImLimits } from './limits';
 import { ImMessages } from './messages';
 import { WaitingQueue } from './queue';
 import { ImRoster } from './roster';
 import { type ImLink, ImSessions } from './sessions';
-import { provideImGroupStore } from './groupStore';
 
 export type { ImUserDirectory } from './accounts';
 export { ACCESS_TOKEN_TTL_SECONDS, type ImLink } from './sessions';

@@ -1,28 +1,20 @@
 import type Database from 'better-sqlite3';
 
-import type { AppEndpoints } from '../../src/shared/contract/endpoints';
 import { TREND_MAX_PICTURES } from '../../src/shared/contract/trends';
-import { friendStore } from '../friends';
+import { friendStore } from '../contacts';
+import { type PathHandlers } from '../family';
 import { recordInteraction } from '../interact/store';
 import { ok, refuse } from '../replies';
-import type { ApiReply, BackendHandler, SandboxContext } from '../types';
+import type { ApiReply, SandboxContext } from '../types';
 import { pageOf } from './paging';
 import { type TrendStore, trendStore } from './store';
 import { TREND_TEXTS as T } from './texts';
 
-type TrendPath =
-  | 'dynamic/selectDynamicAll'
-  | 'dynamic/selectFriendDynamic'
-  | 'dynamic/praiseDynamin'
-  | 'dynamic/selectDynamicInfo'
-  | 'dynamic/deleteDynamic'
-  | 'dynamic/CreateDynamic'
-  | 'dynamiccomment/selectByDynamicId'
-  | 'dynamiccomment/support'
-  | 'dynamiccomment/dynamicComment';
-
-/** One handler per path of the trends family. */
-export type TrendHandlers = { [P in TrendPath]: BackendHandler<AppEndpoints[P]> };
+/** What the trends family's handlers are given. */
+export interface TrendDeps {
+  ctx: SandboxContext;
+  trends: TrendStore;
+}
 
 const PICTURE = /^https?:\/\/[^\s,]+$/;
 
@@ -46,77 +38,75 @@ export function friendFeedAuthors(db: Database.Database, viewer: string): string
   return [viewer, ...shown];
 }
 
-export function trendHandlers(ctx: SandboxContext, trends: TrendStore): TrendHandlers {
-  const { db } = ctx;
-  return {
-    // The feeds answer nobody signed in too: the likes then are nobody's, and the friends feed is empty.
-    'dynamic/selectDynamicAll': ({ fields }) => {
-      const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
-      const viewer = ctx.tokens.verify(fields.token) ?? '';
-      return ok({ records: trends.page({ kind: 'all' }, viewer, pageNo, size) });
-    },
-    'dynamic/selectFriendDynamic': ({ fields }) => {
-      const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
-      const viewer = ctx.tokens.verify(fields.token);
-      if (!viewer) return ok({ records: [] });
-      const userIds = friendFeedAuthors(db, viewer);
-      return ok({ records: trends.page({ kind: 'authors', userIds }, viewer, pageNo, size) });
-    },
-    'dynamic/praiseDynamin': ({ fields, userId }) => {
-      const trend = trends.get(fields.Dynamicid ?? '', userId);
-      if (!trend) return refuse(T.trendMissing);
-      if (!trends.like(trend.id, userId)) return refuse(T.alreadyLiked);
-      recordInteraction(db, { ownerId: trend.userId, actorId: userId, type: '2', targetId: trend.id });
-      return ok();
-    },
-    'dynamic/selectDynamicInfo': ({ fields, userId }) => {
-      const trend = trends.get(fields.id ?? '', userId);
-      return trend ? ok(trend) : refuse(T.trendMissing);
-    },
-    'dynamic/deleteDynamic': ({ fields, userId }) => {
-      const trend = trends.get(fields.id ?? '', userId);
-      if (!trend) return refuse(T.trendMissing);
-      if (trend.userId !== userId || !trends.remove(trend.id, userId)) return refuse(T.notAuthor);
-      ctx.log(`trends: ${userId} deleted trend ${trend.id}`);
-      return ok();
-    },
-    'dynamic/CreateDynamic': ({ fields, userId }) => {
-      const content = fields.content ?? '';
-      if (content === '') return refuse(T.contentEmpty);
-      const images = picturesOf(fields.imgUrl);
-      if (typeof images === 'string') return refuse(images);
-      const id = trends.create({ userId, content, images, shareToAll: fields.comInfo !== '0' });
-      ctx.log(`trends: ${userId} posted trend ${id}`);
-      return ok();
-    },
-    'dynamiccomment/selectByDynamicId': ({ fields, userId }) => {
-      const trend = trends.get(fields.dynamicid ?? '', userId);
-      if (!trend) return refuse(T.trendMissing);
-      return ok(trends.comments(trend.id, userId).map((comment) => [comment]));
-    },
-    'dynamiccomment/support': ({ fields, userId }) => {
-      const comment = trends.comment(fields.dynamiccommentid ?? '');
-      if (!comment) return refuse(T.commentMissing);
-      if (!trends.likeComment(fields.dynamiccommentid ?? '', userId)) return refuse(T.alreadyLiked);
-      return ok();
-    },
-    'dynamiccomment/dynamicComment': ({ fields, userId }) => {
-      const trend = trends.get(fields.dynamicid ?? '', userId);
-      if (!trend) return refuse(T.trendMissing);
-      const content = fields.content ?? '';
-      if (content === '') return refuse(T.commentEmpty);
-      trends.addComment(trend.id, userId, content);
-      recordInteraction(db, {
-        ownerId: trend.userId,
-        actorId: userId,
-        type: '3',
-        targetId: trend.id,
-        detail: content,
-      });
-      return ok();
-    },
-  };
-}
+/** One handler per path of the trends family. */
+export const trendPaths: PathHandlers<TrendDeps> = {
+  // The feeds answer nobody signed in too: the likes then are nobody's, and the friends feed is empty.
+  'dynamic/selectDynamicAll': ({ fields }, { ctx, trends }) => {
+    const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
+    const viewer = ctx.tokens.verify(fields.token) ?? '';
+    return ok({ records: trends.page({ kind: 'all' }, viewer, pageNo, size) });
+  },
+  'dynamic/selectFriendDynamic': ({ fields }, { ctx, trends }) => {
+    const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
+    const viewer = ctx.tokens.verify(fields.token);
+    if (!viewer) return ok({ records: [] });
+    const userIds = friendFeedAuthors(ctx.db, viewer);
+    return ok({ records: trends.page({ kind: 'authors', userIds }, viewer, pageNo, size) });
+  },
+  'dynamic/praiseDynamin': ({ fields, userId }, { ctx, trends }) => {
+    const trend = trends.get(fields.Dynamicid ?? '', userId);
+    if (!trend) return refuse(T.trendMissing);
+    if (!trends.like(trend.id, userId)) return refuse(T.alreadyLiked);
+    recordInteraction(ctx.db, { ownerId: trend.userId, actorId: userId, type: '2', targetId: trend.id });
+    return ok();
+  },
+  'dynamic/selectDynamicInfo': ({ fields, userId }, { trends }) => {
+    const trend = trends.get(fields.id ?? '', userId);
+    return trend ? ok(trend) : refuse(T.trendMissing);
+  },
+  'dynamic/deleteDynamic': ({ fields, userId }, { ctx, trends }) => {
+    const trend = trends.get(fields.id ?? '', userId);
+    if (!trend) return refuse(T.trendMissing);
+    if (trend.userId !== userId || !trends.remove(trend.id, userId)) return refuse(T.notAuthor);
+    ctx.log(`trends: ${userId} deleted trend ${trend.id}`);
+    return ok();
+  },
+  'dynamic/CreateDynamic': ({ fields, userId }, { ctx, trends }) => {
+    const content = fields.content ?? '';
+    if (content === '') return refuse(T.contentEmpty);
+    const images = picturesOf(fields.imgUrl);
+    if (typeof images === 'string') return refuse(images);
+    const id = trends.create({ userId, content, images, shareToAll: fields.comInfo !== '0' });
+    ctx.log(`trends: ${userId} posted trend ${id}`);
+    return ok();
+  },
+  'dynamiccomment/selectByDynamicId': ({ fields, userId }, { trends }) => {
+    const trend = trends.get(fields.dynamicid ?? '', userId);
+    if (!trend) return refuse(T.trendMissing);
+    return ok(trends.comments(trend.id, userId).map((comment) => [comment]));
+  },
+  'dynamiccomment/support': ({ fields, userId }, { trends }) => {
+    const comment = trends.comment(fields.dynamiccommentid ?? '');
+    if (!comment) return refuse(T.commentMissing);
+    if (!trends.likeComment(fields.dynamiccommentid ?? '', userId)) return refuse(T.alreadyLiked);
+    return ok();
+  },
+  'dynamiccomment/dynamicComment': ({ fields, userId }, { ctx, trends }) => {
+    const trend = trends.get(fields.dynamicid ?? '', userId);
+    if (!trend) return refuse(T.trendMissing);
+    const content = fields.content ?? '';
+    if (content === '') return refuse(T.commentEmpty);
+    trends.addComment(trend.id, userId, content);
+    recordInteraction(ctx.db, {
+      ownerId: trend.userId,
+      actorId: userId,
+      type: '3',
+      targetId: trend.id,
+      detail: content,
+    });
+    return ok();
+  },
+};
 
 /**
  * A reply under a trend comment, for the one reply path that posts and trends share: null when the comment is no
@@ -127,7 +117,7 @@ export function replyToTrendComment(
   db: Database.Database,
   userId: string,
   fields: { dynamiccomid?: string; commentuserid?: string; content?: string },
-): ApiReply | null {
+): ApiReply<null> | null {
   const trends = trendStore(db);
   const commentId = fields.commentuserid ?? '';
   const comment = trends.comment(commentId);

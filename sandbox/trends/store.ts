@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import type { CommentReply, Trend, TrendComment } from '../../src/shared/contract/trends';
+import { perDatabase } from '../family';
 import { localDateTime } from '../log';
+import type { MigrationList } from '../migrations';
 import { userStore } from '../users/store';
 
 export const trendsMigrations: string[] = [
@@ -46,6 +48,7 @@ export const trendsMigrations: string[] = [
   );
   CREATE INDEX trend_replies_comment ON trend_replies (comment_id, id);`,
 ];
+export const trendsTables: MigrationList = { name: 'trends', migrations: trendsMigrations };
 
 /** What a new trend is made of. */
 export interface NewTrend {
@@ -99,8 +102,6 @@ function imagesOf(text: string): string[] {
   }
 }
 
-const statements = new WeakMap<Database.Database, ReturnType<typeof prepare>>();
-
 function prepare(db: Database.Database) {
   type PageArgs = { viewer: string; limit: number; offset: number };
   const page = <A extends object = object>(where: string) =>
@@ -144,17 +145,10 @@ function prepare(db: Database.Database) {
   };
 }
 
-function statementsOf(db: Database.Database) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
-  }
-  return prepared;
-}
+const statementsOf = perDatabase(prepare);
 
 /** The trends of the backend: posting, the feeds, likes, comments and replies, deletion by the author. */
-export function trendStore(db: Database.Database) {
+export const trendStore = perDatabase((db: Database.Database) => {
   const s = statementsOf(db);
   const users = userStore(db);
   const nameOf = (id: string) => {
@@ -260,6 +254,6 @@ export function trendStore(db: Database.Database) {
       s.insertReply.run(commentId, userId, content, localDateTime(now));
     },
   };
-}
+});
 
 export type TrendStore = ReturnType<typeof trendStore>;

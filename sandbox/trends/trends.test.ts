@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { friendStore } from '../friends';
+import { articleStore } from '../articles/store';
+import { friendStore } from '../contacts';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { TREND_TEXTS as T } from './texts';
 
@@ -85,6 +86,22 @@ describe('posting and the feeds', () => {
     expect(await contents('dynamic/selectFriendDynamic', a)).toEqual(['a1']);
   });
 
+  it('answers nobody signed in too: all trends without likes, no friends feed', async () => {
+    const a = t.signedInUser();
+    const id = await post(a, 'for everyone');
+    await t.api('dynamic/praiseDynamin', { token: a.token, Dynamicid: id });
+    const all = await t.api('dynamic/selectDynamicAll', { pageNo: 1, countPerPage: 50 });
+    expect(
+      (all.data as { records: { id: string; pointTF: string }[] }).records.find((r) => r.id === id),
+    ).toMatchObject({
+      pointTF: '0',
+    });
+    expect(await t.api('dynamic/selectFriendDynamic', { pageNo: 1, countPerPage: 10 })).toEqual({
+      success: true,
+      data: { records: [] },
+    });
+  });
+
   it('pages by pageNo and countPerPage; past the end a page is empty', async () => {
     const a = t.signedInUser();
     for (const n of [1, 2, 3]) await post(a, `p${n}`);
@@ -127,7 +144,8 @@ describe('likes, comments, replies and deletion', () => {
     await t.api('dynamiccomment/dynamicComment', { token: a.token, dynamicid: id, content: 'second' });
     const list = async (u: User) =>
       (
-        (await t.api('dynamiccomment/selectByDynamicId', { token: u.token, dynamicid: id })).data as {
+        (await t.api('dynamiccomment/selectByDynamicId', { token: u.token, dynamicid: id }))
+          .data as unknown as {
           id: string;
           [k: string]: unknown;
         }[][]
@@ -229,7 +247,7 @@ describe('interactions', () => {
     expect((await unread(b)).data).toBe(0);
     const page = async (pageNo: number) =>
       (
-        (await t.api('interact/getLists', { token: a.token, pageNo, pageSize: 2 })).data as {
+        (await t.api('interact/getLists', { token: a.token, pageNo, pageSize: 2 })).data as unknown as {
           records: Record<string, unknown>[];
         }
       ).records;
@@ -249,5 +267,59 @@ describe('interactions', () => {
     expect(await page(3)).toEqual([]);
     expect((await unread(a)).data).toBe(0);
     expect((await page(1)).map((r) => r.unread)).toEqual([0, 0]);
+  });
+
+  it('records comments on a post for its author and replies to a post comment for the comment’s author', async () => {
+    const author = t.signedInUser({ name: '作者' });
+    const commenter = t.signedInUser({ name: '评论者' });
+    const replier = t.signedInUser({ name: '回复者' });
+    const post = articleStore(t.ctx.db).addArticle({
+      userId: author.user.id,
+      title: '帖子',
+      type: 'ZY',
+      state: 1,
+    });
+    const id = String(post.id);
+    await t.api('articleComment/comment', { token: commenter.token, articleid: id, content: '帖子写得好' });
+    const comments = await t.api('articleComment/selectCom', {
+      token: author.token,
+      articleid: id,
+      pageNo: 1,
+      countPerPage: 10,
+    });
+    const commentId = String((comments.data as { comment: { id: string }[] }).comment[0]!.id);
+    expect(
+      await t.api('dynamiccc/dynamicNext', {
+        token: replier.token,
+        dynamiccomid: id,
+        commentuserid: commentId,
+        content: '同意',
+      }),
+    ).toMatchObject({ success: true });
+    const listOf = async (u: User) =>
+      (
+        (await t.api('interact/getLists', { token: u.token, pageNo: 1, pageSize: 10 })).data as unknown as {
+          records: Record<string, unknown>[];
+        }
+      ).records;
+    expect(await listOf(author)).toMatchObject([
+      { type: '0', articleId: id, articlecomment: { content: '帖子写得好' } },
+    ]);
+    expect(await listOf(commenter)).toMatchObject([
+      { type: '1', articleId: id, dynamiccc: { content: '同意' } },
+    ]);
+  });
+
+  it('takes the token of a read by GET from its header too, and logs no query string', async () => {
+    const a = t.signedInUser();
+    const id = await post(a, 'logged?');
+    const get = (query: string, headers: Record<string, string> = {}) =>
+      fetch(`${t.origin}/api/dynamic/selectDynamicInfo?${query}`, { headers }).then((r) => r.json());
+    expect(await get(`id=${id}`, { token: a.token })).toMatchObject({ success: true, data: { id } });
+    expect(await get(`id=${id}`)).toMatchObject({ success: false });
+    await get(`id=x%27;--&token=${a.token}`);
+    expect(t.sandbox.log.entries().some((e) => e.text.includes(a.token) || e.text.includes('id='))).toBe(
+      false,
+    );
   });
 });

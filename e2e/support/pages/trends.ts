@@ -54,6 +54,7 @@ export class TrendsPages {
         .waitFor();
     }
     await this.app.tap('agree');
+    await this.app.shot('trends-composer');
     await this.app.tapTitleButton();
   }
 

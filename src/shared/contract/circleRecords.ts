@@ -115,6 +115,12 @@ export const circleSquareEndpoints = {
     fields: { userId: ownId(), circleId: circleId(), trialinfo: sent(text(500)) },
     data: reply<null>(),
   }),
+  /** The circle owner's acceptance of a pending application (`id`): the applicant becomes a member. */
+  'circlemember/acceptTrial': endpoint({
+    access: 'signedIn',
+    fields: { userId: ownId(), id: sent(id()) },
+    data: reply<null>(),
+  }),
   /** Records a circle around the IM group the creator made for it. */
   'circle/createCircle': endpoint({
     access: 'signedIn',
