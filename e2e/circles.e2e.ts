@@ -8,7 +8,6 @@ import { baseURL, useBrowser } from './support/app';
 import { api, freshPhone, postJson, registerUser } from './support/backend';
 import { befriend, createImGroup, signedInNode } from './support/im';
 import { type AppPage, expectToast } from './support/pages/app';
-import { ArticlePages } from './support/pages/articles';
 import { ChatPage } from './support/pages/chat';
 import { acceptApplicationsOf, circleNamed, CirclePages } from './support/pages/circles';
 import { balanceOf, billsOf, type TestUser, tokenOf } from './support/pages/wallet';
@@ -38,12 +37,7 @@ describe('circles', () => {
   let bob: TestUser;
   let aliceToken: string;
 
-  /** A phone signed in as the user, past the first-start agreement of the home tab. */
-  async function signedIn(user: TestUser): Promise<AppPage> {
-    const app = await signedInApp(browser(), user, contexts);
-    await new ArticlePages(app).confirmAgreement();
-    return app;
-  }
+  const signedIn = (user: TestUser): Promise<AppPage> => signedInApp(browser(), user, contexts);
 
   async function setUp(): Promise<void> {
     alice = await registerUser(freshPhone(), 'alice-123');
