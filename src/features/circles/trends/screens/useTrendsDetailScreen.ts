@@ -46,7 +46,10 @@ export function useTrendsDetailScreen(ctx: AppContext, trend: Trend | null) {
       if (out.kind !== 'accepted') return;
       deletion.finish();
       ctx.uiHelper.toast(T.deleted);
-      ctx.bus.emit('trendDeleted', { trendId: String(trend.id) });
+      ctx.bus.emit('trendDeleted', {
+        trendId: String(trend.id),
+        ...(trend.circleid ? { circleId: String(trend.circleid) } : {}),
+      });
       ctx.platform.clock.setTimeout(() => ctx.nav.navigateBack(), CLOSE_AFTER_DELETE_MS);
     });
   }
