@@ -1,5 +1,6 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
+import { circlesPlugin } from './circles';
 import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
 import { followsPlugin } from './follows';
@@ -28,6 +29,7 @@ export const plugins: SandboxPlugin[] = [
   interactPlugin,
   guaranteePlugin,
   messagingPlugin,
+  circlesPlugin,
   trendsPlugin,
   followsPlugin,
   articlesPlugin,

@@ -2,6 +2,7 @@
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
 import { articleEndpoints, followEndpoints } from './articles';
+import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
@@ -27,6 +28,7 @@ export const ENDPOINTS = {
   ...contactEndpoints,
   ...groupEndpoints,
   ...circleMemberEndpoints,
+  ...circleSquareEndpoints,
   ...articleEndpoints,
   ...followEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
@@ -40,6 +42,7 @@ export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
 export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 
 export type * from './articles';
+export * from './circleRecords';
 export { type FriendEntry, REMARK_MAX_LENGTH } from './contacts';
 export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
