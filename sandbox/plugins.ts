@@ -1,5 +1,6 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
+import { boardsPlugin } from './boards';
 import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
 import { followsPlugin } from './follows';
@@ -28,4 +29,5 @@ export const plugins: SandboxPlugin[] = [
   messagingPlugin,
   followsPlugin,
   articlesPlugin,
+  boardsPlugin,
 ];

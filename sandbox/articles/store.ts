@@ -8,6 +8,7 @@ import { localDateTime } from '../log';
 import { userStore } from '../users/store';
 
 export { articleMigrations } from './schema';
+export { type BoardQuery, boardPostsOf } from './boardPosts';
 export { type NewHotTopic, topicStore } from './topics';
 import type { HotTopicRow } from './topics';
 
