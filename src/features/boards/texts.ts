@@ -23,7 +23,7 @@ export const TEXTS = {
     count: '233',
     // Our own sample content.
     headline: '开源社区发布年度技术趋势报告，边缘计算与低代码受关注',
-    line: '技术交流：分享你最近在项目里踩过的坑和找到的好办法',
+    line: '技术交流：分享项目里找到的好办法',
     cardTitle: '从零搭建一套可复用的前端组件库',
     author: 'Zorvik技术组',
   },
