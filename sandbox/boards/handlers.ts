@@ -1,6 +1,6 @@
 // One handler per backend path of the boards: pages of the articles family's posts, read through its store.
 import type { AppEndpoints, BackendPath } from '../../src/shared/contract/endpoints';
-import { articleStore, boardPostsOf,type BoardQuery } from '../articles/store';
+import { articleStore, boardPostsOf, type BoardQuery } from '../articles/store';
 import { ok, refuse } from '../replies';
 import type { BackendHandler, SandboxContext } from '../types';
 import { boardStore } from './store';

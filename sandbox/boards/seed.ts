@@ -4,7 +4,7 @@
 import { gradientPng } from '../articles/pictures';
 import { articleStore, topicStore } from '../articles/store';
 import { putObject } from '../objectStore';
-import type { SandboxContext } from '../types';
+import type { SandboxContext, SeedSettings } from '../types';
 import { userStore } from '../users/store';
 import { START_WORK_BANNER } from './handlers';
 import { boardStore } from './store';
@@ -49,7 +49,8 @@ export function seededTitle(parts: {
   return `${kind}${board}${parts.n} · ${parts.paid ? '收费' : '免费'} · ${parts.video ? '视频' : '图文'} · ${parts.category}`;
 }
 
-export function seedBoards(ctx: SandboxContext): void {
+export function seedBoards(ctx: SandboxContext, settings: SeedSettings): void {
+  if (!settings.boards) return;
   const pictures = COLOURS.map(([from, to], i) => {
     const key = `seed-board-${i}.png`;
     putObject(ctx, key, gradientPng(160, 160, from, to), 'image/png');
@@ -75,7 +76,7 @@ export function seedBoards(ctx: SandboxContext): void {
         categoryId: category ? Number(category.id) : null,
         articletype: kind ?? '',
         video,
-                pictures: Array.from({ length: picked }, (_, k) => pictures[(n + k) % pictures.length]!),
+        pictures: Array.from({ length: picked }, (_, k) => pictures[(n + k) % pictures.length]!),
         priceFen: paid ? 500 : 0,
         readnum: n * 11,
         at: (at += 600_000),
