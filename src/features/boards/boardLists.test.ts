@@ -86,10 +86,10 @@ describe('a board’s tab lists', () => {
 
   it.each([
     // A price change on the resources board empties every tab; tab 1 loads again when shown.
-    { change: 'price', mode: 'restart', other: [], after: ['0:1:0:', '1:1:0:', '1:1:1:', '0:1:1:'] },
+    { change: 'price', mode: 'restart', other: 0, after: ['0:1:0:', '1:1:0:', '1:1:1:', '0:1:1:'] },
     // On the video boards the others keep their rows until shown, then load under the new price.
     { change: 'price', mode: 'current', other: 10, after: ['0:1:0:', '1:1:0:', '1:1:1:', '0:1:1:'] },
-    { change: 'category', mode: 'restart', other: [], after: ['0:1:0:', '1:1:0:', '1:1:0:7', '0:1:0:7'] },
+    { change: 'category', mode: 'restart', other: 0, after: ['0:1:0:', '1:1:0:', '1:1:0:7', '0:1:0:7'] },
   ] as const)('a $change change in mode $mode', async ({ change, mode, other, after }) => {
     const b = board(mode);
     void b.lists.start();
@@ -97,7 +97,7 @@ describe('a board’s tab lists', () => {
     void b.lists.show(1);
     await b.accept(b.calls[1]);
     void (change === 'price' ? b.lists.setPrice(1) : b.lists.setCategory('7'));
-    expect(b.ids(0)).toHaveLength(Array.isArray(other) ? 0 : other);
+    expect(b.ids(0)).toHaveLength(other);
     await b.accept(b.calls[2]);
     void b.lists.show(0);
     expect(b.asked()).toEqual(after);

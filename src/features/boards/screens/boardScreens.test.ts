@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { signedInRecord } from '@test/factories';
-import { part, screenOpener, seen, tap } from '@test/screens';
+import { type OpenOptions, part, screenOpener, seen, tap } from '@test/screens';
 
 import { ALL_OBJECT_ROUTE, RESOURCES_ROUTE, START_WORK_ROUTE, TECHNOLOGY_ROUTE } from '../routes';
 
@@ -29,7 +29,7 @@ const frame = async (t: { s: { settle(): Promise<void> } }) => {
 const fields = (call: { fields: Record<string, string> } | undefined) => call?.fields;
 
 describe('the resources board', () => {
-  const openResources = (setup?: Parameters<typeof open>[1]['setup']) =>
+  const openResources = (setup?: OpenOptions['setup']) =>
     open(RESOURCES_ROUTE, {
       stubs: true,
       signedInAs: { ...signedInRecord },
