@@ -10,6 +10,12 @@ export {
   UPDATE_PASSWORD_ROUTE,
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
+export {
+  ALL_OBJECT_ROUTE,
+  RESOURCES_ROUTE,
+  START_WORK_ROUTE,
+  TECHNOLOGY_ROUTE,
+} from '@/features/boards/routes';
 export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
 export {
   ADD_FRIEND_ROUTE,
