@@ -199,6 +199,7 @@ async function main(): Promise<void> {
     for (const line of load.lines) console.log(line);
     const met = ratio <= GOALS.ratio && feedRatio <= GOALS.feedRatio && load.withinBudget;
     console.log(met ? 'All start goals met.' : 'Some start goals missed.');
+    if (!met) process.exitCode = 1;
   } finally {
     await browser?.close();
     for (const sandbox of sandboxes) await sandbox.close();
