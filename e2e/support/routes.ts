@@ -16,7 +16,15 @@ export {
   START_WORK_ROUTE,
   TECHNOLOGY_ROUTE,
 } from '@/features/boards/routes';
-export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
+export {
+  ADD_TRENDS_ROUTE,
+  INTERACT_ROUTE,
+  ROUND_ROUTE,
+  TRENDS_CMT_ROUTE,
+  TRENDS_DETAIL_ROUTE,
+  TRENDS_REPLY_ROUTE,
+  TRENDS_ROUTE,
+} from '@/features/circles/routes';
 export {
   ADD_FRIEND_ROUTE,
   FRIENDS_LIST_ROUTE,
@@ -49,6 +57,6 @@ export {
   BILL_ROUTE,
   BIND_ALI_ROUTE,
   SETTING_PAY_PWD_ROUTE,
-  WALLECT_ROUTE,
-  WITH_DROW_ROUTE,
+  WALLET_ROUTE,
+  WITHDRAW_ROUTE,
 } from '@/features/wallet/routes';
