@@ -42,8 +42,9 @@ const every = (titles: string[], ...marks: string[]) => {
 
 it('the resources board: tabs, price and category narrow the posts, pages load to the end, a post and the editors open', async () => {
   const { app, board } = await fromHome('resources', RESOURCES_ROUTE);
-  const asked = board.listen('article/selectALlByTypeAndArticletype');
   await expect.poll(() => board.titles(0)).toSatisfy((t: string[]) => every(t, '合作', '免费'));
+  // From here on: page 1 has come.
+  const asked = board.listen('article/selectALlByTypeAndArticletype');
   expect(await app.part('deal-digit').count()).toBeGreaterThanOrEqual(5);
 
   // Page 2 holds the rest of the free cooperation posts; after that short page nothing more is asked.
@@ -93,8 +94,8 @@ it.each([
   'the $kind board: all, text and video tabs, the paid filter, a category list and the editors',
   async ({ tile, route, board: name, kind }) => {
     const { app, board } = await fromHome(tile, route);
-    const asked = board.listen('article/selectALlByType');
     await expect.poll(() => board.titles(0)).toSatisfy((t: string[]) => every(t, name, '免费'));
+    const asked = board.listen('article/selectALlByType');
     await board.scrollToEnd(0);
     await expect.poll(() => asked).toEqual(['2']);
 
