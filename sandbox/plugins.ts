@@ -9,6 +9,7 @@ import { imPlugin } from './im';
 import { interactPlugin } from './interact';
 import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
+import { profilePlugin } from './profile';
 import { providersPlugin } from './providers';
 import { trendsPlugin } from './trends';
 import type { SandboxPlugin } from './types';
@@ -32,4 +33,5 @@ export const plugins: SandboxPlugin[] = [
   followsPlugin,
   articlesPlugin,
   boardsPlugin,
+  profilePlugin,
 ];

@@ -39,6 +39,8 @@ export const openAddFriend = screenOpener(ADD_FRIEND_ROUTE);
 export const openFriendsList = screenOpener(FRIENDS_LIST_ROUTE);
 export const openNewFriends = screenOpener(NEW_FRIENDS_ROUTE);
 export const openNotification = screenOpener(NOTIFICATION_ROUTE);
+export const openQr = screenOpener(QR_ROUTE);
+export const openFollow = screenOpener(FOLLOW_ROUTE);
 export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
 export const openSettingFriendRemark = screenOpener<RemarkQuery>(SETTING_FRIEND_REMARK_ROUTE);
 /** A user's card; `id` is the user's id (the own card for the own id). */
