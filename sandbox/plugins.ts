@@ -1,5 +1,6 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
+import { boardsPlugin } from './boards';
 import { circlesPlugin } from './circles';
 import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
@@ -33,5 +34,6 @@ export const plugins: SandboxPlugin[] = [
   trendsPlugin,
   followsPlugin,
   articlesPlugin,
+  boardsPlugin,
   profilePlugin,
 ];

@@ -11,6 +11,12 @@ export {
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
 export {
+  ALL_OBJECT_ROUTE,
+  RESOURCES_ROUTE,
+  START_WORK_ROUTE,
+  TECHNOLOGY_ROUTE,
+} from '@/features/boards/routes';
+export {
   ADD_ROUND_ARTICLE_ROUTE,
   ADD_ROUND_RESOURCE_ROUTE,
   ADD_ROUND_TREND_ROUTE,

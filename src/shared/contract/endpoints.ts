@@ -2,6 +2,7 @@
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
 import { articleEndpoints, followEndpoints } from './articles';
+import { boardEndpoints } from './boards';
 import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
@@ -31,6 +32,7 @@ export const ENDPOINTS = {
   ...circleSquareEndpoints,
   ...articleEndpoints,
   ...followEndpoints,
+  ...boardEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
