@@ -9,6 +9,7 @@ import { interactPlugin } from './interact';
 import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
 import { providersPlugin } from './providers';
+import { trendsPlugin } from './trends';
 import type { SandboxPlugin } from './types';
 import { usersPlugin } from './users';
 import { walletPlugin } from './wallet';
@@ -26,6 +27,7 @@ export const plugins: SandboxPlugin[] = [
   interactPlugin,
   guaranteePlugin,
   messagingPlugin,
+  trendsPlugin,
   followsPlugin,
   articlesPlugin,
 ];

@@ -161,6 +161,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const asked = req.method === 'HEAD' ? 'GET' : req.method;
           if (asked !== method) return refuse(`接口 ${path} 须用 ${method} 请求`);
           const raw = readFields(method === 'GET' ? req.query : req.body);
+          // A read by GET may carry its token in a header rather than in its address.
+          const headerToken = req.headers.token;
+          if (method === 'GET' && raw.token === undefined && typeof headerToken === 'string')
+            raw.token = headerToken;
           let userId: string | null = null;
           if (route.endpoint.access !== 'public') {
             userId = ctx.tokens.verify(raw.token);

@@ -10,7 +10,15 @@ export {
   UPDATE_PASSWORD_ROUTE,
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
-export { ROUND_ROUTE, TRENDS_ROUTE } from '@/features/circles/routes';
+export {
+  ADD_TRENDS_ROUTE,
+  INTERACT_ROUTE,
+  ROUND_ROUTE,
+  TRENDS_CMT_ROUTE,
+  TRENDS_DETAIL_ROUTE,
+  TRENDS_REPLY_ROUTE,
+  TRENDS_ROUTE,
+} from '@/features/circles/routes';
 export {
   ADD_FRIEND_ROUTE,
   FRIENDS_LIST_ROUTE,
@@ -43,6 +51,6 @@ export {
   BILL_ROUTE,
   BIND_ALI_ROUTE,
   SETTING_PAY_PWD_ROUTE,
-  WALLECT_ROUTE,
-  WITH_DROW_ROUTE,
+  WALLET_ROUTE,
+  WITHDRAW_ROUTE,
 } from '@/features/wallet/routes';

@@ -160,6 +160,10 @@ describe('comments, replies, likes and favourites', () => {
     });
     const detail = await sb.api('article/sltById', { id: post.id });
     expect(detail.data).toMatchObject({ commentNum: 12, readnum: 1 });
+    // The author hears of the twelve comments; the reader of the author's reply.
+    const unread = (token: string) => sb.api('interact/getUnreadNum', { token }, { method: 'GET' });
+    expect((await unread(author.token)).data).toBe(12);
+    expect((await unread(reader.token)).data).toBe(1);
   });
 
   it('keeps a favourite that the chat picker lists, and a view of the signed-in reader', async () => {

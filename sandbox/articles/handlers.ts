@@ -4,7 +4,9 @@ import type { AppEndpoints, BackendPath } from '../../src/shared/contract/endpoi
 import { plainYuan } from '../../src/shared/utils/money';
 import { isFollowing } from '../follows';
 import { PLATFORM_ACCOUNT } from '../guarantee/escrow';
+import { recordInteraction } from '../interact';
 import { ok, refuse } from '../replies';
+import { replyToTrendComment } from '../trends';
 import type { ApiReply, BackendHandler, SandboxContext } from '../types';
 import { createLedger, ShortBalanceError } from '../wallet/ledger';
 import { favouriteStore } from './favourites';
@@ -40,14 +42,22 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
     item.priceFen === 0 ||
     (reader !== null && (item.sellerId === reader || store.hasBought(reader, item.kind, item.id)));
 
-  // Someone else's like, comment or reply on a user's post; the trends family keeps these for the list.
+  // Someone else's comment on a user's post, or reply to a user's comment, for that user's interactions list.
   const noteInteraction = (
-    authorId: string,
+    ownerId: string,
     actorId: string,
     kind: 'like' | 'comment' | 'reply',
     articleId: number,
+    detail = '',
   ) => {
-    if (authorId !== actorId) ctx.log(`articles: ${actorId} ${kind} on post ${articleId} of ${authorId}`);
+    if (kind === 'like') return; // the list has no kind for a liked comment
+    recordInteraction(ctx.db, {
+      ownerId,
+      actorId,
+      type: kind === 'comment' ? '0' : '1',
+      targetId: String(articleId),
+      detail,
+    });
   };
 
   return {
@@ -128,18 +138,21 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
       const content = fields.content ?? '';
       if (content === '') return refuse(A.contentEmpty);
       store.addComment(row.id, userId, content);
-      noteInteraction(row.user_id, userId, 'comment', row.id);
+      noteInteraction(row.user_id, userId, 'comment', row.id, content);
       return ok();
     },
     'dynamiccc/dynamicNext': ({ userId, fields }) => {
+      // One path for the replies under post comments and under trend comments: the trends family takes its own.
+      const trendReply = replyToTrendComment(ctx.db, userId, fields);
+      if (trendReply) return trendReply;
       const comment = store.comment(fields.commentuserid ?? '');
       if (!comment || String(comment.article_id) !== (fields.dynamiccomid ?? ''))
         return refuse(A.commentMissing);
       const content = fields.content ?? '';
       if (content === '') return refuse(A.contentEmpty);
       store.addReply(comment.id, userId, content);
-      const article = store.article(String(comment.article_id));
-      if (article) noteInteraction(article.user_id, userId, 'reply', article.id);
+      // The reply is told to the one whose comment it answers.
+      noteInteraction(comment.user_id, userId, 'reply', comment.article_id, content);
       return ok();
     },
     'article/sltBathBycategory': ({ fields }) => {

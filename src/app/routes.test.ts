@@ -72,34 +72,39 @@ describe('the screen table', () => {
   });
 });
 
+const OWN_HEADER = new Set(['pages/home/home', 'pages/trends/trends']);
+
 describe('the tab screens', () => {
   let m: MountedScreen;
   afterEach(() => m?.unmount());
 
-  // The home tab's bar holds its search box; it has a test of its own below.
-  it.each(
-    TAB_BAR.filter((tab) => tab.route !== 'pages/home/home').map((tab) => [tab.route, tab.text] as const),
-  )('%s shows its bar with the tab text, its content and the tab bar', async (route, text) => {
-    const test = createTestContext();
-    // Signed in, so that tabs behind the sign-in gate stay in view.
-    signIn(test.fakes.storage);
-    test.ctx.measures.StatusBar = 24;
-    test.ctx.measures.CustomBar = 74;
-    m = await mountScreen(route, undefined, test);
-    const screen = m.screen();
-    expect(screen.attributes('data-route')).toBe(route);
-    if (routes.find((r) => r.route === route)?.ownBar) {
-      expect(screen.find('.zv-titlebar').exists()).toBe(false);
-      const bar = screen.find('.zv-screenbar');
-      expect(bar.text()).toContain(text);
-      expect(bar.attributes('style')).toContain('height: 74px');
-      expect(bar.attributes('style')).toContain('padding-top: 24px');
-    } else {
-      expect(m.title()).toBe(text);
-    }
-    expect(screen.element.children.length).toBeGreaterThan(0);
-    expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
-  });
+  it.each(TAB_BAR.map((tab) => [tab.route, tab.text] as const))(
+    '%s shows its bar with the tab text, its content and the tab bar',
+    async (route, text) => {
+      const test = createTestContext();
+      // Signed in, so that tabs behind the sign-in gate stay in view.
+      signIn(test.fakes.storage);
+      test.ctx.measures.StatusBar = 24;
+      test.ctx.measures.CustomBar = 74;
+      m = await mountScreen(route, undefined, test);
+      const screen = m.screen();
+      expect(screen.attributes('data-route')).toBe(route);
+      // The home tab's search box and the trends tab's cover are headers of their own (their tests say).
+      if (OWN_HEADER.has(route)) {
+        expect(screen.find('.zv-titlebar').exists()).toBe(false);
+      } else if (routes.find((r) => r.route === route)?.ownBar) {
+        expect(screen.find('.zv-titlebar').exists()).toBe(false);
+        const bar = screen.find('.zv-screenbar');
+        expect(bar.text()).toContain(text);
+        expect(bar.attributes('style')).toContain('height: 74px');
+        expect(bar.attributes('style')).toContain('padding-top: 24px');
+      } else {
+        expect(m.title()).toBe(text);
+      }
+      expect(screen.element.children.length).toBeGreaterThan(0);
+      expect(m.wrapper.find('.zv-tabbar__item--active').text()).toBe(text);
+    },
+  );
 
   it('the home tab draws its own bar with the search box under the status bar, and its feed', async () => {
     const test = createTestContext();

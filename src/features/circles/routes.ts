@@ -1,17 +1,22 @@
 import type { ScreenRow } from '@/runtime';
 
+import { trendsRoutes } from './trends/routes';
+
+export {
+  ADD_TRENDS_ROUTE,
+  INTERACT_ROUTE,
+  TRENDS_CMT_ROUTE,
+  TRENDS_DETAIL_ROUTE,
+  TRENDS_REPLY_ROUTE,
+  TRENDS_ROUTE,
+} from './trends/routes';
+
 export const ROUND_ROUTE = 'pages/round/round';
 export const ROUND_INFO_ROUTE = 'pages/roundInfo';
 export const ROUND_QR_ROUTE = 'pages/roundQr';
 export const ADD_ROUND_TREND_ROUTE = 'pages/addRoundTrend';
 export const ADD_ROUND_ARTICLE_ROUTE = 'pages/addRoundArticle';
 export const ADD_ROUND_RESOURCE_ROUTE = 'pages/addRoundResource';
-export const TRENDS_ROUTE = 'pages/trends/trends';
-export const ADD_TRENDS_ROUTE = 'pages/addTrends';
-export const TRENDS_DETAIL_ROUTE = 'pages/details/trendsDetail';
-export const TRENDS_CMT_ROUTE = 'pages/trendsCmt';
-export const TRENDS_REPLY_ROUTE = 'pages/trendsReply';
-export const INTERACT_ROUTE = 'pages/interact/interact';
 export const RESOURCE_DETAIL_ROUTE = 'pages/details/resourceDetail';
 
 /** Circles and trends: rows of the screen table. */
@@ -22,11 +27,6 @@ export const circlesRoutes: readonly ScreenRow[] = [
   { route: ADD_ROUND_TREND_ROUTE, title: '发布圈子动态', buttons: [{ text: '发布' }] },
   { route: ADD_ROUND_ARTICLE_ROUTE, title: '发布圈子文章', buttons: [{ text: '发布' }] },
   { route: ADD_ROUND_RESOURCE_ROUTE, title: '上传圈子资源', buttons: [{ text: '上传' }] },
-  { route: TRENDS_ROUTE, ownBar: true, refresh: true, screen: () => import('./screens/TrendsScreen.vue') },
-  { route: ADD_TRENDS_ROUTE, title: '发布个人动态', buttons: [{ text: '发表' }] },
-  { route: TRENDS_DETAIL_ROUTE, title: '动态详情' },
-  { route: TRENDS_CMT_ROUTE, title: '发表评论' },
-  { route: TRENDS_REPLY_ROUTE, title: '回复评论' },
-  { route: INTERACT_ROUTE, title: '互动', refresh: true },
   { route: RESOURCE_DETAIL_ROUTE, title: '资源详情' },
+  ...trendsRoutes,
 ];

@@ -94,19 +94,29 @@ describe('requestBackend', () => {
     expect(fakes.http.lastCall()!.fields).toEqual({ phone: '13800000000', password: 'pw' });
   });
 
-  it('sends a read the endpoint map marks GET with its fields and the token as query parameters', async () => {
+  it('sends the reads the endpoint map marks GET with the fields as query parameters and the token in a header', async () => {
     const t = signedIn();
-    t.fakes.http.accept('interact/getUnreadNum', 3);
-    const outcome = await t.ctx.requestBackend({ path: 'interact/getUnreadNum', fields: { userId: 'u1' } });
-    expect(outcome).toMatchObject({ kind: 'accepted', data: 3 });
-    const read = t.fakes.http.lastCall()!;
-    expect([read.method, read.url]).toEqual([
-      'GET',
-      'http://app.test/api/interact/getUnreadNum?userId=u1&token=tok-1',
-    ]);
-    t.fakes.http.accept('x/get', 4);
+    const { ctx, fakes } = t;
+    const reads = [
+      [{ path: 'interact/getUnreadNum', fields: { userId: 'u1' } }, '?userId=u1'],
+      [{ path: 'dynamic/selectDynamicInfo', fields: { id: '9' } }, '?id=9'],
+    ] as const;
+    for (const [call, query] of reads) {
+      fakes.http.accept(call.path, 3);
+      await ctx.requestBackend(call);
+      const sent = fakes.http.lastCall()!;
+      expect([sent.method, sent.url, sent.headers.token]).toEqual([
+        'GET',
+        `http://app.test/api/${call.path}${query}`,
+        'tok-1',
+      ]);
+    }
+    fakes.http.accept('x/get', 4);
     await probeBackend(t)({ path: 'x/get' });
-    expect(t.fakes.http.lastCall()!.url).toBe('http://app.test/api/x/get?token=tok-1');
+    expect([fakes.http.lastCall()!.url, fakes.http.lastCall()!.headers.token]).toEqual([
+      'http://app.test/api/x/get',
+      'tok-1',
+    ]);
   });
 
   it('delivers outcomes in the order the replies arrive', async () => {

@@ -88,8 +88,9 @@ export function createRequestBackend<M extends EndpointMap>(deps: BackendDeps<M>
     const entry: Pick<AnyEndpoint, 'method'> | undefined = deps.endpoints[call.path];
     const fields: Fields = { ...((call.fields as Fields | undefined) ?? {}) };
     const token = deps.isLogin() ? deps.token() : undefined;
-    if (token) fields.token = token;
     const method = entry?.method ?? 'POST';
+    // A read by GET carries its token in a header: an address with a token would land in logs and histories.
+    if (token && method !== 'GET') fields.token = token;
     const url = deps.baseUrl() + call.path;
     const body = encodeFields(fields);
     const limits = { signal: call.signal, timeoutMs: deps.timeoutMs() };
@@ -98,7 +99,12 @@ export function createRequestBackend<M extends EndpointMap>(deps: BackendDeps<M>
     try {
       const reply =
         method === 'GET'
-          ? await deps.http.request({ method, url: body ? `${url}?${body}` : url, ...limits })
+          ? await deps.http.request({
+              method,
+              url: body ? `${url}?${body}` : url,
+              ...(token ? { headers: { token } } : {}),
+              ...limits,
+            })
           : await deps.http.request({
               method,
               url,

@@ -25,6 +25,7 @@ export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
 export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from './guarantee';
 export { FAVOURITES_PATH } from './messaging';
+export { TREND_MAX_PICTURES } from './trends';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';
 export { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN } from './wallet';

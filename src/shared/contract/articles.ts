@@ -164,12 +164,15 @@ export const articleEndpoints = {
     fields: { userId: reader(), articleid: sent(id()), content: sent(requiredText(COMMENT_MAX_LENGTH)) },
     data: reply<null>(),
   }),
-  /** Replies under a comment; `dynamiccomid` is the post, `commentuserid` the comment. */
+  /**
+   * Replies under a comment: `commentuserid` is the comment, `dynamiccomid` the post or trend it is on (none for a
+   * circle resource's comment).
+   */
   'dynamiccc/dynamicNext': endpoint({
     access: 'signedIn',
     fields: {
       userId: reader(),
-      dynamiccomid: sent(id()),
+      dynamiccomid: id(),
       commentuserid: sent(id()),
       content: sent(requiredText(COMMENT_MAX_LENGTH)),
     },

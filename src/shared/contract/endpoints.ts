@@ -9,6 +9,7 @@ import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { guaranteeEndpoints } from './guarantee';
 import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
+import { trendEndpoints } from './trends';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
 import { walletEndpoints } from './wallet';
@@ -18,6 +19,7 @@ export const ENDPOINTS = {
   ...accountEndpoints,
   ...uploadEndpoints,
   ...circleEndpoints,
+  ...trendEndpoints,
   ...profileEndpoints,
   ...messagingEndpoints,
   ...walletEndpoints,
@@ -44,6 +46,7 @@ export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
 export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
 export { type FavouriteArticle, FAVOURITES_PATH } from './messaging';
+export * from './trends';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export * from './users';
 export type { BalanceInfo, BillRecord, PaymentOrder, TransferExt } from './wallet';

@@ -1,0 +1,13 @@
+// What the trends share with the rest of the circles feature and with other features.
+export { default as TrendPictureList } from './components/TrendPictureList.vue';
+export { default as TrendRow } from './components/TrendRow.vue';
+export { type PictureList, usePictureList } from './components/usePictureList';
+export { afterLike, isLiked, type Trend } from './model';
+export {
+  openAddTrends,
+  openInteract,
+  openTrendComment,
+  openTrendDetail,
+  openTrendReply,
+  openTrends,
+} from './routes';
