@@ -48,3 +48,17 @@ export function setFriendRemarks(
 ): BackendReply<'friends/setFriendRemarks'> {
   return rb({ path: 'friends/setFriendRemarks', fields });
 }
+
+/** The users whom the signed-in user follows. */
+export function selectFollow(rb: RequestBackend, userId: string): BackendReply<'userFollow/selectFollow'> {
+  return rb({ path: 'userFollow/selectFollow', fields: { userId } });
+}
+
+/** Stops following `cancelid`. */
+export function cancelFollow(
+  rb: RequestBackend,
+  userId: string,
+  cancelid: string,
+): BackendReply<'userFollow/cancelfollow'> {
+  return rb({ path: 'userFollow/cancelfollow', fields: { userId, cancelid } });
+}

@@ -41,6 +41,7 @@ export const openNewFriends = screenOpener(NEW_FRIENDS_ROUTE);
 export const openNotification = screenOpener(NOTIFICATION_ROUTE);
 export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
 export const openSettingFriendRemark = screenOpener<RemarkQuery>(SETTING_FRIEND_REMARK_ROUTE);
+export const openAccountCard = screenOpener<{ id: string }>(ACCOUNT_CARD_ROUTE);
 /** A user's card; `id` is the user's id (the own card for the own id). */
 export const openUserInfoCard = screenOpener<{ id: string }>(USER_INFO_CARD_ROUTE);
 
@@ -77,6 +78,11 @@ export const contactsRoutes: readonly ScreenRow[] = [
   { route: USER_INFO_CARD_ROUTE, ownBar: true },
   { route: ACCOUNT_CARD_ROUTE, ownBar: true },
   { route: QR_ROUTE, title: '二维码名片' },
-  { route: FOLLOW_ROUTE, title: '关注' },
-  { route: NOTIFICATION_ROUTE, title: '通知' },
+  {
+    route: FOLLOW_ROUTE,
+    title: '关注',
+    signIn: 'show',
+    screen: () => import('./screens/FollowScreen.vue'),
+  },
+  { route: NOTIFICATION_ROUTE, title: '通知', screen: () => import('./screens/NotificationScreen.vue') },
 ];

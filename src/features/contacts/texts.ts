@@ -44,3 +44,12 @@ export const newFriendsTexts = {
 
 /** The remark editor. */
 export const remarkTexts = { empty: '名称不能为空', saved: '设置备注成功', loading: '加载中' };
+
+/** The follow list. */
+export const followTexts = {
+  noValue: '未设置',
+  cancel: '取消关注',
+  cancelled: '已取消关注',
+  commonCircles: '我和他的共同圈子',
+  empty: '您还没有任何关注哦',
+};
