@@ -77,7 +77,7 @@ export const contactsRoutes: readonly ScreenRow[] = [
   },
   { route: USER_INFO_CARD_ROUTE, ownBar: true },
   { route: ACCOUNT_CARD_ROUTE, ownBar: true },
-  { route: QR_ROUTE, title: '二维码名片' },
+  { route: QR_ROUTE, title: '二维码名片', signIn: 'show', screen: () => import('./screens/QrScreen.vue') },
   {
     route: FOLLOW_ROUTE,
     title: '关注',

@@ -53,3 +53,6 @@ export const followTexts = {
   commonCircles: '我和他的共同圈子',
   empty: '您还没有任何关注哦',
 };
+
+/** The own QR card. */
+export const qrTexts = { hint: '扫描上面的二维码 加我Zorvik好友' };

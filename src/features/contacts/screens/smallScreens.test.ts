@@ -7,7 +7,7 @@ import { signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { screenOpener, type Setup } from '@test/screens';
 
-import { ACCOUNT_CARD_ROUTE, FOLLOW_ROUTE, NOTIFICATION_ROUTE } from '../routes';
+import { ACCOUNT_CARD_ROUTE, FOLLOW_ROUTE, NOTIFICATION_ROUTE, QR_ROUTE } from '../routes';
 
 const openScreen = screenOpener();
 /** The virtual list draws on the browser's own timers, after the replies have arrived. */
@@ -17,8 +17,12 @@ async function drawn(s: MountedScreen): Promise<void> {
     await s.settle();
   }
 }
-async function open(route: string, setup?: Setup) {
-  const opened = await openScreen(route, { signedInAs: signedInRecord, stubs: true, setup });
+async function open(route: string, setup?: Setup, signedInAs: object = signedInRecord) {
+  const opened = await openScreen(route, {
+    signedInAs: signedInAs as typeof signedInRecord,
+    stubs: true,
+    setup,
+  });
   await drawn(opened.s);
   return opened;
 }
@@ -98,6 +102,21 @@ describe('notification screen', () => {
     const { s, fakes } = await open(NOTIFICATION_ROUTE);
     expect(s.title()).toBe('通知');
     expect(s.screen().find('[data-test="notification"]').text()).toBe('');
+    expect(fakes.http.calls).toEqual([]);
+  });
+});
+
+describe('own QR card', () => {
+  it.each([
+    ['with its picture', 'http://127.0.0.1:8080/sandbox/qrcode/10001.png', 1],
+    ['without a qrcode: the text only', undefined, 0],
+  ])('%s', async (_, qrcode, pictures) => {
+    const { s, fakes } = await open(QR_ROUTE, undefined, { ...signedInRecord, qrcode });
+    expect(s.title()).toBe('二维码名片');
+    const shown = s.screen().findAll('[data-test="qr-picture"]');
+    expect(shown.map((p) => p.attributes('src'))).toEqual(qrcode ? [qrcode] : []);
+    expect(shown).toHaveLength(pictures);
+    expect(s.screen().find('[data-test="qr-hint"]').text()).toBe('扫描上面的二维码 加我Zorvik好友');
     expect(fakes.http.calls).toEqual([]);
   });
 });
