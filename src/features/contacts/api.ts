@@ -62,3 +62,12 @@ export function cancelFollow(
 ): BackendReply<'userFollow/cancelfollow'> {
   return rb({ path: 'userFollow/cancelfollow', fields: { userId, cancelid } });
 }
+
+/** Hides (1) or shows (0) the own trends from a friend, or the friend's from the own feed. */
+export function setHidden(
+  rb: RequestBackend,
+  side: 'me' | 'ta',
+  fields: { userId: string; friendId: string; status: 0 | 1 },
+): BackendReply<'friends/setHideMeDynamic'> {
+  return rb({ path: side === 'me' ? 'friends/setHideMeDynamic' : 'friends/setHideTaDynamic', fields });
+}

@@ -65,7 +65,13 @@ export const contactsRoutes: readonly ScreenRow[] = [
     signIn: 'show',
     screen: () => import('./screens/NewFriendsScreen.vue'),
   },
-  { route: FRIEND_SETTING_ROUTE, title: '资料设置', query: friendSettingQuery },
+  {
+    route: FRIEND_SETTING_ROUTE,
+    title: '资料设置',
+    signIn: 'show',
+    query: friendSettingQuery,
+    screen: () => import('./screens/FriendSettingScreen.vue'),
+  },
   { route: RECOMMEND_FRIEND_ROUTE, title: '推荐给好友', buttons: [{ text: '确认' }] },
   {
     route: SETTING_FRIEND_REMARK_ROUTE,
