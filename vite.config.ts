@@ -16,8 +16,9 @@ export default defineConfig({
     vue(),
     vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
     vantIconFontFile(cacheDir),
-    // The page takes only plain values of the contract; its request schemas stay with the sandbox.
-    precomputed(['src/shared/contract/appValues.ts']),
+    // The page takes only plain values of the contract; its request schemas stay with the sandbox. It takes the
+    // first letters of names as a table, without the pinyin dictionary they come from.
+    precomputed(['src/shared/contract/appValues.ts', 'src/shared/utils/firstLetterTable.ts']),
     preloadAtStart(['src/app/boot.ts']),
     prerenderStart({ entry: 'src/app/startMarkup.ts', mark: FIRST_SCREEN_MARK, cacheDir }),
   ],

@@ -3,8 +3,12 @@
 
 import type { BenchConfig, BenchResult } from './conversations/main';
 import { median, option, withBenchPage } from './support/page';
+import { screenCode } from './support/screenCode';
 
 const CONVERSATIONS = 300;
+const MESSAGE_SCREEN = 'src/features/messaging/screens/MessageScreen.vue';
+/** The most the messages tab's own chunk may weigh, gzip. */
+const CODE_GOAL_KB = 40;
 
 async function main(): Promise<void> {
   const samples = option('samples', 21);
@@ -24,15 +28,35 @@ async function main(): Promise<void> {
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   console.log(`\nthe messages tab with ${CONVERSATIONS} conversations, medians of ${runs} runs`);
+  const spread = (xs: number[]) =>
+    `${ms(Math.min(...xs))} / ${ms(median(xs))} / ${ms(Math.max(...xs))} (min / median / max)`;
+  console.log(`  first row painted: ${spread(results.map((r) => r.firstRow))}`);
   console.log(
-    `  drawn (show to every row built, visible rows painted): ${ms(median(results.map((r) => r.drawn)))}`,
+    `  drawn (show to every row built, visible rows painted): ${spread(results.map((r) => r.drawn))}`,
   );
-  console.log(`  shown again (the list built anew): ${ms(median(results.map((r) => r.redrawn)))}`);
+  console.log(`  shown again (the list built anew): ${spread(results.map((r) => r.redrawn))}`);
+  console.log(
+    `  user look-ups asked by the later show: ${median(results.map((r) => r.askedAgain))} (goal 0)`,
+  );
   console.log(`  rows drawn in the page: ${median(results.map((r) => r.drawnRows))} of ${CONVERSATIONS}`);
   console.log(
     `  one arriving message, announcement to its row showing it: ${ms(median(results.flatMap((r) => r.message)))} (${runs} x ${samples} messages)`,
   );
   console.log(`  row elements changed per message: ${median(results.flatMap((r) => r.changedRows))}`);
+
+  const code = await screenCode(MESSAGE_SCREEN);
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `  the messages tab's code, gzip: its chunk ${kB(code.chunk)} (goal under ${CODE_GOAL_KB} kB), ${kB(code.withShared)} with the shared chunks it loads beyond the start`,
+  );
+  if (results.some((r) => r.askedAgain > 0)) {
+    console.error('a later show of the messages tab asked for users it knew already');
+    process.exitCode = 1;
+  }
+  if (code.chunk >= CODE_GOAL_KB * 1000) {
+    console.error(`the messages tab's chunk is not under ${CODE_GOAL_KB} kB gzip`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

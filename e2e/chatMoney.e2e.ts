@@ -8,7 +8,7 @@ import { befriend } from './support/im';
 import type { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { billsOf, tokenOf, WalletPages } from './support/pages/wallet';
-import { WALLECT_ROUTE } from './support/routes';
+import { WALLET_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
@@ -80,9 +80,9 @@ describe('money in the one-to-one chat', () => {
     expect(tapped.filter((u) => u.includes('/api/transfer/received'))).toEqual([]);
 
     // 500.00 - 12.34 - 5.67 and 500.00 + 12.34 + 5.67.
-    await alice.wallet.open(WALLECT_ROUTE);
+    await alice.wallet.open(WALLET_ROUTE);
     await expect.poll(() => alice.wallet.balance()).toBe('481.99');
-    await bob.wallet.open(WALLECT_ROUTE);
+    await bob.wallet.open(WALLET_ROUTE);
     await expect.poll(() => bob.wallet.balance()).toBe('518.01');
     const amounts = async (side: Side) => (await side.wallet.bills()).map((row) => row.slice(1));
     await expect

@@ -7,7 +7,7 @@ import { api, certify, freshPhone, registerUser } from './support/backend';
 import { befriend, createImGroup } from './support/im';
 import { AppPage, expectToast } from './support/pages/app';
 import { balanceOf, billsOf, type TestUser, tokenOf, WalletPages } from './support/pages/wallet';
-import { BIND_ALI_ROUTE, WALLECT_ROUTE, WITH_DROW_ROUTE } from './support/routes';
+import { BIND_ALI_ROUTE, WALLET_ROUTE, WITHDRAW_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
@@ -80,7 +80,7 @@ describe('wallet', () => {
 
   it('binds an Alipay account and withdraws: the balance falls by the amount and its fee', async () => {
     const { app, wallet } = await signedIn(alice);
-    await wallet.open(WITH_DROW_ROUTE);
+    await wallet.open(WITHDRAW_ROUTE);
     await app.tap('account');
     await app.shows(BIND_ALI_ROUTE);
     await app.field('alinum').fill('alice@example.com');
@@ -88,14 +88,14 @@ describe('wallet', () => {
     await app.field('aliphone').fill(alice.phone);
     await app.tap('submit');
     await expectToast(app, '支付宝绑定成功');
-    await app.shows(WITH_DROW_ROUTE);
+    await app.shows(WITHDRAW_ROUTE);
     await expect.poll(() => app.part('masked-name').innerText()).toBe('爱 * *');
     // 78.78 less 0.6 %: 78.30732, shown 78.30.
     await expect.poll(() => app.part('maximum').innerText()).toBe('最多可转出78.30元');
     await app.field('amount').fill('50');
     await app.tapAndWait('submit', 'userBillRecord/aliTX');
     await expectToast(app, '提现申请已提交审核');
-    await wallet.open(WALLECT_ROUTE);
+    await wallet.open(WALLET_ROUTE);
     // 50 and its fee of 0.30.
     await expect.poll(() => wallet.balance()).toBe('28.48');
     const bills = await wallet.bills();

@@ -26,10 +26,14 @@ export interface BenchConfig {
 }
 
 export interface BenchResult {
+  /** Milliseconds from the tab's show until the first row is painted. */
+  firstRow: number;
   /** Milliseconds from the tab's show until every row is built and the visible ones are painted. */
   drawn: number;
   /** Milliseconds of a later show, which builds the list again (peers known from the first build). */
   redrawn: number;
+  /** User look-ups that the later show asked for. */
+  askedAgain: number;
   /** Rows in the list and rows drawn in the page. */
   rows: number;
   drawnRows: number;
@@ -98,7 +102,11 @@ async function run(config: BenchConfig): Promise<BenchResult> {
   await row?.screen?.();
   const t0 = performance.now();
   runtime.switchTab(MESSAGE_ROUTE);
-  while (listHeight() !== full || !document.querySelector('[data-test="conversation"]')) await frame();
+  let firstRow = 0;
+  while (listHeight() !== full || !document.querySelector('[data-test="conversation"]')) {
+    await frame();
+    if (!firstRow && document.querySelector('[data-test="conversation"]')) firstRow = performance.now() - t0;
+  }
   await frame();
   const drawn = performance.now() - t0;
   const drawnRows = document.querySelectorAll('[data-test="conversation"]').length;
@@ -109,9 +117,11 @@ async function run(config: BenchConfig): Promise<BenchResult> {
   const asked = lookUps();
   const t1 = performance.now();
   runtime.switchTab(MESSAGE_ROUTE);
-  while (lookUps() < asked + config.conversations || platform.http.pending().length > 0) await frame();
+  await frame();
+  while (listHeight() !== full || platform.http.pending().length > 0) await frame();
   await frame();
   const redrawn = performance.now() - t1;
+  const askedAgain = lookUps() - asked;
 
   const rowsEl = document.querySelector('.message-screen__list') as HTMLElement;
   const visibleIds = [...document.querySelectorAll('[data-test="conversation"]')].map(
@@ -144,7 +154,7 @@ async function run(config: BenchConfig): Promise<BenchResult> {
   }
   const rows = document.querySelector('.message-screen__list') ? config.conversations : 0;
   app.unmount();
-  return { drawn, redrawn, rows, drawnRows, message, changedRows };
+  return { firstRow, drawn, redrawn, askedAgain, rows, drawnRows, message, changedRows };
 }
 
 declare global {

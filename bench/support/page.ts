@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 
+import { precomputed } from '../../build/precomputed';
 import { findChromium } from '../../e2e/support/chromium';
 
 /** A positive whole number given as `--name N`, else the fallback. */
@@ -78,7 +79,8 @@ export async function withBenchPage<T>(
     await build({
       configFile: false,
       logLevel: 'warn',
-      plugins: [vue()],
+      // As in the app's build, the precomputed modules come as their values.
+      plugins: [vue(), precomputed(['../../src/shared/utils/firstLetterTable.ts'])],
       root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
       build: { outDir, emptyOutDir: true },

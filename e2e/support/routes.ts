@@ -51,6 +51,6 @@ export {
   BILL_ROUTE,
   BIND_ALI_ROUTE,
   SETTING_PAY_PWD_ROUTE,
-  WALLECT_ROUTE,
-  WITH_DROW_ROUTE,
+  WALLET_ROUTE,
+  WITHDRAW_ROUTE,
 } from '@/features/wallet/routes';

@@ -1,15 +1,11 @@
 import type { KeyValueStore, Platform } from '@/platform/ports';
 
-/** Every key the app keeps in the phone's key-value storage. */
+/**
+ * Every key the app keeps in the phone's key-value storage, but the conversations' histories
+ * (`rendered_…`), which only the history store reads and writes.
+ */
 export type StorageKey =
-  | 'userInfo'
-  | 'isLogin'
-  | 'saveFriendList'
-  | 'temporary'
-  | 'firstOpen'
-  | 'searchHistory'
-  | 'redEnvelopeData'
-  | `rendered_${string}`;
+  'userInfo' | 'isLogin' | 'saveFriendList' | 'temporary' | 'firstOpen' | 'searchHistory' | 'redEnvelopeData';
 
 /** The key-value storage as the app reaches it: only the app's own keys. */
 export type AppStorage = KeyValueStore<StorageKey>;

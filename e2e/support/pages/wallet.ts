@@ -1,6 +1,6 @@
 import { baseURL } from '../app';
 import { api, type RegisteredUser, signInToken } from '../backend';
-import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
+import { BILL_ROUTE, SETTING_PAY_PWD_ROUTE, WALLET_ROUTE } from '../routes';
 import type { AppPage } from './app';
 
 /** A registered user with an IM account, as a new user of the app is. */
@@ -68,7 +68,7 @@ export class WalletPages {
   /** Recharges through WeChat pay; the provider stand-in's sheet shows the amount and the user pays. */
   async recharge(amount: string): Promise<string> {
     const { app } = this;
-    await this.open(WALLECT_ROUTE);
+    await this.open(WALLET_ROUTE);
     await app.tap('recharge');
     await app.page.locator('input[name="amount"]').fill(amount);
     await app.page.locator('[data-test="recharge-submit"]').click();

@@ -338,6 +338,59 @@ describe('own entries', () => {
   });
 });
 
+describe('changes to stored entries', () => {
+  const KEY = chatHistoryKey('U', 'P');
+  const card = (id: string, extra: Partial<ChatEntry> = {}): ChatEntry => ({
+    msg: { id, from: 'P', to: 'U', action: 'redpack', ext: { id: '5', money: '1.00' } },
+    type: 'cmd',
+    time: 't',
+    userInfo: { id: 'P' },
+    ...extra,
+  });
+  const text = (id: string): ChatEntry => ({
+    msg: { ...chat('P'), id },
+    type: 'text',
+    time: 't',
+    userInfo: { id: 'P' },
+  });
+  const ext = (e: ChatEntry | undefined) => e?.msg.ext as { isReceived?: string } | undefined;
+
+  it('marks only the newest card of that message id received, and no other entry', () => {
+    const { history, fakes } = setup();
+    fakes.storage.set('rendered_UP', [card('c1'), text('c1'), card('c2'), card('c1'), text('t')]);
+    expect(history.markCardReceived(KEY, 'c1')).toBe(true);
+    const list = history.readHistory(KEY);
+    expect(list.map((e) => ext(e)?.isReceived)).toEqual([undefined, undefined, undefined, '1', undefined]);
+    expect(ext(list[3])).toEqual({ id: '5', money: '1.00', isReceived: '1' });
+    expect(history.markCardReceived(KEY, 'none')).toBe(false);
+    expect(history.markCardReceived(groupHistoryKey('G'), 'c1')).toBe(false);
+    expect(fakes.storage.get(groupHistoryKey('G'))).toBeUndefined();
+  });
+
+  it('drops the unsent mark of the card that went out, keeping the others', () => {
+    const { history } = setup();
+    history.appendOwnEntry(KEY, card('c1', { unsent: true }));
+    history.appendOwnEntry(KEY, card('c2', { unsent: true }));
+    history.markCardSent(KEY, 'c1');
+    expect(history.readHistory(KEY).map((e) => [e.msg.id, e.unsent])).toEqual([
+      ['c1', undefined],
+      ['c2', true],
+    ]);
+    expect('unsent' in history.readHistory(KEY)[0]!).toBe(false);
+  });
+
+  it('clearing keeps the key with no entries, deleting removes it', () => {
+    const { history, fakes } = setup();
+    fakes.storage.set('rendered_UP', [text('a'), text('b')]);
+    fakes.storage.set('rendered_G', [text('g')]);
+    history.clearHistory(KEY);
+    expect(fakes.storage.get('rendered_UP')).toEqual([]);
+    expect(history.readHistory(KEY)).toEqual([]);
+    history.deleteHistory(groupHistoryKey('G'));
+    expect(fakes.storage.keys()).not.toContain('rendered_G');
+  });
+});
+
 describe('friend requests', () => {
   const request = (from: string, status = 'hi'): FriendRequest => ({
     from,

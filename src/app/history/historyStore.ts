@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { reduceOtherUser } from '@/app/session';
 import type { StorageKey } from '@/app/storageKeys';
+import type { Clock, KeyValueStore } from '@/platform/ports';
 import { createCachedUserLookup, type UserLookup } from '@/services/http/users';
 import type { ChatEntry, ChatKind, FriendRequest, ImMessage } from '@/shared/types/chat';
 import type { UserInfo } from '@/shared/types/records';
@@ -40,8 +41,13 @@ export function receivedHistoryKey(msg: ImMessage, ownId: string): HistoryKey {
   return otherHistoryKey(ownId);
 }
 
-/** What the store needs of the app context. */
-export type HistoryDeps = Pick<AppContext, 'platform' | 'session' | 'requestBackend' | 'bus'>;
+/**
+ * What the store needs of the app context. Its storage takes the history keys, which the app's storage does
+ * not: the store is the one owner of the histories' layout.
+ */
+export type HistoryDeps = Pick<AppContext, 'session' | 'requestBackend' | 'bus'> & {
+  platform: { storage: KeyValueStore<HistoryKey | StorageKey>; clock: Clock };
+};
 
 /** A received IM event as the relay hands it over: the message under `msg`. */
 export interface ReceivedEvent {
@@ -66,6 +72,30 @@ export interface HistoryStore {
   appendOwnEntry(key: HistoryKey, entry: ChatEntry): void;
   /** A conversation's entries, oldest first; empty when none are stored. */
   readHistory(key: HistoryKey): ChatEntry[];
+  /** Marks the newest stored card with this message id received; true when there was one. No other entry changes. */
+  markCardReceived(key: HistoryKey, messageId: string): boolean;
+  /** Drops the unsent mark of the own card with this message id, now that it went out. */
+  markCardSent(key: HistoryKey, messageId: string): void;
+  /** Empties a conversation's history; its key stays, with no entries. */
+  clearHistory(key: HistoryKey): void;
+  /** Deletes a conversation's history with its key. */
+  deleteHistory(key: HistoryKey): void;
+}
+
+/** A card entry as it shows once received: `isReceived` "1" in its extension. */
+export function receivedCard(entry: ChatEntry): ChatEntry {
+  return { ...entry, msg: { ...entry.msg, ext: { ...(entry.msg.ext as object), isReceived: '1' } } };
+}
+
+/** Whether a stored or shown entry is the card of this message id. */
+export function isCardOf(entry: unknown, messageId: string): entry is ChatEntry {
+  return (
+    isRecord(entry) &&
+    entry.type === 'cmd' &&
+    isRecord(entry.msg) &&
+    String(entry.msg.id) === messageId &&
+    isRecord(entry.msg.ext)
+  );
 }
 
 type Sender = ChatEntry['userInfo'];
@@ -97,6 +127,23 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   const readHistory = (key: HistoryKey): ChatEntry[] => {
     const stored = storage.get<unknown>(key);
     return Array.isArray(stored) ? (stored as ChatEntry[]) : [];
+  };
+
+  /** Writes the list with the entry at the last position that fits changed; true when one fitted. */
+  const changeLast = (
+    key: HistoryKey,
+    fits: (entry: unknown) => boolean,
+    change: (entry: ChatEntry) => ChatEntry,
+  ): boolean => {
+    // Read just now, so that entries appended meanwhile stay.
+    const list: unknown[] = readHistory(key);
+    for (let at = list.length - 1; at >= 0; at -= 1) {
+      if (!fits(list[at])) continue;
+      list[at] = change(list[at] as ChatEntry);
+      storage.set(key, list);
+      return true;
+    }
+    return false;
   };
 
   // The store adds the entry to the list it holds; a long history is neither read nor rewritten whole.
@@ -201,6 +248,24 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
     },
 
     readHistory,
+
+    markCardReceived: (key, messageId) => changeLast(key, (e) => isCardOf(e, messageId), receivedCard),
+
+    markCardSent(key, messageId) {
+      changeLast(
+        key,
+        (e) => (e as ChatEntry).unsent === true && (e as ChatEntry).msg?.id === messageId,
+        ({ unsent: _sent, ...rest }) => rest,
+      );
+    },
+
+    clearHistory(key) {
+      storage.set(key, []);
+    },
+
+    deleteHistory(key) {
+      if (storage.get(key) !== undefined) storage.remove(key);
+    },
   };
 }
 

@@ -25,7 +25,7 @@ export type FriendServiceDeps = Pick<
 
 /** Friend requests, their answers and the end of a friendship, shared by the contacts screens. */
 export function createFriendService(ctx: FriendServiceDeps) {
-  const { ui, storage } = ctx.platform;
+  const { ui } = ctx.platform;
   const ownId = (): string => ctx.session.getUserId() ?? '';
 
   /** Sends a friend request and tells whether the target is a friend already. */
@@ -78,8 +78,7 @@ export function createFriendService(ctx: FriendServiceDeps) {
       return 'rosterFailed';
     }
     ctx.im.unsubscribed({ to: user.id });
-    const key = chatHistoryKey(ownId(), user.id);
-    if (storage.get(key) !== undefined) storage.remove(key);
+    ctx.history.deleteHistory(chatHistoryKey(ownId(), user.id));
     ctx.uiHelper.toast(friendTexts.deleted);
     return 'deleted';
   }

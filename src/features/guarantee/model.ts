@@ -4,6 +4,8 @@ import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { Decimal, type Fen, FEN_PER_YUAN, parseYuan, plainYuan } from '@/shared/utils/money';
 import { checkPhone } from '@/shared/utils/phone';
 
+import { dealFormMessages, recordTagTexts, timelineTexts } from './texts';
+
 export type {
   Code,
   CreatedDeal,
@@ -23,9 +25,6 @@ export type DealRole = (typeof DealRole)[keyof typeof DealRole];
 /** Who bears the guarantee fee (`wprelation`). */
 export const FeeBearer = { Buyer: 0, Seller: 1, Both: 2 } as const;
 export type FeeBearer = (typeof FeeBearer)[keyof typeof FeeBearer];
-
-export const DEAL_ROLE_LABELS: Record<DealRole, string> = { 0: '我是买家', 1: '我是卖家' };
-export const FEE_BEARER_LABELS: Record<FeeBearer, string> = { 0: '买方承担', 1: '卖方承担', 2: '双方承担' };
 
 /** The extension of the "warrant" card sent to the counterparty. */
 export interface GuaranteeInviteExt {
@@ -135,10 +134,6 @@ export function dealPrice(price: unknown): Decimal | null {
 export type PaymentStep =
   { kind: 'none' } | { kind: 'needsPayPassword' } | { kind: 'pad'; amount: Decimal; amountText: string };
 
-export const NO_PAY_PASSWORD_TITLE = '友情提示';
-export const NO_PAY_PASSWORD_TEXT = '您还没有设置支付密码,请先设置支付密码。';
-export const NOT_CERTIFIED_TEXT = '您还没有实名认证,请先实名认证。';
-
 /**
  * The payment step of creation or acceptance: nothing owed goes on without a password (tested first), a
  * missing payment password stops the step, otherwise the pad asks for the amount due.
@@ -158,14 +153,6 @@ export function paymentStep(
 export const TITLE_MAX_CHARS = 50;
 /** The least price of a deal, in fen. */
 export const MIN_PRICE_FEN: Fen = 1 * FEN_PER_YUAN;
-
-export const DEAL_FORM_MESSAGES = {
-  incomplete: '请完善基本信息',
-  titleTooLong: '交易标题不能超过50字',
-  price: '请输入正确的交易金额',
-  phone: '请输入正确的手机号',
-  agreement: '未同意担保服务协议',
-} as const;
 
 /** The fields of the creation form that "完成" checks. */
 export interface DealFormInput {
@@ -190,13 +177,13 @@ export function charCount(text: string): number {
 export function checkDealForm(form: DealFormInput): DealFormCheck {
   const fail = (message: string): DealFormCheck => ({ ok: false, message });
   if (form.title.trim() === '' || form.price.trim() === '' || form.phone.trim() === '') {
-    return fail(DEAL_FORM_MESSAGES.incomplete);
+    return fail(dealFormMessages.incomplete);
   }
-  if (charCount(form.title) > TITLE_MAX_CHARS) return fail(DEAL_FORM_MESSAGES.titleTooLong);
+  if (charCount(form.title) > TITLE_MAX_CHARS) return fail(dealFormMessages.titleTooLong);
   const price = parseYuan(form.price);
-  if (!price.ok || price.fen < MIN_PRICE_FEN) return fail(DEAL_FORM_MESSAGES.price);
-  if (!checkPhone(form.phone)) return fail(DEAL_FORM_MESSAGES.phone);
-  if (!form.agreed) return fail(DEAL_FORM_MESSAGES.agreement);
+  if (!price.ok || price.fen < MIN_PRICE_FEN) return fail(dealFormMessages.price);
+  if (!checkPhone(form.phone)) return fail(dealFormMessages.phone);
+  if (!form.agreed) return fail(dealFormMessages.agreement);
   return {
     ok: true,
     price: plainYuan(price.fen),
@@ -255,48 +242,20 @@ export function readInviteExt(ext: unknown): GuaranteeInviteExt | null {
 /** The two tabs of the deal records. */
 export type RecordsTab = 'started' | 'received';
 
-const RECORD_TAGS: Record<GuaranteeStatus, Record<RecordsTab, string>> = {
-  0: { started: '担保失败', received: '担保失败' },
-  1: { started: '担保邀请已发送', received: '收到担保邀请' },
-  2: { started: '对方已接受邀请并支付', received: '已支付' },
-  3: { started: '担保已完成', received: '担保已完成' },
-  4: { started: '已发起退款', received: '已发起退款' },
-  5: { started: '退款已处理完成', received: '退款已处理完成' },
-};
-
 /** The progress tag of a records card; empty for an unknown status. */
 export function recordTag(status: unknown, tab: RecordsTab): string {
   const s = guaranteeStatus(status);
-  return s === null ? '' : RECORD_TAGS[s][tab];
+  return s === null ? '' : recordTagTexts[s][tab];
 }
-
-const TIMELINE_TEXTS: Record<GuaranteeStatus, { title: string; description: string }> = {
-  0: { title: '担保失败', description: '您的担保已经担保失败 对方拒绝您的担保邀请' },
-  1: { title: '已发起担保邀请', description: '您已发起担保邀请 请耐心等待' },
-  2: { title: '已支付', description: '您的担保邀请 对方已接受并支付' },
-  3: { title: '担保已完成', description: '您的担保已完成' },
-  4: { title: '已发起退款', description: '对方已发起退款' },
-  5: { title: '退款已处理完成', description: '退款已处理完成' },
-};
 
 /** A timeline entry's title and description; null for a code outside the states (only its time shows). */
 export function timelineText(code: unknown): { title: string; description: string } | null {
   const s = guaranteeStatus(code);
-  return s === null ? null : TIMELINE_TEXTS[s];
+  return s === null ? null : timelineTexts[s];
 }
 
 /** What a party can do on the detail screen. */
 export type DealAction = 'refuse' | 'accept' | 'extend' | 'refund' | 'complete' | 'agreeRefund';
-
-/** Each action's button and the confirm text asked first (null: the request goes at once). */
-export const DEAL_ACTIONS: Record<DealAction, { label: string; confirm: string | null }> = {
-  refuse: { label: '取消', confirm: '您确定要取消此条担保吗' },
-  accept: { label: '同意', confirm: null },
-  extend: { label: '延长担保', confirm: '您确定要延长担保?' },
-  refund: { label: '申请退款', confirm: null },
-  complete: { label: '完成', confirm: '您确定要此条担保已完成?' },
-  agreeRefund: { label: '同意退款', confirm: '您确定要对此条担保退款吗？' },
-};
 
 /** The buttons a viewer sees, in their order; none for an unknown status or role. */
 export function dealActions(status: unknown, viewer: DealViewer, relation: unknown): DealAction[] {
@@ -328,8 +287,6 @@ export const MEDIATOR_MAX_ID = 6;
 export function getRandomNum(min: number, max: number, u: number): number {
   return min + Math.round((max - min) * u);
 }
-
-export const GREETING_TEXT = '我已同意您的担保';
 
 /** The invitation's time left, as "HH:MM", from the deal's creation; "00:00" once it has run out. */
 export function timeLeftText(createdAt: number, now: number, windowMs = 24 * 60 * 60 * 1000): string {

@@ -3,7 +3,6 @@ import { FAVOURITES_PATH } from '@/shared/contract/appValues';
 import type { DataOf } from '@/shared/contract/endpoints';
 
 export { selectRealName } from '@/features/accounts';
-export { receiveTransfer } from '@/features/wallet';
 
 /** The signed-in user's favourite posts; quiet, so the picker shows its own toasts. */
 export function getCollectList(rb: RequestBackend, userId: string): BackendReply<typeof FAVOURITES_PATH> {

@@ -90,12 +90,6 @@ export async function resendWalletCard(
     key === groupHistoryKey(String(msg.to)),
   );
   if (!sent) return false;
-  // Read again: entries may have arrived while the send was out.
-  const fresh = ctx.history.readHistory(key).map((e) => {
-    if (e.msg.id !== messageId || !e.unsent) return e;
-    const { unsent: _dropped, ...rest } = e;
-    return rest;
-  });
-  ctx.platform.storage.set(key, fresh);
+  ctx.history.markCardSent(key, messageId);
   return true;
 }

@@ -1,13 +1,13 @@
 // What other features and the app may use of the wallet feature.
 import { defineAsyncComponent } from 'vue';
 
-export { received as receiveTransfer } from './api';
+export { createTransferReceiver, type TransferReceiver } from './receive';
 export {
   openBill,
   openBindAli,
   openSettingPayPwd,
-  openWallect,
-  openWithDrow,
+  openWallet,
+  openWithdraw,
   SETTING_PAY_PWD_ROUTE,
 } from './routes';
 

@@ -2,29 +2,13 @@ import { MAX_PACKETS, MAX_PAYMENT_FEN, MIN_WITHDRAWAL_FEN } from '@/shared/contr
 import type { TransferExt } from '@/shared/contract/endpoints';
 import { Decimal, type Fen, FEN_PER_YUAN, fenFromYuan, parseYuan } from '@/shared/utils/money';
 
-export type { BalanceInfo, BillRecord, TransferExt } from '@/shared/contract/endpoints';
+import { amountMessages, billTypeTexts, withdrawMessages } from './texts';
 
-/** Bill type code to the text the bill list shows; codes compared as exact text. */
-export const BILL_TYPE_TABLE: Readonly<Record<string, string>> = {
-  DB0: '担保金额',
-  DB1: '担保费用',
-  DB00: '担保金额失败',
-  DB10: '担保费用失败',
-  FX: '担保上级服务费',
-  CZ0: '充值订单',
-  CZ1: '充值成功',
-  ZRVK: '管理员提现',
-  JQ: '进圈 ',
-  TZFWF: '帖子服务费',
-  JQFWF: '进圈服务费',
-  TX0: '提现审核',
-  TX: '提现成功',
-  TX2: '提现手续费',
-};
+export type { BalanceInfo, BillRecord, TransferExt } from '@/shared/contract/endpoints';
 
 /** The text of a bill type; empty for a code outside the table or a missing one. */
 export function billTypeText(code: unknown): string {
-  return (typeof code === 'string' && Object.hasOwn(BILL_TYPE_TABLE, code) && BILL_TYPE_TABLE[code]) || '';
+  return (typeof code === 'string' && Object.hasOwn(billTypeTexts, code) && billTypeTexts[code]) || '';
 }
 
 /** The date part of a bill time: what comes before the first blank. */
@@ -39,11 +23,11 @@ export const MAX_PAYMENT_YUAN = MAX_PAYMENT_FEN / FEN_PER_YUAN;
 /** A typed amount in fen, or the text that says what is wrong with it. */
 export function typedAmount(
   text: string,
-  formatText = '请输入正确格式的金额',
+  formatText = amountMessages.wrongFormat,
 ): { fen: Fen } | { problem: string } {
   const parsed = parseYuan(text.trim());
   if (parsed.ok) return { fen: parsed.fen };
-  if (parsed.reason === 'places') return { problem: '金额最多保留两位小数' };
+  if (parsed.reason === 'places') return { problem: amountMessages.tooManyPlaces };
   return { problem: formatText };
 }
 
@@ -67,12 +51,12 @@ export function withdrawalMaximum(balance: unknown): string | null {
 
 /** The check of a withdrawal, in order: a problem text, or the amount in fen. */
 export function withdrawalProblem(text: string, maximum: string | null): { fen: Fen } | { problem: string } {
-  if (text.trim() === '') return { problem: '请完善信息' };
+  if (text.trim() === '') return { problem: withdrawMessages.incomplete };
   const amount = typedAmount(text);
   if ('problem' in amount) return amount;
-  if (amount.fen < MIN_WITHDRAWAL_FEN) return { problem: '提现金额不低于50' };
+  if (amount.fen < MIN_WITHDRAWAL_FEN) return { problem: withdrawMessages.belowMinimum };
   const maxFen = maximum === null ? null : fenFromYuan(maximum);
-  if (maxFen === null || amount.fen > maxFen) return { problem: '余额不足' };
+  if (maxFen === null || amount.fen > maxFen) return { problem: withdrawMessages.balanceShort };
   return amount;
 }
 

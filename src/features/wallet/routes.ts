@@ -1,41 +1,45 @@
 import { screenOpener } from '@/runtime/openers';
 import type { ScreenRow } from '@/runtime/types';
 
-export const QK_DETAILS_ROUTE = 'pages/QK-chat/QK-details/QK-details';
-export const QK_HAND_ROUTE = 'pages/QK-chat/QK-hand/QK-hand';
-export const WALLECT_ROUTE = 'pages/wallect';
-export const WITH_DROW_ROUTE = 'pages/withDrow';
+export const RED_PACKET_DETAILS_ROUTE = 'pages/QK-chat/QK-details/QK-details';
+export const RED_PACKET_FORM_ROUTE = 'pages/QK-chat/QK-hand/QK-hand';
+export const WALLET_ROUTE = 'pages/wallect';
+export const WITHDRAW_ROUTE = 'pages/withDrow';
 export const BIND_ALI_ROUTE = 'pages/bindAli';
 export const BILL_ROUTE = 'pages/bill';
 export const SETTING_PAY_PWD_ROUTE = 'pages/settingPayPwd';
 
 export const openSettingPayPwd = screenOpener(SETTING_PAY_PWD_ROUTE);
-export const openWallect = screenOpener(WALLECT_ROUTE);
-export const openWithDrow = screenOpener(WITH_DROW_ROUTE);
+export const openWallet = screenOpener(WALLET_ROUTE);
+export const openWithdraw = screenOpener(WITHDRAW_ROUTE);
 export const openBindAli = screenOpener(BIND_ALI_ROUTE);
 export const openBill = screenOpener(BILL_ROUTE);
 
 /** Wallet and red packets: rows of the screen table. */
 export const walletRoutes: readonly ScreenRow[] = [
-  { route: QK_DETAILS_ROUTE, title: '红包', screen: () => import('./screens/QkDetailsScreen.vue') },
   {
-    route: QK_HAND_ROUTE,
+    route: RED_PACKET_DETAILS_ROUTE,
+    title: '红包',
+    screen: () => import('./screens/RedPacketDetailsScreen.vue'),
+  },
+  {
+    route: RED_PACKET_FORM_ROUTE,
     title: '发红包',
     hideKeyboardAccessory: true,
     noBounce: true,
-    screen: () => import('./screens/QkHandScreen.vue'),
+    screen: () => import('./screens/RedPacketFormScreen.vue'),
   },
   {
-    route: WALLECT_ROUTE,
+    route: WALLET_ROUTE,
     title: '我的钱包',
     signIn: 'show',
-    screen: () => import('./screens/WallectScreen.vue'),
+    screen: () => import('./screens/WalletScreen.vue'),
   },
   {
-    route: WITH_DROW_ROUTE,
+    route: WITHDRAW_ROUTE,
     title: '提现',
     signIn: 'show',
-    screen: () => import('./screens/WithDrowScreen.vue'),
+    screen: () => import('./screens/WithdrawScreen.vue'),
   },
   {
     route: BIND_ALI_ROUTE,

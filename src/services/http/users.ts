@@ -1,5 +1,6 @@
 import { SELECT_USER_PATH } from '@/shared/contract/appValues';
 import type { DataOf } from '@/shared/contract/endpoints';
+import { isRecord } from '@/shared/utils/isRecord';
 
 import type { Outcome, RequestBackend } from './backend';
 
@@ -19,16 +20,20 @@ export type UserLookup = (userId: string) => Promise<Outcome<DataOf<typeof SELEC
 
 /**
  * The user look-up with the records kept for the run: a burst of messages from one sender asks once. Only a
- * record is kept; a refusal or failure is forgotten once it has answered the callers that waited for it.
+ * record is kept; a refusal or failure is forgotten once it has answered the callers that waited for it. `ask`
+ * asks the backend for one user (a caller may limit how many it asks at once).
  */
-export function createCachedUserLookup(rb: RequestBackend): UserLookup {
+export function createCachedUserLookup(
+  rb: RequestBackend,
+  ask: UserLookup = (userId) => selectUser(rb, userId),
+): UserLookup {
   const known = new Map<string, Promise<Outcome<DataOf<typeof SELECT_USER_PATH>>>>();
   return (userId) => {
     const kept = known.get(userId);
     if (kept) return kept;
-    const asked = selectUser(rb, userId).then(
+    const asked = ask(userId).then(
       (outcome) => {
-        if (outcome.kind !== 'accepted' || !isObject(outcome.data)) known.delete(userId);
+        if (outcome.kind !== 'accepted' || !isRecord(outcome.data)) known.delete(userId);
         return outcome;
       },
       (error: unknown) => {
@@ -40,5 +45,3 @@ export function createCachedUserLookup(rb: RequestBackend): UserLookup {
     return asked;
   };
 }
-
-const isObject = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
+import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import { signedInUser } from '@/app/signInGate';
 import { signOut } from '@/app/signOut';
 import type { PlainOpener } from '@/runtime';
@@ -81,18 +81,14 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     });
     if (!answer.confirm || !userInfo.value) return;
     const ownId = String(userInfo.value.id);
-    const { storage } = ctx.platform;
-    const removeKey = (key: HistoryKey): void => {
-      if (storage.get(key) !== undefined) storage.remove(key);
-    };
     ctx.im.getRoster({
       success: (roster) => {
         for (const item of roster) {
-          if (clearsHistory(item.subscription)) removeKey(chatHistoryKey(ownId, item.name));
+          if (clearsHistory(item.subscription)) ctx.history.deleteHistory(chatHistoryKey(ownId, item.name));
         }
         ctx.im.listRooms({
           success: (rooms) => {
-            for (const room of rooms) removeKey(groupHistoryKey(room.roomId));
+            for (const room of rooms) ctx.history.deleteHistory(groupHistoryKey(room.roomId));
             ctx.uiHelper.toast(settingTexts.cacheCleared, undefined, true);
           },
           error: (error) => console.error('clear cache: group list failed', error),

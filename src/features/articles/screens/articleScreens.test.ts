@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { signedInRecord } from '@test/factories';
 import { part, screenOpener, seen, tap } from '@test/screens';
@@ -75,9 +75,12 @@ describe('the home tab', () => {
 
   it('shows the agreement until it is confirmed, and only then stores firstOpen', async () => {
     const t = await openHome();
-    expect(
-      part(t.s, 'agreement').exists() || document.querySelector('[data-test="agreement"]') !== null,
-    ).toBe(true);
+    // The dialog's code loads on demand, so it may show a moment after the tab.
+    await vi.waitFor(() =>
+      expect(
+        part(t.s, 'agreement').exists() || document.querySelector('[data-test="agreement"]') !== null,
+      ).toBe(true),
+    );
     (document.querySelector('[data-test="agreement-confirm"]') as HTMLElement).click();
     await t.s.settle();
     expect(t.fakes.storage.get('firstOpen')).toBe(true);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
+import { HOME_ROUTE } from '@/features/articles';
 import { signedInRecord } from '@test/factories';
 import { part, screenOpener, seen, tap } from '@test/screens';
 
@@ -98,21 +99,23 @@ describe('returning to the records', () => {
 });
 
 describe('invitation sent', () => {
-  it('shows the real time left and leads home or to the records', async () => {
-    const { s, fakes } = await open(WARRANT_SUBMIT_SUCCESS_ROUTE, {
-      signedInAs: signedInRecord,
-      stubs: true,
-    });
+  const openSent = (query: Record<string, number> = {}) =>
+    open(WARRANT_SUBMIT_SUCCESS_ROUTE, { query, signedInAs: signedInRecord, stubs: true });
+
+  it('shows the real time left: the whole day at first, then what is left of it', async () => {
+    const { s, fakes } = await openSent();
     expect(part(s, 'time-left').text()).toBe('剩余时间24:00,超时将自动取消');
     const made = fakes.clock.now() - (19 * 60 + 1) * 60_000;
-    const later = await open(WARRANT_SUBMIT_SUCCESS_ROUTE, {
-      query: { createdAt: made, sent: 1 },
-      signedInAs: signedInRecord,
-      stubs: true,
-    });
+    const later = await openSent({ createdAt: made, sent: 1 });
     expect(part(later.s, 'time-left').text()).toBe('剩余时间04:59,超时将自动取消');
-    await tap(later.s, 'go-record');
-    expect(seen(later.s)).toBe(WARRANT_RECORD_ROUTE);
-    expect(s).toBeDefined();
+  });
+
+  it.each([
+    ['go-home', HOME_ROUTE],
+    ['go-record', WARRANT_RECORD_ROUTE],
+  ])('"%s" leads to %s', async (button, route) => {
+    const { s } = await openSent({ sent: 1 });
+    await tap(s, button);
+    expect(seen(s)).toBe(route);
   });
 });

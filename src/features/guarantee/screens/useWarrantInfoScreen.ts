@@ -4,8 +4,7 @@ import type { AppContext } from '@/app/context';
 import { groupHistoryKey } from '@/app/history/historyStore';
 import { reduceOtherUser } from '@/app/session';
 import { selectRealName } from '@/features/accounts';
-import { composeMessage, textMessage } from '@/features/messaging';
-import { openGroupChat } from '@/features/messaging';
+import { composeMessage, openGroupChat, textMessage } from '@/features/messaging';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
 import { localDateTime } from '@/shared/utils/time';
@@ -13,14 +12,12 @@ import { localDateTime } from '@/shared/utils/time';
 import * as api from '../api';
 import { sendInviteCard } from '../invite';
 import {
-  DEAL_ACTIONS,
   type DealAction,
   dealActions,
   dealPrice,
   dealSide,
   feeBearer,
   getRandomNum,
-  GREETING_TEXT,
   type GuaranteeDetail,
   GuaranteeStatus,
   type GuaranteeStep,
@@ -29,23 +26,12 @@ import {
   isCode,
   MEDIATOR_MAX_ID,
   MEDIATOR_MIN_ID,
-  NO_PAY_PASSWORD_TITLE,
   paymentStep,
   showsTimeline,
   viewerOf,
 } from '../model';
 import { askForCertification, askForPayPassword } from '../prompts';
-
-export const INFO_TEXTS = {
-  groupFailed: '群组创建失败',
-  greetingFailed: '已接受担保，但问候消息未能发出',
-  extended: '延长担保成功',
-  refundAsked: '诉讼已提交',
-  notFound: '该担保不存在',
-  notParty: '您不是该担保的交易方，无法查看',
-  resent: '担保邀请已重新发送',
-  resendFailed: '担保邀请未能发出，请稍后重试',
-} as const;
+import { dealActionTexts, infoMessages, infoTexts, promptTexts } from '../texts';
 
 /** The deal detail: the deal, its timeline, the viewer's actions, and the acceptance with the deal group. */
 export function useWarrantInfoScreen(
@@ -55,10 +41,10 @@ export function useWarrantInfoScreen(
 ) {
   const info = shallowRef<GuaranteeDetail | null>(null);
   const progress = shallowRef<GuaranteeStep[]>([]);
-  const reallyInfo = ref<RealNameRecord>({});
+  const certification = ref<RealNameRecord>({});
   const padShow = ref(false);
   const payPrice = ref('');
-  const loadError = ref(query.id === '' ? INFO_TEXTS.notFound : '');
+  const loadError = ref(query.id === '' ? infoMessages.notFound : '');
   const guard = useSubmitGuard();
   // A group made for this deal whose seal did not go through is used again by the next acceptance.
   let madeGroup: string | null = null;
@@ -81,10 +67,10 @@ export function useWarrantInfoScreen(
   async function getWarrantInfo(): Promise<void> {
     if (!query.id) return;
     const out = await api.byWarrantId(ctx.requestBackend, ownId(), query.id);
-    if (out.kind === 'refused') loadError.value = out.message || INFO_TEXTS.notFound;
+    if (out.kind === 'refused') loadError.value = out.message || infoMessages.notFound;
     if (out.kind !== 'accepted' || !out.data?.warrant) return;
     info.value = out.data;
-    loadError.value = viewerOf(out.data.warrant, ownId()) === null ? INFO_TEXTS.notParty : '';
+    loadError.value = viewerOf(out.data.warrant, ownId()) === null ? infoMessages.notParty : '';
   }
 
   async function getWarrantProgress(): Promise<void> {
@@ -93,11 +79,11 @@ export function useWarrantInfoScreen(
     if (out.kind === 'accepted' && Array.isArray(out.data)) progress.value = out.data;
   }
 
-  async function checkReally(): Promise<void> {
+  async function checkCertification(): Promise<void> {
     const userId = ownId();
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) reallyInfo.value = out.data;
+    if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
   }
 
   function load(): void {
@@ -106,7 +92,7 @@ export function useWarrantInfoScreen(
   }
 
   function show(): void {
-    void checkReally();
+    void checkCertification();
     // Coming back to the screen shows the deal as it stands now.
     if (shownOnce) load();
     shownOnce = true;
@@ -123,12 +109,12 @@ export function useWarrantInfoScreen(
 
   function greet(groupId: string): void {
     const target = { form: 'group' as const, id: groupId };
-    const body = composeMessage(ctx.im, textMessage(target, GREETING_TEXT));
+    const body = composeMessage(ctx.im, textMessage(target, infoTexts.greeting));
     const outcome = ctx.im.send(body);
     const own = ctx.session.userInfo();
     if (own) {
       ctx.history.appendOwnEntry(groupHistoryKey(groupId), {
-        msg: { data: GREETING_TEXT, from: ownId(), to: groupId, roomType: false },
+        msg: { data: infoTexts.greeting, from: ownId(), to: groupId, roomType: false },
         type: 'text',
         time: localDateTime(ctx.platform.clock.now()),
         userInfo: reduceOtherUser(own as unknown as Parameters<typeof reduceOtherUser>[0]),
@@ -136,7 +122,7 @@ export function useWarrantInfoScreen(
     }
     void outcome.then((o) => {
       closePad();
-      if (o.kind !== 'accepted') ctx.uiHelper.toast(INFO_TEXTS.greetingFailed);
+      if (o.kind !== 'accepted') ctx.uiHelper.toast(infoMessages.greetingFailed);
     });
   }
 
@@ -157,7 +143,7 @@ export function useWarrantInfoScreen(
         },
       });
       if (made.kind !== 'accepted') {
-        ctx.uiHelper.toast(INFO_TEXTS.groupFailed);
+        ctx.uiHelper.toast(infoMessages.groupFailed);
         return;
       }
       groupId = made.data.data.groupid;
@@ -184,7 +170,7 @@ export function useWarrantInfoScreen(
   async function payShow(): Promise<void> {
     const d = deal.value;
     if (!d || viewer.value !== 'counterparty') return;
-    if (String(reallyInfo.value.trial ?? '') !== '1') {
+    if (String(certification.value.trial ?? '') !== '1') {
       await askForCertification(ctx);
       return;
     }
@@ -210,9 +196,9 @@ export function useWarrantInfoScreen(
   }
 
   async function confirmed(action: DealAction): Promise<boolean> {
-    const text = DEAL_ACTIONS[action].confirm;
+    const text = dealActionTexts[action].confirm;
     if (text === null) return true;
-    const answer = await ctx.platform.ui.modal({ title: NO_PAY_PASSWORD_TITLE, content: text });
+    const answer = await ctx.platform.ui.modal({ title: promptTexts.title, content: text });
     return answer.confirm;
   }
 
@@ -231,7 +217,7 @@ export function useWarrantInfoScreen(
         load();
       } else if (action === 'extend') {
         const out = await api.extendTimes(rb, userId, id);
-        if (out.kind === 'accepted') ctx.uiHelper.toast(INFO_TEXTS.extended);
+        if (out.kind === 'accepted') ctx.uiHelper.toast(infoMessages.extended);
       } else if (action === 'complete') {
         const out = await api.completeWarrant(rb, userId, id);
         if (out.kind !== 'accepted') return;
@@ -242,7 +228,7 @@ export function useWarrantInfoScreen(
         if (out.kind !== 'accepted') return;
         setStatus(GuaranteeStatus.RefundRequested);
         void getWarrantProgress();
-        ctx.uiHelper.toast(INFO_TEXTS.refundAsked);
+        ctx.uiHelper.toast(infoMessages.refundAsked);
       }
     });
   }
@@ -252,7 +238,7 @@ export function useWarrantInfoScreen(
     else void statusAction(action);
   }
 
-  function geChatDetail(): void {
+  function openDealChat(): void {
     const d = deal.value;
     if (!d || !hasDealGroup(d)) return;
     openGroupChat(ctx.nav, { groupId: String(d.groupnumber), circleName: d.title });
@@ -275,7 +261,7 @@ export function useWarrantInfoScreen(
         usernumber: String(ctx.session.userInfo()?.number ?? ''),
       });
       const sent = await sendInviteCard(ctx, String(d.anotherid), ext);
-      ctx.uiHelper.toast(sent ? INFO_TEXTS.resent : INFO_TEXTS.resendFailed);
+      ctx.uiHelper.toast(sent ? infoMessages.resent : infoMessages.resendFailed);
     });
   }
 
@@ -297,7 +283,7 @@ export function useWarrantInfoScreen(
     tap,
     onPadComplete,
     closePad,
-    geChatDetail,
+    openDealChat,
     resendInvite,
   };
 }

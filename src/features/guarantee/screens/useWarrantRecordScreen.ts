@@ -4,15 +4,9 @@ import type { AppContext } from '@/app/context';
 import { checkPhone } from '@/shared/utils/phone';
 
 import * as api from '../api';
-import type { GuaranteeDeal, RecordsTab } from '../model';
+import type { GuaranteeDeal } from '../model';
 import { openWarrantInfo } from '../routes';
-
-export const RECORD_TABS = ['发起的担保', '收到的担保'] as const;
-export const EMPTY_TEXTS: Record<RecordsTab, string> = {
-  started: '您从未发起过担保',
-  received: '您还没有收到过担保',
-};
-export const BAD_PHONE_TEXT = '该联系电话无效，无法拨打';
+import { recordsTexts } from '../texts';
 
 /** The deal records: started and received deals in two tabs, reloaded on return and by pull-down. */
 export function useWarrantRecordScreen(ctx: AppContext, stopRefresh: () => void) {
@@ -59,7 +53,7 @@ export function useWarrantRecordScreen(ctx: AppContext, stopRefresh: () => void)
   function call(phone: unknown): void {
     const number = typeof phone === 'string' ? phone : '';
     if (!checkPhone(number)) {
-      ctx.uiHelper.toast(BAD_PHONE_TEXT);
+      ctx.uiHelper.toast(recordsTexts.badPhone);
       return;
     }
     ctx.platform.external.call(number);

@@ -22,12 +22,9 @@ import {
 } from '../model';
 import { askForCertification, askForPayPassword } from '../prompts';
 import { WARRANT_SUBMIT_SUCCESS_ROUTE } from '../routes';
+import { dealFormMessages } from '../texts';
 
 export const MAX_PICTURES = 9;
-export const TEXTS = {
-  tooManyPictures: '最多上传9张图片',
-  uploadFailed: '图片上传失败，请重试',
-} as const;
 
 /** A block of the description; a picture block waits with an empty address while its upload runs. */
 export interface EditorBlock extends ContentBlock {
@@ -36,6 +33,9 @@ export interface EditorBlock extends ContentBlock {
 }
 
 type Passed = Extract<DealFormCheck, { ok: true }>;
+
+/** The one overlay the form shows at a time, if any. */
+export type WarrantOverlay = 'friends' | 'blocks' | 'fee' | 'agreement' | 'confirm' | 'pad';
 
 /** The deal creation form: checks, the friends drawer, the block editor, the payment step, creation and the card. */
 export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
@@ -49,12 +49,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
   const phone = ref('');
   const warrantAgreement = ref(false);
   const friendsList = shallowRef<FriendEntry[]>([]);
-  const showFriends = ref(false);
-  const showConfirm = ref(false);
-  const showSheet = ref(false);
-  const showFee = ref(false);
-  const showAgreement = ref(false);
-  const padShow = ref(false);
+  const overlay = ref<WarrantOverlay | null>(null);
   const payPrice = ref('');
   const uploads = createUploadSession(ctx, uploader);
   const guard = useSubmitGuard();
@@ -64,11 +59,23 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
   const canAddPicture = computed(() => pictures.value < MAX_PICTURES);
   const ownId = () => ctx.session.getUserId() ?? '';
 
+  const open = (which: WarrantOverlay): void => {
+    overlay.value = which;
+  };
+  const close = (which: WarrantOverlay): void => {
+    if (overlay.value === which) overlay.value = null;
+  };
+  /** The `show` model of an overlay's component. */
+  const overlayModel = (which: WarrantOverlay) => ({
+    show: overlay.value === which,
+    'onUpdate:show': (shown: boolean) => (shown ? open(which) : close(which)),
+  });
+
   function load(): void {
     void uploads.requestToken();
   }
 
-  async function checkReally(): Promise<void> {
+  async function checkCertification(): Promise<void> {
     const userId = ownId();
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
@@ -79,7 +86,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
   }
 
   async function openFriends(): Promise<void> {
-    showFriends.value = true;
+    open('friends');
     if (friendsList.value.length > 0) return;
     ctx.platform.ui.showLoading('loading');
     const out = await getFriends(ctx.requestBackend, ownId());
@@ -107,13 +114,13 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       contentList.value[index] = { key: block.key, type: 'img', content: result.imageURL };
     } else {
       contentList.value.splice(index, 1);
-      ctx.uiHelper.toast(TEXTS.uploadFailed);
+      ctx.uiHelper.toast(dealFormMessages.uploadFailed);
     }
   }
 
   async function chooseImage(): Promise<void> {
     if (!canAddPicture.value) {
-      ctx.uiHelper.toast(TEXTS.tooManyPictures);
+      ctx.uiHelper.toast(dealFormMessages.tooManyPictures);
       return;
     }
     const files = await ctx.platform.media.chooseImage({
@@ -131,7 +138,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
   }
 
   function onSheetSelect(index: number): void {
-    showSheet.value = false;
+    close('blocks');
     if (index === 0) addText();
     else void chooseImage();
   }
@@ -148,7 +155,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       return;
     }
     checked = result;
-    showConfirm.value = true;
+    open('confirm');
   }
 
   const content = () =>
@@ -179,15 +186,15 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
         ...(payPwd === undefined ? {} : { payPwd }),
       });
       ctx.platform.ui.hideLoading();
-      padShow.value = false;
+      close('pad');
       if (out.kind === 'failed') {
-        showConfirm.value = false;
+        close('confirm');
         return;
       }
       if (out.kind !== 'accepted' || !out.data) return;
       // The deal exists: the form is done with, and nothing on it can send it again.
       guard.finish();
-      showConfirm.value = false;
+      close('confirm');
       const ext = inviteExt({ warrantId: out.data.id, ...deal });
       const sent = await sendInviteCard(ctx, String(out.data.anotherid), ext);
       ctx.nav.redirectTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
@@ -212,13 +219,12 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
       await askForPayPassword(ctx);
       return;
     }
-    showConfirm.value = false;
     payPrice.value = next.amountText;
-    padShow.value = true;
+    open('pad');
   }
 
   function onPadComplete(payPwd: string): void {
-    padShow.value = false;
+    close('pad');
     void addWarrantReq(payPwd);
   }
 
@@ -232,17 +238,14 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     phone,
     warrantAgreement,
     friendsList,
-    showFriends,
-    showConfirm,
-    showSheet,
-    showFee,
-    showAgreement,
-    padShow,
+    overlay,
+    open,
+    overlayModel,
     payPrice,
     canAddPicture,
     busy: guard.busy,
     load,
-    checkReally,
+    checkCertification,
     openFriends,
     chooseFriend,
     onSheetSelect,

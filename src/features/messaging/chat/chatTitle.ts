@@ -1,6 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { selectUser } from '@/services/http/users';
 
+import { UNNAMED } from '../texts';
+
 /** The one-to-one chat's title: the peer's name, "未设置" when the peer has none; undefined without a record. */
 export async function peerTitle(
   ctx: Pick<AppContext, 'requestBackend'>,
@@ -9,5 +11,5 @@ export async function peerTitle(
   const out = await selectUser(ctx.requestBackend, peerId);
   if (out.kind !== 'accepted' || typeof out.data !== 'object' || out.data === null) return undefined;
   const name = (out.data as { name?: unknown }).name;
-  return typeof name === 'string' && name !== '' ? name : '未设置';
+  return typeof name === 'string' && name !== '' ? name : UNNAMED;
 }

@@ -7,14 +7,9 @@ import { createUploadSession, type Uploader } from '@/services/upload';
 import { createTestContext } from '@test/context';
 import { at } from '@test/expect';
 
+import { voiceTexts } from '../texts';
 import { useVoicePlayer } from '../voice/useVoicePlayer';
-import {
-  RECORD_TIS,
-  useVoiceRecorder,
-  VOICE_TIS,
-  VOICE_TOO_SHORT_TEXT,
-  type VoiceClip,
-} from '../voice/useVoiceRecorder';
+import { useVoiceRecorder, type VoiceClip } from '../voice/useVoiceRecorder';
 import ChatVoiceButton from './ChatVoiceButton.vue';
 import ChatVoiceRow from './ChatVoiceRow.vue';
 
@@ -66,25 +61,25 @@ describe('the hold-to-talk strip', () => {
   it('hold, slide up and back, release: the strip and overlay follow the finger, and the clip is sent', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const v = mountVoice();
-    expect(v.strip().text()).toBe(VOICE_TIS.idle);
+    expect(v.strip().text()).toBe(voiceTexts.strip.idle);
     expect(v.overlay().exists()).toBe(false);
 
     await v.finger('pointerdown', 600);
     expect(v.fakes.recorder.last.calls).toEqual([{ op: 'start', format: 'mp3' }]);
-    expect(v.strip().text()).toBe(VOICE_TIS.recording);
+    expect(v.strip().text()).toBe(voiceTexts.strip.recording);
     expect(v.strip().classes()).toContain('chat-voice__strip--pressed');
-    expect(v.overlay().text()).toBe(RECORD_TIS.send);
+    expect(v.overlay().text()).toBe(voiceTexts.tip.send);
 
     await v.finger('pointermove', 530);
-    expect(v.overlay().text()).toBe(RECORD_TIS.cancel);
+    expect(v.overlay().text()).toBe(voiceTexts.tip.cancel);
     expect(v.overlay().classes()).toContain('chat-voice__overlay--cancel');
     await v.finger('pointermove', 590);
-    expect(v.overlay().text()).toBe(RECORD_TIS.send);
+    expect(v.overlay().text()).toBe(voiceTexts.tip.send);
 
     v.fakes.clock.advance(3000);
     await v.finger('pointerup', 590);
     expect(v.overlay().exists()).toBe(false);
-    expect(v.strip().text()).toBe(VOICE_TIS.idle);
+    expect(v.strip().text()).toBe(voiceTexts.strip.idle);
     await flushPromises();
     expect(v.rows.map((r) => r.length)).toEqual([3]);
     expect(v.wrapper.get('[data-test="voice-row"]').text()).toBe('3');
@@ -113,7 +108,7 @@ describe('the hold-to-talk strip', () => {
     expect(v.overlay().exists()).toBe(true);
     await v.finger('pointerup', 600, 1);
     await flushPromises();
-    expect(v.fakes.ui.toastTexts).toEqual([VOICE_TOO_SHORT_TEXT]);
+    expect(v.fakes.ui.toastTexts).toEqual([voiceTexts.tooShort]);
   });
 
   it('a screen that goes away mid-recording drops the clip and frees the recorder', async () => {

@@ -1,19 +1,21 @@
-import { pinyin } from 'pinyin-pro';
 import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
-import { selectUser } from '@/services/http/users';
+import { createCachedUserLookup, selectUser, type UserLookup } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
+import { firstLetter } from '@/shared/utils/firstLetter';
+import { beforeNextFrame } from '@/shared/utils/frame';
+import { isRecord } from '@/shared/utils/isRecord';
+import { limitInFlight } from '@/shared/utils/limitInFlight';
 
+import { messagesTexts, UNNAMED } from '../texts';
 import { entrySummary, type Summary } from './summary';
 import { readTemporary, rememberConversation } from './temporary';
 
 /** Shown for a peer without a nickname. */
-export const NO_NAME_TEXT = '未设置';
-export const HISTORY_DELETED_TEXT = '聊天记录已删除';
 
 export type ConversationType = '' | 'groupChat';
 
@@ -35,6 +37,9 @@ export interface ConversationItem {
   initial: string;
 }
 
+/** How many peers are looked up at once. */
+const LOOK_UPS_IN_FLIGHT = 6;
+
 /** A peer record as the look-up answers it: only what a row shows. */
 interface PeerRecord {
   name: string;
@@ -43,7 +48,7 @@ interface PeerRecord {
 
 export type ConversationDeps = Pick<
   AppContext,
-  'platform' | 'session' | 'requestBackend' | 'im' | 'uiHelper'
+  'platform' | 'session' | 'requestBackend' | 'im' | 'uiHelper' | 'history'
 >;
 
 /** The date (0) or the time of day (1) of a stored entry's local time text. */
@@ -64,6 +69,14 @@ export function conversationOf(entry: ChatEntry): { id: string; type: Conversati
   return undefined;
 }
 
+/** The peer's name and picture as its last stored message keeps them, when that message is the peer's. */
+function storedPeer(entry: ChatEntry, id: string): PeerRecord | undefined {
+  const sender = entry.userInfo;
+  if (!sender || String(sender.id) !== id || typeof sender.name !== 'string' || sender.name === '')
+    return undefined;
+  return { name: sender.name, avatar: typeof sender.headimg === 'string' ? sender.headimg : '' };
+}
+
 const listable = (item: RosterItem): boolean => item.subscription === 'both' || item.subscription === 'to';
 
 /**
@@ -81,52 +94,54 @@ export function createConversationList(ctx: ConversationDeps) {
   const arriving = new Map<string, { count: number; lastMsg: Summary; time: unknown }>();
   let builds = 0;
   let seen = new Set<string>();
-  let sortQueued = false;
+  let flushQueued = false;
+  let sortWanted = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
   const lastEntry = (key: HistoryKey): ChatEntry | undefined => {
-    const list = storage.get<unknown>(key);
-    if (!Array.isArray(list) || list.length === 0) return undefined;
-    const last = list[list.length - 1] as ChatEntry;
-    return last && typeof last === 'object' ? last : undefined;
+    const last: unknown = ctx.history.readHistory(key).at(-1);
+    return isRecord(last) ? (last as unknown as ChatEntry) : undefined;
   };
 
   function initialOf(name: string): string {
     let known = initials.get(name);
     if (known === undefined) {
-      const shown = name || NO_NAME_TEXT;
-      const first = pinyin(shown.slice(0, 1), { pattern: 'first', toneType: 'none' }) || shown.slice(0, 1);
-      known = first.slice(0, 1).toUpperCase();
+      known = firstLetter(name || UNNAMED);
       initials.set(name, known);
     }
     return known;
   }
 
-  function sortNow(): void {
-    sortQueued = false;
-    const rows = msgList.value.slice();
-    for (const row of rows) row.initial = initialOf(row.name);
-    // A stable sort: rows with the same first letter keep their order.
-    rows.sort((a, b) => a.initial.charCodeAt(0) - b.initial.charCodeAt(0));
+  // The list itself changes once a frame, however many rows came or went since: new rows go at the end, and
+  // after a build the list is sorted (stably) by the first letters of the names.
+  function flush(): void {
+    flushQueued = false;
+    const rows = msgList.value.filter((row) => byId.get(row.id) === row);
+    const listed = new Set(rows);
+    for (const row of byId.values()) if (!listed.has(row)) rows.push(row);
+    if (sortWanted) {
+      sortWanted = false;
+      for (const row of rows) row.initial = initialOf(row.name);
+      rows.sort((a, b) => a.initial.charCodeAt(0) - b.initial.charCodeAt(0));
+    }
     msgList.value = rows;
   }
 
-  function queueSort(): void {
-    if (sortQueued) return;
-    sortQueued = true;
-    queueMicrotask(sortNow);
+  function queueFlush(): void {
+    if (flushQueued) return;
+    flushQueued = true;
+    beforeNextFrame(flush);
   }
 
   function append(row: ConversationItem): ConversationItem {
     const reactiveRow = shallowReactive(row);
     byId.set(row.id, reactiveRow);
-    msgList.value = [...msgList.value, reactiveRow];
+    queueFlush();
     return reactiveRow;
   }
 
   function removeRow(id: string): void {
-    if (!byId.delete(id)) return;
-    msgList.value = msgList.value.filter((r) => r.id !== id);
+    if (byId.delete(id)) queueFlush();
   }
 
   /** Sets a row found by a build: updated in place when it is listed already, else added. */
@@ -138,7 +153,8 @@ export function createConversationList(ctx: ConversationDeps) {
     } else {
       append({ ...fields, msgNum: 0, initial: initialOf(fields.name) });
     }
-    queueSort();
+    sortWanted = true;
+    queueFlush();
   }
 
   /** One build's toasts: the same failure is said once, not once per conversation. */
@@ -151,12 +167,26 @@ export function createConversationList(ctx: ConversationDeps) {
     };
   }
 
+  // Records are kept for the run, apart for each signed-in user: a later show asks no one again.
+  let lookUpOwner: string | undefined;
+  const lookUpFresh = (): UserLookup =>
+    createCachedUserLookup(
+      ctx.requestBackend,
+      limitInFlight(LOOK_UPS_IN_FLIGHT, (userId: string) => selectUser(ctx.requestBackend, userId)),
+    );
+  let cachedLookUp = lookUpFresh();
+
   /** The peer's record; undefined when the look-up failed (the reason toasted). */
   async function lookUp(
     id: string,
     say: (text: string) => void,
   ): Promise<PeerRecord | 'refused' | undefined> {
-    const out = await selectUser(ctx.requestBackend, id, { quiet: true });
+    const me = ownId();
+    if (me !== lookUpOwner) {
+      lookUpOwner = me;
+      cachedLookUp = lookUpFresh();
+    }
+    const out = await cachedLookUp(id);
     if (out.kind === 'failed') {
       if (!out.aborted) say(NETWORK_ERROR_TEXT);
       return undefined;
@@ -192,8 +222,9 @@ export function createConversationList(ctx: ConversationDeps) {
       found.add(id);
       const lastMsg = entrySummary(entry);
       const time = timePiece(entry.time, 1);
-      const known = peers.get(id);
-      // A peer seen before shows at once; the look-up then brings its current name and picture.
+      // A peer seen before shows at once, and so does one whose last message stored the sender's name; the
+      // look-up (answered from the records kept for the run once it has been asked) brings the current record.
+      const known = peers.get(id) ?? storedPeer(entry, id);
       if (known) placeByBuild({ id, type: '', avatar: known.avatar, name: known.name, lastMsg, time });
       waits.push(
         lookUp(id, say).then((record) => {
@@ -340,8 +371,8 @@ export function createConversationList(ctx: ConversationDeps) {
     const me = ownId();
     if (me === undefined) return;
     const key = row.type === 'groupChat' ? groupHistoryKey(row.id) : chatHistoryKey(me, row.id);
-    storage.remove(key);
-    ctx.uiHelper.toast(HISTORY_DELETED_TEXT);
+    ctx.history.deleteHistory(key);
+    ctx.uiHelper.toast(messagesTexts.historyDeleted);
     removeRow(row.id);
   }
 

@@ -9,6 +9,8 @@ export type SummaryPart = { text: string } | { emoji: string; token: string };
 /** A one-line summary as the list draws it: text between the app's own emoji pictures; empty when none. */
 export type Summary = readonly SummaryPart[];
 
+import { summaryTexts } from '../texts';
+
 /**
  * The list's summary of each card, by its action: the card's label in brackets, but for a guarantee card,
  * which the list names "[担保信息]".
@@ -18,13 +20,13 @@ export const CARD_SUMMARIES: Readonly<Record<CmdAction, string>> = Object.freeze
     CmdAction,
     string
   >),
-  warrant: '[担保信息]',
+  warrant: summaryTexts.warrant,
 });
 
 const KIND_SUMMARIES: Readonly<Record<string, string>> = {
-  img: '[图片]',
-  video: '[视频]',
-  voice: '[语音]',
+  img: summaryTexts.img,
+  video: summaryTexts.video,
+  voice: summaryTexts.voice,
 };
 
 const ENTITIES: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { IM_REST_FAILURE_TEXT, type ImRestOutcome } from '@/services/im/rest';
 
-import { GROUP_CHANGE_REFUSED_TEXT } from '../model/groups';
+import { groupMessages } from '../texts';
 
 /** How long a made change's toast shows before the screen goes back. */
 const BACK_AFTER_MS = 600;
@@ -16,5 +16,5 @@ export function changedAndBack(ctx: Ctx, text: string, delta?: number): void {
 
 /** A group change through the IM REST service that was not made: a failed request or a refusal. */
 export function toastNotChanged(ctx: Pick<AppContext, 'uiHelper'>, out: ImRestOutcome<unknown>): void {
-  ctx.uiHelper.toast(out.kind === 'failed' ? IM_REST_FAILURE_TEXT : GROUP_CHANGE_REFUSED_TEXT);
+  ctx.uiHelper.toast(out.kind === 'failed' ? IM_REST_FAILURE_TEXT : groupMessages.changeRefused);
 }

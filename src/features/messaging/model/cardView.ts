@@ -5,6 +5,7 @@ import { USER_INFO_CARD_ROUTE } from '@/features/contacts';
 import { WARRANT_INFO_ROUTE } from '@/features/guarantee';
 import type { ChatEntry } from '@/shared/types/chat';
 
+import { cardTexts as t } from '../texts';
 import { isMarkedReceived, parseCard, type TransferExt } from './cards';
 import { isOwnEntry } from './entries';
 import type { ChatForm } from './outgoing';
@@ -80,8 +81,7 @@ export interface CardViewContext {
   own: boolean;
 }
 
-const NONE = '无';
-const orNone = (v: string): string => (v === '' ? NONE : v);
+const orNone = (v: string): string => (v === '' ? t.none : v);
 
 /** The drawing of a command message's card, or null when this chat does not draw it. Never throws. */
 export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardViewContext): CardView | null {
@@ -94,10 +94,10 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
       return {
         layout: 'fields',
         action: 'warrant',
-        heading: '我发起了担保交易请求',
+        heading: t.warrantHeading,
         fields: [
-          { label: '担保金额：', value: e.price === '' ? NONE : `￥${e.price}`, tone: 'red' },
-          { label: '担保标题：', value: orNone(e.title) },
+          { label: t.warrantPrice, value: e.price === '' ? t.none : `￥${e.price}`, tone: 'red' },
+          { label: t.warrantTitle, value: orNone(e.title) },
         ],
         tap: { kind: 'open', route: WARRANT_INFO_ROUTE, query: { type: ctx.own ? 0 : 1, id: e.warrantId } },
       };
@@ -108,10 +108,10 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
       return {
         layout: 'fields',
         action: 'round',
-        heading: '我给你分享了圈子',
+        heading: t.roundHeading,
         fields: [
-          { label: '圈子名称：', value: orNone(e.circleName) },
-          { label: '圈子公告：', value: orNone(e.circleDesc) },
+          { label: t.circleName, value: orNone(e.circleName) },
+          { label: t.circleDesc, value: orNone(e.circleDesc) },
         ],
         tap: { kind: 'open', route: ROUND_INFO_ROUTE, query: { id: e.id } },
       };
@@ -120,14 +120,14 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
       const e = card.ext;
       const tap: CardTap = { kind: 'open', route: ARTICLE_DETAIL_ROUTE, query: { id: e.id } };
       if (!single)
-        return { layout: 'short', action: 'collect', heading: '收藏', title: `《${e.title}》`, tap };
+        return { layout: 'short', action: 'collect', heading: t.collect, title: `《${e.title}》`, tap };
       return {
         layout: 'media',
         action: 'collect',
         picture: e.imgurl,
         title: e.title,
         text: e.content,
-        footer: '收藏',
+        footer: t.collect,
         tap,
       };
     }
@@ -139,22 +139,22 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
         action: 'usercard',
         picture: e.headimg,
         title: e.name,
-        text: `Zorvik号: ${e.number}`,
-        footer: '个人卡片',
+        text: t.userNumber(e.number),
+        footer: t.usercard,
         tap: { kind: 'open', route: USER_INFO_CARD_ROUTE, query: { id: e.id } },
       };
     }
     case 'transfer': {
       if (!single) return null;
       const e = card.ext;
-      const headline = ctx.own ? '已转账' : isMarkedReceived(e) ? '已收款' : '待收款';
+      const headline = ctx.own ? t.transferred : isMarkedReceived(e) ? t.received : t.waiting;
       return {
         layout: 'money',
         action: 'transfer',
         headline,
         amount: `¥${e.money}`,
-        remark: e.remarks === '' ? null : `备注：${e.remarks}`,
-        footer: '转账',
+        remark: e.remarks === '' ? null : t.remark(e.remarks),
+        footer: t.transfer,
         tap: ctx.own ? null : { kind: 'receive', ext: e },
       };
     }
@@ -165,9 +165,9 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
         layout: 'money',
         action: 'redpack',
         headline: e.remarks,
-        amount: prompt ? '点击领取红包' : `¥${e.money}`,
+        amount: prompt ? t.takeRedpack : `¥${e.money}`,
         remark: null,
-        footer: '红包',
+        footer: t.redpack,
         tap: ctx.own ? null : { kind: 'receive', ext: e },
       };
     }

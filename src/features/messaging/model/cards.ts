@@ -1,6 +1,8 @@
 /** The app cards that command messages carry, and tolerant readers of their extension records. */
 import { isRecord } from '@/shared/utils/isRecord';
 
+import { cardLabels } from '../texts';
+
 /** Which card a command message carries. */
 export type CmdAction = 'round' | 'warrant' | 'collect' | 'transfer' | 'redpack' | 'usercard';
 
@@ -14,14 +16,7 @@ export const CMD_ACTIONS: readonly CmdAction[] = [
 ];
 
 /** The label (`msg`) each card is sent with. */
-export const CARD_LABELS: Readonly<Record<CmdAction, string>> = Object.freeze({
-  round: '圈子分享',
-  warrant: '担保',
-  collect: '收藏',
-  transfer: '转账',
-  redpack: '红包',
-  usercard: '个人名片',
-});
+export const CARD_LABELS: Readonly<Record<CmdAction, string>> = Object.freeze(cardLabels);
 
 /** A circle card's extension, as read: text fields are '' when missing. */
 export interface CircleShareExt {

@@ -3,12 +3,10 @@ import type { CreateGroupBody } from '@/services/im/rest';
 import type { GroupInfo, GroupMemberEntry } from '@/services/im/types';
 import type { FriendEntry } from '@/shared/contract/contacts';
 
+import { groupTexts, UNNAMED } from '../texts';
+
 /** Longest group name: the IM service's limit, above the longest name that creation makes. */
 export const GROUP_NAME_MAX = 128;
-export const UNNAMED = '未设置';
-export const FIRST_GROUP_MESSAGE = '开始群聊吧！';
-/** Shown when the IM service answered a change without doing it. */
-export const GROUP_CHANGE_REFUSED_TEXT = '操作失败，请重试';
 
 /** A shown name: "未设置" for a missing one. */
 export function shownName(name: unknown): string {
@@ -74,13 +72,13 @@ export function creationBody(input: {
     ? input.ticked.map(nameInGroupName).join('、')
     : nonBlank(input.queryName) ||
       (input.queryFriend ? nameInGroupName(input.queryFriend) : input.queryUserId);
-  const room = GROUP_NAME_MAX - '我和的群聊'.length;
-  const groupname = `我和${named.length > room ? `${named.slice(0, room - 1)}…` : named}的群聊`;
+  const room = GROUP_NAME_MAX - groupTexts.newGroupName('').length;
+  const groupname = groupTexts.newGroupName(named.length > room ? `${named.slice(0, room - 1)}…` : named);
   const ids = input.ticked.map(friendId);
   const members = forSelf ? ids : [...ids, input.queryUserId];
   return {
     groupname,
-    desc: '没有填写简介',
+    desc: groupTexts.newGroupDesc,
     public: true,
     maxusers: 2000,
     members_only: false,

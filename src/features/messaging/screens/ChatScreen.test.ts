@@ -11,9 +11,9 @@ import type { ChatEntry } from '@/shared/types/chat';
 import { chatEntry, imMessage, signedInRecord } from '@test/factories';
 import { type OpenedScreen, part, screenOpener, type Setup, tap, tick } from '@test/screens';
 
-import { CERTIFY_FIRST_TEXT, PAY_PASSWORD_FIRST_TEXT, TEXT_SEND_FAILED_TEXT } from '../chat';
 import { QK_CHAT_ROUTE } from '../routes';
 import { drawList, receive, texts } from '../testing/chat';
+import { chatMessages } from '../texts';
 
 const open = screenOpener();
 const RECEIVE_PATH = 'transfer/received';
@@ -109,7 +109,7 @@ describe('the one-to-one chat', () => {
     o.im.replyOnce('send', { error: { type: ImErrorType.NOT_OPENED, message: 'not open' } });
     await typeAndSend(o, '重要的话');
     expect((part(o.s, 'text-box').element as HTMLTextAreaElement).value).toBe('重要的话');
-    expect(o.fakes.ui.toastTexts).toContain(TEXT_SEND_FAILED_TEXT);
+    expect(o.fakes.ui.toastTexts).toContain(chatMessages.textSendFailed);
     expect(rows(o)).toHaveLength(0);
     expect(stored(o)).toEqual([]);
   });
@@ -245,11 +245,11 @@ describe('the one-to-one chat', () => {
 
 describe('the transfer and red packet gate', () => {
   const gateCases: Array<[string, Setup, string | null, string]> = [
-    ['without certification', () => {}, CERTIFY_FIRST_TEXT, 'pages/certification'],
+    ['without certification', () => {}, chatMessages.certifyFirst, 'pages/certification'],
     [
       'certified, without a payment password',
       (t) => t.fakes.http.accept('userRealNameTrial/selectRealName', { trial: '1' }, 1),
-      PAY_PASSWORD_FIRST_TEXT,
+      chatMessages.payPasswordFirst,
       'pages/settingPayPwd',
     ],
   ];
@@ -302,9 +302,9 @@ describe("receiving the peer's transfer or red packet", () => {
       type: 'cmd',
     });
   const history = () => [
-    card('m1', 'redpack', 'r1'),
+    card('m1', 'redpack', '41'),
     chatEntry({ msg: imMessage(PEER, { id: 'm2', data: 'between' }) }),
-    card('m3', 'redpack', 'r3'),
+    card('m3', 'redpack', '43'),
   ];
 
   it('marks only the card with that message id once the backend credits it', async () => {
@@ -318,7 +318,7 @@ describe("receiving the peer's transfer or red packet", () => {
     ]);
     await cards[1]!.trigger('click');
     await o.s.settle();
-    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: 'r3', userId: OWN });
+    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: '43', userId: OWN });
     expect(o.fakes.ui.toastTexts).toContain('已收款!');
     expect(o.fakes.ui.loadingLog).toEqual(['加载中', null]);
     const after = stored(o);

@@ -9,7 +9,7 @@ import { screenOpener, tick } from '@test/screens';
 
 import { GROUP_CHAT_SETTING_ROUTE, SETTING_GROUP_ADMIN_ROUTE } from '../routes';
 import { changed, GID, refusedRest, restPath, seedGroup } from '../testing/groups';
-import { ADMIN_DEMOTED_TEXT, ADMIN_FAILED_TEXT, ADMIN_PROMOTED_TEXT } from './useGroupAdminScreen';
+import { groupMessages } from '../texts';
 
 const open = screenOpener();
 const members = ['20001', '20002', '20003'];
@@ -75,7 +75,7 @@ describe('group administrators', () => {
       ['POST', `chatgroups/${GID}/admin`, '{"newadmin":"20001"}'],
       ['DELETE', `chatgroups/${GID}/admin/20002`, null],
     ]);
-    expect(t.fakes.ui.toastTexts).toEqual([ADMIN_PROMOTED_TEXT]);
+    expect(t.fakes.ui.toastTexts).toEqual([groupMessages.adminPromoted]);
     await tick(s, 600);
     expect(paths(s)).toEqual([GROUP_CHAT_SETTING_ROUTE]);
   });
@@ -85,11 +85,11 @@ describe('group administrators', () => {
     await t.s.screen().find('[data-id="20002"]').trigger('click');
     await t.s.tapTitleButton(0);
     expect(adminCalls(t)).toEqual([['DELETE', `chatgroups/${GID}/admin/20002`, null]]);
-    expect(t.fakes.ui.toastTexts).toEqual([ADMIN_DEMOTED_TEXT]);
+    expect(t.fakes.ui.toastTexts).toEqual([groupMessages.adminDemoted]);
   });
 
   it.each([
-    ['refused', refusedRest, ADMIN_FAILED_TEXT],
+    ['refused', refusedRest, groupMessages.adminFailed],
     ['unanswered', 'network-error' as const, IM_REST_FAILURE_TEXT],
   ])(
     'a %s change is reported, the screen stays, and a retry sends only what is still undone',
@@ -110,7 +110,7 @@ describe('group administrators', () => {
         ['DELETE', `chatgroups/${GID}/admin/20002`, null],
         ['POST', `chatgroups/${GID}/admin`, '{"newadmin":"20001"}'],
       ]);
-      expect(t.fakes.ui.toastTexts).toEqual([text, ADMIN_PROMOTED_TEXT]);
+      expect(t.fakes.ui.toastTexts).toEqual([text, groupMessages.adminPromoted]);
     },
   );
 

@@ -220,14 +220,14 @@ describe('red packets in the group', () => {
       msg: groupMessage(MEMBER, {
         id: 'm1',
         action: 'redpack',
-        ext: { id: 'r1', money: '5.00', remarks: '' },
+        ext: { id: '41', money: '5.00', remarks: '' },
       }),
       type: 'cmd',
     });
     const o = await openGroup({ history: [card], setup: (t) => t.fakes.http.refuse(RECEIVE_PATH, '') });
     await part(o.s, 'chat-card').trigger('click');
     await o.s.settle();
-    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: 'r1', userId: OWN });
+    expect(o.fakes.http.lastCall(RECEIVE_PATH)?.fields).toMatchObject({ id: '41', userId: OWN });
     expect(o.fakes.ui.toastTexts).toEqual([]);
 
     o.fakes.http.accept(RECEIVE_PATH, null);

@@ -18,7 +18,7 @@ import {
   SETTING_GROUP_NOTICE_ROUTE,
 } from '../routes';
 import { changed, friend, GID, refusedRest, restPath, seedGroup } from '../testing/groups';
-import { GROUP_GONE_TEXT } from './useGroupChatSettingScreen';
+import { groupMessages } from '../texts';
 
 const open = screenOpener();
 const openSettings = (
@@ -93,7 +93,7 @@ describe('group settings', () => {
       delete t.im.groups[GID];
       t.im.replyWith('listGroupMember', { error: { type: 18, message: 'forbidden' } });
     });
-    expect(part(s, 'group-gone').text()).toContain(GROUP_GONE_TEXT);
+    expect(part(s, 'group-gone').text()).toContain(groupMessages.gone);
     expect(part(s, 'row-name').exists()).toBe(false);
   });
 

@@ -187,6 +187,51 @@ describe('the messages tab: building the list', () => {
   });
 });
 
+describe('the messages tab: looking the peers up', () => {
+  const many = Array.from({ length: 12 }, (_, i) => `p${i}`);
+  const manyPeers: Setup = (t) => {
+    for (const id of many) t.fakes.storage.set(`rendered_${me}${id}`, [text(id, `hello ${id}`)]);
+    t.fakes.storage.set(TEMPORARY_KEY, many);
+  };
+
+  it('draws the first rows from the names stored with the messages before any look-up answers', async () => {
+    const { s, fakes } = await open((t) => {
+      t.fakes.storage.set(`rendered_${me}u1`, [
+        chatEntry({ msg: imMessage('u1', { data: '早' }), userInfo: { id: 'u1', name: '老张' } }),
+      ]);
+      t.fakes.storage.set(`rendered_${me}u2`, [text('u2', 'hi')]);
+      t.fakes.storage.set(TEMPORARY_KEY, ['u1', 'u2']);
+      t.fakes.http.hold();
+    });
+    expect(rows(s).map((r) => [r.id, r.name, r.summary])).toEqual([['u1', '老张', '早']]);
+    await fakes.http.release();
+    await s.settle();
+    expect(rows(s).map((r) => [r.id, r.name])).toEqual([
+      ['u2', '李四'],
+      ['u1', '张三'],
+    ]);
+  });
+
+  it('asks six users at a time, each once, and a later show asks no one again', async () => {
+    const { s, fakes } = await open((t) => {
+      manyPeers(t);
+      t.fakes.http.hold();
+    });
+    expect(fakes.http.pending('users/user/selectbyuserid')).toHaveLength(6);
+    await fakes.http.release();
+    await s.settle();
+    const asked = fakes.http.callsTo('users/user/selectbyuserid').map((c) => c.fields.userId);
+    expect([...asked].sort()).toEqual([...many].sort());
+    expect(ids(s)).toHaveLength(12);
+
+    await s.tapTab('首页');
+    await s.tapTab('消息');
+    expect(fakes.http.callsTo('interact/getUnreadNum').length).toBeGreaterThan(1);
+    expect(fakes.http.callsTo('users/user/selectbyuserid')).toHaveLength(12);
+    expect(ids(s)).toHaveLength(12);
+  });
+});
+
 describe('the messages tab: arriving messages', () => {
   it('updates the row in place: summary, time and count follow; the count clears at the next show', async () => {
     const { s, ctx } = await open(histories);

@@ -12,9 +12,9 @@ import * as api from '../api';
 import { mediaAddress } from '../chat/media';
 import { type ChatTarget, cmdMessage, composeMessage, ownCardEntry, targetHistoryKey } from '../model';
 import type { CollectSendQuery } from '../routes';
+import { collectTexts, UNNAMED } from '../texts';
 
 export const COLLECT_LOADING_TEXT = 'loading';
-export const COLLECT_SEND_FAILED_TEXT = '发送失败';
 
 /** How a favourite is drawn in the picker. */
 export interface FavouriteCard {
@@ -47,7 +47,7 @@ export function favouriteCard(article: unknown, now: number): FavouriteCard | nu
     layout,
     title: textOf(a.title),
     pictures: layout === 'video' ? (videourl ? [videoCoverUrl(videourl)] : []) : pictures,
-    author: a.userName === null || a.userName === undefined ? '未设置' : textOf(a.userName),
+    author: a.userName === null || a.userName === undefined ? UNNAMED : textOf(a.userName),
     time: typeof a.addtime === 'string' ? fromNow(a.addtime, now) : '',
     commentNum: textOf(a.commentNum),
     readnum: textOf(a.readnum),
@@ -86,7 +86,7 @@ export function useCollectSendScreen(ctx: AppContext, query: CollectSendQuery) {
     if (card.layout === 'video') ext.isVideo = true;
     const out = await ctx.im.send(composeMessage(ctx.im, cmdMessage(target, 'collect', ext)));
     if (out.kind !== 'accepted') {
-      ctx.uiHelper.toast(COLLECT_SEND_FAILED_TEXT);
+      ctx.uiHelper.toast(collectTexts.sendFailed);
       return;
     }
     const key = targetHistoryKey(target, ownId);

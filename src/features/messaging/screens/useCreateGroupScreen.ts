@@ -9,8 +9,9 @@ import { localDateTime } from '@/shared/utils/time';
 import * as api from '../groupApi';
 import { changedAndBack, toastNotChanged } from '../groups/groupChange';
 import { ownTextEntry } from '../model/entries';
-import { creationBody, FIRST_GROUP_MESSAGE, friendId, friendLabel } from '../model/groups';
+import { creationBody, friendId, friendLabel } from '../model/groups';
 import { type ChatTarget, composeMessage, textMessage } from '../model/outgoing';
+import { groupMessages, groupTexts } from '../texts';
 
 /** Group creation: tick friends, create the group owned by the user, send and store its first message. */
 export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; name: string }) {
@@ -43,14 +44,14 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
   /** Sends the first message; the own entry is stored whatever the send's outcome, so the group shows in the list. */
   async function sendMsg(groupId: string): Promise<void> {
     const target: ChatTarget = { form: 'group', id: groupId };
-    const sent = await ctx.im.send(composeMessage(ctx.im, textMessage(target, FIRST_GROUP_MESSAGE)));
+    const sent = await ctx.im.send(composeMessage(ctx.im, textMessage(target, groupTexts.firstMessage)));
     if (sent.kind !== 'accepted') console.warn('first group message: failed');
     const own = ctx.session.userInfo() ?? { id: ownId };
     ctx.history.appendOwnEntry(
       groupHistoryKey(groupId),
       ownTextEntry(
         { own: { ...own, id: String(own.id) }, target, time: localDateTime(ctx.platform.clock.now()) },
-        FIRST_GROUP_MESSAGE,
+        groupTexts.firstMessage,
       ),
     );
   }
@@ -58,7 +59,7 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
   async function confirm(): Promise<void> {
     const chosen = new Set(ticked.value);
     const picked = friendsList.value.filter((f) => chosen.has(friendId(f)));
-    if (picked.length === 0) return ctx.uiHelper.toast('请选择至少一个好友');
+    if (picked.length === 0) return ctx.uiHelper.toast(groupMessages.pickFriend);
     const body = creationBody({
       ownId,
       queryUserId: userId,
@@ -73,7 +74,7 @@ export function useCreateGroupScreen(ctx: AppContext, query: { userId: string; n
       return;
     }
     guard.finish();
-    changedAndBack(ctx, '创建群聊成功！');
+    changedAndBack(ctx, groupMessages.created);
     void sendMsg(String(groupId));
   }
 

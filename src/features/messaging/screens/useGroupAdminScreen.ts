@@ -8,11 +8,7 @@ import { changedAndBack } from '../groups/groupChange';
 import { loadMembers, type MemberRecord } from '../groups/groupMembers';
 import { adminChanges, isOwnerEntry } from '../model/groups';
 import type { GroupQuery } from '../routes';
-
-export const ADMIN_PROMOTED_TEXT = '添加群管理员成功！';
-export const ADMIN_DEMOTED_TEXT = '已取消群管理员';
-export const ADMIN_FAILED_TEXT = '有管理员设置未成功，请重试';
-export const ADMIN_UNCHANGED_TEXT = '管理员没有变化';
+import { groupMessages } from '../texts';
 
 /** The administrator screen: members but the owner, the current administrators ticked; a save sends only changes. */
 export function useGroupAdminScreen(ctx: AppContext, query: GroupQuery) {
@@ -44,7 +40,7 @@ export function useGroupAdminScreen(ctx: AppContext, query: GroupQuery) {
       chosen,
     );
     if (promote.length === 0 && demote.length === 0) {
-      return ctx.uiHelper.toast(chosen.size === 0 ? '请选择至少一个群成员' : ADMIN_UNCHANGED_TEXT);
+      return ctx.uiHelper.toast(chosen.size === 0 ? groupMessages.pickMember : groupMessages.adminUnchanged);
     }
     const asked: Array<Promise<[string, boolean, ImRestOutcome]>> = [
       ...promote.map(
@@ -66,11 +62,11 @@ export function useGroupAdminScreen(ctx: AppContext, query: GroupQuery) {
     const failed = answers.filter(([, , out]) => out.kind !== 'changed');
     if (failed.length > 0) {
       const offline = failed.some(([, , out]) => out.kind === 'failed');
-      ctx.uiHelper.toast(offline ? IM_REST_FAILURE_TEXT : ADMIN_FAILED_TEXT);
+      ctx.uiHelper.toast(offline ? IM_REST_FAILURE_TEXT : groupMessages.adminFailed);
       return;
     }
     guard.finish();
-    changedAndBack(ctx, promote.length > 0 ? ADMIN_PROMOTED_TEXT : ADMIN_DEMOTED_TEXT);
+    changedAndBack(ctx, promote.length > 0 ? groupMessages.adminPromoted : groupMessages.adminDemoted);
   }
 
   return { userList, ticked, load, save: () => guard.run(save) };

@@ -18,8 +18,7 @@ import {
   openInviteGroupMember,
   openNameChange,
 } from '../routes';
-
-export const GROUP_GONE_TEXT = '该群聊不存在或你已不在群聊中';
+import { groupMessages } from '../texts';
 
 /** The group settings: members, name, notice, QR card, local history and, for the owner, administration. */
 export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
@@ -48,7 +47,7 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
   }
 
   async function getGroupInfo(): Promise<void> {
-    ctx.platform.ui.showLoading('加载中');
+    ctx.platform.ui.showLoading(groupMessages.loading);
     const out = await ctx.im.getGroupInfo({ groupId });
     ctx.platform.ui.hideLoading();
     const info = groupRecord(out);
@@ -71,23 +70,31 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
     owner.value ? open() : ctx.uiHelper.toast(text);
 
   async function handleClearChatRe(): Promise<void> {
-    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否清除聊天记录？' });
+    const answer = await ctx.platform.ui.modal({
+      title: groupMessages.confirmTitle,
+      content: groupMessages.confirmClear,
+    });
     if (!answer.confirm) return;
-    ctx.platform.storage.set(groupHistoryKey(groupId), []);
-    ctx.uiHelper.toast('聊天记录已删除');
+    ctx.history.clearHistory(groupHistoryKey(groupId));
+    ctx.uiHelper.toast(groupMessages.cleared);
   }
 
   async function handleDestroyGroup(): Promise<void> {
-    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否解散群聊？' });
+    const answer = await ctx.platform.ui.modal({
+      title: groupMessages.confirmTitle,
+      content: groupMessages.confirmDissolve,
+    });
     if (!answer.confirm) return;
     const out = await ctx.im.dissolveGroup({ groupId });
     if (out.kind !== 'accepted') {
       ctx.uiHelper.toast(
-        out.kind === 'refused' && out.message ? `解散群聊失败：${out.message}` : '解散群聊失败',
+        out.kind === 'refused' && out.message
+          ? groupMessages.dissolveFailedWhy(out.message)
+          : groupMessages.dissolveFailed,
       );
       return;
     }
-    changedAndBack(ctx, '解除群聊成功', 2);
+    changedAndBack(ctx, groupMessages.dissolved, 2);
   }
 
   return {
@@ -100,8 +107,8 @@ export function useGroupChatSettingScreen(ctx: AppContext, query: GroupQuery) {
     show,
     handleGoInviteMember: () => openInviteGroupMember(ctx.nav, { groupId, circleId }),
     goDeleteGroupUser: () => openDeleteGroupUser(ctx.nav, { groupId, circleId }),
-    handleChangeName: ownerOnly('只允许群主修改群名称', () => openNameChange(ctx.nav, { groupId })),
-    goNotice: ownerOnly('只允许群主修改群公告', () => openGroupNotice(ctx.nav, { groupId })),
+    handleChangeName: ownerOnly(groupMessages.ownerOnlyName, () => openNameChange(ctx.nav, { groupId })),
+    goNotice: ownerOnly(groupMessages.ownerOnlyNotice, () => openGroupNotice(ctx.nav, { groupId })),
     handleToGroupQr: () => openGroupQr(ctx.nav, { groupId, name: groupInfo.value?.name ?? '' }),
     handleToSetGroupAdmin: () => openGroupAdmin(ctx.nav, { groupId, circleId }),
     handleClearChatRe,

@@ -17,6 +17,7 @@ import gridNewFriends from '@/static/message/w4.svg';
 import * as api from '../api';
 import { type ConversationItem, createConversationList } from '../conversations/conversationList';
 import { openChat, openCreateGroup, openGroupChat } from '../routes';
+import { messagesTexts } from '../texts';
 
 /** One entry of the grid under the header. */
 export interface GridEntry {
@@ -26,8 +27,6 @@ export interface GridEntry {
   /** The badge number; no badge while 0. */
   dot: number;
 }
-
-export const HOT_SEARCH = ['输入关键字搜一搜'] as const;
 
 /** A badge number from any reply: a count as number or digits, else 0. */
 function countOf(value: unknown): number {
@@ -46,19 +45,19 @@ export function useMessageScreen(ctx: AppContext) {
   const moreShow = ref(false);
   const interact: GridEntry = shallowReactive({
     url: gridInteract,
-    name: '互动',
+    name: messagesTexts.interact,
     router: INTERACT_ROUTE,
     dot: 0,
   });
   const newFriends: GridEntry = shallowReactive({
     url: gridNewFriends,
-    name: '新的朋友',
+    name: messagesTexts.newFriends,
     router: NEW_FRIENDS_ROUTE,
     dot: 0,
   });
   const dataList: GridEntry[] = [
-    shallowReactive({ url: gridNotice, name: '通知', router: NOTIFICATION_ROUTE, dot: 0 }),
-    shallowReactive({ url: gridFriends, name: '好友列表', router: FRIENDS_LIST_ROUTE, dot: 0 }),
+    shallowReactive({ url: gridNotice, name: messagesTexts.notice, router: NOTIFICATION_ROUTE, dot: 0 }),
+    shallowReactive({ url: gridFriends, name: messagesTexts.friends, router: FRIENDS_LIST_ROUTE, dot: 0 }),
     interact,
     newFriends,
   ];
@@ -112,7 +111,7 @@ export function useMessageScreen(ctx: AppContext) {
     msgList: list.msgList,
     dataList,
     moreShow,
-    hotSearch: HOT_SEARCH,
+    hotSearch: messagesTexts.hotSearch,
     show,
     opened,
     update: list.update,

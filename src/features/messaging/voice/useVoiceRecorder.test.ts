@@ -13,16 +13,8 @@ import {
 import { createTestContext } from '@test/context';
 import { at } from '@test/expect';
 
-import {
-  createVoiceRecorder,
-  MICROPHONE_DENIED_TEXT,
-  RECORD_TIS,
-  RECORDING_FAILED_TEXT,
-  VOICE_TIS,
-  VOICE_TOO_SHORT_TEXT,
-  VOICE_UPLOAD_FAILED_TEXT,
-  type VoiceClip,
-} from './useVoiceRecorder';
+import { voiceTexts } from '../texts';
+import { createVoiceRecorder, type VoiceClip } from './useVoiceRecorder';
 
 /** The object store: records each upload; answers at once, or when the test releases it. */
 class FakeStore implements Uploader {
@@ -118,7 +110,7 @@ describe('recording a voice clip', () => {
       name: 'released within the first second: not sent, too short',
       steps: [['press', 600], ['hold', 999], ['release']],
       sent: [],
-      toasts: [VOICE_TOO_SHORT_TEXT],
+      toasts: [voiceTexts.tooShort],
     },
     {
       name: 'released before the recorder began: cancelled, even when it begins afterwards',
@@ -138,14 +130,14 @@ describe('recording a voice clip', () => {
       startScript: MICROPHONE_DENIED,
       steps: [['press', 600], ['hold', 2000], ['release']],
       sent: [],
-      toasts: [MICROPHONE_DENIED_TEXT],
+      toasts: [voiceTexts.microphoneDenied],
     },
     {
       name: 'the upload fails: nothing sent, the user is told',
       fail: true,
       steps: [['press', 600], ['hold', 2000], ['release']],
       sent: [],
-      toasts: [VOICE_UPLOAD_FAILED_TEXT],
+      toasts: [voiceTexts.uploadFailed],
     },
     {
       name: 'two fingers at the start: no recording',
@@ -180,8 +172,8 @@ describe('recording a voice clip', () => {
       phase: 'idle',
       recording: false,
       willStop: false,
-      voiceTis: VOICE_TIS.idle,
-      recordTis: RECORD_TIS.send,
+      voiceTis: voiceTexts.strip.idle,
+      recordTis: voiceTexts.tip.send,
     });
     expect(t.recorder.state).not.toBe('recording');
     expect(t.fakes.clock.pending()).toBe(0);
@@ -221,19 +213,19 @@ describe('recording a voice clip', () => {
     expect(t.voice.state.initPoint).toEqual({ Y: 500, identifier: 3 });
     expect(seen()).toEqual({
       recording: false,
-      voiceTis: VOICE_TIS.idle,
-      recordTis: RECORD_TIS.send,
+      voiceTis: voiceTexts.strip.idle,
+      recordTis: voiceTexts.tip.send,
       willStop: false,
     });
     // Moves before the recorder began change nothing.
     t.voice.voiceIng([{ clientY: 300, identifier: 3 }]);
     expect(t.voice.state.willStop).toBe(false);
     t.recorder.reportStart();
-    expect(seen()).toMatchObject({ recording: true, voiceTis: VOICE_TIS.recording });
+    expect(seen()).toMatchObject({ recording: true, voiceTis: voiceTexts.strip.recording });
     t.voice.voiceIng([{ clientY: 400, identifier: 3 }]);
-    expect(seen()).toMatchObject({ recordTis: RECORD_TIS.cancel, willStop: true });
+    expect(seen()).toMatchObject({ recordTis: voiceTexts.tip.cancel, willStop: true });
     t.voice.voiceIng([{ clientY: 480, identifier: 3 }]);
-    expect(seen()).toMatchObject({ recordTis: RECORD_TIS.send, willStop: false });
+    expect(seen()).toMatchObject({ recordTis: voiceTexts.tip.send, willStop: false });
     t.fakes.clock.advance(2000);
     expect(t.voice.state.recordLength).toBe(2);
   });
@@ -272,8 +264,8 @@ describe('recording a voice clip', () => {
   });
 
   it.each<[string, RecorderError, string[]]>([
-    ['no microphone', { reason: 'unavailable', message: 'none' }, [MICROPHONE_DENIED_TEXT]],
-    ['a failed recording', { reason: 'failed', message: 'encoder' }, [RECORDING_FAILED_TEXT]],
+    ['no microphone', { reason: 'unavailable', message: 'none' }, [voiceTexts.microphoneDenied]],
+    ['a failed recording', { reason: 'failed', message: 'encoder' }, [voiceTexts.recordingFailed]],
   ])(
     '%s while recording: nothing sent, the user is told, the strip is ready again',
     async (_n, error, toasts) => {
@@ -283,7 +275,11 @@ describe('recording a voice clip', () => {
       t.recorder.reportError(error);
       await t.settle();
       expect(t.fakes.ui.toastTexts).toEqual(toasts);
-      expect(t.voice.state).toMatchObject({ phase: 'idle', recording: false, voiceTis: VOICE_TIS.idle });
+      expect(t.voice.state).toMatchObject({
+        phase: 'idle',
+        recording: false,
+        voiceTis: voiceTexts.strip.idle,
+      });
       expect(t.store.uploads).toEqual([]);
       t.voice.voiceBegin([{ clientY: 600, identifier: 1 }]);
       expect(t.voice.state.recording).toBe(true);

@@ -5,14 +5,8 @@ import type { Clock, RecordedClip, RecorderError, RecorderPort, TimerId } from '
 import type { UploadFile, UploadResult } from '@/services/upload';
 import { px } from '@/shared/utils/layout';
 
-/** The strip's text: idle, and while recording. */
-export const VOICE_TIS = { idle: '按住 说话', recording: '松开 结束' } as const;
-/** The overlay's tip: while sending is armed, and while cancelling is armed. */
-export const RECORD_TIS = { send: '手指上滑 取消发送', cancel: '松开手指 取消发送' } as const;
-export const VOICE_TOO_SHORT_TEXT = '录音时间太短';
-export const VOICE_UPLOAD_FAILED_TEXT = '语音发送失败';
-export const MICROPHONE_DENIED_TEXT = '无法使用麦克风';
-export const RECORDING_FAILED_TEXT = '录音失败';
+import { voiceTexts } from '../texts';
+
 /** How far up, in layout units, the finger slides to arm cancelling. */
 export const CANCEL_SLIDE_UNITS = 100;
 
@@ -86,8 +80,8 @@ export function createVoiceRecorder(
   const recorder = deps.platform.recorder.create();
   const state = reactive<VoiceRecorderState>({
     phase: 'idle',
-    voiceTis: VOICE_TIS.idle,
-    recordTis: RECORD_TIS.send,
+    voiceTis: voiceTexts.strip.idle,
+    recordTis: voiceTexts.tip.send,
     recording: false,
     willStop: false,
     initPoint: { Y: 0, identifier: 0 },
@@ -104,8 +98,8 @@ export function createVoiceRecorder(
 
   const showIdle = (): void => {
     state.recording = false;
-    state.voiceTis = VOICE_TIS.idle;
-    state.recordTis = RECORD_TIS.send;
+    state.voiceTis = voiceTexts.strip.idle;
+    state.recordTis = voiceTexts.tip.send;
   };
 
   const endTouch = (cancel: boolean): void => {
@@ -138,7 +132,7 @@ export function createVoiceRecorder(
   async function deliver(clip: RecordedClip, length: number): Promise<void> {
     const uploaded = await options.uploads.upload({ name: clip.name, blob: clip.blob });
     if (!uploaded) {
-      deps.uiHelper.toast(VOICE_UPLOAD_FAILED_TEXT);
+      deps.uiHelper.toast(voiceTexts.uploadFailed);
       return;
     }
     try {
@@ -156,7 +150,7 @@ export function createVoiceRecorder(
     }
     state.phase = 'recording';
     state.recording = true;
-    state.voiceTis = VOICE_TIS.recording;
+    state.voiceTis = voiceTexts.strip.recording;
     state.recordLength = 0;
     frozenLength = null;
     stopTimer();
@@ -170,7 +164,7 @@ export function createVoiceRecorder(
     const { length, dropped } = finish();
     if (dropped) return;
     if (!clip || length < 1) {
-      deps.uiHelper.toast(VOICE_TOO_SHORT_TEXT);
+      deps.uiHelper.toast(voiceTexts.tooShort);
       return;
     }
     void deliver(clip, length);
@@ -181,9 +175,9 @@ export function createVoiceRecorder(
     const { dropped: cancelled } = finish();
     console.error(`error: ${error.message}`);
     if (error.reason === 'denied' || error.reason === 'unavailable') {
-      deps.uiHelper.toast(MICROPHONE_DENIED_TEXT);
+      deps.uiHelper.toast(voiceTexts.microphoneDenied);
     } else if (!cancelled) {
-      deps.uiHelper.toast(RECORDING_FAILED_TEXT);
+      deps.uiHelper.toast(voiceTexts.recordingFailed);
     }
   });
 
@@ -203,7 +197,7 @@ export function createVoiceRecorder(
       const slid = state.initPoint.Y - touch.clientY;
       const cancel = slid >= px(CANCEL_SLIDE_UNITS, deps.measures.windowWidth);
       state.willStop = cancel;
-      state.recordTis = cancel ? RECORD_TIS.cancel : RECORD_TIS.send;
+      state.recordTis = cancel ? voiceTexts.tip.cancel : voiceTexts.tip.send;
     },
     voiceEnd: () => endTouch(false),
     voiceCancel: () => endTouch(true),

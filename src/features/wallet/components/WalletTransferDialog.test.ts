@@ -11,7 +11,7 @@ import { at, expectDefined } from '@test/expect';
 import { signedInRecord, signIn } from '@test/factories';
 
 import { resendWalletCard } from '../cards';
-import { SETTING_PAY_PWD_ROUTE, WALLECT_ROUTE } from '../routes';
+import { SETTING_PAY_PWD_ROUTE, WALLET_ROUTE } from '../routes';
 import type { WalletDialogKind } from './walletDialogs';
 import WalletTransferDialog from './WalletTransferDialog.vue';
 
@@ -110,7 +110,7 @@ describe('the payment dialog', () => {
     expect(d.w.find('[data-test="step-amount"]').exists()).toBe(true);
   });
 
-  it('pays on the sixth digit, sends the card, stores it, closes and reports updrendered', async () => {
+  it('pays on the sixth digit, sends the card, stores it, closes and reports the payment', async () => {
     const d = await open('redpack', { friendId: '20001' });
     await d.typeIn('price', '012.34');
     await d.tapPart('pay-step');
@@ -146,7 +146,7 @@ describe('the payment dialog', () => {
     });
     expect(at(history, 0).unsent).toBeUndefined();
     expect(JSON.stringify(history)).not.toContain('tok-1');
-    expect(d.w.emitted('updrendered')).toHaveLength(1);
+    expect(d.w.emitted('paid')).toHaveLength(1);
     expect(d.w.find('[data-test="wallet-dialog"]').exists()).toBe(false);
     // Opened again: step 1 with the last amount and remark.
     (d.w.vm as unknown as { toggle(): void }).toggle();
@@ -213,7 +213,7 @@ describe('the payment dialog', () => {
     await d.tapPart('recharge');
     expect((d.ctx.nav as RecordingNavigator).log.map((l) => l.route)).toEqual([
       SETTING_PAY_PWD_ROUTE,
-      WALLECT_ROUTE,
+      WALLET_ROUTE,
     ]);
     await d.tapPart('back');
     expect(d.w.find('[data-test="step-amount"]').exists()).toBe(true);
@@ -250,7 +250,7 @@ describe('the payment dialog', () => {
     const entry = at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0);
     expect(entry.unsent).toBe(true);
     expect(d.toasts().at(-1)).toBe('转账已支付，但卡片未能发出，请点击聊天中的卡片重新发送');
-    expect(d.w.emitted('updrendered')).toHaveLength(1);
+    expect(d.w.emitted('paid')).toHaveLength(1);
     expect(await resendWalletCard(d.ctx, key, entry.msg.id!)).toBe(true);
     expect(d.im.sent.map((s) => s.id)).toEqual([entry.msg.id, entry.msg.id]);
     expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBeUndefined();
@@ -267,6 +267,6 @@ describe('the payment dialog', () => {
     d.fakes.clock.advance(15_000);
     await flush();
     expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBe(true);
-    expect(d.w.emitted('updrendered')).toHaveLength(1);
+    expect(d.w.emitted('paid')).toHaveLength(1);
   });
 });

@@ -8,23 +8,15 @@ import { fenFromYuan, plainYuan } from '@/shared/utils/money';
 import * as api from '../api';
 import { type CardTarget, sendWalletCard } from '../cards';
 import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
-import { openSettingPayPwd, openWallect } from '../routes';
-import {
-  BALANCE_SHORT,
-  CARD_NOT_SENT,
-  PACKET_TOO_SMALL,
-  PACKETS_NOT_WHOLE,
-  PACKETS_OVER_MAX,
-  PACKETS_TOO_FEW,
-  REMARK_TOO_LONG,
-  type WalletDialogConfig,
-} from './walletDialogs';
+import { openSettingPayPwd, openWallet } from '../routes';
+import { paymentMessages as say, paymentStepTexts } from '../texts';
+import type { WalletDialogConfig } from './walletDialogs';
 
 export interface DialogInput {
   friendId: () => string;
   groupId: () => string;
-  /** Tells the hosting chat that a card was sent and appended. */
-  updrendered: () => void;
+  /** Tells the hosting chat that the payment went through and its card was appended. */
+  paid: () => void;
 }
 
 /** One payment dialog: the amount step, the password step, the payment and the card. */
@@ -80,20 +72,20 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
       const text = number.value.trim();
       if (startsAbove(text, MAX_PACKETS)) {
         number.value = String(MAX_PACKETS);
-        return PACKETS_OVER_MAX;
+        return say.packetsOverMax;
       }
       if (!/^\d+$/.test(text)) {
-        if (/^\d+\.\d*$/.test(text) && !/^0+(\.0*)?$/.test(text)) return PACKETS_NOT_WHOLE;
+        if (/^\d+\.\d*$/.test(text) && !/^0+(\.0*)?$/.test(text)) return say.packetsNotWhole;
         number.value = '1';
-        return PACKETS_TOO_FEW;
+        return say.packetsTooFew;
       }
       if (Number(text) <= 0) {
         number.value = '1';
-        return PACKETS_TOO_FEW;
+        return say.packetsTooFew;
       }
-      if (amount.fen < Number(text)) return PACKET_TOO_SMALL;
+      if (amount.fen < Number(text)) return say.packetTooSmall;
     }
-    if ([...remark.value].length > 20) return REMARK_TOO_LONG;
+    if ([...remark.value].length > 20) return say.remarkTooLong;
     return null;
   }
 
@@ -110,7 +102,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   }
 
   const handleResetPwd = () => openSettingPayPwd(ctx.nav);
-  const handleAddCredit = () => openWallect(ctx.nav);
+  const handleAddCredit = () => openWallet(ctx.nav);
 
   function target(): CardTarget {
     return config.group ? { groupId: input.groupId() } : { friendId: input.friendId() };
@@ -119,7 +111,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   async function handlePay(payPwd: string, fen: number): Promise<void> {
     const userId = ctx.session.getUserId();
     if (!userId) return;
-    ctx.platform.ui.showLoading('支付中');
+    ctx.platform.ui.showLoading(paymentStepTexts.paying);
     void getBalance();
     const out = await api.transfer(ctx.requestBackend, {
       userId,
@@ -141,9 +133,9 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
       action: config.action,
       ext: out.data,
     });
-    if (!sent) ctx.uiHelper.toast(CARD_NOT_SENT(config.label), 3000);
+    if (!sent) ctx.uiHelper.toast(say.cardNotSent(config.label), 3000);
     toggle();
-    input.updrendered();
+    input.paid();
   }
 
   async function handleSubmit(text: string): Promise<void> {
@@ -164,7 +156,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
         return;
       }
       if (balance < amount.fen) {
-        ctx.uiHelper.toast(BALANCE_SHORT);
+        ctx.uiHelper.toast(say.balanceShort);
         password.value = '';
         void getBalance();
         return;

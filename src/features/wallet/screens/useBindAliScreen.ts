@@ -5,6 +5,7 @@ import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import { checkPhone } from '@/shared/utils/phone';
 
 import * as api from '../api';
+import { bindAliTexts as t } from '../texts';
 
 /** Binding the Alipay account: the backend first, then the cached record, then back. */
 export function useBindAliScreen(ctx: AppContext) {
@@ -17,13 +18,13 @@ export function useBindAliScreen(ctx: AppContext) {
     const userId = ctx.session.getUserId();
     if (!userId) return;
     if ([alinum, aliname, aliphone].some((f) => f.value.trim() === ''))
-      return ctx.uiHelper.toast('请完善信息');
-    if (!checkPhone(aliphone.value)) return ctx.uiHelper.toast('请输入正确格式的手机号');
+      return ctx.uiHelper.toast(t.incomplete);
+    if (!checkPhone(aliphone.value)) return ctx.uiHelper.toast(t.badPhone);
     const fields = { alinum: alinum.value, aliphone: aliphone.value, aliname: aliname.value };
     const out = await api.upaliinfo(ctx.requestBackend, { userId, ...fields });
     if (out.kind !== 'accepted') return;
     guard.finish();
-    ctx.uiHelper.toast('支付宝绑定成功');
+    ctx.uiHelper.toast(t.bound);
     ctx.session.updateUserInfo(fields);
     ctx.nav.navigateBack();
   }

@@ -5,6 +5,7 @@ import { refreshStorage } from '@/features/accounts';
 import { guarded, useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
 import * as api from '../api';
+import { payPasswordTexts as t } from '../texts';
 
 /** Setting the payment password with the login password; the cached record only learns that one is set. */
 export function useSettingPayPwdScreen(ctx: AppContext) {
@@ -16,9 +17,9 @@ export function useSettingPayPwdScreen(ctx: AppContext) {
     const userId = ctx.session.getUserId();
     if (!userId) return;
     if (password.value.trim() === '' || payPassword.value.trim() === '') {
-      return ctx.uiHelper.toast('请完善提交信息');
+      return ctx.uiHelper.toast(t.incomplete);
     }
-    if (!/^\d{6}$/.test(payPassword.value)) return ctx.uiHelper.toast('密码为六位数');
+    if (!/^\d{6}$/.test(payPassword.value)) return ctx.uiHelper.toast(t.notSixDigits);
     const out = await api.updatePaypassword(ctx.requestBackend, {
       userId,
       newPaypassword: payPassword.value,
@@ -26,7 +27,7 @@ export function useSettingPayPwdScreen(ctx: AppContext) {
     });
     if (out.kind !== 'accepted') return;
     ctx.session.updateUserInfo({ paypassword: true });
-    ctx.uiHelper.toast('支付密码设置成功');
+    ctx.uiHelper.toast(t.set);
     await refreshStorage(ctx, userId);
   }
 

@@ -10,11 +10,11 @@ import { part, screenOpener, seen, tap, tick, type } from '@test/screens';
 import {
   BILL_ROUTE,
   BIND_ALI_ROUTE,
-  QK_DETAILS_ROUTE,
-  QK_HAND_ROUTE,
+  RED_PACKET_DETAILS_ROUTE,
+  RED_PACKET_FORM_ROUTE,
   SETTING_PAY_PWD_ROUTE,
-  WALLECT_ROUTE,
-  WITH_DROW_ROUTE,
+  WALLET_ROUTE,
+  WITHDRAW_ROUTE,
 } from '../routes';
 
 const open = screenOpener();
@@ -23,7 +23,7 @@ const toasts = (t: { fakes: { ui: { toastTexts: string[] } } }) => t.fakes.ui.to
 
 describe('wallet and recharge', () => {
   const openWallet = (balance = '100.00') =>
-    open(WALLECT_ROUTE, {
+    open(WALLET_ROUTE, {
       signedInAs: me,
       stubs: true,
       setup: (t) => {
@@ -115,7 +115,7 @@ describe('wallet and recharge', () => {
   it('the cells open the withdrawal and the bills', async () => {
     const t = await openWallet();
     await tap(t.s, 'withdraw');
-    expect(seen(t.s)).toBe(WITH_DROW_ROUTE);
+    expect(seen(t.s)).toBe(WITHDRAW_ROUTE);
   });
 });
 
@@ -147,7 +147,7 @@ describe('bills', () => {
 describe('withdrawal', () => {
   const bound = { ...me, alinum: 'a@b.c', aliname: '王小明', aliphone: '13800000000' };
   const openWithdraw = (record: Record<string, unknown> = bound, balance: unknown = '100') =>
-    open(WITH_DROW_ROUTE, {
+    open(WITHDRAW_ROUTE, {
       signedInAs: record,
       stubs: true,
       setup: (t) => {
@@ -281,7 +281,7 @@ describe('payment password', () => {
 
 describe('the red packet demo screens', () => {
   it('the details screen shows the sample and flattens its arc as the page scrolls', async () => {
-    const t = await open(QK_DETAILS_ROUTE);
+    const t = await open(RED_PACKET_DETAILS_ROUTE);
     expect(t.s.title()).toBe('红包');
     expect(part(t.s, 'summary').text()).toBe('已领取8/10个，共5.43/10元');
     expect(t.s.screen().findAll('[data-test="receiver"]')).toHaveLength(8);
@@ -301,7 +301,7 @@ describe('the red packet demo screens', () => {
   });
 
   it('the form keeps count and blessing across kinds and stores the record after 300 ms', async () => {
-    const t = await open(QK_HAND_ROUTE);
+    const t = await open(RED_PACKET_FORM_ROUTE);
     expect(t.s.title()).toBe('发红包');
     await type(t.s, 'count-luck', '3');
     await tap(t.s, 'tab-normal');

@@ -6,15 +6,14 @@ import type { BalanceInfo } from '@/shared/contract/endpoints';
 
 import * as api from '../api';
 import { typedAmount } from '../model';
-import { openBill, openWithDrow } from '../routes';
+import { openBill, openWithdraw } from '../routes';
+import { walletMessages as say } from '../texts';
 
 /** 0 WeChat pay, 1 Alipay, 2 UnionPay. */
 export type RechargeChannel = 0 | 1 | 2;
 
-const WRONG_AMOUNT = '请输入正确格式的金额';
-
 /** The wallet: the balance, recharge through the payment port, and the ways to withdrawal and bills. */
-export function useWallectScreen(ctx: AppContext) {
+export function useWalletScreen(ctx: AppContext) {
   const balanceInfo = ref<BalanceInfo | null>(null);
   const showRecharge = ref(false);
   const amount = ref('');
@@ -29,10 +28,10 @@ export function useWallectScreen(ctx: AppContext) {
   async function recharge(): Promise<void> {
     const userId = ctx.session.getUserId();
     if (!userId) return;
-    const typed = typedAmount(amount.value, WRONG_AMOUNT);
+    const typed = typedAmount(amount.value, say.wrongAmount);
     if ('problem' in typed) return ctx.uiHelper.toast(typed.problem);
-    if (typed.fen <= 0) return ctx.uiHelper.toast(WRONG_AMOUNT);
-    if (channel.value === 2) return ctx.uiHelper.toast('此渠道暂未开放');
+    if (typed.fen <= 0) return ctx.uiHelper.toast(say.wrongAmount);
+    if (channel.value === 2) return ctx.uiHelper.toast(say.channelClosed);
     const fen = String(typed.fen);
     const out =
       channel.value === 0
@@ -53,7 +52,7 @@ export function useWallectScreen(ctx: AppContext) {
     rechargeBusy: guard.busy,
     show: getBalance,
     openRecharge: () => (showRecharge.value = true),
-    openWithDrow: () => openWithDrow(ctx.nav),
+    openWithdraw: () => openWithdraw(ctx.nav),
     openBill: () => openBill(ctx.nav),
     recharge: () => guard.run(recharge),
   };

@@ -9,9 +9,10 @@ import { plainYuan } from '@/shared/utils/money';
 import * as api from '../api';
 import { withdrawalMaximum, withdrawalProblem } from '../model';
 import { openBindAli } from '../routes';
+import { withdrawMessages as say } from '../texts';
 
 /** Withdrawal to the bound Alipay account. */
-export function useWithDrowScreen(ctx: AppContext) {
+export function useWithdrawScreen(ctx: AppContext) {
   const user = ref<StoredUserInfo | undefined>();
   const balanceInfo = ref<BalanceInfo | null>(null);
   const amount = ref('');
@@ -32,7 +33,7 @@ export function useWithDrowScreen(ctx: AppContext) {
 
   async function tapAccount(): Promise<void> {
     if (!bound.value) return openBindAli(ctx.nav);
-    const answer = await ctx.platform.ui.modal({ title: '提示', content: '是否解绑后重新绑定支付宝？' });
+    const answer = await ctx.platform.ui.modal({ title: say.rebindTitle, content: say.rebind });
     if (answer.confirm) openBindAli(ctx.nav);
   }
 
@@ -46,7 +47,7 @@ export function useWithDrowScreen(ctx: AppContext) {
     const checked = withdrawalProblem(amount.value, maximum.value);
     if ('problem' in checked) return ctx.uiHelper.toast(checked.problem);
     const out = await api.aliTX(ctx.requestBackend, { userId, balance: plainYuan(checked.fen) });
-    if (out.kind === 'accepted') ctx.uiHelper.toast('提现申请已提交审核');
+    if (out.kind === 'accepted') ctx.uiHelper.toast(say.submitted);
   }
 
   return {

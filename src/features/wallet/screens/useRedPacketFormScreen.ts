@@ -3,6 +3,8 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 
+import { redPacketFormTexts as t } from '../texts';
+
 export type PacketKind = 'luck' | 'normal';
 
 /** The record the form keeps on the phone; no screen reads it. */
@@ -16,7 +18,7 @@ export interface RedEnvelopeData {
 const isPositive = (text: string): boolean => /^\d*\.?\d+$/.test(text.trim()) && Number(text) > 0;
 
 /** The red packet form that keeps what was entered under `redEnvelopeData`. */
-export function useQkHandScreen(ctx: AppContext) {
+export function useRedPacketFormScreen(ctx: AppContext) {
   const kind = ref<PacketKind>('luck');
   const count = ref('');
   const totalMoney = ref('');
@@ -31,18 +33,18 @@ export function useQkHandScreen(ctx: AppContext) {
       blessing: blessing.value,
       money: kind.value === 'luck' ? totalMoney.value : singleMoney.value,
     };
-    if (record.money.trim() === '' || !isPositive(record.money)) return ctx.uiHelper.toast('金额不能为空');
+    if (record.money.trim() === '' || !isPositive(record.money)) return ctx.uiHelper.toast(t.noMoney);
     if (!/^\d+$/.test(record.number.trim()) || Number(record.number) <= 0) {
-      return ctx.uiHelper.toast('数量填写大于0的整数');
+      return ctx.uiHelper.toast(t.badCount);
     }
-    if (record.blessing === '') record.blessing = '恭喜发财';
-    ctx.platform.ui.showLoading('提交中');
+    if (record.blessing === '') record.blessing = t.blessing;
+    ctx.platform.ui.showLoading(t.saving);
     await new Promise<void>((resolve) => ctx.platform.clock.setTimeout(resolve, 300));
     try {
       ctx.platform.storage.set('redEnvelopeData', record);
     } catch {
       ctx.platform.ui.hideLoading();
-      return ctx.uiHelper.toast('保存失败，请重试');
+      return ctx.uiHelper.toast(t.saveFailed);
     }
     ctx.platform.ui.hideLoading();
     guard.finish();
