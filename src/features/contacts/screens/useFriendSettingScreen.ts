@@ -43,7 +43,7 @@ export function useFriendSettingScreen(ctx: AppContext, friendId: string) {
     if (!user) return;
     const answer = await ctx.platform.ui.modal({ title: '提示', content: t.clearAsk });
     if (!answer.confirm) return;
-    ctx.platform.storage.remove(chatHistoryKey(me(), String(user.id)));
+    ctx.history.deleteHistory(chatHistoryKey(me(), String(user.id)));
     ctx.uiHelper.toast(t.cleared);
   }
 
