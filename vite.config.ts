@@ -17,8 +17,12 @@ export default defineConfig({
     vantStyles({ host: 'src/app/boot.ts', scan: 'src' }),
     vantIconFontFile(cacheDir),
     // The page takes only plain values of the contract; its request schemas stay with the sandbox. It takes the
-    // first letters of names as a table, without the pinyin dictionary they come from.
-    precomputed(['src/shared/contract/appValues.ts', 'src/shared/utils/firstLetterTable.ts']),
+    // first letters of names as a table, without the pinyin dictionary they come from, and the city list likewise.
+    precomputed([
+      'src/shared/contract/appValues.ts',
+      'src/shared/utils/firstLetterTable.ts',
+      'src/features/profile/cityList.ts',
+    ]),
     preloadAtStart(['src/app/boot.ts']),
     prerenderStart({ entry: 'src/app/startMarkup.ts', mark: FIRST_SCREEN_MARK, cacheDir }),
   ],

@@ -183,7 +183,7 @@ describe('guarantee deals', () => {
       counterpartyNumber: b.number,
       seller: false,
       bearer: 0,
-      title: '耳机',
+      title: '耳机一副，全新未拆封，原装正品，附带包装盒、说明书与购买发票',
       price: '100',
       text: '未拆封',
       picture,
@@ -192,6 +192,18 @@ describe('guarantee deals', () => {
     await bob.deals.openDeal(id, 1);
     await bob.app.tap('action-accept');
     await bob.app.part('contact').waitFor({ state: 'visible' });
+    // The long title wraps beside "在线联系", which keeps one line inside its outline.
+    const pill = await bob.app.part('contact').evaluate((button) => {
+      const text = button.querySelector('.van-button__text') ?? button;
+      const [b, t] = [button.getBoundingClientRect(), text.getBoundingClientRect()];
+      return {
+        oneLine: t.height < 2 * parseFloat(getComputedStyle(text).fontSize),
+        inside: t.top >= b.top && t.bottom <= b.bottom && t.left >= b.left && t.right <= b.right,
+      };
+    });
+    expect(pill).toEqual({ oneLine: true, inside: true });
+    const shots = process.env.E2E_SHOTS;
+    if (shots) await bob.app.page.screenshot({ path: `${shots}/warrant-long-title.png` });
     expect(await bob.app.top().locator('[data-test^="action-"]').count()).toBe(0);
 
     for (const path of ['/warrant/bywarrantid', 'warrant/askForService']) {

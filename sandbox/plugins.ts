@@ -8,6 +8,7 @@ import { imPlugin } from './im';
 import { interactPlugin } from './interact';
 import { messagingPlugin } from './messaging';
 import { objectStorePlugin } from './objectStore';
+import { profilePlugin } from './profile';
 import { providersPlugin } from './providers';
 import { trendsPlugin } from './trends';
 import type { SandboxPlugin } from './types';
@@ -30,4 +31,5 @@ export const plugins: SandboxPlugin[] = [
   trendsPlugin,
   followsPlugin,
   articlesPlugin,
+  profilePlugin,
 ];

@@ -19,6 +19,7 @@ import { createLog, type SandboxLog } from './log';
 import { type MigrationList, runMigrations } from './migrations';
 import { renderAgreementPage, renderSandboxPage } from './page';
 import { refuse } from './replies';
+import { createRequestKeys, REQUEST_KEY_FIELD, requestKeyTables } from './requestKeys';
 import { runSeeds } from './seed';
 import { coreMigrations, createTokenService } from './tokens';
 import type { BackendHandler, SandboxContext, SandboxPlugin, SeedSettings } from './types';
@@ -58,6 +59,7 @@ export interface Sandbox {
 export { NOT_SIGNED_IN_TEXT };
 export const INTERNAL_ERROR_TEXT = '服务器内部错误';
 export const BAD_REQUEST_TEXT = '请求格式错误';
+export const SINGLE_VALUE_TEXT = '只能有一个值';
 export const TOO_MANY_REQUESTS_TEXT = '请求过于频繁，请稍后再试';
 export const unknownPathText = (path: string) => `未知的接口：${path}`;
 
@@ -90,6 +92,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     runMigrations(db, lists);
 
     const log = createLog({ quiet: options.quiet });
+    const requestKeys = createRequestKeys(db, options.now ?? Date.now);
+    const replyDrops = createReplyDrops();
     const limits = createSandboxLimits(options.limits, options.now);
     const routes = new Map<
       string,
@@ -153,14 +157,16 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       api.route({
         method: ['GET', 'POST'],
         url: '/api/*',
-        handler: async (req) => {
+        handler: async (req, res) => {
           const path = (req.params as { '*': string })['*'];
           const route = routes.get(path);
           if (!route) return refuse(unknownPathText(path));
           const { method } = route.endpoint;
           const asked = req.method === 'HEAD' ? 'GET' : req.method;
           if (asked !== method) return refuse(`接口 ${path} 须用 ${method} 请求`);
-          const raw = readFields(method === 'GET' ? req.query : req.body);
+          const read = readFields(method === 'GET' ? req.query : req.body);
+          if (!read.ok) return refuse(`${BAD_REQUEST_TEXT}：${read.problem}`);
+          const raw = read.fields;
           // A read by GET may carry its token in a header rather than in its address.
           const headerToken = req.headers.token;
           if (method === 'GET' && raw.token === undefined && typeof headerToken === 'string')
@@ -173,12 +179,27 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           const checked = checkFields(route.schema, raw);
           if (!checked.ok) return refuse(`${BAD_REQUEST_TEXT}：${checked.problem}`);
           try {
-            const answer = await route.handler({
-              fields: checked.fields as never,
-              userId: userId as never,
-              address: req.ip,
-            });
-            if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
+            const run = async () => {
+              const answer = await route.handler({
+                fields: checked.fields as never,
+                userId: userId as never,
+                address: req.ip,
+              });
+              if (!answer || typeof answer.success !== 'boolean') throw new Error('handler gave no ApiReply');
+              return answer;
+            };
+            const answer =
+              userId !== null && REQUEST_KEY_FIELD in route.endpoint.request.entries
+                ? await requestKeys.once(userId, path, raw, run)
+                : await run();
+            if (replyDrops.take(path, userId)) {
+              // The request ran; its reply breaks off on the way, as on a broken link.
+              res.hijack();
+              req.raw.socket.end(
+                'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{',
+              );
+              return undefined;
+            }
             return answer;
           } catch (error) {
             log.log(
@@ -199,6 +220,15 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
           .send(renderSandboxPage(ctx.origin(), log.entries())),
       );
       page.get('/agreement', (_req, res) => res.type('text/html; charset=utf-8').send(renderAgreementPage()));
+      // For tests of a lost reply: the next request of the path runs, and its reply never arrives.
+      page.post('/sandbox/backend/drop-reply', async (req, res) => {
+        const { path, userId } = (req.body ?? {}) as { path?: unknown; userId?: unknown };
+        if (typeof path !== 'string' || !routes.has(path))
+          return res.code(404).send({ message: unknownPathText(String(path)) });
+        const user = typeof userId === 'string' && userId !== '' ? userId : null;
+        replyDrops.add(path, user);
+        return { path, userId: user };
+      });
       page.get('/sandbox/log.json', (_req, res) =>
         res.header('cache-control', 'no-store').send({ lines: log.entries() }),
       );
@@ -243,7 +273,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
 /** The sandbox's own list, then each plugin's lists in order; a list's name is its key in the `migrations` table. */
 function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
-  const lists: MigrationList[] = [{ name: CORE_NAME, migrations: coreMigrations }];
+  const lists: MigrationList[] = [{ name: CORE_NAME, migrations: coreMigrations }, requestKeyTables];
   for (const plugin of plugins) {
     if (plugin.migrations?.length) lists.push({ name: plugin.name, migrations: plugin.migrations });
     lists.push(...(plugin.tables ?? []));
@@ -256,14 +286,35 @@ function migrationLists(plugins: SandboxPlugin[]): MigrationList[] {
   return lists;
 }
 
-/** Flat text fields from a form body, a JSON object or a query; the first of repeated keys wins. */
-function readFields(source: FastifyRequest['body']): Record<string, string> {
+/** Paths whose next reply is to be dropped (of one user's request, or of anyone's), each once per time asked. */
+function createReplyDrops() {
+  const waiting: Array<{ path: string; userId: string | null }> = [];
+  return {
+    add(path: string, userId: string | null) {
+      waiting.push({ path, userId });
+    },
+    take(path: string, userId: string | null): boolean {
+      const at = waiting.findIndex((d) => d.path === path && (d.userId === null || d.userId === userId));
+      if (at < 0) return false;
+      waiting.splice(at, 1);
+      return true;
+    },
+  };
+}
+
+/**
+ * Flat text fields from a form body, a JSON object or a query. Every field holds one value: a key sent twice,
+ * or an array or object where a text is expected, is refused rather than read in part.
+ */
+function readFields(
+  source: FastifyRequest['body'],
+): { ok: true; fields: Record<string, string> } | { ok: false; problem: string } {
   const fields: Record<string, string> = {};
-  if (!source || typeof source !== 'object' || Array.isArray(source)) return fields;
-  for (const [key, raw] of Object.entries(source)) {
-    const value: unknown = Array.isArray(raw) ? raw[0] : raw;
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return { ok: true, fields };
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     if (value === null || value === undefined) continue;
-    fields[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (typeof value === 'object') return { ok: false, problem: `${key} ${SINGLE_VALUE_TEXT}` };
+    fields[key] = String(value);
   }
-  return fields;
+  return { ok: true, fields };
 }

@@ -6,7 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 import { precomputed } from '../../build/precomputed';
 import { findChromium } from '../../e2e/support/chromium';
@@ -71,6 +71,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
 export async function withBenchPage<T>(
   folder: string,
   run: (browser: Browser, url: string) => Promise<T>,
+  options: { plugins?: PluginOption[] } = {},
 ): Promise<T> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
@@ -80,7 +81,11 @@ export async function withBenchPage<T>(
       configFile: false,
       logLevel: 'warn',
       // As in the app's build, the precomputed modules come as their values.
-      plugins: [vue(), precomputed(['../../src/shared/utils/firstLetterTable.ts'])],
+      plugins: [
+        vue(),
+        precomputed(['../../src/shared/utils/firstLetterTable.ts']),
+        ...(options.plugins ?? []),
+      ],
       root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
       build: { outDir, emptyOutDir: true },

@@ -18,8 +18,8 @@ export { PAY_PASSWORD };
 export const api = (path: string, fields: Record<string, string | number>) =>
   backendApi<Record<string, string>>(path, fields);
 
-/** A registered, certified user with a payment password and `fen` on the balance. */
-export async function roadUser(phone: string, fen: number): Promise<RoadUser> {
+/** A registered user, certified unless asked not to be, with a payment password and `fen` on the balance. */
+export async function roadUser(phone: string, fen: number, { certified = true } = {}): Promise<RoadUser> {
   const password = 'road-pass-1';
   const { id } = await registerUser(phone, password, '');
   const login = await api('users/user/login', { phone, password });
@@ -35,7 +35,7 @@ export async function roadUser(phone: string, fen: number): Promise<RoadUser> {
     const order = await api('users/user/orderWx', { token, userId: id, totalfee: fen });
     await postJson('/sandbox/pay/confirm', { orderId: order.data?.orderId });
   }
-  await certify(id);
+  if (certified) await certify(id);
   return { id, token, number, phone, password };
 }
 

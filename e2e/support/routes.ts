@@ -46,7 +46,18 @@ export {
   SETTING_GROUP_ADMIN_ROUTE,
   SETTING_GROUP_NOTICE_ROUTE,
 } from '@/features/messaging/routes';
-export { USER_ROUTE } from '@/features/profile/routes';
+export {
+  CERTIFICATION_ROUTE,
+  CITY_ROUTE,
+  COLLECT_ROUTE,
+  LOOKED_ROUTE,
+  ORDER_ROUTE,
+  RELEASE_ROUTE,
+  SETTING_NAME_ROUTE,
+  TEACHER_AUTH_ROUTE,
+  USER_DESC_ROUTE,
+  USER_ROUTE,
+} from '@/features/profile/routes';
 export {
   BILL_ROUTE,
   BIND_ALI_ROUTE,

@@ -2,7 +2,6 @@ import QRCode from 'qrcode';
 
 import { servePaths } from '../family';
 import type { SandboxPlugin } from '../types';
-import { pictureAndNamePaths } from './pictures';
 import { securityPaths } from './security';
 import { accountsDeps } from './service';
 import { signInPaths } from './signIn';
@@ -11,13 +10,13 @@ import { T } from './texts';
 
 export { accountsMigrations } from './store';
 
-/** Registration, the four sign-ins, the SMS codes, password and phone changes, avatar and cover. */
+/** Registration, the four sign-ins, the SMS codes, password and phone changes, the QR picture. */
 export const accountsPlugin: SandboxPlugin = {
   name: 'accounts',
   tables: [accountTables],
   register(app, ctx) {
     const deps = accountsDeps(ctx);
-    servePaths(ctx, { ...signInPaths, ...securityPaths, ...pictureAndNamePaths }, deps);
+    servePaths(ctx, { ...signInPaths, ...securityPaths }, deps);
 
     // The user's QR picture; its text is {"userId": id}, which the app's scanners read.
     app.get('/sandbox/qrcode/:file', async (req, reply) => {

@@ -6,8 +6,14 @@ import { type SignInProvider, verifyAuthCode } from '../providers/signIn';
 import { sendSmsCode, useSmsCode } from '../providers/sms';
 import { ok, refuse } from '../replies';
 import type { ApiReply } from '../types';
-import { digestPassword, type NewUser, ownRecord, type SandboxUser, UserConflictError } from '../users/store';
-import { imageAddress } from './pictures';
+import {
+  digestPassword,
+  imageAddress,
+  type NewUser,
+  ownRecord,
+  type SandboxUser,
+  UserConflictError,
+} from '../users/store';
 import type { AccountsDeps } from './service';
 import { isPhone, T } from './texts';
 

@@ -202,6 +202,21 @@ function makeStore(db: Database.Database) {
           ).run(reader, row.id, now());
       })();
     },
+    /** A user's own posts, the latest first: the refused ones (with their reason), or all the others. */
+    postsBy(userId: string, which: 'kept' | 'refused'): ArticleRecord[] {
+      return db
+        .prepare<[string], ArticleRow>(
+          `SELECT * FROM articles WHERE user_id = ? AND state ${which === 'refused' ? '= 2' : '<> 2'}
+           ORDER BY pinned DESC, id DESC`,
+        )
+        .all(userId)
+        .map((row) => record(row));
+    },
+    /** The review refuses a post, with its reason; false when there is no such post. */
+    refusePost: (id: string, reason: string): boolean =>
+      /^\d{1,15}$/.test(id) &&
+      db.prepare('UPDATE articles SET state = 2, trialfail = ? WHERE id = ?').run(reason, Number(id))
+        .changes > 0,
     /** The posts a user has opened, the latest first. */
     viewsOf(userId: string): ArticleRecord[] {
       return db

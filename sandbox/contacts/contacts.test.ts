@@ -49,6 +49,19 @@ describe('users/user/selLikeName', () => {
     expect(partOfPhone.data).toEqual([]);
   });
 
+  it('never lists the searcher, by nickname nor by phone', async () => {
+    const me = t.signedInUser({ name: '自己搜自己', phone: '13700000021' });
+    const namesake = t.signedInUser({ name: '自己搜自己' }).user;
+    const cases: Array<[string, string[]]> = [
+      ['自己搜自己', [namesake.id]],
+      ['13700000021', []],
+    ];
+    for (const [name, found] of cases) {
+      const reply = await t.api('users/user/selLikeName', { token: me.token, name });
+      expect((reply.data as Array<{ id: string }>).map((u) => u.id)).toEqual(found);
+    }
+  });
+
   it.each(['', ' ', '王', '%', '_'])('"%s" finds nobody', async (name) => {
     const { token } = t.signedInUser({ name: 'seeker2' });
     t.signedInUser({ name: '王%_' });

@@ -24,7 +24,9 @@ const hideSetter =
 
 /** Friends at the backend and the user search. The acting user always comes from the token. */
 export const contactPaths: PathHandlers<ContactsDeps> = {
-  'users/user/selLikeName': ({ fields }, { friends }) => ok(friends.search(fields.name ?? '')),
+  // Nobody is offered to befriend themself.
+  'users/user/selLikeName': ({ fields, userId }, { friends }) =>
+    ok(friends.search(fields.name ?? '', userId)),
 
   'friends/getFriends': ({ userId }, { friends }) => ok(friends.list(userId)),
 

@@ -68,8 +68,8 @@ export interface FriendStore {
   areFriends(a: string, b: string): boolean;
   /** The ids of the owner's friends, in the order they became friends. */
   friendIds(owner: string): string[];
-  /** Users whose nickname contains the text, or whose phone number is the whole text. */
-  search(text: string): PublicUserRecord[];
+  /** Other users than the searcher whose nickname contains the text, or whose phone number is the whole text. */
+  search(text: string, searcher: string): PublicUserRecord[];
 }
 
 /** The friendship records of the backend (one store per database, statements prepared once). */
@@ -115,10 +115,10 @@ export const friendStore = perDatabase((db): FriendStore => {
       (side === 'me' ? hideMe : hideTa).run(hidden ? '1' : '0', owner, friend).changes > 0,
     areFriends: (a, b) => a !== b && sides.get(a, b, b, a)?.sides === 2,
     friendIds: (owner) => ids.all(owner).map((r) => r.friend),
-    search(textGiven) {
+    search(textGiven, searcher) {
       const text = textGiven.trim();
       if (text.length < MIN_SEARCH_LENGTH) return [];
-      return users.search(text, PHONE.test(text) ? text : '', SEARCH_LIMIT).map(publicRecord);
+      return users.search(text, PHONE.test(text) ? text : '', searcher, SEARCH_LIMIT).map(publicRecord);
     },
   };
 });

@@ -3,7 +3,12 @@
 // refused or failed step leaves nothing changed.
 import type Database from 'better-sqlite3';
 
-import { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from '../../src/shared/contract/guarantee';
+import {
+  FEE_BP_ONE_BEARER,
+  FEE_BP_SHARED,
+  GUARANTEE_STATUS,
+  INVITATION_MS,
+} from '../../src/shared/contract/guarantee';
 import { type Fen, percentOfFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 
@@ -21,8 +26,7 @@ export const DEAL_BILL = {
 
 /** The ledger account that receives the guarantee fees. */
 export const PLATFORM_ACCOUNT = 'platform';
-/** How long an invitation waits for the counterparty before it expires and is refunded. */
-export const INVITATION_MS = 24 * 60 * 60 * 1000;
+export { INVITATION_MS };
 
 /** What the escrow needs of the wallet's ledger; `move` runs inside the escrow's transactions. */
 export interface EscrowLedger {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { certify } from '../profile/store';
 import { startTestSandbox, type TestFields, type TestSandbox } from '../testing';
 import type { ApiReply } from '../types';
 import { userStore } from '../users/store';
 import { createLedger } from '../wallet/ledger';
-import { certify } from '../wallet/realName';
 import { makeGroup } from '../wallet/testing';
 import { PLATFORM_ACCOUNT } from './escrow';
 import { G } from './texts';

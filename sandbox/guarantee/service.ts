@@ -3,10 +3,10 @@
 import type { GuaranteeDeal } from '../../src/shared/contract/guarantee';
 import { plainYuan } from '../../src/shared/utils/money';
 import { type ImRecords, imRecords } from '../im/store';
+import { isCertified } from '../profile/store';
 import type { SandboxContext } from '../types';
 import { isMediator, type UserStore, userStore } from '../users/store';
 import type { Ledger } from '../wallet/ledger';
-import { realNameOf } from '../wallet/realName';
 import { type WalletSecrets, walletSecrets } from '../wallet/secrets';
 import { W } from '../wallet/texts';
 import type { DealAction, DealRow, Escrow, Refusal } from './escrow';
@@ -32,7 +32,7 @@ export function guaranteeDeps(ctx: SandboxContext, escrow: Escrow, ledger: Ledge
     escrow,
     ledger,
     im: imRecords(db),
-    certified: (userId) => realNameOf(db, userId)?.trial === '1',
+    certified: (userId) => isCertified(db, userId),
   };
 }
 

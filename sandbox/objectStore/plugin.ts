@@ -149,6 +149,7 @@ function refuseUpload(
 /** The object store: upload tokens on the backend path, form uploads, and the files at `doMain` + "/" + key. */
 export function createObjectStorePlugin(options: ObjectStoreOptions = {}): SandboxPlugin {
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
+  const now = options.now ?? Date.now;
   return {
     name: 'objectStore',
     tables: [objectStoreTables],
@@ -251,10 +252,20 @@ export function createObjectStorePlugin(options: ObjectStoreOptions = {}): Sandb
       app.get<{ Params: { key: string } }>('/files/:key', async (req, reply) => {
         const { key } = req.params;
         if (!isPlainKey(key)) return fail(reply, 400, 'invalid key');
-        const type = files.typeOf(key);
-        if (type === null) return fail(reply, 404, 'no such file');
+        const file = files.file(key);
+        if (file === null) return fail(reply, 404, 'no such file');
+        const type = file.contentType;
         reply.header('x-content-type-options', 'nosniff');
         const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+        if (file.private) {
+          const signed = new URLSearchParams(query);
+          // The same answer as for a missing file, so that the public address tells nothing.
+          if (!files.admitsPrivate(key, signed.get('e'), signed.get('token'), now()))
+            return fail(reply, 404, 'no such file');
+          reply.header('cache-control', 'private, no-store');
+          reply.header('content-type', type);
+          return reply.sendFile(key, { contentType: false, dotfiles: 'deny' });
+        }
         if (query === VIDEO_STILL_QUERY) {
           if (!type.startsWith('video/')) return fail(reply, 400, 'not a video');
           const still = await stills.of(key);

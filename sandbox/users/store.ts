@@ -92,8 +92,11 @@ export interface UserStore {
   seedUser(id: string, name: string, headimg: string): SandboxUser;
   /** Sets the payment password to a digest from digestPassword; false when there is no such user. */
   setPayPasswordDigest(id: string, digest: string): boolean;
-  /** Users whose nickname contains `text` (its LIKE characters taken literally) or whose phone is `phone`. */
-  search(text: string, phone: string, limit: number): SandboxUser[];
+  /**
+   * Users other than `searcher` whose nickname contains `text` (its LIKE characters taken literally) or whose
+   * phone is `phone`.
+   */
+  search(text: string, phone: string, searcher: string, limit: number): SandboxUser[];
 }
 
 export const usersMigrations: string[] = [
@@ -187,8 +190,9 @@ export function userStore(db: Database.Database): UserStore {
     paypassword_hash: db.prepare<[string, string]>('UPDATE users SET paypassword_hash = ? WHERE id = ?'),
   };
 
-  const searched = db.prepare<[string, string, number], UserRow>(
-    `SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' OR phone = ? ORDER BY CAST(id AS INTEGER) LIMIT ?`,
+  const searched = db.prepare<[string, string, string, number], UserRow>(
+    `SELECT * FROM users WHERE (name LIKE ? ESCAPE '\\' OR phone = ?) AND id <> ?
+     ORDER BY CAST(id AS INTEGER) LIMIT ?`,
   );
 
   const find = (stmt: Database.Statement<[string], UserRow>, key: string) => {
@@ -286,10 +290,17 @@ export function userStore(db: Database.Database): UserStore {
     },
     setPayPasswordDigest: (id, digest) =>
       !isMediator(id) && setHash.paypassword_hash.run(digest, id).changes > 0,
-    search: (text, phone, limit) => searched.all(containsPattern(text), phone, limit).map(toUser),
+    search: (text, phone, searcher, limit) =>
+      searched.all(containsPattern(text), phone, searcher, limit).map(toUser),
   };
   stores.set(db, store);
   return store;
+}
+
+/** An address given for a user's picture (avatar, cover), or null when it is not a plain web address. */
+export function imageAddress(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  return /^https?:\/\/[^\s"'<>]+$/.test(text) && text.length <= 1024 ? text : null;
 }
 
 /** The signed-in user's own record; the passwords only as set/not-set indicators. */

@@ -7,7 +7,7 @@ import type { PathHandlers } from '../family';
 import { ok, refuse } from '../replies';
 import type { ApiReply } from '../types';
 import { type PayProvider, ShortBalanceError } from './ledger';
-import { amountOf, MAX_RECHARGE_FEN, type WalletDeps, withdrawalFee } from './service';
+import { amountOf, MAX_RECHARGE_FEN, type WalletDeps, wholeOf, withdrawalFee } from './service';
 import { PROVIDER_TEXT, W } from './texts';
 
 function order(
@@ -16,9 +16,8 @@ function order(
   provider: PayProvider,
   given: string | undefined,
 ): ApiReply<PaymentOrder> {
-  const text = (given ?? '').trim();
-  if (!/^\d{1,12}$/.test(text) || Number(text) <= 0) return refuse(W.amountFormat);
-  const fen = Number(text);
+  const fen = wholeOf(given, 12);
+  if (fen === null || fen <= 0) return refuse(W.amountFormat);
   if (fen > MAX_RECHARGE_FEN) return refuse(W.rechargeMax);
   const made = ledger.createOrder(userId, provider, fen);
   ctx.log(`充值订单：用户 ${userId} ${formatFen(fen)} 元（${PROVIDER_TEXT[provider]}），待支付`);

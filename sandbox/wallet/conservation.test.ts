@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { at } from '../../test/expect';
 import { withdrawalFee } from './index';
-import { createLedger, ShortBalanceError, type TransferKind } from './ledger';
+import { createLedger, ShortBalanceError, type TransferKind, UNCLAIMED_MS } from './ledger';
 import { walletMigrations } from './store';
 
 const USERS = ['u1', 'u2', 'u3', 'u4'];
@@ -14,6 +14,7 @@ type Op =
   | { op: 'pay'; payer: number; peer: number; kind: TransferKind; fen: number; count: number }
   | { op: 'claim'; pick: number; user: number }
   | { op: 'withdraw'; user: number; fen: number }
+  | { op: 'wait'; hours: number }
   | { op: 'buy'; buyer: number; seller: number; item: number; fen: number };
 
 const user = fc.integer({ min: 0, max: USERS.length - 1 });
@@ -34,6 +35,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   }),
   fc.record({ op: fc.constant('claim' as const), pick: fc.nat(), user }),
   fc.record({ op: fc.constant('withdraw' as const), user, fen: fc.integer({ min: 5_000, max: 60_000 }) }),
+  fc.record({ op: fc.constant('wait' as const), hours: fc.integer({ min: 1, max: 30 }) }),
   fc.record({
     op: fc.constant('buy' as const),
     buyer: user,
@@ -44,12 +46,13 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 
 describe('the ledger keeps every fen', () => {
-  it('balances, pending withdrawals and money left in packets always add up to what was recharged', () => {
+  it('balances, pending withdrawals and money left in packets always add up to what was recharged, also as unclaimed money goes back', () => {
     fc.assert(
       fc.property(fc.array(op, { minLength: 200, maxLength: 400 }), (ops) => {
         const db = new Database(':memory:');
         for (const sql of walletMigrations) db.exec(sql);
-        const ledger = createLedger(db);
+        let clock = 0;
+        const ledger = createLedger(db, () => clock);
         const transfers: number[] = [];
         // Purchases made, by buyer and item: each is paid once, whatever is tried again.
         const bought = new Set<string>();
@@ -74,6 +77,9 @@ describe('the ledger keeps every fen', () => {
                 at(USERS, o.user),
                 (row) => row.kind === 'group' || row.peer === at(USERS, o.user),
               );
+            } else if (o.op === 'wait') {
+              clock += (o.hours * UNCLAIMED_MS) / 24;
+              ledger.returnUnclaimed();
             } else if (o.op === 'buy') {
               const key = `${o.buyer}:${o.item}`;
               const before = ledger.balance(at(USERS, o.buyer));
@@ -95,6 +101,9 @@ describe('the ledger keeps every fen', () => {
           expect(t.balances + t.withdrawals + t.inPackets).toBe(t.recharged);
           for (const u of USERS) expect(ledger.balance(u)).toBeGreaterThanOrEqual(0);
         }
+        clock += UNCLAIMED_MS;
+        ledger.returnUnclaimed();
+        expect(ledger.totals().inPackets).toBe(0);
         // Every bill row is a movement of a balance: the rows of each user add up to the balance.
         for (const u of USERS) {
           const sum = ledger.bills(u, 100_000).reduce((s, b) => s + b.fen, 0);

@@ -33,13 +33,19 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, ledger
   servePaths(ctx, { ...accountPaths, ...paymentPaths }, deps);
   registerPaymentStandIn(app, deps);
   registerWalletPage(app, deps);
+  // Unclaimed payments also go back on their next read; the timer returns those nobody reads again.
+  const timer = setInterval(() => ledger.returnUnclaimed(), RETURN_CHECK_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
+
+const RETURN_CHECK_MS = 60_000;
 
 /** Balances, bills, payments, claims, recharges through the payment stand-in, withdrawals and real names. */
 export const walletPlugin: SandboxPlugin = {
   name: 'wallet',
   tables: [walletTables],
   register(app, ctx) {
-    registerWallet(app, ctx, createLedger(ctx.db));
+    registerWallet(app, ctx, createLedger(ctx.db, ctx.limits.now));
   },
 };

@@ -18,9 +18,16 @@ export const BILL = {
   transfer: 'ZZ',
   /** Money moved by a red packet. */
   redpack: 'HB',
+  /** What nobody took of a transfer, given back to the payer. */
+  transferBack: 'ZZ0',
+  /** What nobody took of a red packet, given back to the payer. */
+  redpackBack: 'HB0',
   /** A paid post bought: out of the buyer and into the author. */
   purchase: 'GM',
 } as const;
+
+/** How long a transfer or red packet waits for its receivers before what is left goes back to the payer. */
+export const UNCLAIMED_MS = 24 * 60 * 60 * 1000;
 
 export interface TransferRow {
   id: number;
@@ -33,6 +40,9 @@ export interface TransferRow {
   left_fen: number;
   left_count: number;
   created_at: number;
+  /** What went back to the payer once nobody had taken it in time. */
+  returned_fen: number;
+  returned_at: number | null;
 }
 
 /** What a payment is made of; the ledger adds the id, what is left of it and the time. */
@@ -73,7 +83,8 @@ export class ShortBalanceError extends Error {
 }
 
 export type ClaimResult =
-  { ok: true; fen: number } | { ok: false; reason: 'unknown' | 'own' | 'stranger' | 'again' | 'empty' };
+  | { ok: true; fen: number }
+  | { ok: false; reason: 'unknown' | 'own' | 'stranger' | 'again' | 'empty' | 'returned' };
 
 /** One share of a group packet: whole fen, at least one, at most twice the mean of what is left. */
 export function groupShare(
@@ -99,7 +110,10 @@ export interface Ledger {
    * answers false when it was made before: then no money moves. Throws ShortBalanceError, writing nothing.
    */
   purchase(buyer: string, seller: string, fen: number, record: () => boolean): boolean;
+  /** The record as it stands, with what nobody took in time given back to the payer first. */
   transfer(id: number): TransferRow | null;
+  /** Gives back what is left of every payment that waited longer than it may; answers how many. */
+  returnUnclaimed(): number;
   /** Who received what of a payment, in the order they took it. */
   claims(transferId: number): { userId: string; fen: number }[];
   /** Pays the claimant a share; `mayClaim` says whether the user may receive this record at all. */
@@ -149,6 +163,20 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     addBill.run(userId, type, fen, localDateTime(new Date(at)), at);
   };
 
+  const backCode = (row: TransferRow) => (row.kind === 'transfer' ? BILL.transferBack : BILL.redpackBack);
+
+  // On every read and by the wallet's timer: what is left once the wait is over goes back with its bill row.
+  const returnIfDue = db.transaction((id: number): TransferRow | null => {
+    const row = transferById.get(id);
+    if (!row || row.returned_at !== null || row.left_fen <= 0 || now() - row.created_at < UNCLAIMED_MS)
+      return row ?? null;
+    db.prepare(
+      'UPDATE wallet_transfers SET returned_fen = left_fen, returned_at = ?, left_fen = 0, left_count = 0 WHERE id = ?',
+    ).run(now(), id);
+    move(row.payer, row.left_fen, backCode(row));
+    return transferById.get(id)!;
+  });
+
   const pay = db.transaction((input: NewTransfer): TransferRow => {
     move(input.payer, -input.fen, input.kind === 'transfer' ? BILL.transfer : BILL.redpack);
     const info = db
@@ -183,13 +211,14 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
 
   const claim = db.transaction(
     (id: number, userId: string, mayClaim: (row: TransferRow) => boolean): ClaimResult => {
-      const row = transferById.get(id);
+      const row = returnIfDue(id);
       if (!row) return { ok: false, reason: 'unknown' };
       if (row.payer === userId) return { ok: false, reason: 'own' };
       if (!mayClaim(row)) return { ok: false, reason: 'stranger' };
       if (db.prepare('SELECT 1 FROM wallet_claims WHERE transfer_id = ? AND user_id = ?').get(id, userId)) {
         return { ok: false, reason: 'again' };
       }
+      if (row.returned_at !== null) return { ok: false, reason: 'returned' };
       if (row.left_count <= 0 || row.left_fen <= 0) return { ok: false, reason: 'empty' };
       const fen =
         row.kind === 'group' ? groupShare(row.left_fen, row.left_count, (n) => randomInt(n)) : row.left_fen;
@@ -237,7 +266,16 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
         .all(userId, limit),
     pay: (input) => pay(input),
     purchase: (buyer, seller, fen, record) => purchase(buyer, seller, fen, record),
-    transfer: (id) => transferById.get(id) ?? null,
+    transfer: (id) => returnIfDue(id),
+    returnUnclaimed() {
+      const due = db
+        .prepare<[number], { id: number }>(
+          'SELECT id FROM wallet_transfers WHERE returned_at IS NULL AND left_fen > 0 AND created_at <= ?',
+        )
+        .all(now() - UNCLAIMED_MS);
+      for (const { id } of due) returnIfDue(id);
+      return due.length;
+    },
     claims: (transferId) => claimsOf.all(transferId),
     claim: (id, userId, mayClaim) => claim(id, userId, mayClaim),
     createOrder(userId, provider, fen) {

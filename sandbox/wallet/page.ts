@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 import { formatFen } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 import { cell, escapeHtml, familyPage, table } from '../page';
+import { recentRealNames } from '../profile/store';
 import type { Ledger } from './ledger';
-import { recentCertifications } from './realName';
 import { KIND_TEXT, PROVIDER_TEXT } from './texts';
 
 const STATUS_TEXT: Record<string, string> = { pending: '待支付', paid: '已到账', cancelled: '已取消' };
@@ -42,7 +42,9 @@ export function renderWalletPage(db: Database.Database, ledger: Ledger): string 
       cell(formatFen(w.fee_fen)),
       cell('待审核'),
     ]);
-  const certified = recentCertifications(db, 30).map((r) => [cell(r.user_id), cell(r.name)]);
+  const certified = recentRealNames(db, 30)
+    .filter((r) => r.trial === '1')
+    .map((r) => [cell(r.userId), cell(r.name)]);
   return familyPage(
     '钱包',
     `<h2>充值</h2>

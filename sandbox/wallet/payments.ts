@@ -4,7 +4,7 @@ import { formatFen } from '../../src/shared/utils/money';
 import type { PathHandler, PathHandlers } from '../family';
 import { ok, refuse } from '../replies';
 import { type ClaimResult, ShortBalanceError, type TransferRow } from './ledger';
-import { amountOf, type WalletDeps } from './service';
+import { amountOf, type WalletDeps, wholeOf } from './service';
 import { KIND_TEXT, W } from './texts';
 
 /** The record a payment answers with, and that a card carries. */
@@ -28,10 +28,8 @@ const transfer: PathHandler<'transfer/transfer', WalletDeps> = async ({ userId, 
   const fen = amountOf(fields.money);
   if (typeof fen === 'string') return refuse(fen);
   if (fen > MAX_PAYMENT_FEN) return refuse(type === '0' ? W.transferMax : W.redpackMax);
-  const countText = (fields.number ?? '1').trim();
-  if (!/^\d{1,3}$/.test(countText)) return refuse(W.countFormat);
-  const count = Number(countText);
-  if (count < 1 || count > MAX_PACKETS) return refuse(W.countFormat);
+  const count = wholeOf(fields.number ?? '1', 3);
+  if (count === null || count < 1 || count > MAX_PACKETS) return refuse(W.countFormat);
   const remarks = fields.remarks ?? '';
   if ([...remarks].length > 20) return refuse(W.remarkLong);
   const peer = (fields.friendId ?? '').trim();
@@ -71,6 +69,7 @@ const CLAIM_REFUSAL: Record<Exclude<ClaimResult, { ok: true }>['reason'], string
   stranger: W.receiveStranger,
   again: W.receivedAgain,
   empty: W.packetEmpty,
+  returned: W.packetReturned,
 };
 
 /** Paying a friend or a group, receiving, and setting the payment password. */
@@ -84,8 +83,10 @@ export const paymentPaths: PathHandlers<WalletDeps> = {
       row.kind === 'group' ? im.roleIn(row.peer, userId) !== undefined : row.peer === userId,
     );
     if (!result.ok) {
-      const again = result.reason === 'again' && ledger.transfer(Number(idText))?.kind === 'transfer';
-      return refuse(again ? W.transferDone : CLAIM_REFUSAL[result.reason]);
+      const isTransfer = ledger.transfer(Number(idText))?.kind === 'transfer';
+      if (isTransfer && result.reason === 'again') return refuse(W.transferDone);
+      if (isTransfer && result.reason === 'returned') return refuse(W.transferReturned);
+      return refuse(CLAIM_REFUSAL[result.reason]);
     }
     ctx.log(`领取：用户 ${userId} 收到记录 ${idText} 的 ${formatFen(result.fen)} 元`);
     return ok({ money: formatFen(result.fen) });

@@ -12,12 +12,9 @@ export const PAY_LOCK_MS = 15 * 60 * 1000;
 
 export interface WalletSecrets {
   checkLoginPassword(userId: string, plain: string): Promise<boolean>;
-  checkPayPassword(userId: string, plain: string): Promise<boolean>;
   setPayPassword(userId: string, plain: string): Promise<void>;
   /** Milliseconds until payments unlock; 0 when they are not locked. */
   lockedFor(userId: string, now: number): number;
-  /** Counts a wrong payment password; answers the tries left (0: now locked). */
-  countFailure(userId: string, now: number): number;
   clearFailures(userId: string): void;
   /**
    * The one check of a payment password before money moves: the refusal to answer (no such user, no payment
@@ -25,6 +22,8 @@ export interface WalletSecrets {
    */
   payPasswordRefusal(userId: string, payPwd: string | undefined): Promise<string | null>;
 }
+
+type Verdict = { ok: true } | { ok: false; left: number } | { ok: false; lockedMs: number };
 
 /** The wallet's password checks on a database (one per database, statements prepared once). */
 export const walletSecrets = perDatabase((db): WalletSecrets => {
@@ -37,28 +36,39 @@ export const walletSecrets = perDatabase((db): WalletSecrets => {
      ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
   );
   const clear = db.prepare<[string]>('DELETE FROM wallet_pay_tries WHERE user_id = ?');
-  const secrets: WalletSecrets = {
+
+  const lockedFor = (userId: string, now: number): number => {
+    const row = tries.get(userId);
+    return row && row.locked_until > now ? row.locked_until - now : 0;
+  };
+
+  // Decided only once the digest is known, and in one step: parallel tries of one user all meet the count and
+  // the lock that the tries before them left, so no wrong try is answered beyond the limit, a try while locked
+  // neither counts nor lifts the lock, and a right password that arrives once locked is refused.
+  const decide = db.transaction((userId: string, right: boolean, now: number): Verdict => {
+    const locked = lockedFor(userId, now);
+    if (locked > 0) return { ok: false, lockedMs: locked };
+    if (right) {
+      clear.run(userId);
+      return { ok: true };
+    }
+    const row = tries.get(userId);
+    // A lock that has run out starts a fresh count.
+    const failures = (row && row.locked_until > 0 ? 0 : (row?.failures ?? 0)) + 1;
+    if (failures >= PAY_TRIES) {
+      writeTries.run(userId, 0, now + PAY_LOCK_MS);
+      return { ok: false, lockedMs: PAY_LOCK_MS };
+    }
+    writeTries.run(userId, failures, 0);
+    return { ok: false, left: PAY_TRIES - failures };
+  });
+
+  return {
     checkLoginPassword: (userId, plain) => users.checkPassword(userId, plain),
-    checkPayPassword: (userId, plain) => users.checkPayPassword(userId, plain),
     async setPayPassword(userId, plain) {
       users.setPayPasswordDigest(userId, await digestPassword(plain));
     },
-    lockedFor(userId, now) {
-      const row = tries.get(userId);
-      return row && row.locked_until > now ? row.locked_until - now : 0;
-    },
-    countFailure(userId, now) {
-      const row = tries.get(userId);
-      // A lock that has run out starts a fresh count.
-      const before = row && row.locked_until <= now && row.locked_until > 0 ? 0 : (row?.failures ?? 0);
-      const failures = before + 1;
-      if (failures >= PAY_TRIES) {
-        writeTries.run(userId, 0, now + PAY_LOCK_MS);
-        return 0;
-      }
-      writeTries.run(userId, failures, 0);
-      return PAY_TRIES - failures;
-    },
+    lockedFor,
     clearFailures(userId) {
       clear.run(userId);
     },
@@ -66,17 +76,19 @@ export const walletSecrets = perDatabase((db): WalletSecrets => {
       const user = users.findUserById(userId);
       if (!user) return W.userUnknown;
       if (!user.hasPayPassword) return W.noPayPassword;
-      const locked = secrets.lockedFor(userId, Date.now());
-      if (locked > 0) return W.payLocked(Math.ceil(locked / 60_000));
-      if (!(await secrets.checkPayPassword(userId, payPwd ?? ''))) {
-        const left = secrets.countFailure(userId, Date.now());
-        return left > 0 ? W.payPasswordWrong(left) : W.payLocked(PAY_LOCK_MS / 60_000);
-      }
-      secrets.clearFailures(userId);
-      return null;
+      // No password typed is no guess: it is asked for, not counted.
+      if (!payPwd) return W.payPwdMissing;
+      // A locked payer is answered at once, without the cost of a digest.
+      const early = lockedFor(userId, Date.now());
+      if (early > 0) return W.payLocked(Math.ceil(early / 60_000));
+      const right = await users.checkPayPassword(userId, payPwd ?? '');
+      const verdict = decide(userId, right, Date.now());
+      if (verdict.ok) return null;
+      return 'left' in verdict
+        ? W.payPasswordWrong(verdict.left)
+        : W.payLocked(Math.ceil(verdict.lockedMs / 60_000));
     },
   };
-  return secrets;
 });
 
 /** The one check of a payment password before money moves: the refusal text, or null when the payer may pay. */

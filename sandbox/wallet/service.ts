@@ -24,6 +24,12 @@ export function amountOf(text: string | undefined): Fen | string {
   return parsed.fen;
 }
 
+/** A whole number of at most `digits` digits written as it stands (no sign, blank or point), or null. */
+export function wholeOf(text: string | undefined, digits: number): number | null {
+  const t = text ?? '';
+  return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
+}
+
 export interface WalletDeps {
   ctx: SandboxContext;
   users: UserStore;
@@ -33,7 +39,10 @@ export interface WalletDeps {
   im: ImRecords;
 }
 
-export function walletDeps(ctx: SandboxContext, ledger: Ledger = createLedger(ctx.db)): WalletDeps {
+export function walletDeps(
+  ctx: SandboxContext,
+  ledger: Ledger = createLedger(ctx.db, ctx.limits.now),
+): WalletDeps {
   const { db } = ctx;
   return {
     ctx,

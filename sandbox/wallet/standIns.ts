@@ -4,8 +4,8 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
 import { formatFen } from '../../src/shared/utils/money';
+import { certify, realNameOf } from '../profile/store';
 import { renderWalletPage } from './page';
-import { certify, realNameOf } from './realName';
 import type { WalletDeps } from './service';
 import { W } from './texts';
 
@@ -75,12 +75,14 @@ export function registerWalletPage(app: FastifyInstance, { ctx, users, ledger }:
         count: row.count,
         leftFen: row.left_fen,
         leftCount: row.left_count,
+        returnedFen: row.returned_fen,
         claims: ledger.claims(row.id),
       };
     });
     page.get('/sandbox/wallet/realname/:userId', async (req, res) => {
-      const record = realNameOf(db, (req.params as { userId: string }).userId);
-      return res.code(record ? 200 : 404).send({ record });
+      const row = realNameOf(db, (req.params as { userId: string }).userId);
+      // The review state only: the number and photos stay with their owner.
+      return res.code(row ? 200 : 404).send({ record: row ? { name: row.name, trial: row.trial } : null });
     });
   });
 }

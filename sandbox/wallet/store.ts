@@ -1,6 +1,6 @@
 import type { MigrationList } from '../migrations';
 
-/** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals, real names. */
+/** The wallet's records: balances and bills in whole fen, payments, claims, orders, withdrawals. */
 export const walletMigrations: string[] = [
   `CREATE TABLE wallet_balances (
     user_id TEXT PRIMARY KEY,
@@ -58,13 +58,11 @@ export const walletMigrations: string[] = [
     user_id TEXT PRIMARY KEY,
     failures INTEGER NOT NULL,
     locked_until INTEGER NOT NULL
-  );
-  CREATE TABLE real_name_records (
-    user_id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    trial TEXT NOT NULL,
-    created_at INTEGER NOT NULL
   );`,
+  // What of a payment nobody took went back to the payer, and when.
+  `ALTER TABLE wallet_transfers ADD COLUMN returned_fen INTEGER NOT NULL DEFAULT 0 CHECK (returned_fen >= 0);
+  ALTER TABLE wallet_transfers ADD COLUMN returned_at INTEGER;
+  CREATE INDEX wallet_transfers_open ON wallet_transfers (created_at) WHERE returned_at IS NULL AND left_fen > 0;`,
 ];
 
 export const walletTables: MigrationList = { name: 'wallet', migrations: walletMigrations };

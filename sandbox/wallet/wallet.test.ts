@@ -254,6 +254,7 @@ describe('transfers and red packets', () => {
       count: 2,
       leftFen: 50,
       leftCount: 2,
+      returnedFen: 0,
       claims: [],
     });
     const got = await call('transfer/received', b.token, { id });

@@ -5,7 +5,15 @@ import type { KeyValueStore, Platform } from '@/platform/ports';
  * (`rendered_…`), which only the history store reads and writes.
  */
 export type StorageKey =
-  'userInfo' | 'isLogin' | 'saveFriendList' | 'temporary' | 'firstOpen' | 'searchHistory' | 'redEnvelopeData';
+  | 'userInfo'
+  | 'isLogin'
+  | 'saveFriendList'
+  | 'temporary'
+  | 'firstOpen'
+  | 'searchHistory'
+  | 'redEnvelopeData'
+  | 'pendingPayments'
+  | 'pendingDeal';
 
 /** The key-value storage as the app reaches it: only the app's own keys. */
 export type AppStorage = KeyValueStore<StorageKey>;

@@ -242,8 +242,21 @@ export type PaymentOutcome = { paid: true } | { paid: false; reason: string };
 
 /** Payment through another app. */
 export interface PaymentPort {
-  /** Hands the backend's order, unread and unchanged, to the provider's app. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
+  /**
+   * Hands the backend's order, unread and unchanged, to the provider's app. An abort of `signal` (the screen
+   * that asked has closed) withdraws the request while the person has not paid yet.
+   */
+  pay(
+    provider: PaymentProvider,
+    orderInfo: unknown,
+    options?: { signal?: AbortSignal },
+  ): Promise<PaymentOutcome>;
+}
+
+/** Where the phone is, as far as the app needs it. */
+export interface LocationPort {
+  /** The city the phone is in, or null when it cannot be told (refused, unavailable, too slow, no city near). */
+  currentCity(): Promise<string | null>;
 }
 
 /** The phone's code scanner. */
@@ -268,5 +281,6 @@ export interface Platform {
   recorder: RecorderPort;
   audio: AudioPlayerPort;
   payment: PaymentPort;
+  location: LocationPort;
   scanner: ScannerPort;
 }

@@ -2,8 +2,13 @@ import type { Component } from 'vue';
 
 import type { QueryReader } from './query';
 
-/** A title-bar button: a text button, or a glyph of the app's icon font (drawn by the runtime). */
-export type TitleButton = { readonly text: string } | { readonly glyph: string };
+/**
+ * A title-bar button: a text button, or a glyph of the app's icon font (drawn by the runtime); `fontSize` in px
+ * where the button's text is not drawn at the bar's usual size.
+ */
+export type TitleButton = ({ readonly text: string } | { readonly glyph: string }) & {
+  readonly fontSize?: number;
+};
 
 /** What a row's `screen` may resolve to: the component, or a module whose default export is one. */
 export type ScreenModule = Component | { default: Component };

@@ -120,6 +120,21 @@ export class ChatPage {
     payPassword: string,
     options: { remark?: string; count?: string } = {},
   ): Promise<Reply> {
+    const dialog = await this.payStep(key, amount, options);
+    const paid = this.page.waitForResponse((r) => r.url().includes('/api/transfer/transfer'));
+    await dialog.locator('input[name="payPwd"]').pressSequentially(payPassword);
+    const reply = (await (await paid).json()) as Reply;
+    expect(reply.success).toBe(true);
+    await dialog.waitFor({ state: 'hidden' });
+    return reply;
+  }
+
+  /** Opens a payment dialog from the drawer and takes it through the amount step; gives the dialog. */
+  async payStep(
+    key: 'transfer' | 'redpack',
+    amount: string,
+    options: { remark?: string; count?: string } = {},
+  ): Promise<Locator> {
     await this.drawer(key);
     const dialog = this.app.part('wallet-dialog').filter({ visible: true });
     await dialog.locator('[data-test="step-amount"]').waitFor({ state: 'visible' });
@@ -128,17 +143,14 @@ export class ChatPage {
     await dialog.locator('input[name="price"]').fill(amount);
     if (options.count !== undefined) await dialog.locator('input[name="number"]').fill(options.count);
     if (options.remark !== undefined) await dialog.locator('textarea[name="remark"]').fill(options.remark);
-    await expect.poll(() => dialog.locator('[data-test="preview"]').innerText()).toBe(`¥${amount}`);
+    // The dialog shows the number the amount field starts with ("1.00" as 1).
+    const shown = `¥${Number(amount)}`;
+    await expect.poll(() => dialog.locator('[data-test="preview"]').innerText()).toBe(shown);
     await this.app.shot(`${key}-amount`);
     await dialog.locator('[data-test="pay-step"]').click();
-    await expect.poll(() => dialog.locator('[data-test="pay-amount"]').innerText()).toBe(`¥${amount}`);
+    await expect.poll(() => dialog.locator('[data-test="pay-amount"]').innerText()).toBe(shown);
     await this.app.shot(`${key}-password`);
-    const paid = this.page.waitForResponse((r) => r.url().includes('/api/transfer/transfer'));
-    await dialog.locator('input[name="payPwd"]').pressSequentially(payPassword);
-    const reply = (await (await paid).json()) as Reply;
-    expect(reply.success).toBe(true);
-    await dialog.waitFor({ state: 'hidden' });
-    return reply;
+    return dialog;
   }
 
   /** Taps a card and gives the backend's answer to the receipt. */

@@ -1,4 +1,4 @@
-import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
+import type { BackendReply, RequestBackend } from '@/services/http/backend';
 import { selectUser } from '@/services/http/users';
 import type { FieldsOf } from '@/shared/contract/endpoints';
 
@@ -79,25 +79,5 @@ export function selectOwnRecord(rb: RequestBackend, userId: string): ReturnType<
   return selectUser(rb, userId);
 }
 
-/** The user's real-name certification record; `code` 1 when one exists. */
-export function selectRealName(
-  rb: RequestBackend,
-  userId: string,
-  options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
-): BackendReply<'userRealNameTrial/selectRealName'> {
-  return rb({ path: 'userRealNameTrial/selectRealName', fields: { userId }, ...options });
-}
-
-export function upHeadimg(
-  rb: RequestBackend,
-  fields: FieldsOf<'users/user/upHeadimg'>,
-): BackendReply<'users/user/upHeadimg'> {
-  return rb({ path: 'users/user/upHeadimg', fields });
-}
-
-export function upCoverimg(
-  rb: RequestBackend,
-  fields: FieldsOf<'users/user/upCoverimg'>,
-): BackendReply<'users/user/upCoverimg'> {
-  return rb({ path: 'users/user/upCoverimg', fields });
-}
+// The real-name look-up and the avatar and cover paths belong to the profile; the settings hub calls them too.
+export { selectRealName, upCoverimg, upHeadimg } from '@/features/profile';

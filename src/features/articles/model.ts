@@ -72,6 +72,8 @@ export interface PostCardPolicy {
   footerAvatar: boolean;
   /** Whether the footer shows the relative time. */
   footerTime: boolean;
+  /** Whether the thumbnail card of a post whose picture list is null (not empty) goes without its square. */
+  bareWithoutPictureList?: boolean;
 }
 
 const HOME: PostCardPolicy = {

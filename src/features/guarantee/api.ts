@@ -1,12 +1,13 @@
-import type { BackendReply, RequestBackend } from '@/services/http/backend';
+import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
 import type { FieldsOf } from '@/shared/contract/endpoints';
 
 /** Creates a deal; `payPwd` only when the initiator paid on the pad. */
 export function insertWarrant(
   rb: RequestBackend,
   fields: FieldsOf<'warrant/insertWarrant'>,
+  options: Pick<CallOptions<unknown>, 'toastFailure' | 'quiet'> = {},
 ): BackendReply<'warrant/insertWarrant'> {
-  return rb({ path: 'warrant/insertWarrant', fields });
+  return rb({ path: 'warrant/insertWarrant', fields, ...options });
 }
 
 /** One deal and the initiator's record. */
@@ -31,8 +32,9 @@ export function getWarrantInfo(
 export function sealWarrant(
   rb: RequestBackend,
   fields: FieldsOf<'warrant/sealWarrant'>,
+  options: Pick<CallOptions<unknown>, 'toastFailure'> = {},
 ): BackendReply<'warrant/sealWarrant'> {
-  return rb({ path: 'warrant/sealWarrant', fields });
+  return rb({ path: 'warrant/sealWarrant', fields, ...options });
 }
 
 /** Refuses an invitation, or agrees to a refund. */

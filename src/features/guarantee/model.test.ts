@@ -286,6 +286,19 @@ describe('timeline', () => {
     expect(timelineText(6)).toBeNull();
   });
 
+  it.each([
+    ['2024-05-01 10:00:00', '对方拒绝您的担保邀请'],
+    ['2024-05-02 09:59:59', '对方拒绝您的担保邀请'],
+    ['2024-05-02 10:00:00', '您的担保邀请已超时 已自动取消'],
+    ['2024-05-03 08:00:00', '您的担保邀请已超时 已自动取消'],
+  ])('a failure at %s of an invitation sent at 2024-05-01 10:00:00 says %s', (failedAt, says) => {
+    const steps = [
+      { content: 0, addtime: failedAt },
+      { content: 1, addtime: '2024-05-01 10:00:00' },
+    ];
+    expect(timelineText(0, { addtime: failedAt, steps })?.description).toContain(says);
+  });
+
   it.each<[unknown, DealViewer, boolean]>([
     [1, 'initiator', true],
     ['1', 'counterparty', false],

@@ -1,10 +1,15 @@
-import { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from '@/shared/contract/appValues';
+import {
+  FEE_BP_ONE_BEARER,
+  FEE_BP_SHARED,
+  GUARANTEE_STATUS,
+  INVITATION_MS,
+} from '@/shared/contract/appValues';
 import type { Code, GuaranteeDeal } from '@/shared/contract/guarantee';
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { Decimal, type Fen, FEN_PER_YUAN, parseYuan, plainYuan } from '@/shared/utils/money';
 import { checkPhone } from '@/shared/utils/phone';
 
-import { dealFormMessages, recordTagTexts, timelineTexts } from './texts';
+import { dealFormMessages, expiredTimelineText, recordTagTexts, timelineTexts } from './texts';
 
 export type {
   Code,
@@ -249,9 +254,24 @@ export function recordTag(status: unknown, tab: RecordsTab): string {
 }
 
 /** A timeline entry's title and description; null for a code outside the states (only its time shows). */
-export function timelineText(code: unknown): { title: string; description: string } | null {
+export function timelineText(
+  code: unknown,
+  step?: { addtime?: unknown; steps: ReadonlyArray<{ content: unknown; addtime?: unknown }> },
+): { title: string; description: string } | null {
   const s = guaranteeStatus(code);
-  return s === null ? null : timelineTexts[s];
+  if (s === null) return null;
+  if (s === 0 && step && expiredInvitation(step.addtime, step.steps)) return expiredTimelineText;
+  return timelineTexts[s];
+}
+
+const timeOf = (text: unknown): number =>
+  typeof text === 'string' ? new Date(text.replace(' ', 'T')).getTime() : Number.NaN;
+
+// Nobody refuses once the invitation has waited 24 hours: the backend lets it expire on its next read first.
+function expiredInvitation(failedAt: unknown, steps: ReadonlyArray<{ content: unknown; addtime?: unknown }>) {
+  const invited = steps.find((s) => guaranteeStatus(s.content) === 1);
+  const wait = timeOf(failedAt) - timeOf(invited?.addtime);
+  return Number.isFinite(wait) && wait >= INVITATION_MS;
 }
 
 /** What a party can do on the detail screen. */

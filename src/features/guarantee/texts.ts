@@ -67,6 +67,8 @@ export const friendsTexts = {
   done: '完成',
   search: '搜索联系人名称',
   none: '您还暂无好友',
+  /** A friend without a nickname, as the other friend lists show one. */
+  noName: '未设置',
 };
 
 /** The deal form's choice of a new block of the description. */
@@ -133,6 +135,12 @@ export const timelineTexts = {
   3: { title: '担保已完成', description: '您的担保已完成' },
   4: { title: '已发起退款', description: '对方已发起退款' },
   5: { title: '退款已处理完成', description: '退款已处理完成' },
+} as const;
+
+/** The failure entry of an invitation that nobody accepted within 24 hours. */
+export const expiredTimelineText = {
+  title: '担保失败',
+  description: '您的担保邀请已超时 已自动取消',
 } as const;
 
 /** Each action's button on the deal detail and the confirm text asked first (null: the request goes at once). */

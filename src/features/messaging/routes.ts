@@ -141,7 +141,7 @@ export const messagingRoutes: readonly ScreenRow[] = [
     title: '聊天室',
     hideKeyboardAccessory: true,
     noBounce: true,
-    buttons: [{ text: '●●●' }],
+    buttons: [{ text: '●●●', fontSize: 10 }],
     signIn: 'show',
     query: chatQuery,
     screen: () => import('./screens/ChatScreen.vue'),

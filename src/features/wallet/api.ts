@@ -45,8 +45,9 @@ export function byTypeBillrecord(
 export function aliTX(
   rb: RequestBackend,
   fields: FieldsOf<'userBillRecord/aliTX'>,
+  options: Pick<CallOptions<unknown>, 'toastFailure'> = {},
 ): BackendReply<'userBillRecord/aliTX'> {
-  return rb({ path: 'userBillRecord/aliTX', fields });
+  return rb({ path: 'userBillRecord/aliTX', fields, ...options });
 }
 
 /** Binds the Alipay account. */
@@ -65,12 +66,13 @@ export function updatePaypassword(
   return rb({ path: 'users/user/updatePaypassword', fields });
 }
 
-/** Pays a red packet or a transfer. */
+/** Pays a red packet or a transfer; a repeat under the same `requestKey` is answered with the first outcome. */
 export function transfer(
   rb: RequestBackend,
   fields: FieldsOf<'transfer/transfer'>,
+  options: Pick<CallOptions<unknown>, 'quiet'> = {},
 ): BackendReply<'transfer/transfer'> {
-  return rb({ path: 'transfer/transfer', fields });
+  return rb({ path: 'transfer/transfer', fields, ...options });
 }
 
 /** Receives a red packet or a transfer. */

@@ -2,7 +2,6 @@ import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import type { TimerId } from '@/platform/ports';
 import type { TransferExt } from '@/shared/contract/endpoints';
-import type { ChatEntry } from '@/shared/types/chat';
 import { localDateTime } from '@/shared/utils/time';
 
 export type CardAction = 'redpack' | 'transfer';
@@ -57,15 +56,17 @@ export async function sendWalletCard(
   const to = 'groupId' in card.target ? card.target.groupId : card.target.friendId;
   const id = ctx.im.getUniqueId();
   const fields = { msg: card.label, to, action: card.action, ext: { ...card.ext } };
-  const sent = await sendCard(ctx, id, fields, group);
-  const entry: ChatEntry = {
+  const key = cardHistoryKey(ownId, card.target);
+  // Kept first, as unsent until the IM service takes it: a reload during the send never loses the paid card.
+  ctx.history.appendOwnEntry(key, {
     msg: { id, from: ownId, ...fields, roomType: false },
     type: 'cmd',
     time: localDateTime(ctx.platform.clock.now()),
     userInfo: ctx.session.userInfo() ?? { id: ownId },
-    ...(sent ? {} : { unsent: true as const }),
-  };
-  ctx.history.appendOwnEntry(cardHistoryKey(ownId, card.target), entry);
+    unsent: true,
+  });
+  const sent = await sendCard(ctx, id, fields, group);
+  if (sent) ctx.history.markCardSent(key, id);
   return sent;
 }
 

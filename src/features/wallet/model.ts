@@ -31,6 +31,16 @@ export function typedAmount(
   return { problem: formatText };
 }
 
+/**
+ * The decimal number at the start of typed text, as the dialogs show the amount: "012" gives 12, "1.50" gives
+ * 1.5, ".5" gives 0.5, "3." gives 3; null when the text starts with no number.
+ */
+export function leadingNumber(text: string): Decimal | null {
+  const lead = /^([+-]?)(\d+)?(?:\.(\d*))?/.exec(text.trim());
+  if (!lead || (lead[2] === undefined && !lead[3])) return null;
+  return Decimal.from(`${lead[1] === '-' ? '-' : ''}${lead[2] ?? '0'}${lead[3] ? `.${lead[3]}` : ''}`);
+}
+
 /** Whether typed text, read as a decimal number from its start, is above the limit (typing 500 caps to 400). */
 export function startsAbove(text: string, limit: number): boolean {
   const lead = /^\d+(\.\d+)?/.exec(text.trim());

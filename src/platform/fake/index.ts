@@ -1,6 +1,7 @@
 import type {
   ClipboardPort,
   ExternalPort,
+  LocationPort,
   MediaPort,
   PickedFile,
   Platform,
@@ -75,6 +76,16 @@ export class FakeMedia implements MediaPort {
   }
 }
 
+/** The located city answers what the test set (null: the phone could not tell). */
+export class FakeLocation implements LocationPort {
+  city: string | null = null;
+  asked = 0;
+  async currentCity(): Promise<string | null> {
+    this.asked += 1;
+    return this.city;
+  }
+}
+
 export class FakeClipboard implements ClipboardPort {
   text = '';
   async setText(text: string): Promise<void> {
@@ -126,6 +137,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderPort;
   audio: FakeAudioPort;
   payment: FakePayment;
+  location: FakeLocation;
   scanner: FakeScanner;
 }
 
@@ -148,6 +160,7 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     recorder: new FakeRecorderPort(),
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
+    location: new FakeLocation(),
     scanner: new FakeScanner(),
   };
 }

@@ -83,7 +83,7 @@ const webMedia: MediaPort = {
   },
   previewImage(urls, current) {
     void import('vant/es/image-preview').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: current }),
+      showImagePreview({ images: urls, startPosition: current, showIndex: false }),
     );
   },
 };
@@ -210,6 +210,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     }),
     recorder: recorderOnFirstUse(() => import('./recorder').then((m) => m.createWebRecorder())),
     audio: audioOnFirstUse(() => import('./audio').then((m) => m.createWebAudio())),
+    // The city table and the geolocation code load when a screen first asks where the phone is.
+    location: { currentCity: async () => (await import('./location')).webLocation.currentCity() },
     payment: paymentOnFirstUse({
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,

@@ -70,4 +70,29 @@ describe('web payment adapter', () => {
       sheet.unmount();
     }
   });
+
+  it.each([
+    [
+      'closes with the screen that opened it, as a cancel',
+      false,
+      { paid: false, reason: 'cancelled' },
+      '/cancel',
+    ],
+    ['once paid, still confirms though the screen has closed', true, { paid: true }, '/confirm'],
+  ] as const)('the sheet %s', async (_name, payFirst, outcome, path) => {
+    const http = standIn(200);
+    const screen = new AbortController();
+    const paying = createWebPayment({ http, providerUrl: BASE }).pay('wxpay', order, {
+      signal: screen.signal,
+    });
+    const sheet = () => document.body.querySelector('.zv-payment-sheet');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sheet()).not.toBeNull();
+    if (payFirst) (sheet()!.querySelector('.zv-payment-sheet__pay') as HTMLElement).click();
+    screen.abort();
+    expect(await paying).toEqual(outcome);
+    await new Promise((resolve) => setTimeout(resolve, payFirst ? 350 : 10));
+    expect(sheet()).toBeNull();
+    expect(http.sent.map((r) => r.url)).toEqual([`${BASE}${path}`]);
+  });
 });

@@ -10,8 +10,12 @@ export interface StandInOrder {
   totalFee: number;
 }
 
-/** Asks the person to pay or cancel the order; true when they pay. */
-export type PaymentConfirm = (provider: PaymentProvider, order: StandInOrder) => Promise<boolean>;
+/** Asks the person to pay or cancel the order; true when they pay. An abort of `signal` answers false. */
+export type PaymentConfirm = (
+  provider: PaymentProvider,
+  order: StandInOrder,
+  signal?: AbortSignal,
+) => Promise<boolean>;
 
 export interface WebPaymentOptions {
   http: HttpClient;
@@ -47,10 +51,12 @@ export function createWebPayment({
     return reply.status;
   };
   return {
-    async pay(provider, orderInfo): Promise<PaymentOutcome> {
+    async pay(provider, orderInfo, options = {}): Promise<PaymentOutcome> {
       const order = standInOrder(orderInfo);
       if (!order) return { paid: false, reason: 'the order cannot be read' };
-      if (!(await confirm(provider, order))) {
+      // Once paid in the sheet the confirmation goes to the provider whatever the screen does: the money is
+      // credited and the wallet shows it when it is next read.
+      if (!(await confirm(provider, order, options.signal))) {
         await post('/cancel', order.orderId).catch(() => undefined);
         return { paid: false, reason: 'cancelled' };
       }
@@ -64,22 +70,35 @@ export function createWebPayment({
   };
 }
 
-function confirmInSheet(provider: PaymentProvider, order: StandInOrder): Promise<boolean> {
+function confirmInSheet(
+  provider: PaymentProvider,
+  order: StandInOrder,
+  signal?: AbortSignal,
+): Promise<boolean> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(false);
     const host = document.createElement('div');
     document.body.appendChild(host);
+    let open = true;
+    const close = (paid: boolean, delay: number) => {
+      if (!open) return;
+      open = false;
+      signal?.removeEventListener('abort', closedWithScreen);
+      resolve(paid);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, delay);
+    };
+    // The sheet belongs to the screen that opened it and closes with it, as a cancel.
+    const closedWithScreen = () => close(false, 0);
+    signal?.addEventListener('abort', closedWithScreen);
     const app = createApp({
       render: () =>
         h(PaymentSheet, {
           provider,
           totalFee: order.totalFee,
-          onDone: (paid: boolean) => {
-            resolve(paid);
-            setTimeout(() => {
-              app.unmount();
-              host.remove();
-            }, 300);
-          },
+          onDone: (paid: boolean) => close(paid, 300),
         }),
     });
     app.mount(host);

@@ -1,11 +1,7 @@
-import { endpoint, id, ignored, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
+import { endpoint, ignored, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
 import type { OwnUserRecord, SignInRecord } from './users';
 
-/** A user's real-name certification record. */
-export interface RealNameRecord {
-  name?: string | null;
-  trial?: string | number | null;
-}
+export type { RealNameRecord } from './profile';
 
 const phone = () => sent(text(20));
 const code = () => sent(text(12));
@@ -78,22 +74,6 @@ export const accountEndpoints = {
   'users/user/updatePhone': endpoint({
     access: 'signedIn',
     fields: { userId: ownId(), phone: phone(), code: code(), oldCode: text(12) },
-    data: reply<null>(),
-  }),
-  /** A user's certification record (the own one when `userId` is empty); `code` 1 when one exists. */
-  'userRealNameTrial/selectRealName': endpoint({
-    access: 'signedIn',
-    fields: { userId: sent(id()) },
-    data: reply<RealNameRecord | null>(),
-  }),
-  'users/user/upHeadimg': endpoint({
-    access: 'signedIn',
-    fields: { userId: ownId(), newHeadimg: address() },
-    data: reply<null>(),
-  }),
-  'users/user/upCoverimg': endpoint({
-    access: 'signedIn',
-    fields: { userId: ownId(), newCoverimg: address() },
     data: reply<null>(),
   }),
 } as const;

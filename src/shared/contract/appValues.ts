@@ -23,8 +23,9 @@ export const ENDPOINT_TABLE = Object.fromEntries(
 export { COMMENT_MAX_LENGTH, PAID_ITEM_CODE } from './articles';
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
-export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS } from './guarantee';
+export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS, INVITATION_MS } from './guarantee';
 export { FAVOURITES_PATH } from './messaging';
+export { LECTURER_PICTURES_MAX, LECTURER_REMARKS_MAX_LENGTH, NICKNAME_MAX_LENGTH } from './profile';
 export { TREND_MAX_PICTURES } from './trends';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export { PUBLIC_USER_FIELDS, SELECT_USER_PATH } from './users';

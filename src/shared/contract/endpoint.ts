@@ -112,6 +112,14 @@ export function wholeNumber() {
   );
 }
 
+/**
+ * The key of a paying request, made by the app before its first try and sent again with every repeat of it;
+ * the backend answers a repeat with the first outcome.
+ */
+export function requestKey() {
+  return v.optional(v.pipe(v.string(MISSING), v.regex(/^[\w-]{16,64}$/, '须为16到64位的字母、数字、-或_')));
+}
+
 /** Any text the app sends as it stands and the backend does not read (such as an always-empty field). */
 export function ignored() {
   return v.optional(

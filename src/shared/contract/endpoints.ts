@@ -39,13 +39,13 @@ export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
 /** The reply `data` of a path. */
 export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 
-export { type RealNameRecord } from './accounts';
 export type * from './articles';
 export { type FriendEntry, REMARK_MAX_LENGTH } from './contacts';
 export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
 export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
 export { type FavouriteArticle, FAVOURITES_PATH } from './messaging';
+export { type CourseType, type PurchaseRecord, type RealNameRecord } from './profile';
 export * from './trends';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export * from './users';

@@ -1,9 +1,12 @@
-import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
+import { endpoint, id, ownUserId, reply, requestKey, sent, text, wholeNumber } from './endpoint';
 
 /** A deal's state (`status`), as the backend stores and sends it. */
 /** The fee rate for a party that bears the fee alone, and for each when both share it, in basis points. */
 export const FEE_BP_ONE_BEARER = 200;
 export const FEE_BP_SHARED = 100;
+
+/** How long an invitation waits for the counterparty before the backend lets it expire and refunds it. */
+export const INVITATION_MS = 24 * 60 * 60 * 1000;
 
 export const GUARANTEE_STATUS = {
   Failed: 0,
@@ -75,6 +78,7 @@ export const guaranteeEndpoints = {
       anothernumber: sent(text(32)),
       usernumber: sent(text(32)),
       payPwd: payPwd(),
+      requestKey: requestKey(),
     },
     data: reply<CreatedDeal>(),
   }),
@@ -93,7 +97,13 @@ export const guaranteeEndpoints = {
   /** The counterparty accepts with the deal's new group and pays what it owes: 1 to 2. */
   'warrant/sealWarrant': endpoint({
     access: 'signedIn',
-    fields: { userId: ownId(), warrantId: dealId(), groupnumber: sent(text(64)), payPwd: payPwd() },
+    fields: {
+      userId: ownId(),
+      warrantId: dealId(),
+      groupnumber: sent(text(64)),
+      payPwd: payPwd(),
+      requestKey: requestKey(),
+    },
     data: reply<null>(),
   }),
   /** The counterparty refuses an invitation (1 to 0), or the seller agrees to a refund (4 to 5). */

@@ -1,4 +1,4 @@
-import { endpoint, ownUserId, reply, sent, text } from './endpoint';
+import { endpoint, ownUserId, reply, requestKey, sent, text } from './endpoint';
 
 /** The most one transfer or red packet may carry, in fen (400 yuan), and the most packets one may hold. */
 export const MAX_PAYMENT_FEN = 40_000;
@@ -72,7 +72,7 @@ export const walletEndpoints = {
   /** A withdrawal to the bound Alipay account; `balance` in yuan. */
   'userBillRecord/aliTX': endpoint({
     access: 'signedIn',
-    fields: { userId: ownId(), balance: amount() },
+    fields: { userId: ownId(), balance: amount(), requestKey: requestKey() },
     data: reply<null>(),
   }),
   /** Binds (or replaces) the Alipay account. */
@@ -104,6 +104,7 @@ export const walletEndpoints = {
       payPwd: secret(),
       type: sent(text(4)),
       number: sent(text(12)),
+      requestKey: requestKey(),
     },
     data: reply<TransferExt>(),
   }),

@@ -370,7 +370,9 @@ describe('phone verification and change', () => {
     const { s, fakes } = await open(USER_ROUTE, {}, { ...me, phone: null }, (t) =>
       t.fakes.http
         .accept('users/user/updatePhone')
-        .accept('users/user/selectbyuserid', { ...me, token: 'tok-1' }),
+        .accept('users/user/selectbyuserid', { ...me, token: 'tok-1' })
+        .accept('article/getMyArticle', [])
+        .accept('warrant/getWarrantByuserid', []),
     );
     s.nav.navigateTo(SETTING_ROUTE);
     await s.settle();

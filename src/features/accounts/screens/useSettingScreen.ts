@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
 import { signedInUser } from '@/app/signInGate';
 import { signOut } from '@/app/signOut';
+import { isCertified } from '@/features/profile';
 import type { PlainOpener } from '@/runtime';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import type { StoredUserInfo } from '@/shared/types/records';
@@ -39,7 +40,7 @@ export function useSettingScreen(ctx: AppContext, uploader?: Uploader) {
     if (userId !== undefined) {
       void uploads.requestToken();
       void api.selectRealName(ctx.requestBackend, userId).then((out) => {
-        if (out.kind === 'accepted' && out.code === 1 && out.data) realNameRecord.value = out.data;
+        if (isCertified(out, 'record')) realNameRecord.value = out.data;
       });
     }
     currentSize.value = ctx.platform.storage.sizeKB();

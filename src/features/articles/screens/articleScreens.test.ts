@@ -75,7 +75,7 @@ describe('the home tab', () => {
 
   it('shows the agreement until it is confirmed, and only then stores firstOpen', async () => {
     const t = await openHome();
-    // The dialog's code loads on demand, so it may show a moment after the tab.
+    // The dialog's code loads on first use, which a busy machine may take a while for.
     await vi.waitFor(() =>
       expect(
         part(t.s, 'agreement').exists() || document.querySelector('[data-test="agreement"]') !== null,

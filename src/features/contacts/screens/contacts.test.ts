@@ -59,7 +59,7 @@ describe('new friends', () => {
   it('lists one row per waiting request; a requester who is gone gets none and a toast', async () => {
     const { s, fakes } = await open(NEW_FRIENDS_ROUTE, withRequests('A', 'gone', 'B'));
     expect(s.title()).toBe('新朋友');
-    expect(names(s, 'request', '.new-friends__name')).toEqual(['名A', '未设置']);
+    expect(names(s, 'request', '.new-friends__name')).toEqual(['名A', '']);
     expect(at(rows(s, 'request'), 0).text()).toContain('请求添加为好友');
     expect(fakes.ui.toastTexts).toEqual(['用户不存在']);
   });

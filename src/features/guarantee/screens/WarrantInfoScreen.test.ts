@@ -147,6 +147,29 @@ describe('deal detail', () => {
     expect(im.sent).toHaveLength(1);
   });
 
+  it.each([
+    ['comes on the second try', true],
+    ['never comes', false],
+  ])(
+    'an acceptance whose reply is lost is asked again under the same key; when the reply %s the pad is not left full',
+    async (_n, second) => {
+      const { s, fakes } = await openDeal(deal({ wprelation: 2 }));
+      let tries = 0;
+      fakes.http.on('warrant/sealWarrant', () =>
+        ++tries === 2 && second ? { success: true, data: null } : 'network-error',
+      );
+      await tap(s, 'action-accept');
+      await pressPad(s, '135790');
+      const keys = fakes.http.callsTo('warrant/sealWarrant').map((c) => c.fields.requestKey);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(s.wrapper.find('[data-test="pay-pad"]').isVisible()).toBe(false);
+      // Without a reply the deal is read again, so it shows what the backend holds.
+      if (!second) expect(fakes.http.callsTo('/warrant/bywarrantid')).toHaveLength(2);
+    },
+  );
+
   it('an uncertified counterparty is asked to certify first and nothing is made', async () => {
     const { s, fakes, im } = await openDeal(deal(), { certified: false });
     await tap(s, 'action-accept');

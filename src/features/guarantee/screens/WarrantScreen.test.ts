@@ -52,6 +52,10 @@ describe('deal creation', () => {
     [{ title: '   ', price: '100', phone: '13800138000', agree: true }, '请完善基本信息'],
     [{ title: '相机', price: '0.8', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
     [{ title: '相机', price: '12.345', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '1e3', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '12.3.4', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: '1,234.50', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
+    [{ title: '相机', price: ' 100', phone: '13800138000', agree: true }, '请输入正确的交易金额'],
     [{ title: '相机', price: '100', phone: '1380013800', agree: true }, '请输入正确的手机号'],
     [{ title: '相机', price: '100', phone: '13800138000', agree: false }, '未同意担保服务协议'],
   ])('checks the form in order: %j gives %s and sends nothing', async (fields, message) => {
@@ -59,6 +63,9 @@ describe('deal creation', () => {
     await fill(s, fields);
     await tap(s, 'submit');
     expect(fakes.ui.toastTexts).toContain(message);
+    // What was typed stays as it was typed: nothing is dropped from it.
+    if (fields.price !== undefined)
+      expect((s.wrapper.get('input[name="price"]').element as HTMLInputElement).value).toBe(fields.price);
     expect(part(s, 'confirm').exists() && part(s, 'confirm').isVisible()).toBe(false);
     expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(0);
   });
@@ -93,8 +100,12 @@ describe('deal creation', () => {
     expect(seen(s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
     expect(part(s, 'headline').text()).toBe('已通知对方确认交易');
     expect(part(s, 'time-left').text()).toBe('剩余时间24:00,超时将自动取消');
-    // The way back does not lead to the form again.
-    expect(s.runtime.current()?.route).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    // It opened on top: back shows the kept form, which cannot send the deal again.
+    await s.tapBack();
+    expect(seen(s)).toBe(WARRANT_ROUTE);
+    expect((s.screen().get('input[name="title"]').element as HTMLInputElement).value).toBe('相机<b>');
+    await tap(s, 'submit');
+    await tap(s, 'confirm-send');
     expect(fakes.http.callsTo('warrant/insertWarrant')).toHaveLength(1);
   });
 
@@ -173,6 +184,22 @@ describe('deal creation', () => {
     );
   });
 
+  it('the friends drawer names a friend without a nickname as the other friend lists do', async () => {
+    const { s, fakes } = await open(WARRANT_ROUTE, { signedInAs: me, setup: backend, stubs: true });
+    fakes.http.accept('friends/getFriends', [
+      { id: '20002', name: '老王', headimg: '', number: '66660002' },
+      { id: '20004', name: null, headimg: '', number: '66660004' },
+      { id: '20005', name: ' ', headimg: '', number: '66660005' },
+    ]);
+    await tap(s, 'open-friends');
+    expect(
+      s
+        .screen()
+        .findAll('[data-test="friend-name"]')
+        .map((n) => n.text()),
+    ).toEqual(['老王', '未设置', '未设置']);
+  });
+
   it('a failed picture upload tells the user and adds no block', async () => {
     const { s, fakes } = await openForm();
     fakes.media.imageQueue.push([pickedImage('a.jpg')]);
@@ -195,5 +222,56 @@ describe('deal creation', () => {
     modal.answer(false);
     await t.s.settle();
     expect(seen(t.s)).toBe('pages/home/home');
+  });
+});
+
+describe('a deal creation whose reply is lost', () => {
+  async function payOnPad(failing: boolean) {
+    const t = await openForm();
+    let tries = 0;
+    t.fakes.http.on('warrant/insertWarrant', () =>
+      failing || ++tries === 1 ? 'network-error' : { success: true, data: { id: 77, anotherid: '20002' } },
+    );
+    await fill(t.s, { title: '相机', price: '19.99', phone: '13800138000', agree: true });
+    await tap(t.s, 'submit');
+    await tap(t.s, 'confirm-send');
+    await pressPad(t.s, '135790');
+    return t;
+  }
+  const keys = (t: TestContext) =>
+    t.fakes.http.callsTo('warrant/insertWarrant').map((c) => c.fields.requestKey);
+
+  it('is asked again at once under the same key and then shows the invitation sent', async () => {
+    const t = await payOnPad(false);
+    const [first, second] = keys(t);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(seen(t.s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    expect(t.fakes.storage.get('pendingDeal')).toBeUndefined();
+  });
+
+  it('opened again after a reload, the form offers the deal made under the kept key, not an empty form', async () => {
+    const lost = await payOnPad(true);
+    const kept = lost.fakes.storage.get<Record<string, unknown>>('pendingDeal');
+    expect(kept).toMatchObject({ requestKey: keys(lost)[0], deal: { title: '相机', price: '19.99' } });
+    expect(JSON.stringify(kept)).not.toContain('135790');
+    lost.s.unmount();
+
+    const again = await open(WARRANT_ROUTE, {
+      signedInAs: me,
+      setup: (t) => {
+        backend(t);
+        t.fakes.storage.set('pendingDeal', kept);
+      },
+      stubs: true,
+    });
+    await again.s.settle();
+    const asked = again.fakes.http.callsTo('warrant/insertWarrant');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.fields.requestKey).toBe(kept!.requestKey);
+    expect(asked[0]!.fields.payPwd).toBeUndefined();
+    expect(again.im.lastSent()!.fields).toMatchObject({ action: 'warrant', to: '20002' });
+    expect(seen(again.s)).toBe(WARRANT_SUBMIT_SUCCESS_ROUTE);
+    expect(again.fakes.storage.get('pendingDeal')).toBeUndefined();
   });
 });

@@ -5,8 +5,10 @@ import { groupHistoryKey } from '@/app/history/historyStore';
 import { reduceOtherUser } from '@/app/session';
 import { selectRealName } from '@/features/accounts';
 import { composeMessage, openGroupChat, textMessage } from '@/features/messaging';
+import { isCertified } from '@/features/profile';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { RealNameRecord } from '@/shared/contract/endpoints';
+import { newRequestKey } from '@/shared/utils/requestKey';
 import { localDateTime } from '@/shared/utils/time';
 
 import * as api from '../api';
@@ -83,7 +85,7 @@ export function useWarrantInfoScreen(
     const userId = ownId();
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
+    if (isCertified(out, 'record')) certification.value = out.data;
   }
 
   function load(): void {
@@ -149,17 +151,26 @@ export function useWarrantInfoScreen(
       groupId = made.data.data.groupid;
       madeGroup = groupId;
     }
-    const out = await api.sealWarrant(ctx.requestBackend, {
+    const fields = {
       userId: ownId(),
       warrantId: String(d.id),
       groupnumber: groupId,
+      requestKey: newRequestKey(),
       ...(payPwd === undefined ? {} : { payPwd }),
-    });
+    };
+    // A lost reply is asked again under the same key, which never pays twice.
+    let out = await api.sealWarrant(ctx.requestBackend, fields, { toastFailure: false });
+    if (out.kind === 'failed' && !out.aborted) out = await api.sealWarrant(ctx.requestBackend, fields);
     if (out.kind === 'refused') {
       closePad();
       return;
     }
-    if (out.kind !== 'accepted') return;
+    if (out.kind === 'failed') {
+      // Whether it was paid is the backend's to say: the deal is read again rather than left on a full pad.
+      closePad();
+      load();
+      return;
+    }
     madeGroup = null;
     setStatus(GuaranteeStatus.Paid);
     // The greeting goes only once the deal is sealed, so a refused seal leaves none in the group.

@@ -3,10 +3,12 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import { selectRealName } from '@/features/accounts';
 import { getFriends } from '@/features/contacts';
+import { isCertified } from '@/features/profile';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession, type Uploader } from '@/services/upload';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { FriendEntry } from '@/shared/contract/endpoints';
+import { newRequestKey } from '@/shared/utils/requestKey';
 
 import * as api from '../api';
 import { sendInviteCard } from '../invite';
@@ -38,6 +40,24 @@ type Passed = Extract<DealFormCheck, { ok: true }>;
 export type WarrantOverlay = 'friends' | 'blocks' | 'fee' | 'agreement' | 'confirm' | 'pad';
 
 /** The deal creation form: checks, the friends drawer, the block editor, the payment step, creation and the card. */
+const PENDING_DEAL_KEY = 'pendingDeal';
+
+/** A deal creation sent and not yet answered: its key and what it asked for, never the password. */
+interface PendingDeal {
+  requestKey: string;
+  ownId: string;
+  deal: {
+    relation: number;
+    title: string;
+    content: string;
+    price: string;
+    phone: string;
+    wprelation: number;
+    anothernumber: string;
+    usernumber: string;
+  };
+}
+
 export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
   const role = ref<DealRole>(DealRole.Buyer);
   const anothernumber = ref('');
@@ -80,8 +100,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     if (!userId) return;
     const out = await selectRealName(ctx.requestBackend, userId);
     if (out.kind !== 'accepted') return;
-    const trial = out.code === 1 && out.data ? out.data.trial : undefined;
-    if (String(trial ?? '') === '1') return;
+    if (isCertified(out, 'granted')) return;
     if (!(await askForCertification(ctx))) ctx.nav.navigateBack();
   }
 
@@ -169,39 +188,74 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     if (!form) return;
     await guard.run(async () => {
       // What was sent is what the card tells the counterparty.
-      const deal = {
-        relation: role.value,
-        title: title.value,
-        content: content(),
-        price: form.price,
-        phone: phone.value,
-        wprelation: wprelation.value,
-        anothernumber: anothernumber.value,
-        usernumber: String(ctx.session.userInfo()?.number ?? ''),
+      const pending: PendingDeal = {
+        requestKey: newRequestKey(),
+        ownId: ownId(),
+        deal: {
+          relation: role.value,
+          title: title.value,
+          content: content(),
+          price: form.price,
+          phone: phone.value,
+          wprelation: wprelation.value,
+          anothernumber: anothernumber.value,
+          usernumber: String(ctx.session.userInfo()?.number ?? ''),
+        },
       };
+      // Kept before it leaves (never with the password), so a lost reply or a reload asks again under its key.
+      ctx.platform.storage.set(PENDING_DEAL_KEY, pending);
       ctx.platform.ui.showLoading('loading');
-      const out = await api.insertWarrant(ctx.requestBackend, {
-        userId: ownId(),
-        ...deal,
-        ...(payPwd === undefined ? {} : { payPwd }),
-      });
+      let out = await createDeal(pending, payPwd, { toastFailure: false });
+      if (out.kind === 'failed' && !out.aborted) out = await createDeal(pending, payPwd);
       ctx.platform.ui.hideLoading();
       close('pad');
       if (out.kind === 'failed') {
         close('confirm');
         return;
       }
+      ctx.platform.storage.remove(PENDING_DEAL_KEY);
       if (out.kind !== 'accepted' || !out.data) return;
       // The deal exists: the form is done with, and nothing on it can send it again.
       guard.finish();
       close('confirm');
-      const ext = inviteExt({ warrantId: out.data.id, ...deal });
-      const sent = await sendInviteCard(ctx, String(out.data.anotherid), ext);
-      ctx.nav.redirectTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
-        createdAt: ctx.platform.clock.now(),
-        sent: sent ? 1 : 0,
-        id: String(out.data.id),
-      });
+      await created(pending, out.data);
+    });
+  }
+
+  const createDeal = (pending: PendingDeal, payPwd: string | undefined, options = {}) =>
+    api.insertWarrant(
+      ctx.requestBackend,
+      {
+        userId: pending.ownId,
+        ...pending.deal,
+        requestKey: pending.requestKey,
+        ...(payPwd === undefined ? {} : { payPwd }),
+      },
+      options,
+    );
+
+  async function created(pending: PendingDeal, data: { id: number | string; anotherid: number | string }) {
+    const ext = inviteExt({ warrantId: data.id, ...pending.deal });
+    const sent = await sendInviteCard(ctx, String(data.anotherid), ext);
+    // On top of the form, which stays as it was under it.
+    ctx.nav.navigateTo(WARRANT_SUBMIT_SUCCESS_ROUTE, {
+      createdAt: ctx.platform.clock.now(),
+      sent: sent ? 1 : 0,
+      id: String(data.id),
+    });
+  }
+
+  /** A creation left waiting by a lost reply or a reload: asked again, it offers the deal made by then. */
+  async function resumeCreation(): Promise<void> {
+    const pending = ctx.platform.storage.get<PendingDeal>(PENDING_DEAL_KEY);
+    if (!pending || pending.ownId !== ownId() || typeof pending.requestKey !== 'string') return;
+    await guard.run(async () => {
+      const out = await createDeal(pending, undefined, { quiet: true });
+      if (out.kind === 'failed') return;
+      ctx.platform.storage.remove(PENDING_DEAL_KEY);
+      if (out.kind !== 'accepted' || !out.data) return;
+      guard.finish();
+      await created(pending, out.data);
     });
   }
 
@@ -245,6 +299,7 @@ export function useWarrantScreen(ctx: AppContext, uploader?: Uploader) {
     canAddPicture,
     busy: guard.busy,
     load,
+    resumeCreation,
     checkCertification,
     openFriends,
     chooseFriend,

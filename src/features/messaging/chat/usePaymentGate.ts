@@ -1,6 +1,6 @@
 import { type ShallowRef, shallowRef } from 'vue';
 
-import { openCertification } from '@/features/profile';
+import { isCertified, openCertification } from '@/features/profile';
 import { openSettingPayPwd } from '@/features/wallet';
 import { UNAVAILABLE_TEXT } from '@/runtime';
 import type { RealNameRecord } from '@/shared/contract/accounts';
@@ -42,7 +42,7 @@ export function usePaymentGate(scope: ChatScope, beforeOpen: () => void): Paymen
   async function checkCertification(): Promise<void> {
     if (!ownId) return;
     const out = await api.selectRealName(ctx.requestBackend, ownId, scope.refusalToast);
-    if (out.kind === 'accepted' && out.code === 1 && out.data) certification.value = out.data;
+    if (isCertified(out, 'record')) certification.value = out.data;
   }
 
   async function gate(dialog: WalletDialog): Promise<void> {

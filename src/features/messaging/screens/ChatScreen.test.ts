@@ -364,6 +364,12 @@ describe('taps that open other screens', () => {
     expect(parseRoute(o.s.history.read().path).query).toMatchObject({ id: PEER });
   });
 
+  it('draws the title bar\'s "●●●" at font size 10', async () => {
+    const o = await openChat();
+    const button = o.s.screen().find('.zv-titlebar__button[data-index="0"]');
+    expect([button.text(), (button.element as HTMLElement).style.fontSize]).toEqual(['●●●', '10px']);
+  });
+
   it('the favourite entry opens the picker for this peer', async () => {
     const o = await openChat();
     await tap(o.s, 'more');

@@ -65,7 +65,8 @@ describe('the payment dialog', () => {
     ['12.345', '金额最多保留两位小数'],
     ['１２', '请输入正确格式的金额'],
     ['50abc', '请输入正确格式的金额'],
-    ['-1', '请输入正确格式的金额'],
+    ['-1', '红包金额不能为0元'],
+    ['-5', '红包金额不能为0元'],
   ])('an amount of %j stays at step 1 with "%s"', async (amount, message) => {
     const d = await open('redpack', { friendId: '20001' });
     await d.typeIn('price', amount);
@@ -73,6 +74,23 @@ describe('the payment dialog', () => {
     expect(d.toasts().at(-1)).toBe(message);
     expect(d.w.find('[data-test="step-amount"]').exists()).toBe(true);
   });
+
+  it.each([
+    ['012', '¥12'],
+    ['1.50', '¥1.5'],
+    ['.5', '¥0.5'],
+    ['3.', '¥3'],
+  ])(
+    'typed %j, the preview and the password step show %s while the field keeps the text',
+    async (typed, shown) => {
+      const d = await open('transfer', { friendId: '20001' });
+      await d.typeIn('price', typed);
+      expect(d.w.get('[data-test="preview"]').text()).toBe(shown);
+      expect((d.w.get('[name="price"]').element as HTMLInputElement).value).toBe(typed);
+      await d.tapPart('pay-step');
+      expect(d.w.get('[data-test="pay-amount"]').text()).toBe(shown);
+    },
+  );
 
   it('typing 500 turns the amount into 400 at once; the button then leads to step 2 with 400', async () => {
     const d = await open('transfer', { friendId: '20001' });
@@ -126,9 +144,11 @@ describe('the payment dialog', () => {
         payPwd: '123456',
         type: '1',
         number: '1',
+        requestKey: expect.stringMatching(/^[0-9a-f]{32}$/),
         token: 'tok-1',
       },
     ]);
+    expect(d.fakes.storage.get('pendingPayments')).toBeUndefined();
     expect(d.fakes.ui.loadingLog).toEqual(['支付中', null]);
     expect(d.fakes.ui.toasts).toContainEqual({ title: '发红包成功!', duration: 2000, icon: 'success' });
     const sent = d.im.lastSent()!;
@@ -256,14 +276,14 @@ describe('the payment dialog', () => {
     expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBeUndefined();
   });
 
-  it('a card send that never answers is kept unsent after the time limit', async () => {
+  it('a paid card is kept unsent while its send is pending, and stays so when the send never answers', async () => {
     const d = await open('redpack', { friendId: '20001' });
     d.im.replyOnce('send', 'never');
     await d.typeIn('price', '1');
     await d.tapPart('pay-step');
     await d.typeIn('payPwd', '123456');
     const key = chatHistoryKey('10001', '20001');
-    expect(d.fakes.storage.get(key)).toBeUndefined();
+    expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBe(true);
     d.fakes.clock.advance(15_000);
     await flush();
     expect(at(expectDefined(d.fakes.storage.get<ChatEntry[]>(key)), 0).unsent).toBe(true);

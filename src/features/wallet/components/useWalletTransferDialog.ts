@@ -1,13 +1,29 @@
-import { ref } from 'vue';
+import { computed, onUnmounted, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
+import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
 import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
 import { fenFromYuan, plainYuan } from '@/shared/utils/money';
+import { newRequestKey } from '@/shared/utils/requestKey';
 
 import * as api from '../api';
-import { type CardTarget, sendWalletCard } from '../cards';
-import { MAX_PACKETS, MAX_PAYMENT_FEN, MAX_PAYMENT_YUAN, startsAbove, typedAmount } from '../model';
+import type { CardTarget } from '../cards';
+import {
+  leadingNumber,
+  MAX_PACKETS,
+  MAX_PAYMENT_FEN,
+  MAX_PAYMENT_YUAN,
+  startsAbove,
+  typedAmount,
+} from '../model';
+import {
+  keepPending,
+  type PendingPayment,
+  pendingPayments,
+  resumePayments,
+  settlePayment,
+} from '../pendingPayments';
 import { openSettingPayPwd, openWallet } from '../routes';
 import { paymentMessages as say, paymentStepTexts } from '../texts';
 import type { WalletDialogConfig } from './walletDialogs';
@@ -25,6 +41,8 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
   const amShow = ref(false);
   const showPay = ref(false);
   const price = ref('0');
+  /** The amount as the preview and the password step show it: the number the field starts with. */
+  const shownPrice = computed(() => leadingNumber(price.value)?.toString() ?? '');
   const number = ref('1');
   const remark = ref(config.remark);
   const password = ref('');
@@ -59,9 +77,17 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     if (startsAbove(text, MAX_PACKETS)) number.value = String(MAX_PACKETS);
   }
 
+  // ".5" is 0.5 and "3." is 3, as the dialogs show them.
+  const amountText = (): string =>
+    price.value
+      .trim()
+      .replace(/^\./, '0.')
+      .replace(/^(\d+)\.$/, '$1');
+
   /** The step-1 tests in order; the first problem, or null. */
   function stepOneProblem(): string | null {
-    const amount = typedAmount(price.value);
+    if (leadingNumber(price.value)?.isNegative()) return config.zero;
+    const amount = typedAmount(amountText());
     if ('problem' in amount) return amount.problem;
     if (amount.fen > MAX_PAYMENT_FEN) {
       price.value = String(MAX_PAYMENT_YUAN);
@@ -113,36 +139,59 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     if (!userId) return;
     ctx.platform.ui.showLoading(paymentStepTexts.paying);
     void getBalance();
-    const out = await api.transfer(ctx.requestBackend, {
-      userId,
-      friendId: config.group ? input.groupId() : input.friendId(),
-      money: plainYuan(fen),
-      remarks: remark.value,
-      payPwd,
-      type: config.type,
-      number: config.group ? number.value.trim() : '1',
-    });
+    const payment: PendingPayment = {
+      requestKey: newRequestKey(),
+      ownId: userId,
+      fields: {
+        userId,
+        friendId: config.group ? input.groupId() : input.friendId(),
+        money: plainYuan(fen),
+        remarks: remark.value,
+        type: config.type,
+        number: config.group ? number.value.trim() : '1',
+      },
+      card: { target: target(), label: config.label, action: config.action },
+      at: ctx.platform.clock.now(),
+    };
+    // Kept before it leaves: a reply lost on the way, or a reload now, is asked again under the same key.
+    keepPending(ctx, payment);
+    let settled = await settlePayment(ctx, payment, payPwd, true);
+    if (settled.kind === 'unknown') settled = await settlePayment(ctx, payment, payPwd, true);
     ctx.platform.ui.hideLoading();
     password.value = '';
-    if (out.kind !== 'accepted') return;
+    if (settled.kind === 'unknown') return ctx.uiHelper.toast(NETWORK_ERROR_TEXT);
+    if (settled.kind === 'refused') return ctx.uiHelper.toast(settled.message);
     ctx.uiHelper.toast(config.success, undefined, true);
     showPay.value = false;
-    const sent = await sendWalletCard(ctx, {
-      target: target(),
-      label: config.label,
-      action: config.action,
-      ext: out.data,
-    });
-    if (!sent) ctx.uiHelper.toast(say.cardNotSent(config.label), 3000);
+    if (!settled.sent) ctx.uiHelper.toast(say.cardNotSent(config.label), 3000);
     toggle();
     input.paid();
+  }
+
+  // A payment of this dialog's kind into this conversation, left waiting by a lost reply or a reload, is
+  // settled when the chat opens, once the IM link is up to carry its card.
+  const resume = (): void => {
+    void resumePayments(ctx, target(), config.action).then((paid) => {
+      if (paid > 0) input.paid();
+    });
+  };
+  if (pendingPayments(ctx, target(), config.action).length > 0) {
+    if (ctx.im.isOpened()) resume();
+    else {
+      const opened = (): void => {
+        ctx.bus.off('onOpened', opened);
+        resume();
+      };
+      ctx.bus.on('onOpened', opened);
+      onUnmounted(() => ctx.bus.off('onOpened', opened));
+    }
   }
 
   async function handleSubmit(text: string): Promise<void> {
     password.value = text;
     if (text.length < 6) return;
     await guard.run(async () => {
-      const amount = typedAmount(price.value);
+      const amount = typedAmount(amountText());
       if ('problem' in amount) {
         password.value = '';
         showPay.value = false;
@@ -171,6 +220,7 @@ export function useWalletTransferDialog(ctx: AppContext, config: WalletDialogCon
     amShow,
     showPay,
     price,
+    shownPrice,
     number,
     remark,
     password,

@@ -19,6 +19,8 @@ export function useWalletScreen(ctx: AppContext) {
   const amount = ref('');
   const channel = ref<RechargeChannel>(0);
   const guard = useSubmitGuard();
+  // Ends the payment sheet of a recharge when the wallet closes.
+  const leaving = new AbortController();
 
   async function getBalance(): Promise<void> {
     const known = await api.ownBalance(ctx);
@@ -39,7 +41,9 @@ export function useWalletScreen(ctx: AppContext) {
         : await api.aLiPay(ctx.requestBackend, { userId, money: fen });
     showRecharge.value = false;
     if (out.kind !== 'accepted') return;
-    const result = await ctx.platform.payment.pay(channel.value === 0 ? 'wxpay' : 'alipay', out.data);
+    const result = await ctx.platform.payment.pay(channel.value === 0 ? 'wxpay' : 'alipay', out.data, {
+      signal: leaving.signal,
+    });
     if (result.paid) await getBalance();
     else console.debug(`recharge: the payment did not go through (${result.reason})`);
   }
@@ -55,5 +59,6 @@ export function useWalletScreen(ctx: AppContext) {
     openWithdraw: () => openWithdraw(ctx.nav),
     openBill: () => openBill(ctx.nav),
     recharge: () => guard.run(recharge),
+    leave: () => leaving.abort(),
   };
 }

@@ -5,6 +5,7 @@ import { useSubmitGuard } from '@/shared/composables/useSubmitGuard';
 import type { BalanceInfo } from '@/shared/contract/endpoints';
 import type { StoredUserInfo } from '@/shared/types/records';
 import { plainYuan } from '@/shared/utils/money';
+import { newRequestKey } from '@/shared/utils/requestKey';
 
 import * as api from '../api';
 import { withdrawalMaximum, withdrawalProblem } from '../model';
@@ -46,7 +47,10 @@ export function useWithdrawScreen(ctx: AppContext) {
     if (!userId) return;
     const checked = withdrawalProblem(amount.value, maximum.value);
     if ('problem' in checked) return ctx.uiHelper.toast(checked.problem);
-    const out = await api.aliTX(ctx.requestBackend, { userId, balance: plainYuan(checked.fen) });
+    const fields = { userId, balance: plainYuan(checked.fen), requestKey: newRequestKey() };
+    // A lost reply is asked again under the same key, so the withdrawal is made once.
+    let out = await api.aliTX(ctx.requestBackend, fields, { toastFailure: false });
+    if (out.kind === 'failed' && !out.aborted) out = await api.aliTX(ctx.requestBackend, fields);
     if (out.kind === 'accepted') ctx.uiHelper.toast(say.submitted);
   }
 

@@ -75,6 +75,18 @@ describe('wallet and recharge', () => {
     },
   );
 
+  it('the payment sheet asked for by the wallet ends when the wallet closes', async () => {
+    const t = await openWallet();
+    await tap(t.s, 'recharge');
+    await type(t.s, 'amount', '12.34');
+    await tap(t.s, 'recharge-submit');
+    const { signal } = at(t.fakes.payment.calls, 0);
+    expect(signal?.aborted).toBe(false);
+    t.s.nav.redirectTo(BILL_ROUTE);
+    await t.s.settle();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('UnionPay is not open; a cancelled payment shows nothing and leaves the balance', async () => {
     const t = await openWallet();
     await tap(t.s, 'recharge');
@@ -178,6 +190,21 @@ describe('withdrawal', () => {
     expect(t.fakes.http.lastCall('userBillRecord/aliTX')!.fields).toMatchObject({ balance: '99.4' });
     expect(toasts(t).at(-1)).toBe('提现申请已提交审核');
     expect(part(t.s, 'maximum').text()).toBe('最多可转出99.40元');
+  });
+
+  it('a withdrawal whose reply is lost is asked again under the same key', async () => {
+    const t = await openWithdraw();
+    let tries = 0;
+    t.fakes.http.on('userBillRecord/aliTX', () =>
+      ++tries === 1 ? 'network-error' : { success: true, data: null },
+    );
+    await type(t.s, 'amount', '50');
+    await tap(t.s, 'submit');
+    const keys = t.fakes.http.callsTo('userBillRecord/aliTX').map((c) => c.fields.requestKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(toasts(t)).toEqual(['提现申请已提交审核']);
   });
 
   it('balance 60.01 shows 59.65; before the balance arrives every amount is refused', async () => {

@@ -1,0 +1,55 @@
+// The city picker in Chromium: how long it takes to open with the whole city list, and what an index-bar
+// letter costs until its group stands at the top. Usage: npm run bench:city [-- --runs 15]
+import { precomputed } from '../build/precomputed';
+import type { CityBenchConfig, CityBenchResult } from './city/main';
+import { median, option, withBenchPage } from './support/page';
+
+const OPEN_GOAL_MS = 100;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+const LETTERS = ['A', 'C', 'H', 'J', 'L', 'N', 'S', 'T', 'X', 'Y', 'Z'];
+
+async function main(): Promise<void> {
+  const runs = option('runs', 15);
+  const results: CityBenchResult[] = [];
+  // The list is computed at build time, as the app's build does.
+  const plugins = [precomputed(['../../src/features/profile/cityList.ts'])];
+  await withBenchPage(
+    'city',
+    async (browser, url) => {
+      for (let run = 0; run < runs; run++) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        page.on('pageerror', (e) => console.error('page error:', e.message));
+        await page.goto(url);
+        await page.waitForFunction(() => window.cityBenchReady);
+        const config: CityBenchConfig = { letters: LETTERS };
+        results.push(await page.evaluate((c) => window.runCityBench(c), config));
+        await page.close();
+      }
+    },
+    { plugins },
+  );
+
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  const line = (label: string, xs: number[], goal: string) =>
+    console.log(
+      `  ${label}: min ${ms(Math.min(...xs))}, median ${ms(median(xs))}, max ${ms(Math.max(...xs))} (goal ${goal})`,
+    );
+  const open = results.map((r) => r.open);
+  const jump = results.flatMap((r) => r.jump);
+  console.log(
+    `\nthe city picker in Chromium at 390 x 844, ${runs} openings, ${results[0]?.cities ?? 0} cities`,
+  );
+  line('opened to the whole list drawn', open, `under ${OPEN_GOAL_MS} ms`);
+  line('index-bar letter to its group at the top', jump, `within one frame, ${ms(FRAME_MS)}`);
+  const landed = results.every((r) => r.landed);
+  if (!landed) console.log('  a letter did not bring its group to the top of the list');
+  const met = median(open) < OPEN_GOAL_MS && median(jump) < FRAME_MS && landed;
+  console.log(met ? 'All city picker goals met.' : 'Some city picker goals missed.');
+  if (!met) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { APP_CONTEXT } from '@/app/context';
+import { chatHistoryKey } from '@/app/history/historyStore';
+import { flush } from '@/platform/fake';
+import type { ChatEntry } from '@/shared/types/chat';
+import { createTestContext } from '@test/context';
+import { signedInRecord, signIn } from '@test/factories';
+
+import WalletTransferDialog from './WalletTransferDialog.vue';
+
+const wrappers: VueWrapper[] = [];
+afterEach(() => wrappers.splice(0).forEach((w) => w.unmount()));
+
+const me = { ...signedInRecord, paypassword: true };
+const paid = { id: '77', money: '1', remarks: '恭喜发财，大吉大利', isReceived: '0' };
+type Ctx = ReturnType<typeof createTestContext>;
+
+async function mountDialog(t: Ctx) {
+  const w = mount(WalletTransferDialog, {
+    props: { kind: 'redpack', friendId: '20001' },
+    attachTo: document.body,
+    global: { provide: { [APP_CONTEXT as symbol]: t.ctx } },
+  });
+  wrappers.push(w);
+  await flush();
+  return w;
+}
+
+async function payOnce(t: Ctx, w: VueWrapper) {
+  (w.vm as unknown as { toggle(): void }).toggle();
+  t.fakes.clock.advance(300);
+  await flush();
+  await w.get('[name="price"]').setValue('1');
+  await w.get('[data-test="pay-step"]').trigger('click');
+  await flush();
+  await w.get('[name="payPwd"]').setValue('123456');
+  await flush();
+}
+
+function context() {
+  const t = createTestContext();
+  signIn(t.fakes.storage, me);
+  t.fakes.http.accept('userbalance/selectBalance', { balance: '100.00' });
+  return t;
+}
+
+const keysSent = (t: Ctx) => t.fakes.http.callsTo('transfer/transfer').map((c) => c.fields.requestKey);
+const history = (t: Ctx) => t.fakes.storage.get<ChatEntry[]>(chatHistoryKey('10001', '20001')) ?? [];
+
+describe('a payment whose reply is lost', () => {
+  it('is asked again at once under the same key, and its card is sent as after a normal reply', async () => {
+    const t = context();
+    let tries = 0;
+    t.fakes.http.on('transfer/transfer', () =>
+      ++tries === 1 ? 'network-error' : { success: true, data: paid },
+    );
+    const w = await mountDialog(t);
+    await payOnce(t, w);
+    const keys = keysSent(t);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(history(t)).toHaveLength(1);
+    expect(t.fakes.ui.toastTexts).toContain('发红包成功!');
+    expect(t.fakes.storage.get('pendingPayments')).toBeUndefined();
+  });
+
+  it('is kept without its password when no reply comes, and settled with the same key when the chat opens again', async () => {
+    const t = context();
+    t.fakes.http.fail('transfer/transfer');
+    const w = await mountDialog(t);
+    await payOnce(t, w);
+    expect(t.fakes.ui.toastTexts.at(-1)).toBe('请求出错！！');
+    const kept = JSON.stringify(t.fakes.storage.get('pendingPayments'));
+    expect(kept).toContain(String(keysSent(t)[0]));
+    expect(kept).toContain('"action":"redpack"');
+    expect(kept).not.toContain('123456');
+    expect(history(t)).toHaveLength(0);
+
+    // The chat opened again (after a reload, say): the backend answers the first outcome under the key.
+    w.unmount();
+    t.fakes.http.accept('transfer/transfer', paid);
+    const again = await mountDialog(t);
+    await flush();
+    // It waits for the IM link that is to carry the card.
+    expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(2);
+    t.ctx.bus.emit('onOpened', { msg: {} } as never);
+    await flush();
+    const last = t.fakes.http.lastCall('transfer/transfer')!;
+    expect(last.fields.requestKey).toBe(keysSent(t)[0]);
+    expect(last.fields.payPwd).toBe('');
+    expect(history(t)).toHaveLength(1);
+    expect(history(t)[0]).toMatchObject({ msg: { action: 'redpack', ext: paid } });
+    expect(again.emitted('paid')).toHaveLength(1);
+    expect(t.fakes.storage.get('pendingPayments')).toBeUndefined();
+  });
+
+  it('a refusal of the kept payment drops it and sends no card', async () => {
+    const t = context();
+    t.fakes.http.fail('transfer/transfer');
+    const w = await mountDialog(t);
+    await payOnce(t, w);
+    w.unmount();
+    t.fakes.http.refuse('transfer/transfer', '请输入支付密码');
+    await mountDialog(t);
+    t.ctx.bus.emit('onOpened', { msg: {} } as never);
+    await flush();
+    expect(history(t)).toHaveLength(0);
+    expect(t.fakes.storage.get('pendingPayments')).toBeUndefined();
+  });
+});

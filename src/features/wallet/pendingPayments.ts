@@ -1,0 +1,112 @@
+// A payment whose reply has not come back yet. It is kept before the request leaves, with the key the backend
+// knows it by and the card it is for (never the payment password), so that after a lost reply or a reload
+// the app asks again with the same key and sends or keeps the card as after a normal reply.
+import type { AppContext } from '@/app/context';
+import type { FieldsOf, TransferExt } from '@/shared/contract/endpoints';
+import type { ChatEntry } from '@/shared/types/chat';
+
+import * as api from './api';
+import { type CardAction, cardHistoryKey, type CardTarget, resendWalletCard, sendWalletCard } from './cards';
+
+export type PaymentFields = Omit<FieldsOf<'transfer/transfer'>, 'payPwd' | 'requestKey'>;
+
+export interface PendingPayment {
+  requestKey: string;
+  ownId: string;
+  fields: PaymentFields;
+  card: { target: CardTarget; label: string; action: CardAction };
+  at: number;
+}
+
+type PendingContext = Pick<AppContext, 'platform' | 'session' | 'requestBackend' | 'im' | 'history'>;
+
+const KEY = 'pendingPayments';
+
+function all(ctx: Pick<AppContext, 'platform'>): PendingPayment[] {
+  const kept = ctx.platform.storage.get<PendingPayment[]>(KEY);
+  return Array.isArray(kept) ? kept.filter((p) => p && typeof p.requestKey === 'string') : [];
+}
+
+export function keepPending(ctx: Pick<AppContext, 'platform'>, payment: PendingPayment): void {
+  ctx.platform.storage.set(KEY, [...all(ctx).filter((p) => p.requestKey !== payment.requestKey), payment]);
+}
+
+export function dropPending(ctx: Pick<AppContext, 'platform'>, requestKey: string): void {
+  const left = all(ctx).filter((p) => p.requestKey !== requestKey);
+  if (left.length > 0) ctx.platform.storage.set(KEY, left);
+  else ctx.platform.storage.remove(KEY);
+}
+
+const sameTarget = (a: CardTarget, b: CardTarget) =>
+  'groupId' in a ? 'groupId' in b && a.groupId === b.groupId : 'friendId' in b && a.friendId === b.friendId;
+
+/** The signed-in user's payments of one kind into one conversation that still wait for their reply. */
+export function pendingPayments(
+  ctx: PendingContext,
+  target: CardTarget,
+  action: CardAction,
+): PendingPayment[] {
+  const ownId = ctx.session.getUserId();
+  return all(ctx).filter(
+    (p) => p.ownId === ownId && p.card.action === action && sameTarget(p.card.target, target),
+  );
+}
+
+export type Settled =
+  { kind: 'paid'; sent: boolean } | { kind: 'refused'; message: string } | { kind: 'unknown' };
+
+/**
+ * Sends a kept payment's request (again) under its key: a payment the backend made answers with its record and
+ * its card is sent (or kept unsent); a refusal drops it; no reply keeps it for the next try.
+ */
+export async function settlePayment(
+  ctx: PendingContext,
+  payment: PendingPayment,
+  payPwd?: string,
+  quiet = false,
+): Promise<Settled> {
+  const out = await api.transfer(
+    ctx.requestBackend,
+    // Asked again without the password, the backend answers what it did under this key, or asks for one.
+    { ...payment.fields, requestKey: payment.requestKey, payPwd: payPwd ?? '' },
+    { quiet },
+  );
+  if (out.kind === 'failed') return { kind: 'unknown' };
+  dropPending(ctx, payment.requestKey);
+  if (out.kind === 'refused') return { kind: 'refused', message: out.message };
+  const ext = out.data as TransferExt;
+  // A reload may come after the card went out but before the kept payment was dropped: one card per payment.
+  const known = ownCard(ctx, payment, ext);
+  if (known) {
+    const sent =
+      !known.unsent ||
+      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)));
+    return { kind: 'paid', sent };
+  }
+  const sent = await sendWalletCard(ctx, { ...payment.card, ext });
+  return { kind: 'paid', sent };
+}
+
+function ownCard(ctx: PendingContext, payment: PendingPayment, ext: TransferExt): ChatEntry | undefined {
+  const history = ctx.history.readHistory(cardHistoryKey(payment.ownId, payment.card.target));
+  return history.find((entry) => {
+    const sent = entry.msg.ext as { id?: unknown } | undefined;
+    return (
+      entry.msg.from === payment.ownId && entry.msg.action === payment.card.action && sent?.id === ext.id
+    );
+  });
+}
+
+/** Asks again for every kept payment of one kind into a conversation; answers how many of them were paid. */
+export async function resumePayments(
+  ctx: PendingContext,
+  target: CardTarget,
+  action: CardAction,
+): Promise<number> {
+  let paid = 0;
+  for (const payment of pendingPayments(ctx, target, action)) {
+    const settled = await settlePayment(ctx, payment, undefined, true);
+    if (settled.kind === 'paid') paid += 1;
+  }
+  return paid;
+}
