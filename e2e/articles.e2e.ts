@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, expect, it } from 'vitest';
 
 import { openApp, useBrowser } from './support/app';
+import { api } from './support/backend';
 import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
 import { AppPage, expectToast } from './support/pages/app';
 import { ArticlePages, sandboxPost } from './support/pages/articles';
@@ -19,6 +20,14 @@ const contexts: BrowserContext[] = [];
 afterAll(async () => {
   for (const c of contexts) await c.close();
 });
+
+/** How many pages the home feed has on the sandbox now, the last one short. */
+async function feedPages(): Promise<number> {
+  for (let pageNo = 1; ; pageNo++) {
+    const reply = await api<unknown[]>('article/selectHOMEtopArticle', { pageNo, pageSize: 10 });
+    if ((reply.data ?? []).length < 10) return pageNo;
+  }
+}
 
 async function signedIn(user: E2eUser) {
   const app = await signedInApp(browser(), user, contexts);
@@ -40,19 +49,24 @@ it('the seeded home tab: banner, tiles, strip and feed; pull-down and load-more 
   const pinned = await articles.cards().first().locator('[data-test="pinned"]').count();
   expect(pinned).toBe(1);
 
-  // The seed has 12 posts: page 2 is short, and after it nothing more is asked for.
+  // The feed pages on to its short last page, as many as the seeded posts fill, and after it nothing more
+  // is asked for.
+  const last = await feedPages();
   const pages: string[] = [];
   app.page.on('request', (r) => {
     if (r.url().includes('/api/article/selectHOMEtopArticle'))
       pages.push(new URLSearchParams(r.postData() ?? '').get('pageNo') ?? '');
   });
-  await articles.scrollHomeToEnd();
-  await expect.poll(() => pages).toEqual(['2']);
+  const asked = Array.from({ length: last - 1 }, (_, i) => String(i + 2));
+  for (let n = 1; n < last; n++) {
+    await articles.scrollHomeToEnd();
+    await expect.poll(() => pages).toEqual(asked.slice(0, n));
+  }
   await articles.scrollHomeToEnd();
   await app.page.waitForTimeout(300);
-  expect(pages).toEqual(['2']);
+  expect(pages).toEqual(asked);
   await articles.pullHome();
-  await expect.poll(() => pages).toEqual(['2', '1']);
+  await expect.poll(() => pages).toEqual([...asked, '1']);
 
   // The agreement shows once: not after a reload on this phone.
   await app.page.reload();

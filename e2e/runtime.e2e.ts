@@ -10,7 +10,6 @@ import {
   HOME_ROUTE,
   LOGIN_ROUTE,
   MESSAGE_ROUTE,
-  ROUND_ROUTE,
   TRENDS_ROUTE,
   USER_ROUTE,
 } from './support/routes';
@@ -31,20 +30,26 @@ describe('screen runtime', () => {
       await app.shows(HOME_ROUTE);
       expect(await app.tabTexts()).toEqual(TABS.map((t) => t.text));
       expect(app.hash()).toBe(`#/${HOME_ROUTE}`);
-      const open = TABS.filter((t) => t.text !== '消息' && t.text !== '我的');
+      const open = TABS.filter((t) => !['圈子', '消息', '我的'].includes(t.text));
       for (const { text, route } of [...open.slice(1), ...open.slice(0, 1)]) {
         await app.openTab(text);
         await app.shows(route);
         expect(app.hash()).toBe(`#/${route}`);
         expect(await app.tab(text).getAttribute('aria-selected')).toBe('true');
       }
-      // "消息" and "我的" need an account: signed out, each switches and its gate opens the sign-in hub on top.
+      // "圈子", "消息" and "我的" need an account: signed out, each switches and its gate opens the sign-in hub
+      // on top (the circles tab's way back is "我的", as its own sign-in asks).
       await app.openTab('消息');
       await app.shows(LOGIN_ROUTE);
       expect(app.hash()).toBe(`#/${LOGIN_ROUTE}?backPage=message%2Fmessage&backType=switchTab`);
       await app.page.goBack();
       await app.shows(HOME_ROUTE);
       await app.openTab('我的');
+      await app.shows(LOGIN_ROUTE);
+      expect(app.hash()).toBe(`#/${LOGIN_ROUTE}?backPage=user%2Fuser&backType=switchTab`);
+      await app.page.goBack();
+      await app.shows(HOME_ROUTE);
+      await app.openTab('圈子');
       await app.shows(LOGIN_ROUTE);
       expect(app.hash()).toBe(`#/${LOGIN_ROUTE}?backPage=user%2Fuser&backType=switchTab`);
     } finally {
@@ -118,14 +123,14 @@ describe('screen runtime', () => {
   });
 
   it('follows an address typed while the app runs, and the browser back returns', async () => {
-    const { app, close } = await open(`#/${ROUND_ROUTE}`);
+    const { app, close } = await open(`#/${TRENDS_ROUTE}`);
     try {
-      await app.shows(ROUND_ROUTE);
-      await app.page.evaluate((hash) => (window.location.hash = hash), `#/${TRENDS_ROUTE}`);
       await app.shows(TRENDS_ROUTE);
+      await app.page.evaluate((hash) => (window.location.hash = hash), `#/${HOME_ROUTE}`);
+      await app.shows(HOME_ROUTE);
       await app.page.goBack();
-      await app.shows(ROUND_ROUTE);
-      expect(app.hash()).toBe(`#/${ROUND_ROUTE}`);
+      await app.shows(TRENDS_ROUTE);
+      expect(app.hash()).toBe(`#/${TRENDS_ROUTE}`);
     } finally {
       await close();
     }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_LIVE_MARK, FIRST_SCREEN_MARK } from '../src/app/firstScreenMark';
 import { phoneContext, useBrowser } from './support/app';
 import { AppPage, waitForMark } from './support/pages/app';
-import { HOME_ROUTE, LOGIN_ROUTE, ROUND_ROUTE } from './support/routes';
+import { HOME_ROUTE, LOGIN_ROUTE, TRENDS_ROUTE } from './support/routes';
 
 const browser = useBrowser();
 
@@ -84,13 +84,13 @@ describe('the start', () => {
     try {
       await app.screen(HOME_ROUTE).waitFor({ state: 'visible' });
       const entries = await page.evaluate(() => history.length);
-      await app.tab('圈子').click();
+      await app.tab('动态').click();
 
       release();
-      await app.shows(ROUND_ROUTE);
-      expect(app.hash()).toBe(`#/${ROUND_ROUTE}`);
+      await app.shows(TRENDS_ROUTE);
+      expect(app.hash()).toBe(`#/${TRENDS_ROUTE}`);
       await expect(page.evaluate(() => history.length)).resolves.toBe(entries);
-      await expect(app.tab('圈子').getAttribute('aria-selected')).resolves.toBe('true');
+      await expect(app.tab('动态').getAttribute('aria-selected')).resolves.toBe('true');
     } finally {
       await close();
     }

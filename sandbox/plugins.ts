@@ -1,5 +1,7 @@
 import { accountsPlugin } from './accounts';
 import { articlesPlugin } from './articles';
+import { boardsPlugin } from './boards';
+import { circlesPlugin } from './circles';
 import { contactsPlugin } from './contacts';
 import { emojiPlugin } from './emoji';
 import { followsPlugin } from './follows';
@@ -28,8 +30,10 @@ export const plugins: SandboxPlugin[] = [
   interactPlugin,
   guaranteePlugin,
   messagingPlugin,
+  circlesPlugin,
   trendsPlugin,
   followsPlugin,
   articlesPlugin,
+  boardsPlugin,
   profilePlugin,
 ];

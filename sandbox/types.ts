@@ -92,4 +92,6 @@ export interface SandboxPlugin {
 export interface SeedSettings {
   /** How many demo posts the articles family makes. */
   articles: number;
+  /** Whether the boards family adds its demo posts of every board kind and post kind. */
+  boards?: boolean;
 }

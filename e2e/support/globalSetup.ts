@@ -23,9 +23,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     port: 0,
     plugins,
     quiet: true,
-    // Every road's phones share one loopback address, and each start of the app asks for the home tab's
-    // banner, hot topics and feed: the backend's per-address limit is for many phones here, not one.
-    limits: { smsResendSeconds: 0.1, apiPerMinute: 3000 },
+    // Every browser of the run shares the loopback address, as no phone does: the backend's per-address request
+    // limit is set for the whole run rather than for one user.
+    limits: { smsResendSeconds: 0.1, apiPerMinute: 100_000 },
     // A seeded sandbox, as a person trying the app sees it; the roads' own users come after the demo ones.
     seed: seedFromEnv(),
   });

@@ -11,8 +11,20 @@ export {
 } from '@/features/accounts/routes';
 export { HOME_ROUTE } from '@/features/articles/routes';
 export {
+  ALL_OBJECT_ROUTE,
+  RESOURCES_ROUTE,
+  START_WORK_ROUTE,
+  TECHNOLOGY_ROUTE,
+} from '@/features/boards/routes';
+export {
+  ADD_ROUND_ARTICLE_ROUTE,
+  ADD_ROUND_RESOURCE_ROUTE,
+  ADD_ROUND_TREND_ROUTE,
   ADD_TRENDS_ROUTE,
   INTERACT_ROUTE,
+  RESOURCE_DETAIL_ROUTE,
+  ROUND_INFO_ROUTE,
+  ROUND_QR_ROUTE,
   ROUND_ROUTE,
   TRENDS_CMT_ROUTE,
   TRENDS_DETAIL_ROUTE,

@@ -44,8 +44,8 @@ describe('the seeded home', () => {
 
   it('starts empty with SANDBOX_SEED=none, seeded otherwise', () => {
     expect(seedFromEnv({ SANDBOX_SEED: 'none' })).toBeNull();
-    expect(seedFromEnv({})).toEqual({ articles: 12 });
-    expect(seedFromEnv({ SANDBOX_SEED_ARTICLES: '100' })).toEqual({ articles: 100 });
+    expect(seedFromEnv({})).toEqual({ articles: 12, boards: true });
+    expect(seedFromEnv({ SANDBOX_SEED_ARTICLES: '100' })).toEqual({ articles: 100, boards: true });
   });
 });
 

@@ -2,6 +2,7 @@
 import { PAID_ITEM_CODE, type PaidItemData } from '../../src/shared/contract/articles';
 import type { AppEndpoints, BackendPath } from '../../src/shared/contract/endpoints';
 import { plainYuan } from '../../src/shared/utils/money';
+import { buyResource } from '../circles';
 import { isFollowing } from '../follows';
 import { PLATFORM_ACCOUNT } from '../guarantee/escrow';
 import { recordInteraction } from '../interact';
@@ -101,7 +102,12 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
       ok(store.byAuthor(fields.userId ?? '', readerOf(fields.token)).map((row) => store.record(row))),
     'articlePurchase/BuyArticle': ({ userId, fields }) => {
       const item = store.purchasable(fields.articleid ?? '');
-      if (!item) return refuse(A.articleMissing);
+      if (!item) {
+        // A circle resource is bought through the same path; the circles family keeps it and its purchases.
+        const refusal = buyResource(ctx.db, fields.articleid ?? '', userId);
+        if (refusal === undefined) return refuse(A.articleMissing);
+        return refusal === null ? ok() : refuse(refusal);
+      }
       if (item.sellerId === userId) return refuse(A.ownItem);
       if (item.priceFen === 0) return refuse(A.notForSale);
       try {

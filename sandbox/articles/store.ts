@@ -7,6 +7,7 @@ import { plainYuan } from '../../src/shared/utils/money';
 import { localDateTime } from '../log';
 import { userStore } from '../users/store';
 
+export { boardPostsOf, type BoardQuery } from './boardPosts';
 export { articleMigrations } from './schema';
 export { type NewHotTopic, topicStore } from './topics';
 import type { HotTopicRow } from './topics';

@@ -187,14 +187,71 @@ export class ImGroups {
   ): { data: { groupid: string; newmembers: string[] } } {
     const group = this.group(groupId);
     const role = this.roleOf(groupId, actor);
-    const selfJoin = list.length === 1 && list[0] === actor && group.public === 1 && group.approval === 0;
+    const self = list.length === 1 && list[0] === actor;
+    const selfJoin = self && group.public === 1 && group.approval === 0;
+    // A member the backend already admitted confirms its own place; nothing changes.
+    const alreadyIn = self && role !== undefined;
     const allowed =
-      role === 'owner' || role === 'admin' || (role === 'member' && group.allow_invites === 1) || selfJoin;
+      role === 'owner' ||
+      role === 'admin' ||
+      (role === 'member' && group.allow_invites === 1) ||
+      selfJoin ||
+      alreadyIn;
     if (!allowed)
       throw new Refusal('forbidden', 'only the owner or an administrator may add members to this group');
     const added = this.deps.db.transaction(() => this.addToGroup(group, list))();
     this.invite(actor, groupId, added);
     return { data: { groupid: groupId, newmembers: added } };
+  }
+
+  /** Adds users on the backend's word (a verified circle join), whatever the group's own rules; who was added. */
+  admit(groupId: string, userIds: string[]): string[] {
+    const group = this.group(groupId);
+    const added = this.deps.db.transaction(() => this.addToGroup(group, userIds))();
+    this.invite(group.owner, groupId, added);
+    return added;
+  }
+
+  /** Takes users out on the backend's word; the owner stays. Answers who left. */
+  expel(groupId: string, userIds: string[]): string[] {
+    const group = this.group(groupId);
+    const m = this.requireMembers(groupId);
+    const gone = userIds.filter((u) => u !== group.owner && m.roles.has(u));
+    if (gone.length === 0) return [];
+    this.memberships.delete(groupId);
+    this.deps.db.transaction(() => {
+      for (const u of gone) this.statements.removeMember.run(groupId, u);
+    })();
+    this.memberships.delete(groupId);
+    this.deps.sessions.enqueueEach(
+      'presence',
+      gone.map((u) => [
+        u,
+        { type: 'removedFromGroup', from: group.owner, to: u, gid: groupId } satisfies ImPresence,
+      ]),
+    );
+    return gone;
+  }
+
+  /** Closes a group to free joining: only the backend's admissions and the owner add members from now on. */
+  makePrivate(groupId: string): void {
+    this.group(groupId);
+    this.deps.db.prepare('UPDATE im_groups SET public = 0, approval = 1 WHERE id = ?').run(groupId);
+  }
+
+  /** The group's owner, or null when there is no such group. */
+  ownerOf(groupId: string): string | null {
+    return this.statements.group.get(groupId)?.owner ?? null;
+  }
+
+  isMember(groupId: string, userId: string): boolean {
+    return this.roleOf(groupId, userId) !== undefined;
+  }
+
+  /** Removes a group on the backend's word (a circle that was never recorded). */
+  drop(groupId: string): void {
+    this.memberships.delete(groupId);
+    this.statements.remove.run(groupId);
   }
 
   joinGroup(actor: string, args: Record<string, unknown>): { data: { groupid: string } } {

@@ -9,6 +9,7 @@ import { imTables } from './store';
 import { registerImTestHooks } from './testHooks';
 
 export { issueImCredential, verifyImCredential } from './credentials';
+export { type ImGroupStore, imGroupStore } from './groupStore';
 export { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
 export type { ImUserDirectory } from './service';
 

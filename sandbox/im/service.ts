@@ -5,6 +5,7 @@ import type { OpenReply } from '../../src/services/im/protocol';
 import type { GroupInfo, GroupMemberEntry, RoomItem, RosterItem } from '../../src/services/im/types';
 import { ImAccounts, type ImUserDirectory } from './accounts';
 import { ImGroups } from './groups';
+import { provideImGroupStore } from './groupStore';
 import { type ImLimits, resolveImLimits } from './limits';
 import { ImMessages } from './messages';
 import { WaitingQueue } from './queue';
@@ -58,6 +59,7 @@ export class ImService {
     });
     this.rosters = new ImRoster(db, users, this.sessions, now);
     this.groups = new ImGroups({ db, users, sessions: this.sessions, now, log });
+    provideImGroupStore(db, this.groups);
     this.messages = new ImMessages({
       db,
       users,

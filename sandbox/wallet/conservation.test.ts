@@ -15,7 +15,7 @@ type Op =
   | { op: 'claim'; pick: number; user: number }
   | { op: 'withdraw'; user: number; fen: number }
   | { op: 'wait'; hours: number }
-  | { op: 'buy'; buyer: number; seller: number; item: number; fen: number };
+  | { op: 'buy'; buyer: number; seller: number; item: number; fen: number; type: string };
 
 const user = fc.integer({ min: 0, max: USERS.length - 1 });
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -38,6 +38,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constant('wait' as const), hours: fc.integer({ min: 1, max: 30 }) }),
   fc.record({
     op: fc.constant('buy' as const),
+    // A paid post, a circle's entry price, a circle resource.
+    type: fc.constantFrom('GM', 'QZ', 'QZ1'),
     buyer: user,
     seller: user,
     item: fc.integer({ min: 0, max: 5 }),
@@ -83,11 +85,17 @@ describe('the ledger keeps every fen', () => {
             } else if (o.op === 'buy') {
               const key = `${o.buyer}:${o.item}`;
               const before = ledger.balance(at(USERS, o.buyer));
-              const paid = ledger.purchase(at(USERS, o.buyer), at(USERS, o.seller), o.fen, () => {
-                if (bought.has(key)) return false;
-                bought.add(key);
-                return true;
-              });
+              const paid = ledger.purchase(
+                at(USERS, o.buyer),
+                at(USERS, o.seller),
+                o.fen,
+                () => {
+                  if (bought.has(key)) return false;
+                  bought.add(key);
+                  return true;
+                },
+                o.type,
+              );
               if (!paid) expect(ledger.balance(at(USERS, o.buyer))).toBe(before);
             } else if (o.op === 'withdraw') {
               ledger.withdraw(at(USERS, o.user), o.fen, withdrawalFee(o.fen), 'ali');

@@ -22,6 +22,10 @@ export const BILL = {
   transferBack: 'ZZ0',
   /** What nobody took of a red packet, given back to the payer. */
   redpackBack: 'HB0',
+  /** A circle's entry price, out of the joining member and into the circle's owner. */
+  circleJoin: 'QZ',
+  /** A circle resource's price, out of the buyer and into its author. */
+  circleResource: 'QZ1',
   /** A paid post bought: out of the buyer and into the author. */
   purchase: 'GM',
 } as const;
@@ -108,8 +112,9 @@ export interface Ledger {
   /**
    * Pays `fen` from the buyer to the seller in one transaction with `record`, which writes the purchase and
    * answers false when it was made before: then no money moves. Throws ShortBalanceError, writing nothing.
+   * The bill rows carry `type` (a paid post by default; circle joins and resources have their own).
    */
-  purchase(buyer: string, seller: string, fen: number, record: () => boolean): boolean;
+  purchase(buyer: string, seller: string, fen: number, record: () => boolean, type?: string): boolean;
   /** The record as it stands, with what nobody took in time given back to the payer first. */
   transfer(id: number): TransferRow | null;
   /** Gives back what is left of every payment that waited longer than it may; answers how many. */
@@ -199,11 +204,11 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
   });
 
   const purchase = db.transaction(
-    (buyer: string, seller: string, fen: number, record: () => boolean): boolean => {
+    (buyer: string, seller: string, fen: number, record: () => boolean, type: string): boolean => {
       if (!record()) return false;
       if (fen > 0) {
-        move(buyer, -fen, BILL.purchase);
-        move(seller, fen, BILL.purchase);
+        move(buyer, -fen, type);
+        move(seller, fen, type);
       }
       return true;
     },
@@ -265,7 +270,8 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
         )
         .all(userId, limit),
     pay: (input) => pay(input),
-    purchase: (buyer, seller, fen, record) => purchase(buyer, seller, fen, record),
+    purchase: (buyer, seller, fen, record, type = BILL.purchase) =>
+      purchase(buyer, seller, fen, record, type),
     transfer: (id) => returnIfDue(id),
     returnUnclaimed() {
       const due = db

@@ -72,7 +72,8 @@ describe('the screen table', () => {
   });
 });
 
-const OWN_HEADER = new Set(['pages/home/home', 'pages/trends/trends']);
+// The home tab's search box, the circles tab's search strip and the trends tab's cover are headers of their own.
+const OWN_HEADER = new Set(['pages/home/home', 'pages/round/round', 'pages/trends/trends']);
 
 describe('the tab screens', () => {
   let m: MountedScreen;

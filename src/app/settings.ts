@@ -23,6 +23,8 @@ export interface Settings {
   signInProviderUrl: string;
   /** Base address of the WeChat pay and Alipay stand-in, no trailing slash. */
   paymentProviderUrl: string;
+  /** The product's web site, which invitations shared to other apps link to. */
+  siteUrl: string;
   /** Milliseconds a request may wait without a sign of life before it ends as a network failure. */
   requestTimeoutMs: number;
 }
@@ -57,6 +59,7 @@ export function readSettings(env: Env, origin: string): Settings {
     agreementUrl: pick('VITE_AGREEMENT_URL', `${origin}/agreement`),
     signInProviderUrl: pick('VITE_SIGNIN_PROVIDER_URL', `${origin}/sandbox/provider`),
     paymentProviderUrl: pick('VITE_PAYMENT_PROVIDER_URL', `${origin}/sandbox/pay`),
+    siteUrl: pick('VITE_SITE_URL', `${origin}/`),
     requestTimeoutMs: positive(Number(pick('VITE_REQUEST_TIMEOUT_MS', '')), DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }

@@ -259,6 +259,23 @@ export interface LocationPort {
   currentCity(): Promise<string | null>;
 }
 
+/** A web page handed to the phone's sharing: the sheet of the chosen app and scene. */
+export interface ShareContent {
+  /** Where the share goes: a chat, the moments feed, or another app as text. */
+  scene: 'chat' | 'moments' | 'text';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+/** How a share ended: handed to the share sheet, copied as a link (no sheet), or not at all. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface SharePort {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 /** The phone's code scanner. */
 export interface ScannerPort {
   /** Reads one code of any kind: its text, or null when the scan was cancelled or read nothing. */
@@ -282,5 +299,6 @@ export interface Platform {
   audio: AudioPlayerPort;
   payment: PaymentPort;
   location: LocationPort;
+  share: SharePort;
   scanner: ScannerPort;
 }

@@ -30,10 +30,12 @@ export {
   ARTICLE_DETAIL_ROUTE,
   HOME_ROUTE,
   openArticleDetail,
+  openArticleEditor,
   openCategoryList,
   openHotDetail,
   openHotList,
   openSearch,
+  openVideoEditor,
   SEARCH_ROUTE,
   showHome,
 } from './routes';

@@ -60,8 +60,9 @@ export interface PostCardPolicy {
    * "video-first": a video post is a video card, a text post a grid or thumbnail card by its pictures.
    * "pictures-first": enough pictures make a grid card whatever the video flag; a video post with fewer draws nothing.
    * "video-only": every post is a video card.
+   * "pictures-only": a grid or thumbnail card by the pictures alone, whatever the video flag.
    */
-  choose: 'video-first' | 'pictures-first' | 'video-only';
+  choose: 'video-first' | 'pictures-first' | 'video-only' | 'pictures-only';
   /** The least number of pictures that makes a grid card. */
   gridFrom: number;
   /** The video cover's height in layout units. */
@@ -99,8 +100,9 @@ export type PostCardPolicyName = keyof typeof POST_CARD_POLICIES;
 /** The layout of one post's card under a list's policy. */
 export function postCardLayout(article: Article, policy: PostCardPolicy): PostCardLayout {
   if (policy.choose === 'video-only') return 'video';
-  const video = isVideoPost(article);
   const pictures = pictureUrls(article).length;
+  if (policy.choose === 'pictures-only') return pictures >= policy.gridFrom ? 'grid' : 'thumb';
+  const video = isVideoPost(article);
   if (policy.choose === 'pictures-first') {
     if (pictures >= policy.gridFrom) return 'grid';
     return video ? 'none' : 'thumb';

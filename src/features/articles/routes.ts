@@ -45,6 +45,9 @@ export const openCategoryList = screenOpener<{ id: string; title: string }>(GET_
 export const openCommentComposer = screenOpener<{ id: string }>(ARTICLE_CMT_ROUTE);
 export const openReplyComposer = screenOpener<{ articleId: string; id: string }>(ARTICLE_REPLY_ROUTE);
 export const openShareExplain = screenOpener(SHARE_EXPLAIN_ROUTE);
+/** The text-and-picture and the video post editors, for the board code in `type`. */
+export const openArticleEditor = screenOpener<{ type: string }>(ADD_ARTICLE_ROUTE);
+export const openVideoEditor = screenOpener<{ type: string }>(ADD_ARTICLE_VIDEO_ROUTE);
 
 /** Shows the home tab, closing every screen above the tabs. */
 export const showHome = tabOpener(HOME_ROUTE);

@@ -10,8 +10,28 @@ const EDITOR_BUTTONS: readonly TitleButton[] = [{ glyph: GLYPH.edit }, { glyph: 
 
 /** Resources and projects: rows of the screen table. */
 export const boardsRoutes: readonly ScreenRow[] = [
-  { route: RESOURCES_ROUTE, title: '资源', buttons: EDITOR_BUTTONS },
-  { route: START_WORK_ROUTE, title: '创业商机', buttons: EDITOR_BUTTONS },
-  { route: ALL_OBJECT_ROUTE, title: '项目大全', buttons: EDITOR_BUTTONS },
-  { route: TECHNOLOGY_ROUTE, title: '技术广场', buttons: EDITOR_BUTTONS },
+  {
+    route: RESOURCES_ROUTE,
+    title: '资源',
+    buttons: EDITOR_BUTTONS,
+    screen: () => import('./screens/ResourcesScreen.vue'),
+  },
+  {
+    route: START_WORK_ROUTE,
+    title: '创业商机',
+    buttons: EDITOR_BUTTONS,
+    screen: () => import('./screens/StartWorkScreen.vue'),
+  },
+  {
+    route: ALL_OBJECT_ROUTE,
+    title: '项目大全',
+    buttons: EDITOR_BUTTONS,
+    screen: () => import('./screens/AllObjectScreen.vue'),
+  },
+  {
+    route: TECHNOLOGY_ROUTE,
+    title: '技术广场',
+    buttons: EDITOR_BUTTONS,
+    screen: () => import('./screens/TechnologyScreen.vue'),
+  },
 ];

@@ -1,4 +1,5 @@
 // What other features and the app may use of the messaging feature.
+export { type Summary, textSummary } from './conversations/summary';
 export {
   cmdMessage,
   composeMessage,

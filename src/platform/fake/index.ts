@@ -6,6 +6,9 @@ import type {
   PickedFile,
   Platform,
   ScannerPort,
+  ShareContent,
+  ShareOutcome,
+  SharePort,
   SocketLike,
   SystemInfo,
   SystemInfoPort,
@@ -104,6 +107,16 @@ export class FakeExternal implements ExternalPort {
   }
 }
 
+/** Records every share; `outcome` is what the next shares answer. */
+export class FakeShare implements SharePort {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
 /** The first bytes of a JPEG: enough for anything that tells a file's type by its content. */
 const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
@@ -138,6 +151,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudioPort;
   payment: FakePayment;
   location: FakeLocation;
+  share: FakeShare;
   scanner: FakeScanner;
 }
 
@@ -161,6 +175,7 @@ export function createFakePlatform(baseUrl?: string): FakePlatform {
     audio: new FakeAudioPort(),
     payment: new FakePayment(),
     location: new FakeLocation(),
+    share: new FakeShare(),
     scanner: new FakeScanner(),
   };
 }

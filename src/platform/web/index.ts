@@ -216,6 +216,8 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       http: webHttp,
       providerUrl: options.paymentProviderUrl ?? `${window.location.origin}/sandbox/pay`,
     }),
+    // The share adapter loads with the first share.
+    share: { share: (content) => import('./share').then(({ webShare }) => webShare.share(content)) },
     // The camera view and the QR decoder load with the first scan.
     scanner: { scanCode: () => import('./scanner').then(({ scanCode }) => scanCode()) },
   };

@@ -21,6 +21,7 @@ export const ENDPOINT_TABLE = Object.fromEntries(
 ) as EndpointTable<AppEndpoints>;
 
 export { COMMENT_MAX_LENGTH, PAID_ITEM_CODE } from './articles';
+export * from './circleLimits';
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';
 export { FEE_BP_ONE_BEARER, FEE_BP_SHARED, GUARANTEE_STATUS, INVITATION_MS } from './guarantee';

@@ -2,6 +2,8 @@
 // The app's requestBackend and each feature's api.ts are typed from it; the sandbox checks requests with it.
 import { accountEndpoints } from './accounts';
 import { articleEndpoints, followEndpoints } from './articles';
+import { boardEndpoints } from './boards';
+import { circleSquareEndpoints } from './circleRecords';
 import { circleEndpoints } from './circles';
 import { contactEndpoints } from './contacts';
 import type { AnyEndpoint, ReplyData, RequestFields } from './endpoint';
@@ -27,8 +29,10 @@ export const ENDPOINTS = {
   ...contactEndpoints,
   ...groupEndpoints,
   ...circleMemberEndpoints,
+  ...circleSquareEndpoints,
   ...articleEndpoints,
   ...followEndpoints,
+  ...boardEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -40,6 +44,7 @@ export type FieldsOf<P extends BackendPath> = RequestFields<AppEndpoints[P]>;
 export type DataOf<P extends BackendPath> = ReplyData<AppEndpoints[P]>;
 
 export type * from './articles';
+export * from './circleRecords';
 export { type FriendEntry, REMARK_MAX_LENGTH } from './contacts';
 export * from './endpoint';
 export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';

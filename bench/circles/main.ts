@@ -1,0 +1,109 @@
+// The page the circles benchmark drives: the real circles tab in the real runtime; only the backend answers
+// from memory, so what is timed is the app's own work.
+import 'vant/lib/index.css';
+
+import { createPinia } from 'pinia';
+import { createApp, nextTick } from 'vue';
+
+import { APP_CONTEXT } from '@/app/context';
+import { createAppContext } from '@/app/createContext';
+import { routes } from '@/app/routes';
+import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import { readSettings } from '@/app/settings';
+import { signInHooks } from '@/app/signInGate';
+import { ROUND_ROUTE } from '@/features/circles/routes';
+import { createFakePlatform } from '@/platform/fake';
+import { createRuntime, MemoryHistory } from '@/runtime';
+import { FakeImConnection } from '@/services/im/fake';
+
+export interface BenchConfig {
+  circles: number;
+  samples: number;
+}
+
+export interface BenchResult {
+  /** Main-thread ms per category reply of `circles` circles, from the tap until its rows are laid out. */
+  page: number[];
+  /** Row elements in the page after each reply. */
+  drawnRows: number[];
+}
+
+const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+const picture =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="%233f8cff"/></svg>';
+
+function circles(category: string, n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `${category}${i}`,
+    circleName: `圈子 ${category}-${i}`,
+    circleDesc: `第 ${i} 个圈子的公告，欢迎大家加入交流`,
+    circleHeadimg: picture,
+    charge: i % 4,
+    circlePrice: '9.9',
+    jionTF: i % 5 === 0 ? '1' : '0',
+    memberNum: i,
+    dynamicNum: i * 2,
+    hxid: `g${category}${i}`,
+  }));
+}
+
+async function run(config: BenchConfig): Promise<BenchResult> {
+  const settings = readSettings({}, location.origin);
+  const platform = createFakePlatform(settings.baseUrl);
+  const cats = ['1', '2'].map((id) => ({ id, categoryName: `分类${id}` }));
+  platform.http.accept('circlecategory/getCategory', cats);
+  platform.http.on('circle/selectCircle', (call) => ({
+    success: true,
+    data: circles(String(call.fields.circleCategoryid), config.circles),
+  }));
+  platform.http.accept('interact/getUnreadNum', 0);
+  platform.storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });
+  platform.storage.set(IS_LOGIN_KEY, true);
+  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
+
+  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
+  const ctx = createAppContext({ platform, settings, nav: runtime, im });
+  const app = createApp(runtime.RuntimeView);
+  app.use(createPinia());
+  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
+  app.provide(APP_CONTEXT, ctx);
+  app.mount('#app');
+  await runtime.firstDrawn;
+  await runtime.row(ROUND_ROUTE)?.screen?.();
+  runtime.switchTab(ROUND_ROUTE);
+  const rows = () => document.querySelectorAll('[data-test="circle-row"]');
+  while (rows().length === 0) await frame();
+  await frame();
+
+  const page: number[] = [];
+  const drawnRows: number[] = [];
+  const entries = () => [...document.querySelectorAll('[data-test="category-entry"]')] as HTMLElement[];
+  for (let i = 0; i < config.samples; i++) {
+    const category = String(((i + 1) % 2) + 1);
+    const target = entries()[Number(category) - 1]!;
+    const start = performance.now();
+    target.click();
+    // The fake backend answers on microtasks: this waits for the reply to be applied and drawn.
+    while (!document.querySelector('[data-test="circle-row"]')?.textContent?.includes(`圈子 ${category}-0`)) {
+      await nextTick();
+      if (performance.now() - start > 1000) throw new Error('the category did not show');
+    }
+    void document.body.offsetHeight;
+    page.push(performance.now() - start);
+    drawnRows.push(rows().length);
+    await frame();
+    await frame();
+  }
+  app.unmount();
+  return { page, drawnRows };
+}
+
+declare global {
+  interface Window {
+    runCirclesBench: (config: BenchConfig) => Promise<BenchResult>;
+    circlesBenchReady: boolean;
+  }
+}
+
+window.runCirclesBench = run;
+window.circlesBenchReady = true;

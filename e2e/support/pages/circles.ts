@@ -1,0 +1,85 @@
+import type { Locator } from 'playwright-core';
+
+import { api, postJson } from '../backend';
+import { PICTURE } from '../media';
+import { ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
+import type { AppPage } from './app';
+
+/** Accepts every pending application of a user, as the backend's staff would on the sandbox page. */
+export async function acceptApplicationsOf(userId: string): Promise<void> {
+  const res = await fetch(`${(await import('../app')).baseURL()}/sandbox/circles/applications`);
+  const { applications } = (await res.json()) as { applications: { id: number; user_id: string }[] };
+  for (const a of applications.filter((x) => x.user_id === userId)) {
+    await postJson(`/sandbox/circles/applications/${a.id}/accept`, {});
+  }
+}
+
+/** A circle of the square by name, as a user's token reads it. */
+export async function circleNamed(token: string, name: string): Promise<{ id: string; hxid: string }> {
+  const cats = (await api<{ id: string }[]>('circlecategory/getCategory', { token, userId: '' })).data ?? [];
+  for (const c of cats) {
+    const list = await api<{ id: string; hxid: string; circleName: string }[]>('circle/selectCircle', {
+      token,
+      userId: '',
+      circleCategoryid: c.id,
+    });
+    const found = list.data?.find((x) => x.circleName === name);
+    if (found) return found;
+  }
+  throw new Error(`no circle named ${name}`);
+}
+
+/** The circles tab and the circle page as a user drives them. */
+export class CirclePages {
+  constructor(readonly app: AppPage) {}
+
+  async openSquare(): Promise<void> {
+    await this.app.openTab('圈子');
+    await this.app.shows(ROUND_ROUTE);
+  }
+
+  row(name: string): Locator {
+    return this.app.top().locator('[data-test="circle-row"]').filter({ hasText: name });
+  }
+
+  async control(name: string): Promise<string> {
+    return (await this.row(name).locator('[data-test="join-control"]').innerText()).trim();
+  }
+
+  async category(name: string): Promise<void> {
+    const answered = this.app.page.waitForResponse((r) => r.url().includes('/api/circle/selectCircle'));
+    await this.app.top().locator('[data-test="category-entry"]').filter({ hasText: name }).click();
+    await answered;
+  }
+
+  async tapControl(name: string): Promise<void> {
+    await this.row(name).locator('[data-test="join-control"]').click();
+  }
+
+  /** Types six digits on the payment password pad. */
+  async typePayPassword(digits: string): Promise<void> {
+    const keyboard = this.app.page.locator('.van-number-keyboard');
+    await keyboard.waitFor({ state: 'visible' });
+    for (const d of digits)
+      await keyboard
+        .locator('.van-key', { hasText: new RegExp(`^${d}$`) })
+        .first()
+        .click();
+  }
+
+  async openCircle(name: string): Promise<void> {
+    await this.row(name).locator('.circle-row__name').click();
+    await this.app.shows(ROUND_INFO_ROUTE);
+  }
+
+  /** Picks the test picture in the file chooser that `open` brings up. */
+  async pickPicture(open: () => Promise<void>): Promise<void> {
+    const chooser = this.app.page.waitForEvent('filechooser');
+    await open();
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PICTURE });
+  }
+
+  async tab(title: string): Promise<void> {
+    await this.app.top().locator('.van-tab').filter({ hasText: title }).click();
+  }
+}
