@@ -26,8 +26,17 @@ export function firstLoad(dist: string): FirstLoad {
     ...refs(/<script[^>]*\ssrc="([^"]+)"/g),
     ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];
-  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-  return { js: [...new Set(js)].map(size), css: [...new Set(css)].map(size) };
+  const css = [
+    ...refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
+    // A preloaded sheet is loaded all the same, by the app's code.
+    ...refs(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
+  ];
+  // The page's own style elements weigh on it as much as its sheets do.
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m, i): SizedFile => [
+    `(style element ${i + 1} of the page)`,
+    gzipSync(m[1] as string, { level: 9 }).length,
+  ]);
+  return { js: [...new Set(js)].map(size), css: [...[...new Set(css)].map(size), ...inline] };
 }
 
 export const totalBytes = (files: readonly SizedFile[]): number => files.reduce((sum, [, n]) => sum + n, 0);

@@ -6,6 +6,7 @@ import { build, minify, type Plugin, type ResolvedConfig } from 'vite';
 
 import type { StartMarkup } from '../src/app/startMarkup.ts';
 import { type RevealOptions, revealStartScreen } from '../src/app/startReveal.ts';
+import { criticalCss } from './criticalCss.ts';
 
 const MOUNT_POINT = '<div id="app"></div>';
 
@@ -18,8 +19,28 @@ export function revealScript(options: RevealOptions): string {
 export function withStartScreen(html: string, markup: string, scriptSrc: string): string {
   if (!html.includes(MOUNT_POINT)) throw new Error(`the page has no empty mount point ${MOUNT_POINT}`);
   const withMarkup = html.replace(MOUNT_POINT, () => `<div id="app">${markup}</div>`);
+  // Asked for first of all: the page waits for it before its first paint.
+  const preloaded = withMarkup.replace(
+    /<meta charset="[^"]*" \/>/i,
+    (meta) => `${meta}\n    <link rel="preload" as="script" href="${scriptSrc}">`,
+  );
   // Classic and in the body: it runs once the markup and the picture are parsed, before the first paint.
-  return withMarkup.replace('</body>', () => `  <script src="${scriptSrc}"></script>\n  </body>`);
+  return preloaded.replace('</body>', () => `  <script src="${scriptSrc}"></script>\n  </body>`);
+}
+
+const STYLESHEET = /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g;
+
+/**
+ * The page with what its drawn markup needs of each stylesheet in a style element, so that nothing is
+ * waited for before the first paint; the whole sheet is only preloaded: the app's code applies it before it
+ * draws (its chunk loads it, as any chunk's styles).
+ */
+export function withStylesInPage(html: string, sheet: (href: string) => string | undefined): string {
+  return html.replace(STYLESHEET, (link: string, crossorigin = '', href: string) => {
+    const css = sheet(href);
+    if (css === undefined) return link;
+    return `<style>${criticalCss(css, html)}</style>\n    <link rel="preload" as="style"${crossorigin} href="${href}">`;
+  });
 }
 
 /**
@@ -64,7 +85,11 @@ export function prerenderStart(options: { entry: string; mark: string; cacheDir:
       async handler(html, ctx) {
         if (!ctx.bundle || !page) return html;
         const { markup, fileName } = await page;
-        return withStartScreen(html, markup, config.base + fileName);
+        const bundle = ctx.bundle;
+        return withStylesInPage(withStartScreen(html, markup, config.base + fileName), (href) => {
+          const asset = bundle[href.slice(config.base.length)];
+          return asset?.type === 'asset' ? String(asset.source) : undefined;
+        });
       },
     },
   };

@@ -17,11 +17,19 @@ import { routes } from './routes';
 import { screenLoads } from './screenLoads';
 import { readSettings } from './settings';
 import { signInHooks } from './signInGate';
-import StartScreen from './startScreen';
+import StartScreen, { askStartLoads } from './startScreen';
 
 export interface BootOptions {
   /** The key-value storage, when the page started loading it before the app's code ran. */
   storage?: Promise<KeyValueStore>;
+}
+
+const START_ROUTE = routes.find((row) => row.start)?.route;
+
+/** Whether the address opens the start tab: "", "#", "#/" or "#/<start route>" with any query. */
+export function isStartAddress(hash: string): boolean {
+  const path = hash.replace(/^#\/?/, '').split('?')[0];
+  return path === '' || path === START_ROUTE;
 }
 
 /**
@@ -64,6 +72,8 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     () => relay().then(() => import('@/services/im/connection').then((m) => m.createImConnection)),
   );
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
+  // The start tab's first replies travel while the launch and the mount are done.
+  if (isStartAddress(window.location.hash)) askStartLoads(ctx);
 
   const app = createApp(runtime.RuntimeView);
   appMade(app);

@@ -61,4 +61,18 @@ describe("the app's first load", () => {
     for (const file of ['index.js', 'boot.js', 'boot.css']) expect(listed).toContain(`/assets/${file}`);
     expect(listed).not.toContain('lazy.js');
   });
+
+  it("counts a preloaded sheet and the page's own style elements as stylesheets", () => {
+    const styles = 'b{color:red}'.repeat(50);
+    const page = PAGE.replace(
+      '<link rel="stylesheet" crossorigin href="/assets/boot.css">',
+      `<style>${styles}</style><link rel="preload" as="style" crossorigin href="/assets/boot.css">`,
+    );
+    const dir = dist('inline', page, { 'index.js': 10, 'boot.js': 10, 'boot.css': 1000, 'start.js': 10 });
+    const load = firstLoad(dir);
+    expect(load.css).toEqual([
+      ['/assets/boot.css', gzipSync(readFileSync(join(dir, 'assets', 'boot.css')), { level: 9 }).length],
+      ['(style element 1 of the page)', gzipSync(styles, { level: 9 }).length],
+    ]);
+  });
 });

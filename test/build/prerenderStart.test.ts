@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { revealScript, withStartScreen } from '../../build/prerenderStart';
+import { revealScript, withStartScreen, withStylesInPage } from '../../build/prerenderStart';
 
-const PAGE = `<!doctype html><html><head></head><body>
+const PAGE = `<!doctype html><html><head><meta charset="UTF-8" />
+    <script type="module" crossorigin src="/assets/index.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/boot.css">
+    <link rel="stylesheet" crossorigin href="/assets/other.css">
+  </head><body>
     <div id="app"></div>
     <div id="splash" class="zv-splash">Zorvikon</div>
   </body></html>`;
@@ -19,6 +23,27 @@ describe('the built page with its start tab', () => {
     expect(html.indexOf('<script src="/assets/start-1a2b3c4d.js"></script>')).toBeLessThan(
       html.indexOf('</body>'),
     );
+  });
+
+  it('asks for the start script before anything else the page loads', () => {
+    const html = withStartScreen(PAGE, '<p></p>', '/assets/start-1a2b3c4d.js');
+    const preload = html.indexOf('<link rel="preload" as="script" href="/assets/start-1a2b3c4d.js">');
+    expect(preload).toBeGreaterThan(html.indexOf('<meta charset'));
+    expect(preload).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it("carries what its markup needs of the app's sheet in the page, and only preloads the whole sheet", () => {
+    const page = withStartScreen(PAGE, '<section class="zv-screen"></section>', '/assets/s.js');
+    const sheets: Record<string, string> = {
+      '/assets/boot.css': '.zv-screen{display:flex}.van-dialog{display:none}',
+    };
+    const html = withStylesInPage(page, (href) => sheets[href]);
+    expect(html).toContain(
+      '<style>.zv-screen{display:flex}</style>\n    <link rel="preload" as="style" crossorigin href="/assets/boot.css">',
+    );
+    expect(html).not.toContain('<link rel="stylesheet" crossorigin href="/assets/boot.css">');
+    // A sheet the build does not know stays as it is.
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/other.css">');
   });
 
   it('is refused when the page has no empty mount point to draw into', () => {

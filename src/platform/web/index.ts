@@ -1,7 +1,6 @@
 import { loadOnce } from '@/shared/utils/loadOnce';
 
 import type {
-  HttpClient,
   KeyValueStore,
   MediaPort,
   PaymentOutcome,
@@ -16,6 +15,8 @@ import type {
 } from '../ports';
 import { audioOnFirstUse } from './audioOnFirstUse';
 import { webClock } from './clock';
+// With the start code: the start tab's first requests go out at the boot, with no chunk to wait for.
+import { webHttp } from './http';
 import type { WebPaymentOptions } from './payment';
 import { recorderOnFirstUse } from './recorderOnFirstUse';
 import { openedOnFirstUse } from './secureOnFirstUse';
@@ -114,12 +115,6 @@ function paymentOnFirstUse(options: WebPaymentOptions): PaymentPort {
   };
 }
 
-/** The HTTP client, whose code loads at the first request. */
-function httpOnFirstUse(): HttpClient {
-  const load = loadOnce(() => import('./http').then(({ webHttp }) => webHttp));
-  return { request: async (req) => (await load()).request(req) };
-}
-
 /**
  * The kit's overlays, whose code loads at their first use. Calls made while it loads run in the order made,
  * and before any made after it has loaded.
@@ -182,7 +177,6 @@ export interface WebPlatformOptions {
  */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const storage = await (options.storage ?? WebStorage.open());
-  const webHttp = httpOnFirstUse();
   return {
     storage,
     // Its code, too, loads on first use.

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signedInRecord } from '@test/factories';
 import { part, screenOpener, seen, tap } from '@test/screens';
 
+import { askHomeStartLoads } from '../homeStart';
 import { ARTICLE_CMT_ROUTE, ARTICLE_DETAIL_ROUTE, ARTICLE_REPLY_ROUTE, HOME_ROUTE } from '../routes';
 
 const open = screenOpener();
@@ -33,7 +34,7 @@ const comment = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('the home tab', () => {
-  const openHome = () =>
+  const openHome = (askedAtStart = false) =>
     open(HOME_ROUTE, {
       stubs: true,
       signedInAs: { ...signedInRecord },
@@ -47,8 +48,34 @@ describe('the home tab', () => {
           const n = Number(call.fields.pageNo);
           return { success: true, data: n <= 2 ? page(n * 100, 10) : page(n * 100, 3) };
         });
+        if (askedAtStart) askHomeStartLoads(t.ctx);
       },
     });
+
+  it('draws the replies the start asked for without asking again, and asks anew on a pull-down', async () => {
+    const t = await openHome(true);
+    expect(t.fakes.http.calls.map((c) => c.path)).toEqual([
+      'sysconfig/selSYLBContent',
+      'Hot/selectAll',
+      'article/selectHOMEtopArticle',
+    ]);
+    expect(t.fakes.http.lastCall('article/selectHOMEtopArticle')!.fields).toMatchObject({
+      userId: '10001',
+      pageNo: '1',
+    });
+    expect(t.s.screen().findAll('[data-test="slide"]')).toHaveLength(1);
+    expect(part(t.s, 'hot-strip').text()).toContain('热2');
+    await t.s.reachBottom();
+    expect(t.fakes.http.callsTo('article/selectHOMEtopArticle').map((c) => c.fields.pageNo)).toEqual([
+      '1',
+      '2',
+    ]);
+    const body = t.s.screen().find('.zv-screen__body').element;
+    Object.defineProperty(body, 'scrollTop', { configurable: true, writable: true, value: 0 });
+    await t.s.pullDownRefresh();
+    expect(t.fakes.http.callsTo('sysconfig/selSYLBContent')).toHaveLength(2);
+    expect(t.fakes.http.callsTo('article/selectHOMEtopArticle').at(-1)!.fields.pageNo).toBe('1');
+  });
 
   it('loads banner, hot topics and page 1, pages on at the bottom and stops after a short page', async () => {
     const t = await openHome();

@@ -8,6 +8,7 @@ import type { BannerSlide } from '@/shared/contract/articles';
 
 import * as api from '../api';
 import { createFeedPager } from '../feedPager';
+import { type HomeStartLoads, takeHomeStartLoads } from '../homeStart';
 import { type Article, type HotTopic, hotTopicGroupOrder, idText, recordList } from '../model';
 import { openArticleDetail, openHotList, openSearch, openShareExplain } from '../routes';
 import { TEXTS } from '../texts';
@@ -18,7 +19,11 @@ export const FIRST_OPEN_KEY = 'firstOpen';
 export function useHomeScreen(ctx: AppContext) {
   const swiperList = shallowRef<BannerSlide[]>([]);
   const hotList = shallowRef<[string, HotTopic[]][]>([]);
-  const feed = createFeedPager<Article>({ fetch: (pageNo) => api.feedPage(ctx, pageNo) });
+  // What the start asked for ahead of the tab serves its first load only.
+  let early: HomeStartLoads | undefined;
+  const feed = createFeedPager<Article>({
+    fetch: (pageNo) => (pageNo === 1 ? early?.feed : undefined) ?? api.feedPage(ctx, pageNo),
+  });
   const agreementShown = shallowRef(false);
   let scanning = false;
 
@@ -35,12 +40,12 @@ export function useHomeScreen(ctx: AppContext) {
   }
 
   async function loadBanner(): Promise<void> {
-    const out = await api.banner(ctx);
+    const out = await (early?.banner ?? api.banner(ctx));
     if (out.kind === 'accepted') swiperList.value = recordList<BannerSlide>(out.data);
   }
 
   async function loadHot(): Promise<void> {
-    const out = await api.hotTopics(ctx);
+    const out = await (early?.hotTopics ?? api.hotTopics(ctx));
     if (out.kind === 'accepted') hotList.value = hotTopicGroupOrder(out.data);
   }
 
@@ -48,10 +53,13 @@ export function useHomeScreen(ctx: AppContext) {
   function loadAll(): Promise<void> {
     void loadBanner();
     void loadHot();
-    return feed.refresh();
+    const first = feed.refresh();
+    early = undefined;
+    return first;
   }
 
   function load(): Promise<void> {
+    early = takeHomeStartLoads();
     const first = loadAll();
     agreementShown.value = ctx.platform.storage.get(FIRST_OPEN_KEY) !== true;
     return first;
