@@ -90,6 +90,16 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
       const follows = reader !== null && isFollowing(ctx.db, reader, row.user_id);
       return ok(store.record(store.article(String(row.id))!, { userFollowstatus: follows ? '1' : '0' }));
     },
+    // A user card's two post lists: the posts offered for a price, and everything the user published.
+    'article/selectALlByUserId': ({ fields }) =>
+      ok(
+        store
+          .byAuthor(fields.userId ?? '', readerOf(fields.token))
+          .filter((row) => row.price_fen > 0)
+          .map((row) => store.record(row)),
+      ),
+    'article/selectALlPublibByUserId': ({ fields }) =>
+      ok(store.byAuthor(fields.userId ?? '', readerOf(fields.token)).map((row) => store.record(row))),
     'articlePurchase/BuyArticle': ({ userId, fields }) => {
       const item = store.purchasable(fields.articleid ?? '');
       if (!item) {

@@ -91,6 +91,9 @@ function makeStore(db: Database.Database) {
   const feedPage = db.prepare<[number, number], ArticleRow>(
     'SELECT * FROM articles WHERE state = 1 ORDER BY pinned DESC, id DESC LIMIT ? OFFSET ?',
   );
+  const byAuthor = db.prepare<[string, string], ArticleRow>(
+    'SELECT * FROM articles WHERE user_id = ? AND (state = 1 OR user_id = ?) ORDER BY id DESC',
+  );
   const inCategory = db.prepare<[number], ArticleRow>(
     'SELECT * FROM articles WHERE category_id = ? AND state = 1 ORDER BY pinned DESC, id DESC',
   );
@@ -187,6 +190,8 @@ function makeStore(db: Database.Database) {
     feed: (pageNo: number, pageSize: number): ArticleRow[] =>
       feedPage.all(pageSize, (Math.max(1, pageNo) - 1) * pageSize),
     inCategory: (categoryId: number): ArticleRow[] => inCategory.all(categoryId),
+    /** An author's posts, newest first: the published ones, and all of them for the author. */
+    byAuthor: (authorId: string, reader: string | null): ArticleRow[] => byAuthor.all(authorId, reader ?? ''),
     /** Counts a read, and a view of the reader's when someone is signed in. */
     noteRead(row: ArticleRow, reader: string | null): void {
       db.transaction(() => {

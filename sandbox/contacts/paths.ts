@@ -1,4 +1,4 @@
-import type { PathHandlers } from '../family';
+import type { PathHandler, PathHandlers } from '../family';
 import type { ImRecords } from '../im/store';
 import { ok, refuse } from '../replies';
 import type { SandboxContext } from '../types';
@@ -12,6 +12,15 @@ export interface ContactsDeps {
   friends: FriendStore;
   im: ImRecords;
 }
+
+const hideSetter =
+  (side: 'me' | 'ta'): PathHandler<'friends/setHideMeDynamic' | 'friends/setHideTaDynamic', ContactsDeps> =>
+  ({ fields, userId }, { friends }) => {
+    if (fields.status !== '0' && fields.status !== '1') return refuse(FRIEND_TEXTS.hideStatus);
+    if (!fields.friendId || !friends.setHidden(userId, fields.friendId, side, fields.status === '1'))
+      return refuse(FRIEND_TEXTS.notFriend);
+    return ok();
+  };
 
 /** Friends at the backend and the user search. The acting user always comes from the token. */
 export const contactPaths: PathHandlers<ContactsDeps> = {
@@ -52,4 +61,7 @@ export const contactPaths: PathHandlers<ContactsDeps> = {
     }
     return ok();
   },
+
+  'friends/setHideMeDynamic': hideSetter('me'),
+  'friends/setHideTaDynamic': hideSetter('ta'),
 };

@@ -62,6 +62,8 @@ export interface FriendStore {
   /** Ends the friendship for both sides. */
   end(a: string, b: string): void;
   setRemarks(owner: string, friend: string, remarks: string): boolean;
+  /** Sets one of the owner's hide flags for a friend; false when the two are no friends. */
+  setHidden(owner: string, friend: string, side: 'me' | 'ta', hidden: boolean): boolean;
   /** Whether two users are friends at the backend: each has the other in the friends table. */
   areFriends(a: string, b: string): boolean;
   /** The ids of the owner's friends, in the order they became friends. */
@@ -86,6 +88,8 @@ export const friendStore = perDatabase((db): FriendStore => {
     'DELETE FROM friends WHERE (owner = ? AND friend = ?) OR (owner = ? AND friend = ?)',
   );
   const setRemarks = db.prepare('UPDATE friends SET remarks = ? WHERE owner = ? AND friend = ?');
+  const hideMe = db.prepare('UPDATE friends SET hide_me = ? WHERE owner = ? AND friend = ?');
+  const hideTa = db.prepare('UPDATE friends SET hide_ta = ? WHERE owner = ? AND friend = ?');
   const ids = db.prepare<[string], { friend: string }>(
     'SELECT friend FROM friends WHERE owner = ? ORDER BY created_at, rowid',
   );
@@ -107,6 +111,8 @@ export const friendStore = perDatabase((db): FriendStore => {
     befriend: (a, b, now) => void insert.run(a, b, now, b, a, now),
     end: (a, b) => void remove.run(a, b, b, a),
     setRemarks: (owner, friend, remarks) => setRemarks.run(remarks, owner, friend).changes > 0,
+    setHidden: (owner, friend, side, hidden) =>
+      (side === 'me' ? hideMe : hideTa).run(hidden ? '1' : '0', owner, friend).changes > 0,
     areFriends: (a, b) => a !== b && sides.get(a, b, b, a)?.sides === 2,
     friendIds: (owner) => ids.all(owner).map((r) => r.friend),
     search(textGiven, searcher) {

@@ -5,4 +5,5 @@ export const FRIEND_TEXTS = {
   notFriend: '对方不是你的好友',
   self: '不能添加自己为好友',
   remarkEmpty: '名称不能为空',
+  hideStatus: '设置状态有误',
 } as const;

@@ -28,6 +28,14 @@ export function isFollowing(db: Database.Database, userId: string, followId: str
   );
 }
 
+/** A mobile number with all but its first three and last four digits hidden. */
+export function maskedPhone(phone: string | null | undefined): string | null {
+  if (!phone) return null;
+  return phone.length > 7
+    ? `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}`
+    : '*'.repeat(phone.length);
+}
+
 export const followsPlugin: SandboxPlugin = {
   name: 'follows',
   migrations: followMigrations,
@@ -46,6 +54,25 @@ export const followsPlugin: SandboxPlugin = {
       add.run(userId, target, Date.now());
       return ok();
     });
+    const followed = ctx.db.prepare<[string], { follow_id: string }>(
+      'SELECT follow_id FROM user_follows WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    );
+    ctx.backend.define('userFollow/selectFollow', ({ userId }) =>
+      ok(
+        followed.all(userId).flatMap(({ follow_id }) => {
+          const user = users.findUserById(follow_id);
+          if (!user) return [];
+          return [
+            {
+              id: user.id,
+              headimg: user.headimg ?? null,
+              name: user.name ?? null,
+              phone: maskedPhone(user.phone),
+            },
+          ];
+        }),
+      ),
+    );
     ctx.backend.define('userFollow/cancelfollow', ({ userId, fields }) => {
       remove.run(userId, fields.cancelid ?? '');
       return ok();

@@ -53,6 +53,14 @@ export const trendPaths: PathHandlers<TrendDeps> = {
     const userIds = friendFeedAuthors(ctx.db, viewer);
     return ok({ records: trends.page({ kind: 'authors', userIds }, viewer, pageNo, size) });
   },
+  // A user's own card shows every trend, a friend's card what the friends feed would; others see the shared ones.
+  'dynamic/selectDynamic': ({ fields }, { ctx, trends }) => {
+    const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
+    const author = fields.userId ?? '';
+    const viewer = ctx.tokens.verify(fields.token) ?? '';
+    const everything = viewer !== '' && friendFeedAuthors(ctx.db, viewer).includes(author);
+    return ok({ dynamic: trends.page({ kind: 'user', userId: author, everything }, viewer, pageNo, size) });
+  },
   'dynamic/praiseDynamin': ({ fields, userId }, { ctx, trends }) => {
     const trend = trends.get(fields.Dynamicid ?? '', userId);
     if (!trend) return refuse(T.trendMissing);

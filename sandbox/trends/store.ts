@@ -62,7 +62,11 @@ export interface NewTrend {
 
 /** Which trends a page lists. */
 export type TrendFilter =
-  { kind: 'all' } | { kind: 'authors'; userIds: string[] } | { kind: 'circle'; circleId: string };
+  | { kind: 'all' }
+  | { kind: 'authors'; userIds: string[] }
+  | { kind: 'circle'; circleId: string }
+  /** One author's trends: all of them, or only those shared to everyone and the circle ones. */
+  | { kind: 'user'; userId: string; everything: boolean };
 
 interface TrendRow {
   id: number;
@@ -118,6 +122,8 @@ function prepare(db: Database.Database) {
     ),
     all: page(`(t.share_all = 1 OR t.circle_id IS NOT NULL)`),
     authors: page<{ arg: string }>(`t.user_id IN (SELECT value FROM json_each(@arg))`),
+    userAll: page<{ arg: string }>(`t.user_id = @arg`),
+    userShared: page<{ arg: string }>(`t.user_id = @arg AND (t.share_all = 1 OR t.circle_id IS NOT NULL)`),
     circle: page<{ arg: string }>(`t.circle_id = @arg`),
     circleCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM trends WHERE circle_id = ?'),
     remove: db.prepare<[string, string]>('DELETE FROM trends WHERE id = ? AND user_id = ?'),
@@ -204,7 +210,9 @@ export const trendStore = perDatabase((db: Database.Database) => {
           ? s.all.all(at)
           : filter.kind === 'authors'
             ? s.authors.all({ ...at, arg: JSON.stringify(filter.userIds) })
-            : s.circle.all({ ...at, arg: filter.circleId });
+            : filter.kind === 'user'
+              ? (filter.everything ? s.userAll : s.userShared).all({ ...at, arg: filter.userId })
+              : s.circle.all({ ...at, arg: filter.circleId });
       return rows.map(trendOf);
     },
     /** How many trends a circle holds. */

@@ -48,3 +48,26 @@ export function setFriendRemarks(
 ): BackendReply<'friends/setFriendRemarks'> {
   return rb({ path: 'friends/setFriendRemarks', fields });
 }
+
+/** The users whom the signed-in user follows. */
+export function selectFollow(rb: RequestBackend, userId: string): BackendReply<'userFollow/selectFollow'> {
+  return rb({ path: 'userFollow/selectFollow', fields: { userId } });
+}
+
+/** Stops following `cancelid`. */
+export function cancelFollow(
+  rb: RequestBackend,
+  userId: string,
+  cancelid: string,
+): BackendReply<'userFollow/cancelfollow'> {
+  return rb({ path: 'userFollow/cancelfollow', fields: { userId, cancelid } });
+}
+
+/** Hides (1) or shows (0) the own trends from a friend, or the friend's from the own feed. */
+export function setHidden(
+  rb: RequestBackend,
+  side: 'me' | 'ta',
+  fields: { userId: string; friendId: string; status: 0 | 1 },
+): BackendReply<'friends/setHideMeDynamic'> {
+  return rb({ path: side === 'me' ? 'friends/setHideMeDynamic' : 'friends/setHideTaDynamic', fields });
+}

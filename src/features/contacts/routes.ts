@@ -43,6 +43,7 @@ export const openQr = screenOpener(QR_ROUTE);
 export const openFollow = screenOpener(FOLLOW_ROUTE);
 export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
 export const openSettingFriendRemark = screenOpener<RemarkQuery>(SETTING_FRIEND_REMARK_ROUTE);
+export const openAccountCard = screenOpener<{ id: string }>(ACCOUNT_CARD_ROUTE);
 /** A user's card; `id` is the user's id (the own card for the own id). */
 export const openUserInfoCard = screenOpener<{ id: string }>(USER_INFO_CARD_ROUTE);
 
@@ -66,7 +67,13 @@ export const contactsRoutes: readonly ScreenRow[] = [
     signIn: 'show',
     screen: () => import('./screens/NewFriendsScreen.vue'),
   },
-  { route: FRIEND_SETTING_ROUTE, title: '资料设置', query: friendSettingQuery },
+  {
+    route: FRIEND_SETTING_ROUTE,
+    title: '资料设置',
+    signIn: 'show',
+    query: friendSettingQuery,
+    screen: () => import('./screens/FriendSettingScreen.vue'),
+  },
   { route: RECOMMEND_FRIEND_ROUTE, title: '推荐给好友', buttons: [{ text: '确认' }] },
   {
     route: SETTING_FRIEND_REMARK_ROUTE,
@@ -78,7 +85,12 @@ export const contactsRoutes: readonly ScreenRow[] = [
   },
   { route: USER_INFO_CARD_ROUTE, ownBar: true },
   { route: ACCOUNT_CARD_ROUTE, ownBar: true },
-  { route: QR_ROUTE, title: '二维码名片' },
-  { route: FOLLOW_ROUTE, title: '关注' },
-  { route: NOTIFICATION_ROUTE, title: '通知' },
+  { route: QR_ROUTE, title: '二维码名片', signIn: 'show', screen: () => import('./screens/QrScreen.vue') },
+  {
+    route: FOLLOW_ROUTE,
+    title: '关注',
+    signIn: 'show',
+    screen: () => import('./screens/FollowScreen.vue'),
+  },
+  { route: NOTIFICATION_ROUTE, title: '通知', screen: () => import('./screens/NotificationScreen.vue') },
 ];

@@ -44,3 +44,31 @@ export const newFriendsTexts = {
 
 /** The remark editor. */
 export const remarkTexts = { empty: '名称不能为空', saved: '设置备注成功', loading: '加载中' };
+
+/** The follow list. */
+export const followTexts = {
+  noValue: '未设置',
+  cancel: '取消关注',
+  cancelled: '已取消关注',
+  commonCircles: '我和他的共同圈子',
+  empty: '您还没有任何关注哦',
+};
+
+/** The own QR card. */
+export const qrTexts = { hint: '扫描上面的二维码 加我Zorvik好友' };
+
+/** The friend settings. */
+export const friendSettingTexts = {
+  setRemark: '设置备注',
+  recommend: '把他推荐给好友',
+  clearHistory: '清除聊天记录',
+  clearAsk: '是否清除聊天记录？',
+  cleared: '聊天记录已删除',
+  hideMe: '不让TA看我的动态',
+  hideTa: '不看TA的动态',
+  report: '举报',
+  reportNotSent: '举报功能暂未开放，本次未提交',
+  deleteFriend: '删除好友',
+  deleteAndBlock: '删除并拉黑',
+  blockNotDone: '拉黑功能暂未开放，未做任何处理',
+};

@@ -9,4 +9,11 @@ export {
   replaceEmoji,
   textMessage,
 } from './model';
-export { GROUP_LIST_ROUTE, openChat, openGroupChat, openGroupList, QK_CHAT_ROUTE } from './routes';
+export {
+  CREATE_GROUP_ROUTE,
+  GROUP_LIST_ROUTE,
+  openChat,
+  openGroupChat,
+  openGroupList,
+  QK_CHAT_ROUTE,
+} from './routes';

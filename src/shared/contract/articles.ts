@@ -33,6 +33,15 @@ export interface ArticleRecord {
   [field: string]: unknown;
 }
 
+/** One user whom the signed-in user follows. */
+export interface FollowedUser {
+  id: string;
+  headimg: string | null;
+  name: string | null;
+  /** Masked: the first three and the last four digits only. */
+  phone: string | null;
+}
+
 /** One slide of the home banner. */
 export interface BannerSlide {
   content?: string | null;
@@ -129,6 +138,18 @@ export const articleEndpoints = {
     fields: { userId: reader(), id: sent(id()) },
     data: reply<ArticleRecord | PaidItemData>(),
   }),
+  /** The user's trade posts (the listing boards), newest first, that the reader may see. */
+  'article/selectALlByUserId': endpoint({
+    access: 'public',
+    fields: { userId: sent(id()) },
+    data: reply<ArticleRecord[]>(),
+  }),
+  /** Every post the user published, newest first, that the reader may see. */
+  'article/selectALlPublibByUserId': endpoint({
+    access: 'public',
+    fields: { userId: sent(id()) },
+    data: reply<ArticleRecord[]>(),
+  }),
   /** Buys a paid post or topic once: the buyer pays the author through the wallet. */
   'articlePurchase/BuyArticle': endpoint({
     access: 'signedIn',
@@ -198,6 +219,12 @@ export const followEndpoints = {
     access: 'signedIn',
     fields: { userId: reader(), followid: sent(id()) },
     data: reply<null>(),
+  }),
+  /** The users whom the signed-in user follows, the latest first; their mobile numbers masked. */
+  'userFollow/selectFollow': endpoint({
+    access: 'signedIn',
+    fields: { userId: reader() },
+    data: reply<FollowedUser[]>(),
   }),
   /** The signed-in user stops following `cancelid`. */
   'userFollow/cancelfollow': endpoint({

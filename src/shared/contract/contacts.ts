@@ -1,4 +1,4 @@
-import { endpoint, id, ownUserId, reply, sent, text } from './endpoint';
+import { endpoint, id, ownUserId, reply, sent, text, wholeNumber } from './endpoint';
 import type { PublicUserRecord } from './users';
 
 /** One friend of the signed-in user, flat and nested, as the backend's friend list gives it. */
@@ -56,6 +56,18 @@ export const contactEndpoints = {
   'friends/setFriendRemarks': endpoint({
     access: 'signedIn',
     fields: { userId: sent(ownUserId()), friendId: sent(id()), remarks: sent(text(REMARK_MAX_LENGTH)) },
+    data: reply<null>(),
+  }),
+  /** Hides (`status` 1) or shows (0) the signed-in user's trends from a friend. */
+  'friends/setHideMeDynamic': endpoint({
+    access: 'signedIn',
+    fields: { userId: sent(ownUserId()), friendId: sent(id()), status: sent(wholeNumber()) },
+    data: reply<null>(),
+  }),
+  /** Hides (`status` 1) or shows (0) a friend's trends from the signed-in user. */
+  'friends/setHideTaDynamic': endpoint({
+    access: 'signedIn',
+    fields: { userId: sent(ownUserId()), friendId: sent(id()), status: sent(wholeNumber()) },
     data: reply<null>(),
   }),
 } as const;

@@ -99,6 +99,12 @@ export const trendEndpoints = {
     fields: { userId: sent(ownUserId()), ...page() },
     data: reply<PageRecords<Trend>>(),
   }),
+  /** One page of one user's trends, newest first, as far as the reader may see them. */
+  'dynamic/selectDynamic': endpoint({
+    access: 'public',
+    fields: { userId: sent(id()), ...page() },
+    data: reply<{ dynamic: Trend[] }>(),
+  }),
   /** Likes a trend; a user likes a trend once. */
   'dynamic/praiseDynamin': endpoint({
     access: 'signedIn',
