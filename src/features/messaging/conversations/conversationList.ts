@@ -148,8 +148,9 @@ export function createConversationList(ctx: ConversationDeps) {
   function placeByBuild(fields: Omit<ConversationItem, 'initial' | 'msgNum'>): void {
     const row = byId.get(fields.id);
     if (row) {
+      const renamed = row.name !== fields.name;
       Object.assign(row, fields, { msgNum: 0 });
-      if (row.name !== fields.name) row.initial = initialOf(fields.name);
+      if (renamed) row.initial = initialOf(fields.name);
     } else {
       append({ ...fields, msgNum: 0, initial: initialOf(fields.name) });
     }
