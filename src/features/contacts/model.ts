@@ -38,3 +38,18 @@ export { mutualFriends } from '@/shared/friendRequest';
 export function remarkAccepted(text: string): boolean {
   return text.trim() !== '';
 }
+
+/** A user card's extension: exactly these four fields of the recommended user's record travel. */
+export function userCardExt(user: {
+  id: string | number;
+  name?: string | null;
+  headimg?: string | null;
+  number?: string | null;
+}): { id: string; name: string; headimg: string; number: string } {
+  return {
+    id: String(user.id),
+    name: user.name ?? '',
+    headimg: user.headimg ?? '',
+    number: user.number ?? '',
+  };
+}

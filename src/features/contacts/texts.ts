@@ -72,3 +72,11 @@ export const friendSettingTexts = {
   deleteAndBlock: '删除并拉黑',
   blockNotDone: '拉黑功能暂未开放，未做任何处理',
 };
+
+/** Recommending a user to friends. */
+export const recommendTexts = {
+  loading: 'loading',
+  noneTicked: '请选择至少一个好友',
+  done: '推荐好友成功!',
+  someFailed: (count: number): string => `有${count}位好友未能收到名片，请重试`,
+};
