@@ -76,3 +76,12 @@ export function setHidden(
 export function selectUser(rb: RequestBackend, userId: string): BackendReply<'users/user/selectbyuserid'> {
   return rb({ path: 'users/user/selectbyuserid', fields: { userId } });
 }
+
+/** The first page of one user's trends. */
+export function selectDynamic(
+  rb: RequestBackend,
+  userId: string,
+  countPerPage: number,
+): BackendReply<'dynamic/selectDynamic'> {
+  return rb({ path: 'dynamic/selectDynamic', fields: { userId, pageNo: 1, countPerPage } });
+}

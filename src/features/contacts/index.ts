@@ -2,10 +2,12 @@
 export { getFriends } from './api';
 export { createContactsImHandlers } from './imHandlers';
 export {
+  ACCOUNT_CARD_ROUTE,
   ADD_FRIEND_ROUTE,
   FRIENDS_LIST_ROUTE,
   NEW_FRIENDS_ROUTE,
   NOTIFICATION_ROUTE,
+  openAccountCard,
   openAddFriend,
   openFollow,
   openFriendSetting,
@@ -13,7 +15,9 @@ export {
   openNewFriends,
   openNotification,
   openQr,
+  openRecommendFriend,
   openSettingFriendRemark,
   openUserInfoCard,
+  RECOMMEND_FRIEND_ROUTE,
   USER_INFO_CARD_ROUTE,
 } from './routes';

@@ -53,3 +53,15 @@ export function userCardExt(user: {
     number: user.number ?? '',
   };
 }
+
+/** How far the page scrolls before an own title bar is fully opaque, in px. */
+export const BAR_FADE_PX = 165;
+
+/**
+ * The opacity of an own title bar after a scroll to `scrollTop`: transparent at the top, opaque from 165 px
+ * on; an opaque bar stays so while the page is still that far down.
+ */
+export function fadingBarOpacity(scrollTop: number, previous: number): number {
+  const ratio = Math.max(0, scrollTop) / BAR_FADE_PX;
+  return previous >= 1 && ratio >= 1 ? previous : ratio;
+}

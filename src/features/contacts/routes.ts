@@ -35,6 +35,11 @@ export function recommendQuery(query: QueryReader): { userId: string; name: stri
   return { userId: query.text('userId') ?? '', name: query.text('name') ?? '' };
 }
 
+/** The account card's query: the user whose card it is. */
+export function accountCardQuery(query: QueryReader): { id: string } {
+  return { id: query.text('id') ?? '' };
+}
+
 /** The friend settings screen's query. */
 export function friendSettingQuery(query: QueryReader): { id: string } {
   return { id: query.text('id') ?? '' };
@@ -97,7 +102,13 @@ export const contactsRoutes: readonly ScreenRow[] = [
     screen: () => import('./screens/SettingFriendRemarkScreen.vue'),
   },
   { route: USER_INFO_CARD_ROUTE, ownBar: true },
-  { route: ACCOUNT_CARD_ROUTE, ownBar: true },
+  {
+    route: ACCOUNT_CARD_ROUTE,
+    ownBar: true,
+    signIn: 'action',
+    query: accountCardQuery,
+    screen: () => import('./screens/AccountCardScreen.vue'),
+  },
   { route: QR_ROUTE, title: '二维码名片', signIn: 'show', screen: () => import('./screens/QrScreen.vue') },
   {
     route: FOLLOW_ROUTE,

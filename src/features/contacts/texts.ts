@@ -80,3 +80,6 @@ export const recommendTexts = {
   done: '推荐好友成功!',
   someFailed: (count: number): string => `有${count}位好友未能收到名片，请重试`,
 };
+
+/** The account card. */
+export const accountCardTexts = { title: '动态', noName: '未设置', empty: '暂无动态' };

@@ -11,7 +11,11 @@ import { FRIEND_SETTING_ROUTE, RECOMMEND_FRIEND_ROUTE } from '../routes';
 
 const openScreen = screenOpener();
 const OWN = signedInRecord.id;
-const RECOMMENDED = publicUser('7', { name: '小紫', headimg: 'http://files.test/7.png', phone: '139' } as never);
+const RECOMMENDED = publicUser('7', {
+  name: '小紫',
+  headimg: 'http://files.test/7.png',
+  phone: '139',
+} as never);
 
 /** The recommendation over the friend settings it was opened from, so that its going back can be seen. */
 async function open(setup: Setup): Promise<OpenedScreen> {
@@ -42,7 +46,9 @@ async function tickRows(o: OpenedScreen, ids: string[]): Promise<void> {
   await o.s.settle();
 }
 const cardsIn = (o: OpenedScreen, peer: string) =>
-  (o.fakes.storage.get<ChatEntry[]>(chatHistoryKey(OWN, peer)) ?? []).filter((e) => e.msg.action === 'usercard');
+  (o.fakes.storage.get<ChatEntry[]>(chatHistoryKey(OWN, peer)) ?? []).filter(
+    (e) => e.msg.action === 'usercard',
+  );
 
 describe('recommending a friend', () => {
   it('lists the friends but the recommended user, "未设置" for a missing nickname', async () => {
@@ -108,7 +114,11 @@ describe('recommending a friend', () => {
   });
 
   it.each([
-    ['refused', (o: OpenedScreen) => o.fakes.http.refuse('users/user/selectbyuserid', '用户不存在'), '用户不存在'],
+    [
+      'refused',
+      (o: OpenedScreen) => o.fakes.http.refuse('users/user/selectbyuserid', '用户不存在'),
+      '用户不存在',
+    ],
     ['lost', (o: OpenedScreen) => o.fakes.http.fail('users/user/selectbyuserid'), '请求出错！！'],
   ])('a %s record look-up sends no card and keeps the selection', async (_, script, toast) => {
     const o = await open(() => undefined);
