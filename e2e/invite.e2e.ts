@@ -72,7 +72,7 @@ it('a browser that cannot copy tells the user the share failed', async () => {
   });
   await app.tap('invite');
   await app.tap('share-weChatRound');
-  await expectToast(app, '分享失败，请稍后重试');
+  await expectToast(app, '分享失败，请重试');
 });
 
 it('the sample video plays, a related item opens the sample news, and the news opens the comment screen', async () => {

@@ -60,7 +60,7 @@ describe('sharing the invitation', () => {
     ['shared', []],
     ['cancelled', []],
     ['copied', ['链接已复制，快去分享吧']],
-    ['failed', ['分享失败，请稍后重试']],
+    ['failed', ['分享失败，请重试']],
   ] as [ShareOutcome, string[]][])('%s tells the user %j', async (outcome, toasts) => {
     const share = new FakeShare();
     share.outcome = outcome;
@@ -74,7 +74,7 @@ describe('sharing the invitation', () => {
     const toast = vi.fn<(text: string) => void>();
     const share = { share: () => Promise.reject(new Error('chunk load failed')) };
     expect(await shareInvitation({ share, toast }, 'weChat', me, SITE)).toBe('failed');
-    expect(toast).toHaveBeenCalledWith('分享失败，请稍后重试');
+    expect(toast).toHaveBeenCalledWith('分享失败，请重试');
   });
 
   it('a target that is not an invitation shares nothing', async () => {

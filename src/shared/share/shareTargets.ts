@@ -25,7 +25,7 @@ export const INVITATION_TITLE = '邀您加入Zorvikon找资源找合作，邀请
 export const INVITATION_TITLE_NO_ID = '邀您加入Zorvikon找资源找合作';
 export const INVITATION_SUMMARY = '一个给予网络商业学识，资源交易合作的平台';
 export const LINK_COPIED = '链接已复制，快去分享吧';
-export const SHARE_FAILED = '分享失败，请稍后重试';
+export const SHARE_FAILED = '分享失败，请重试';
 
 /** What each target that hands the invitation to another app asks of the phone's share interface. */
 export const INVITATION_REQUESTS: Partial<

@@ -82,7 +82,7 @@ describe('the invitation screen', () => {
 
   it.each([
     ['copied', '链接已复制，快去分享吧'],
-    ['failed', '分享失败，请稍后重试'],
+    ['failed', '分享失败，请重试'],
   ] as const)(
     'a share that ended %s tells the user, and the panel stays for another try',
     async (outcome, toast) => {
