@@ -49,8 +49,6 @@ export const TEXTS = {
     submit: '提交',
     counter: '0/500',
     send: '发表',
-    shareTitle: '分享到',
-    cancel: '取消',
   },
   scanner: {
     joining: '加入群聊中',
