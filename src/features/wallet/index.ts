@@ -3,6 +3,7 @@ import { defineAsyncComponent } from 'vue';
 
 export { resendWalletCard } from './cards';
 export { type CardStateReader, createCardStateReader, PAY_STATE, RETURNED_MONEY } from './cardStates';
+export { createWalletImHandlers } from './imHandlers';
 export { createTransferReceiver, type TransferReceiver } from './receive';
 export {
   openBill,
