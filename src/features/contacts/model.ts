@@ -38,3 +38,36 @@ export { mutualFriends } from '@/shared/friendRequest';
 export function remarkAccepted(text: string): boolean {
   return text.trim() !== '';
 }
+
+/** Whether a card shows the signed-in user: the ids compared by value, so 7 and "7" are one user. */
+export function isOwnCard(ownId: string | number | null | undefined, cardId: string): boolean {
+  return ownId !== null && ownId !== undefined && cardId !== '' && String(ownId) === cardId;
+}
+
+/** How far the card's title bar fades in: over this many px of scrolling. */
+export const CARD_FADE_PX = 165;
+
+/** The bar's opacity after a scroll to `offset` px; once fully shown it stays while the page stays past the fade. */
+export function cardBarOpacity(current: number, offset: number): number {
+  const ratio = Math.max(offset, 0) / CARD_FADE_PX;
+  return current >= 1 && ratio >= 1 ? current : ratio;
+}
+
+/** The bar's look at an opacity: white behind it up to fully opaque, and its icons dark from then on. */
+export function cardBarLook(opacity: number): { background: string; dark: boolean } {
+  return { background: `rgba(255, 255, 255, ${Math.min(Math.max(opacity, 0), 1)})`, dark: opacity >= 1 };
+}
+
+/** The sex sign of a user record, as the settings hub reads `gender`: 1 is female, anything else male. */
+export function genderSign(gender: unknown): '♀' | '♂' {
+  return gender === 1 || gender === '1' ? '♀' : '♂';
+}
+
+/** Whether the signed-in user follows the card's user, read from the follow list; null while unknown. */
+export function followsUser(list: unknown, userId: string): boolean | null {
+  if (!Array.isArray(list)) return null;
+  return list.some((u: unknown) => isFollowed(u, userId));
+}
+
+const isFollowed = (u: unknown, userId: string): boolean =>
+  typeof u === 'object' && u !== null && String((u as { id?: unknown }).id) === userId;

@@ -72,3 +72,19 @@ export const friendSettingTexts = {
   deleteAndBlock: '删除并拉黑',
   blockNotDone: '拉黑功能暂未开放，未做任何处理',
 };
+
+/** The user card and its tabs. */
+export const userCardTexts = {
+  follow: '关注TA',
+  unfollow: '取消关注',
+  followed: '已关注',
+  unfollowed: '已取消关注',
+  addFriend: '加好友',
+  message: '发消息',
+  certified: '已认证',
+  uncertified: '未认证',
+  noName: '未设置',
+  number: 'Zorvik号：',
+  tabs: ['动态', '交易', '圈子', '发布'],
+  empty: '暂无数据',
+} as const;
