@@ -95,6 +95,18 @@ it("a friend's card, opened from a chat avatar: follow, the four panes, a free j
   await expect.poll(() => card.paneTexts(1)).toEqual([`乙的交易帖 ${tag}`]);
   await card.selectTab('发布');
   await expect.poll(() => card.paneTexts(3)).toEqual([`乙的交易帖 ${tag}`, `乙的免费帖 ${tag}`]);
+  // Scrolled down as far as the page goes, the bar fades in by the distance.
+  const body = appA.top().locator('.zv-screen__body');
+  const scrolled = await body.evaluate((el) => {
+    el.scrollTo(0, el.scrollHeight);
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  await expect
+    .poll(() => card.part('card-bar').getAttribute('style'))
+    .toContain(`rgba(255, 255, 255, ${Math.min(scrolled / 165, 1)})`.slice(0, 24));
+  await appA.shot('user-card-scrolled');
+  await body.evaluate((el) => el.scrollTo(0, 0));
   await card.selectTab('圈子');
   await expect.poll(() => card.paneTexts(2)).toEqual(['创业者联盟']);
   await appA.shot('user-card-circles');
