@@ -227,6 +227,24 @@ describe('the relation buttons', () => {
     expect(fakes.ui.toastTexts).toEqual(['已关注', '已取消关注', '关注失败']);
   });
 
+  it('a follow read that was under way before a follow tap does not put the old state back', async () => {
+    let answer: () => void = () => {};
+    const { s, fakes } = await open((t) => {
+      t.fakes.http.accept('userFollow/follow');
+      t.fakes.http.accept('userFollow/selectFollow', []);
+    });
+    fakes.http.on(
+      'userFollow/selectFollow',
+      () => new Promise((r) => (answer = () => r({ success: true, data: [] }))),
+    );
+    await tap(s, 'qr');
+    await s.tapBack();
+    await tap(s, 'follow');
+    answer();
+    await s.settle();
+    expect(buttons(s)[0]).toBe('取消关注');
+  });
+
   it("a friend's card: message opens the chat with the record, settings the friend settings", async () => {
     const { s } = await open((t) =>
       t.fakes.http.accept('friends/getFriendInfo', friendEntry(CARD_ID, '小紫')),
