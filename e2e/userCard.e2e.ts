@@ -12,7 +12,7 @@ import { circleNamed } from './support/pages/circles';
 import { ContactsPages } from './support/pages/contacts';
 import { TrendsPages } from './support/pages/trends';
 import { UserCardPage } from './support/pages/userCard';
-import { MESSAGE_ROUTE, QK_CHAT_ROUTE, TRENDS_ROUTE } from './support/routes';
+import { MESSAGE_ROUTE, QK_CHAT_ROUTE, TRENDS_ROUTE, USER_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
@@ -135,6 +135,18 @@ it("a friend's card, opened from a chat avatar: follow, the four panes, a free j
   await appB.shows(TRENDS_ROUTE);
   await trendsB.selectFeed(1);
   await expect.poll(() => trendsB.feedTexts(1)).not.toContain(aTrend);
+  // B's own card, from the avatar on the me tab: no relation buttons, the own lists.
+  await appB.openTab('我的');
+  await appB.shows(USER_ROUTE);
+  await appB.tap('avatar');
+  await appB.shows(USER_INFO_CARD_ROUTE);
+  const own = new UserCardPage(appB);
+  await expect.poll(() => own.name()).toBe(bName);
+  expect(await own.buttons()).toEqual([]);
+  expect([await own.part('setting').count(), await own.part('qr').count()]).toEqual([0, 1]);
+  await expect.poll(() => own.paneTexts(0)).toEqual([bTrend]);
+  await appB.shot('user-card-own');
+
   // Back on the card, its lists are read again: the joined circle stays joined.
   await appA.back();
   await appA.shows(USER_INFO_CARD_ROUTE);
