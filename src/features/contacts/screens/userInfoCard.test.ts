@@ -65,12 +65,16 @@ const trend = (n: number, extra: Record<string, unknown> = {}) => ({
   circle: null,
   ...extra,
 });
+const ROWS = ['circle-row', 'post-card', 'trend-row', 'empty'].map((id) => `[data-test="${id}"]`).join(', ');
 /** Selects a pane: a pane is drawn once selected, its circle rows once their code has loaded. */
 const selectTab = async (s: Opened['s'], index: number) => {
   await s.screen().findAll('.van-tab')[index]!.trigger('click');
   await s.settle();
-  await new Promise((r) => setTimeout(r, 30));
-  await s.settle();
+  const drawn = () => part(s, `pane-${index}`).find(ROWS).exists();
+  for (let tries = 0; tries < 100 && !drawn(); tries++) {
+    await new Promise((r) => setTimeout(r, 20));
+    await s.settle();
+  }
 };
 const circle = (id: string, charge: number, jionTF = '0') => ({
   id,
