@@ -85,9 +85,13 @@ export function follow(
   return rb({ path: 'userFollow/follow', fields: { userId, followid } });
 }
 
-/** The first page of a user's trends, as far as the reader may see them. */
-export function selectDynamic(rb: RequestBackend, userId: string): BackendReply<'dynamic/selectDynamic'> {
-  return rb({ path: 'dynamic/selectDynamic', fields: { userId, pageNo: 1, countPerPage: 10 } });
+/** The first page of one user's trends. */
+export function selectDynamic(
+  rb: RequestBackend,
+  userId: string,
+  countPerPage: number,
+): BackendReply<'dynamic/selectDynamic'> {
+  return rb({ path: 'dynamic/selectDynamic', fields: { userId, pageNo: 1, countPerPage } });
 }
 
 /** The circles a user belongs to, with the reader's membership. */

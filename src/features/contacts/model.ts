@@ -44,13 +44,16 @@ export function isOwnCard(ownId: string | number | null | undefined, cardId: str
   return ownId !== null && ownId !== undefined && cardId !== '' && String(ownId) === cardId;
 }
 
-/** How far the card's title bar fades in: over this many px of scrolling. */
-export const CARD_FADE_PX = 165;
+/** How far the page scrolls before an own title bar is fully opaque, in px. */
+export const BAR_FADE_PX = 165;
 
-/** The bar's opacity after a scroll to `offset` px; once fully shown it stays while the page stays past the fade. */
-export function cardBarOpacity(current: number, offset: number): number {
-  const ratio = Math.max(offset, 0) / CARD_FADE_PX;
-  return current >= 1 && ratio >= 1 ? current : ratio;
+/**
+ * The opacity of an own title bar after a scroll to `scrollTop`: transparent at the top, opaque from 165 px
+ * on; an opaque bar stays so while the page is still that far down.
+ */
+export function fadingBarOpacity(scrollTop: number, previous: number): number {
+  const ratio = Math.max(0, scrollTop) / BAR_FADE_PX;
+  return previous >= 1 && ratio >= 1 ? previous : ratio;
 }
 
 /** The bar's look at an opacity: white behind it up to fully opaque, and its icons dark from then on. */

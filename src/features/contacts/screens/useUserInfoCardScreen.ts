@@ -12,7 +12,7 @@ import { isRecord } from '@/shared/utils/isRecord';
 
 import * as api from '../api';
 import { createFriendService } from '../friendService';
-import { cardBarOpacity, followsUser, type FriendEntry, isOwnCard } from '../model';
+import { fadingBarOpacity, followsUser, type FriendEntry, isOwnCard } from '../model';
 import { userCardTexts as t } from '../texts';
 
 /** The certification badge: a granted record, no record at all, or nothing shown (a record under review or refused). */
@@ -70,7 +70,7 @@ export function useUserInfoCardScreen(ctx: AppContext, cardId: string) {
     generation += 1;
     const id = cardId;
     if (id === '') return;
-    apply('trends', api.selectDynamic(rb, id), (out) => {
+    apply('trends', api.selectDynamic(rb, id, 10), (out) => {
       if (accepted(out)) setList('trends', listOf<Trend>(out.data?.dynamic).slice(0, 10));
     });
     apply('user', selectUser(rb, id, { quiet: false }), (out) => {
@@ -119,7 +119,7 @@ export function useUserInfoCardScreen(ctx: AppContext, cardId: string) {
   }
 
   function scrolled(offset: number): void {
-    opacity.value = cardBarOpacity(opacity.value, offset);
+    opacity.value = fadingBarOpacity(offset, opacity.value);
   }
 
   async function like(trend: Trend): Promise<void> {
