@@ -4,7 +4,7 @@ import { afterAll, expect, it } from 'vitest';
 import { FOLLOW_ROUTE, FRIEND_SETTING_ROUTE, USER_INFO_CARD_ROUTE } from '@/features/contacts/routes';
 
 import { useBrowser } from './support/app';
-import { api, freshPhone, registerUser, signInToken } from './support/backend';
+import { api, certify, freshPhone, registerUser, signInToken } from './support/backend';
 import { befriend, imPhone } from './support/im';
 import { expectToast } from './support/pages/app';
 import { sandboxPost } from './support/pages/articles';
@@ -124,6 +124,7 @@ it("a friend's card, opened from a chat avatar: follow, the four panes, a free j
   await trendsB.openTab();
   await trendsB.selectFeed(1);
   await expect.poll(() => trendsB.feedTexts(1)).toContain(aTrend);
+  await certify(b.id);
   await card.part('setting').click();
   await appA.shows(FRIEND_SETTING_ROUTE);
   const hidden = appA.page.waitForResponse((r) => r.url().includes('/api/friends/setHideMeDynamic'));
@@ -147,10 +148,11 @@ it("a friend's card, opened from a chat avatar: follow, the four panes, a free j
   await expect.poll(() => own.paneTexts(0)).toEqual([bTrend]);
   await appB.shot('user-card-own');
 
-  // Back on the card, its lists are read again: the joined circle stays joined.
+  // Back on the card, everything is read again: the joined circle stays joined, B's granted name shows.
   await appA.back();
   await appA.shows(USER_INFO_CARD_ROUTE);
   await expect.poll(() => control.innerText()).toBe('已加入');
+  await expect.poll(() => card.part('badge').innerText()).toBe('已认证');
   await card.part('back').click();
   await appA.shows(QK_CHAT_ROUTE);
   await appA.back();
