@@ -1,4 +1,4 @@
-import type { BackendReply, RequestBackend } from '@/services/http/backend';
+import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
 
 /** Users whose nickname contains the text or whose phone number is the text. */
 export function selLikeName(
@@ -50,8 +50,12 @@ export function setFriendRemarks(
 }
 
 /** The users whom the signed-in user follows. */
-export function selectFollow(rb: RequestBackend, userId: string): BackendReply<'userFollow/selectFollow'> {
-  return rb({ path: 'userFollow/selectFollow', fields: { userId } });
+export function selectFollow(
+  rb: RequestBackend,
+  userId: string,
+  options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
+): BackendReply<'userFollow/selectFollow'> {
+  return rb({ path: 'userFollow/selectFollow', fields: { userId }, ...options });
 }
 
 /** Stops following `cancelid`. */
@@ -77,6 +81,15 @@ export function selectUser(rb: RequestBackend, userId: string): BackendReply<'us
   return rb({ path: 'users/user/selectbyuserid', fields: { userId } });
 }
 
+/** Starts following `followid`. */
+export function follow(
+  rb: RequestBackend,
+  userId: string,
+  followid: string,
+): BackendReply<'userFollow/follow'> {
+  return rb({ path: 'userFollow/follow', fields: { userId, followid } });
+}
+
 /** The first page of one user's trends. */
 export function selectDynamic(
   rb: RequestBackend,
@@ -84,4 +97,31 @@ export function selectDynamic(
   countPerPage: number,
 ): BackendReply<'dynamic/selectDynamic'> {
   return rb({ path: 'dynamic/selectDynamic', fields: { userId, pageNo: 1, countPerPage } });
+}
+
+/** The circles a user belongs to, with the reader's membership. */
+export function selectCirclesByUser(
+  rb: RequestBackend,
+  userId: string,
+): BackendReply<'circle/selectCirclesByUser'> {
+  return rb({ path: 'circle/selectCirclesByUser', fields: { userId } });
+}
+
+/** A user's trade posts ("交易") or every published post ("发布"). */
+export function userPosts(
+  rb: RequestBackend,
+  which: 'trades' | 'published',
+  userId: string,
+): BackendReply<'article/selectALlByUserId'> {
+  const path = which === 'trades' ? 'article/selectALlByUserId' : 'article/selectALlPublibByUserId';
+  return rb({ path, fields: { userId } });
+}
+
+/** Likes a trend once. */
+export function praiseDynamin(
+  rb: RequestBackend,
+  userId: string,
+  Dynamicid: string,
+): BackendReply<'dynamic/praiseDynamin'> {
+  return rb({ path: 'dynamic/praiseDynamin', fields: { userId, Dynamicid } });
 }

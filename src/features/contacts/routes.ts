@@ -40,7 +40,7 @@ export function accountCardQuery(query: QueryReader): { id: string } {
   return { id: query.text('id') ?? '' };
 }
 
-/** The friend settings screen's query. */
+/** The query of the friend settings and the user card: the user's id. */
 export function friendSettingQuery(query: QueryReader): { id: string } {
   return { id: query.text('id') ?? '' };
 }
@@ -101,7 +101,13 @@ export const contactsRoutes: readonly ScreenRow[] = [
     query: remarkQuery,
     screen: () => import('./screens/SettingFriendRemarkScreen.vue'),
   },
-  { route: USER_INFO_CARD_ROUTE, ownBar: true },
+  {
+    route: USER_INFO_CARD_ROUTE,
+    ownBar: true,
+    signIn: 'show',
+    query: friendSettingQuery,
+    screen: () => import('./screens/UserInfoCardScreen.vue'),
+  },
   {
     route: ACCOUNT_CARD_ROUTE,
     ownBar: true,

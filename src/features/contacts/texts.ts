@@ -87,3 +87,19 @@ export const recommendTexts = {
 
 /** The account card. */
 export const accountCardTexts = { title: '动态', noName: '未设置', empty: '暂无动态' };
+
+/** The user card and its tabs. */
+export const userCardTexts = {
+  follow: '关注TA',
+  unfollow: '取消关注',
+  followed: '已关注',
+  unfollowed: '已取消关注',
+  addFriend: '加好友',
+  message: '发消息',
+  certified: '已认证',
+  uncertified: '未认证',
+  noName: '未设置',
+  number: 'Zorvik号：',
+  tabs: ['动态', '交易', '圈子', '发布'],
+  empty: '暂无数据',
+} as const;
