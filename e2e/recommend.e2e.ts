@@ -64,6 +64,7 @@ it('a user recommends a friend to a third user, whose chat shows the card that o
   await carolChat.cards().first().click();
   await expect.poll(() => carol.hash()).toContain(`${USER_INFO_CARD_ROUTE}?id=${b.id}`);
   await carol.shows(USER_INFO_CARD_ROUTE);
-  await carol.back();
+  await carol.shot('recommend-card-opened');
+  await carol.page.goBack();
   await carol.shows(QK_CHAT_ROUTE);
 });
