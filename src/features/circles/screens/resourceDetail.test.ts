@@ -6,8 +6,8 @@ import { signedInRecord } from '@test/factories';
 import type { MountedScreen } from '@test/mountScreen';
 import { part, screenOpener, seen, tap } from '@test/screens';
 
-import { TRENDS_CMT_ROUTE, TRENDS_REPLY_ROUTE } from '../trends/routes';
 import { RESOURCE_DETAIL_ROUTE } from '../routes';
+import { TRENDS_CMT_ROUTE, TRENDS_REPLY_ROUTE } from '../trends/routes';
 
 const open = screenOpener();
 const RESOURCE = '900000001';
