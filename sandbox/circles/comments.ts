@@ -47,6 +47,17 @@ function resourceOf(db: Database.Database, text: string | undefined): ResourceRo
 const memberOf = (db: Database.Database, resource: ResourceRow, reader: string | null): boolean =>
   reader !== null && circlesOf(db).isMember(resource.circle_id, reader);
 
+/** The resource an id names when the reader is a member of its circle, the refusal text, or undefined for none. */
+function memberResource(
+  db: Database.Database,
+  text: string | undefined,
+  reader: string | null,
+): ResourceRow | string | undefined {
+  const resource = resourceOf(db, text);
+  if (!resource) return undefined;
+  return memberOf(db, resource, reader) ? resource : C.notMember;
+}
+
 function addComment(
   db: Database.Database,
   resource: ResourceRow,
@@ -68,9 +79,8 @@ export function resourceComments(
   pageNo: number,
   perPage: number,
 ): ResourceCommentPage | string | undefined {
-  const resource = resourceOf(db, resourceId);
-  if (!resource) return undefined;
-  if (!memberOf(db, resource, reader)) return C.notMember;
+  const resource = memberResource(db, resourceId, reader);
+  if (typeof resource !== 'object') return resource;
   const s = statements(db);
   const users = userStore(db);
   const records = s.page.all(resource.id, perPage, (pageNo - 1) * perPage).map((row) => ({
@@ -91,9 +101,8 @@ export function commentOnResource(
   userId: string,
   content: string,
 ): string | null | undefined {
-  const resource = resourceOf(db, resourceId);
-  if (!resource) return undefined;
-  if (!memberOf(db, resource, userId)) return C.notMember;
+  const resource = memberResource(db, resourceId, userId);
+  if (typeof resource !== 'object') return resource;
   return addComment(db, resource, userId, content, null);
 }
 
@@ -126,9 +135,8 @@ export function resourceAsPost(
   resourceId: string | undefined,
   reader: string,
 ): ArticleRecord | string | undefined {
-  const resource = resourceOf(db, resourceId);
-  if (!resource) return undefined;
-  if (!memberOf(db, resource, reader)) return C.notMember;
+  const resource = memberResource(db, resourceId, reader);
+  if (typeof resource !== 'object') return resource;
   const store = circlesOf(db);
   if (resource.price_fen > 0 && resource.user_id !== reader && !store.hasBought(resource.id, reader))
     return C.notBought;
