@@ -77,7 +77,8 @@ describe('circles', () => {
     await app.shot('circles-page');
     await app.tap('group-row');
     await app.shows(GROUP_CHAT_ROUTE);
-    expect(await app.top().innerText()).toContain('创业者联盟');
+    // The title comes with the group's record, which may follow the screen.
+    await expect.poll(() => app.top().innerText()).toContain('创业者联盟');
     await new ChatPage(app).sendText('大家好');
     await app.back();
     await app.shows(ROUND_INFO_ROUTE);
