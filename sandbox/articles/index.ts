@@ -4,7 +4,7 @@ import type { SandboxPlugin } from '../types';
 import { favouriteTables } from './favourites';
 import { articleHandlers } from './handlers';
 import { registerArticlePage } from './page';
-import { type PostReview, postingPaths, postReviewFromEnv } from './posting';
+import { postingPaths, type PostReview, postReviewFromEnv } from './posting';
 import { seedArticles } from './seed';
 import { articleMigrations } from './store';
 

@@ -1,11 +1,11 @@
 // The two post editors' paths: a post is checked as the backend would, then waits for review (or is listed at
 // once when the sandbox approves posts by itself).
+import { POST_PICTURES_MAX, POST_TITLE_MAX } from '../../src/shared/contract/articles';
+import { parseYuan } from '../../src/shared/utils/money';
 import type { PathHandlers } from '../family';
 import { fileStore, keyOfAddress } from '../objectStore/store';
 import { ok, refuse } from '../replies';
 import type { SandboxContext } from '../types';
-import { POST_PICTURES_MAX, POST_TITLE_MAX } from '../../src/shared/contract/articles';
-import { parseYuan } from '../../src/shared/utils/money';
 import { articleStore, topicStore } from './store';
 import { A } from './texts';
 
