@@ -109,8 +109,9 @@ describe('publishing from the editors', () => {
     ['a picture from elsewhere', { ListImg: 'http://evil.test/files/1-a' }, '图片地址无效，请重新上传'],
     ['a picture of another user', { ListImg: 'other' }, '图片地址无效，请重新上传'],
     ['ten pictures', { ListImg: 'ten' }, '最多上传9张图片'],
-  ])('refuses %s', async (_name, over, message) => {
+  ])('refuses %s', async (_name, given: TestFields, message) => {
     const me = auto.signedInUser();
+    const over = given;
     const fields: TestFields = { ...over };
     if (over.categoryid === 'XM') fields.categoryid = categoryOf(auto, 'XM');
     if (over.ListImg === 'other') fields.ListImg = uploaded(auto, auto.signedInUser().user.id);

@@ -2,6 +2,8 @@ import { screenOpener, tabOpener } from '@/runtime/openers';
 import type { QueryReader } from '@/runtime/query';
 import type { ScreenRow } from '@/runtime/types';
 
+import { DEFAULT_EDITOR_BOARD, EDITOR_BOARDS } from './postEditor';
+
 export const HOME_ROUTE = 'pages/home/home';
 export const SEARCH_ROUTE = 'pages/search';
 /** The search screen, opened from the messages tab's search strip. */
@@ -30,6 +32,13 @@ export function idQuery(query: QueryReader): { id: string } {
 export function replyQuery(query: QueryReader): { id: string; articleId: string } {
   const articleId = (query.text('articleId') ?? '').trim();
   return { ...idQuery(query), articleId: /^\d{1,20}$/.test(articleId) ? articleId : '' };
+}
+
+/** The editors' query: the board's code; the technology square's video button gives none, meaning its own. */
+export function editorQuery(query: QueryReader): { type: string } {
+  const type = (query.text('type') ?? '').trim();
+  if (type === '') return { type: DEFAULT_EDITOR_BOARD };
+  return { type: (EDITOR_BOARDS as readonly string[]).includes(type) ? type : '' };
 }
 
 /** The category list's query: the category and its name for the title bar. */
@@ -96,8 +105,24 @@ export const articlesRoutes: readonly ScreenRow[] = [
     query: replyQuery,
     screen: () => import('./screens/ComposerScreen.vue'),
   },
-  { route: ADD_ARTICLE_ROUTE, title: '发布帖子', buttons: [{ text: '发布' }] },
-  { route: ADD_ARTICLE_VIDEO_ROUTE, title: '视频发布', buttons: [{ text: '发布' }] },
+  {
+    route: ADD_ARTICLE_ROUTE,
+    title: '发布帖子',
+    buttons: [{ text: '发布' }],
+    query: editorQuery,
+    screen: () => import('./screens/AddArticleScreen.vue'),
+  },
+  {
+    route: ADD_ARTICLE_VIDEO_ROUTE,
+    title: '视频发布',
+    buttons: [{ text: '发布' }],
+    query: editorQuery,
+    screen: () => import('./screens/AddArticleVideoScreen.vue'),
+  },
   { route: SHARE_EXPLAIN_ROUTE, ownBar: true },
-  { route: SUBMIT_SUCCESS_ROUTE, title: '提交成功' },
+  {
+    route: SUBMIT_SUCCESS_ROUTE,
+    title: '提交成功',
+    screen: () => import('./screens/SubmitSuccessScreen.vue'),
+  },
 ];
