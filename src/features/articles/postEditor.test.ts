@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type PublishForm, postHtml, publishProblem, readDraft, sentPrice, videoHtml } from './postEditor';
+import { postHtml, type PublishForm, publishProblem, readDraft, sentPrice, videoHtml } from './postEditor';
 
 const STORE = 'http://app.test/files';
 const fromStore = (src: string) => src.startsWith(`${STORE}/`);
