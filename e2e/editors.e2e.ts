@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
+import { rgbPng } from '../sandbox/articles/pictures';
 import {
   ADD_ARTICLE_ROUTE,
   ADD_ARTICLE_VIDEO_ROUTE,
@@ -32,27 +32,7 @@ async function signedIn(user: E2eUser) {
 /** A PNG of random colours, about `bytes` long: noise does not compress, as a photo barely does. */
 function noisePng(bytes: number): Buffer {
   const side = Math.ceil(Math.sqrt(bytes / 3));
-  const rows = Buffer.alloc((side * 3 + 1) * side);
-  const noise = randomBytes(side * side * 3);
-  for (let y = 0; y < side; y++) noise.copy(rows, y * (side * 3 + 1) + 1, y * side * 3, (y + 1) * side * 3);
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(side, 0);
-  ihdr.writeUInt32BE(side, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(side, side, randomBytes(side * side * 3), 1);
 }
 
 const picture = (name: string, buffer: Buffer = PICTURE) => ({ name, mimeType: 'image/png', buffer });
@@ -155,7 +135,7 @@ it('nine pictures of about 3 MB each show their upload progress and are all publ
     new MutationObserver(() => {
       if (w.t0 === undefined && document.querySelector('[data-test="img-pending"]')) w.t0 = performance.now();
       document.querySelectorAll('[data-test="img-pending"]').forEach((block) => {
-        const el = block.querySelector('[data-test="img-progress"]');
+        const el = block.querySelector('[data-test="upload-progress"]');
         const list = (w.seen[block.querySelector('img')?.src ?? ''] ??= []);
         if (!el) return;
         if (list.at(-1) !== el.textContent) list.push(el.textContent ?? '');

@@ -113,7 +113,7 @@ describe('the text-and-picture editor', () => {
     expect(
       t.s
         .screen()
-        .findAll('[data-test="img-progress"]')
+        .findAll('[data-test="upload-progress"]')
         .map((p) => p.text()),
     ).toEqual(['0%', '0%']);
     t.fakes.http.progress(t.ctx.settings.uploadUrl, 50, 100);
@@ -121,7 +121,7 @@ describe('the text-and-picture editor', () => {
     expect(
       t.s
         .screen()
-        .findAll('[data-test="img-progress"]')
+        .findAll('[data-test="upload-progress"]')
         .map((p) => p.text()),
     ).toEqual(['50%', '50%']);
     await uploads.finish(1);

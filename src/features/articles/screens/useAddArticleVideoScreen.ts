@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { createUploadSession } from '@/services/upload';
+import { createUploadSession, uploadPercent } from '@/services/upload';
 import { pickedKindRefusal } from '@/shared/utils/mediaBytes';
 
 import * as api from '../api';
@@ -51,8 +51,8 @@ export function useAddArticleVideoScreen(ctx: AppContext, type: string) {
     pending.value = { localUrl: file.localUrl, percent: 0 };
     if (!uploads.hasToken()) await uploads.requestToken();
     const result = await uploads.upload(file, (sent, total) => {
-      if (n === pick && pending.value && total > 0)
-        pending.value.percent = Math.min(100, Math.floor((sent * 100) / total));
+      const percent = uploadPercent(sent, total);
+      if (n === pick && pending.value && percent !== null) pending.value.percent = percent;
     });
     if (n !== pick) return;
     pending.value = null;

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import type { PickedFile } from '@/platform/ports';
-import { createUploadSession } from '@/services/upload';
+import { createUploadSession, uploadPercent } from '@/services/upload';
 import { TREND_MAX_PICTURES } from '@/shared/contract/appValues';
 
 import { TRENDS_TEXTS } from '../texts';
@@ -66,7 +66,8 @@ export function usePictureList(ctx: AppContext, options: PictureListOptions = {}
     if (options.renewToken && !uploads.hasToken()) await askToken();
     const result = await uploads.upload(file, (sent, total) => {
       const shown = pending.value.find((p) => p.id === entry.id);
-      if (shown && total > 0) shown.percent = Math.min(100, Math.floor((sent * 100) / total));
+      const percent = uploadPercent(sent, total);
+      if (shown && percent !== null) shown.percent = percent;
     });
     pending.value = pending.value.filter((p) => p.id !== entry.id);
     if (result) files.value = [...files.value, result.imageURL];
