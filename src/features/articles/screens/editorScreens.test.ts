@@ -305,6 +305,23 @@ describe('the video editor', () => {
     expect(seen(t.s)).toBe(SUBMIT_SUCCESS_ROUTE);
   });
 
+  it('plays the uploaded video full screen with controls; leaving full screen pauses it and hides them', async () => {
+    const t = await editor(ADD_ARTICLE_VIDEO_ROUTE, 'CY');
+    t.fakes.http.on(t.ctx.settings.uploadUrl, { raw: JSON.stringify({ key: 'k-v' }) });
+    t.fakes.media.videoQueue.push(pickedVideo('v.mp4'));
+    await tap(t.s, 'video-add');
+    const video = part(t.s, 'video');
+    const el = video.element as HTMLVideoElement;
+    let paused = 0;
+    el.pause = () => void (paused += 1);
+    expect(video.attributes('controls')).toBeUndefined();
+    await video.trigger('play');
+    expect(video.attributes()).toHaveProperty('controls');
+    await video.trigger('fullscreenchange');
+    expect(paused).toBe(1);
+    expect(video.attributes('controls')).toBeUndefined();
+  });
+
   it('refuses a file that is not a video, and says so when an upload fails', async () => {
     const t = await editor(ADD_ARTICLE_VIDEO_ROUTE, 'CY');
     t.fakes.media.videoQueue.push(pickedImage('p.mp4'));
