@@ -18,9 +18,6 @@ export type PostKind = (typeof POST_KINDS)[number]['code'];
 
 /** The board whose posts carry a post kind. */
 export const KIND_BOARD = 'ZY';
-/** The boards a post is published under; the technology square opens the video editor without one. */
-export const EDITOR_BOARDS = ['ZY', 'CY', 'XM', 'GC'] as const;
-export const DEFAULT_EDITOR_BOARD = 'GC';
 
 /** What the checks before publishing look at. */
 export interface PublishForm {

@@ -2,8 +2,6 @@ import { screenOpener, tabOpener } from '@/runtime/openers';
 import type { QueryReader } from '@/runtime/query';
 import type { ScreenRow } from '@/runtime/types';
 
-import { DEFAULT_EDITOR_BOARD, EDITOR_BOARDS } from './postEditor';
-
 export const HOME_ROUTE = 'pages/home/home';
 export const SEARCH_ROUTE = 'pages/search';
 /** The search screen, opened from the messages tab's search strip. */
@@ -34,11 +32,15 @@ export function replyQuery(query: QueryReader): { id: string; articleId: string 
   return { ...idQuery(query), articleId: /^\d{1,20}$/.test(articleId) ? articleId : '' };
 }
 
+/** The boards a post is published under; the technology square opens the video editor without one. */
+const EDITOR_BOARDS: readonly string[] = ['ZY', 'CY', 'XM', 'GC'];
+const DEFAULT_EDITOR_BOARD = 'GC';
+
 /** The editors' query: the board's code; the technology square's video button gives none, meaning its own. */
 export function editorQuery(query: QueryReader): { type: string } {
   const type = (query.text('type') ?? '').trim();
   if (type === '') return { type: DEFAULT_EDITOR_BOARD };
-  return { type: (EDITOR_BOARDS as readonly string[]).includes(type) ? type : '' };
+  return { type: EDITOR_BOARDS.includes(type) ? type : '' };
 }
 
 /** The category list's query: the category and its name for the title bar. */
