@@ -94,6 +94,21 @@ describe('publishing from the editors', () => {
     ]);
     const page = await (await fetch(`${manual.origin}/sandbox/articles/`)).text();
     expect(page).toContain('待审核的帖子');
+    // The page's own forms: a refusal with its typed reason, then back to the page.
+    expect((await post(manual, me.token, { title: '页面上拒绝' })).success).toBe(true);
+    const waitingNow = (await (await fetch(`${manual.origin}/sandbox/articles/review`)).json()) as {
+      posts: { id: string; title: string }[];
+    };
+    const third = waitingNow.posts.find((p) => p.title === '页面上拒绝')!;
+    expect(page).not.toContain('页面上拒绝');
+    const form = await fetch(`${manual.origin}/sandbox/articles/${third.id}/refuse`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ reason: '标题不符' }).toString(),
+      redirect: 'manual',
+    });
+    expect(form.status).toBe(302);
+    expect(articleStore(manual.ctx.db).article(third.id)).toMatchObject({ state: 2, trialfail: '标题不符' });
   });
 
   it.each([
