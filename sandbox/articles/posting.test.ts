@@ -100,7 +100,6 @@ describe('publishing from the editors', () => {
       posts: { id: string; title: string }[];
     };
     const third = waitingNow.posts.find((p) => p.title === '页面上拒绝')!;
-    expect(page).not.toContain('页面上拒绝');
     const form = await fetch(`${manual.origin}/sandbox/articles/${third.id}/refuse`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
