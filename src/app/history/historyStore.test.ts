@@ -373,7 +373,7 @@ describe('changes to stored entries', () => {
     const writes = vi.spyOn(fakes.storage, 'set');
     history.markCards(
       KEY,
-      new Map([
+      new Map<string, Record<string, string>>([
         ['c1', { payState: 'returned', returnedMoney: '1.00' }],
         ['c3', { payState: 'taken' }],
         ['none', { payState: 'taken' }],
@@ -381,7 +381,8 @@ describe('changes to stored entries', () => {
     );
     expect(writes).toHaveBeenCalledTimes(1);
     const list = history.readHistory(KEY);
-    expect(list.map((e) => ext(e)?.payState)).toEqual(['returned', undefined, undefined, 'taken']);
+    const payState = (e: ChatEntry | undefined) => (ext(e) as { payState?: string } | undefined)?.payState;
+    expect(list.map(payState)).toEqual(['returned', undefined, undefined, 'taken']);
     expect(ext(list[0])).toEqual({ id: '5', money: '1.00', payState: 'returned', returnedMoney: '1.00' });
     history.markCards(KEY, new Map([['none', { payState: 'taken' }]]));
     expect(writes).toHaveBeenCalledTimes(1);
