@@ -94,18 +94,19 @@ async function settleNow(
     { quiet },
   );
   if (out.kind === 'failed') return { kind: 'unknown' };
-  dropPending(ctx, payment.requestKey);
-  if (out.kind === 'refused') return { kind: 'refused', message: out.message };
-  const ext = out.data as TransferExt;
-  // A reload may come after the card went out but before the kept payment was dropped: one card per payment.
-  const known = ownCard(ctx, payment, ext);
-  if (known) {
-    const sent =
-      !known.unsent ||
-      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)));
-    return { kind: 'paid', sent };
+  if (out.kind === 'refused') {
+    dropPending(ctx, payment.requestKey);
+    return { kind: 'refused', message: out.message };
   }
-  const sent = await sendWalletCard(ctx, { ...payment.card, ext });
+  const ext = out.data as TransferExt;
+  // Kept until its card has an answer: a reload during the send finds the payment again and sends the kept card
+  // under its message id, which the IM service takes once. One card per payment.
+  const known = ownCard(ctx, payment, ext);
+  const sent = known
+    ? !known.unsent ||
+      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)))
+    : await sendWalletCard(ctx, { ...payment.card, ext });
+  dropPending(ctx, payment.requestKey);
   return { kind: 'paid', sent };
 }
 

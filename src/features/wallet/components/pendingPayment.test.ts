@@ -160,4 +160,27 @@ describe('a payment whose reply is lost', () => {
     expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(2);
     expect(t.fakes.storage.get('pendingPayments')).toBeDefined();
   });
+
+  it('a reload while its card is on its way keeps the payment, and the next start sends the kept card once', async () => {
+    const t = context();
+    t.fakes.http.accept('transfer/transfer', paid);
+    t.im.replyWith('send', 'never');
+    const w = await mountDialog(t);
+    await payOnce(t, w);
+    expect(history(t)).toMatchObject([{ unsent: true }]);
+    expect(t.fakes.storage.get('pendingPayments')).toBeDefined();
+    const firstId = (t.im.callsOf('send')[0] as { id: string }).id;
+
+    // The reload: a new app on the same storage.
+    const after = createTestContext();
+    for (const key of t.fakes.storage.keys()) after.fakes.storage.set(key, t.fakes.storage.get(key));
+    after.fakes.http.accept('transfer/transfer', paid);
+    createAppImRelay(after.ctx).registerListeners();
+    after.im.deliver('onOpened', {} as never);
+    await flush();
+    expect(after.im.callsOf('send')).toMatchObject([{ id: firstId }]);
+    expect(history(after)).toHaveLength(1);
+    expect(history(after)[0]?.unsent).toBeUndefined();
+    expect(after.fakes.storage.get('pendingPayments')).toBeUndefined();
+  });
 });
