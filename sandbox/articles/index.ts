@@ -3,6 +3,7 @@ import type { SandboxPlugin } from '../types';
 import { favouriteTables } from './favourites';
 import { articleHandlers } from './handlers';
 import { registerArticlePage } from './page';
+import { articleSearchHandlers } from './search';
 import { seedArticles } from './seed';
 import { articleMigrations } from './store';
 
@@ -13,7 +14,7 @@ export const articlesPlugin: SandboxPlugin = {
   // The favourites' tables keep the name they were first recorded under.
   tables: [favouriteTables],
   register(app, ctx) {
-    const handlers = articleHandlers(ctx);
+    const handlers = { ...articleHandlers(ctx), ...articleSearchHandlers(ctx) };
     for (const [path, handler] of Object.entries(handlers))
       ctx.backend.define(path as BackendPath, handler as never);
     registerArticlePage(app, ctx);
