@@ -1,0 +1,159 @@
+import { computed, reactive, shallowReactive } from 'vue';
+
+import type { AppContext } from '@/app/context';
+import { openTrendDetail, type Trend, useCircleJoin } from '@/features/circles';
+import { openAccountCard } from '@/features/contacts';
+import type { Circle, FoundUser } from '@/shared/contract/endpoints';
+import { sendFriendRequest } from '@/shared/friendRequest';
+
+import { type Article, recordList } from '../model';
+import { openArticleDetail } from '../routes';
+import * as api from './api';
+import { historyWith, readHistory, SearchResults, stripOffset } from './searchModel';
+import { SEARCH_TEXTS as T } from './texts';
+
+export type SearchCtx = Pick<
+  AppContext,
+  'requestBackend' | 'session' | 'platform' | 'uiHelper' | 'nav' | 'im' | 'bus'
+>;
+
+/** The search screen's model: the key, the history, the six tabs with their results, joins and friend requests. */
+export function useSearchScreen(ctx: SearchCtx) {
+  const { storage, ui } = ctx.platform;
+  const state = reactive({
+    /** The field's text as typed; `key` is it without leading and trailing white space. */
+    text: '',
+    key: '',
+    isSearch: false,
+    history: [] as string[],
+    currentTab: 0,
+    scrollLeft: 0 as 0 | 300,
+    /** The friend-request dialog, the row it was opened for, and its text. */
+    dialog: false,
+    thisItem: null as FoundUser | null,
+    valiMessage: '',
+  });
+  const results = shallowReactive(new SearchResults());
+  const join = useCircleJoin(ctx);
+
+  const listOf = <T>(tab: number) => computed(() => results.rows(tab, state.key) as readonly T[]);
+  const roundList = listOf<Circle>(0);
+  const invitationList = listOf<Article>(1);
+  const videoList = listOf<Article>(2);
+  const userList = listOf<FoundUser>(3);
+  const trendList = listOf<Trend>(4);
+
+  function load(): void {
+    state.history = readHistory(storage.get('searchHistory'));
+  }
+
+  /** Every keystroke: the trimmed text; an empty key shows the history again. */
+  function input(text: string): void {
+    state.text = text;
+    state.key = text.trim();
+    if (state.key === '') state.isSearch = false;
+  }
+
+  function clearKey(): void {
+    input('');
+  }
+
+  function refreshHistory(): void {
+    const list = historyWith(readHistory(storage.get('searchHistory')), state.key);
+    storage.set('searchHistory', list);
+    state.history = list;
+  }
+
+  const request = (tab: number, key: string) => {
+    switch (tab) {
+      case 0:
+        return api.circlesByName(ctx, key);
+      case 1:
+        return api.postsByTitle(ctx, key, 0);
+      case 2:
+        return api.postsByTitle(ctx, key, 1);
+      case 3:
+        return api.usersByName(ctx, key);
+      default:
+        return api.trendsByText(ctx, key);
+    }
+  };
+
+  /** The current tab's search; `force` only from the keyboard's search key. */
+  async function search(force = false): Promise<void> {
+    const key = state.key;
+    if (key === '') return;
+    state.isSearch = true;
+    refreshHistory();
+    // Results of an earlier key are never shown beside this one.
+    results.keep(key);
+    const tab = state.currentTab;
+    ui.showLoading(T.loading);
+    if (!results.asks(tab, key, force)) return ui.hideLoading();
+    const ticket = results.begin(tab, key);
+    const reply = request(tab, key);
+    // The trends tab's request runs without the overlay.
+    if (tab === 4) ui.hideLoading();
+    const out = await reply;
+    ui.hideLoading();
+    if (out.kind === 'accepted') results.settle(ticket, state.key, recordList(out.data));
+  }
+
+  function searchByHistory(entry: string): void {
+    state.text = entry;
+    state.key = entry;
+    state.isSearch = true;
+    void search(false);
+  }
+
+  /** A page change of the swiper, by a swipe or by a title. */
+  function switchTab(index: number): void {
+    if (index === state.currentTab) return;
+    state.currentTab = index;
+    state.scrollLeft = stripOffset(index);
+    void search(false);
+  }
+
+  function clearHistory(): void {
+    state.history = [];
+    storage.remove('searchHistory');
+  }
+
+  /** "加好友": the dialog keeps its text for the same user only. */
+  function showModel(row: FoundUser): void {
+    if (state.thisItem?.userInfo.id !== row.userInfo.id) state.valiMessage = '';
+    state.thisItem = row;
+    state.dialog = true;
+  }
+
+  async function IMAddfriend(): Promise<void> {
+    const target = state.thisItem?.userInfo.id;
+    if (!target) return;
+    const result = await sendFriendRequest(
+      { im: ctx.im, toast: (text) => ctx.uiHelper.toast(text) },
+      String(target),
+      state.valiMessage,
+    );
+    if (result === 'sent') state.dialog = false;
+  }
+
+  return {
+    state,
+    join,
+    lists: { roundList, invitationList, videoList, userList, trendList },
+    load,
+    input,
+    clearKey,
+    search,
+    searchByHistory,
+    switchTab,
+    clearHistory,
+    showModel,
+    IMAddfriend,
+    goDetail: (article: Article) => openArticleDetail(ctx.nav, { id: String(article.id) }),
+    goTrendsInfo: (trend: Trend) => openTrendDetail(ctx.nav, trend),
+    goAccountCard: (id: string) => openAccountCard(ctx.nav, { id }),
+  };
+}
+
+export type SearchScreenModel = ReturnType<typeof useSearchScreen>;
