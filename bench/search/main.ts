@@ -2,21 +2,15 @@
 // backend answers from memory, after a delay the page sets, so replies can arrive out of order.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp, nextTick } from 'vue';
+import { nextTick } from 'vue';
 
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
-import { routes } from '@/app/routes';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import { SEARCH_ROUTE } from '@/features/articles/routes';
 import { createFakePlatform } from '@/platform/fake';
 import { WebStorage } from '@/platform/web/storage';
 import { createWebUi } from '@/platform/web/ui';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
+
+import { mountBenchApp } from '../support/app';
 
 export interface BenchConfig {
   /** Rounds of a key searched and, before its reply, a newer key searched. */
@@ -130,17 +124,7 @@ async function run(config: BenchConfig): Promise<BenchResult> {
       await sleep(delay(key));
       return { success: true, data: rowsFor(path, key, perReply, call.fields.video ?? '0') };
     });
-  storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });
-  storage.set(IS_LOGIN_KEY, true);
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
-  await runtime.firstDrawn;
+  const { app, runtime } = await mountBenchApp(platform, settings);
   await runtime.row(SEARCH_ROUTE)?.screen?.();
   runtime.navigateTo(SEARCH_ROUTE);
   const screen = () => document.querySelector<HTMLElement>(`section[data-route="${SEARCH_ROUTE}"]`);

@@ -12,6 +12,14 @@ import * as api from './api';
 import { historyWith, readHistory, SearchResults, stripOffset } from './searchModel';
 import { SEARCH_TEXTS as T } from './texts';
 
+/** One page of the tab view. */
+export type SearchPage =
+  | { kind: 'circles'; rows: readonly Circle[] }
+  | { kind: 'posts'; rows: readonly Article[]; policy: 'searchPosts' | 'searchVideos' }
+  | { kind: 'users'; rows: readonly FoundUser[] }
+  | { kind: 'trends'; rows: readonly Trend[] }
+  | { kind: 'projects'; rows: readonly never[] };
+
 export type SearchCtx = Pick<
   AppContext,
   'requestBackend' | 'session' | 'platform' | 'uiHelper' | 'nav' | 'im' | 'bus'
@@ -36,12 +44,18 @@ export function useSearchScreen(ctx: SearchCtx) {
   const results = shallowReactive(new SearchResults());
   const join = useCircleJoin(ctx);
 
-  const listOf = <T>(tab: number) => computed(() => results.rows(tab, state.key) as readonly T[]);
-  const roundList = listOf<Circle>(0);
-  const invitationList = listOf<Article>(1);
-  const videoList = listOf<Article>(2);
-  const userList = listOf<FoundUser>(3);
-  const trendList = listOf<Trend>(4);
+  // The six pages in the title strip's order, each with the rows it shows for the key in the field.
+  const pages = computed((): SearchPage[] => {
+    const rows = <T>(tab: number) => results.rows(tab, state.key) as readonly T[];
+    return [
+      { kind: 'circles', rows: rows<Circle>(0) },
+      { kind: 'posts', rows: rows<Article>(1), policy: 'searchPosts' },
+      { kind: 'posts', rows: rows<Article>(2), policy: 'searchVideos' },
+      { kind: 'users', rows: rows<FoundUser>(3) },
+      { kind: 'trends', rows: rows<Trend>(4) },
+      { kind: 'projects', rows: [] },
+    ];
+  });
 
   function load(): void {
     state.history = readHistory(storage.get('searchHistory'));
@@ -140,7 +154,7 @@ export function useSearchScreen(ctx: SearchCtx) {
   return {
     state,
     join,
-    lists: { roundList, invitationList, videoList, userList, trendList },
+    pages,
     load,
     input,
     clearKey,
