@@ -135,7 +135,7 @@ export function useSearchScreen(ctx: SearchCtx) {
 
   /** "加好友": the dialog keeps its text for the same user only. */
   function showModel(row: FoundUser): void {
-    if (state.thisItem?.userInfo.id !== row.userInfo.id) state.valiMessage = '';
+    if (String(state.thisItem?.userInfo.id) !== String(row.userInfo.id)) state.valiMessage = '';
     state.thisItem = row;
     state.dialog = true;
   }
