@@ -4,8 +4,9 @@ import { afterAll, expect, it } from 'vitest';
 import { useBrowser } from './support/app';
 import { api, freshPhone, registerUser, signInToken } from './support/backend';
 import { expectToast } from './support/pages/app';
+import { approvePost } from './support/pages/editors';
 import { SearchPages } from './support/pages/search';
-import { HOME_ROUTE, TRENDS_DETAIL_ROUTE } from './support/routes';
+import { ARTICLE_DETAIL_ROUTE, HOME_ROUTE, TRENDS_DETAIL_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
@@ -118,4 +119,48 @@ it('finds a circle, a user and a trend, and switching tabs and keys never shows 
   await app.page.locator('.van-action-sheet').getByText('确定').click();
   await expect.poll(() => app.part('history').innerText()).toBe('');
   await app.shot('search-history-cleared');
+});
+
+it('a post is found by its title once the review approved it, and opens its detail', async () => {
+  const password = 'search1234';
+  const author = await registerUser(freshPhone(), password);
+  const token = await signInToken(author.phone, password);
+  const categories = await api<{ id: string }[]>('category/getCategory', { userId: '', type: 'CY' });
+  const title = `搜得到的帖子 ${tag()}`;
+  const sent = await api('article/InsetArticle', {
+    userId: author.id,
+    token,
+    title,
+    content: '<p>正文</p>',
+    type: 'CY',
+    ListImg: '',
+    categoryid: String(categories.data![0]!.id),
+    price: '0',
+    articletype: 'HZ',
+  });
+  expect(sent.success).toBe(true);
+  const found = async () => {
+    const reply = await api<{ title: string }[]>('article/likecircleSelectTitle', {
+      userId: '',
+      title,
+      type: 'QZ',
+      video: 0,
+    });
+    return (reply.data ?? []).map((p) => p.title);
+  };
+  // The end-to-end sandbox keeps posts for review: a post in review is not found.
+  expect(await found()).toEqual([]);
+  await approvePost(title);
+  expect(await found()).toEqual([title]);
+
+  const app = await signedInApp(browser(), author, contexts);
+  const search = new SearchPages(app);
+  await search.openFromHome();
+  await search.search(title);
+  await search.tab(1);
+  const card = search.pageOf(1).locator('[data-test="post-card"]');
+  await expect.poll(() => card.count()).toBe(1);
+  await expect(card.innerText()).resolves.toContain(title);
+  await card.click();
+  await app.shows(ARTICLE_DETAIL_ROUTE);
 });
