@@ -98,10 +98,7 @@ export function createConversationList(ctx: ConversationDeps) {
   let sortWanted = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
-  const lastEntry = (key: HistoryKey): ChatEntry | undefined => {
-    const last: unknown = ctx.history.readHistory(key).at(-1);
-    return isRecord(last) ? (last as unknown as ChatEntry) : undefined;
-  };
+  const lastEntry = (key: HistoryKey): ChatEntry | undefined => ctx.history.lastEntry(key);
 
   function initialOf(name: string): string {
     let known = initials.get(name);
