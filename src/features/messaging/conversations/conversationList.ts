@@ -8,7 +8,6 @@ import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
 import { beforeNextFrame } from '@/shared/utils/frame';
-import { isRecord } from '@/shared/utils/isRecord';
 import { limitInFlight } from '@/shared/utils/limitInFlight';
 
 import { messagesTexts, UNNAMED } from '../texts';
