@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+
+/** Entries per stored part, as the app's browser storage keeps a list. */
+const PART = 100;
+
+/** A text entry of a one-to-one history, as the app stores a received (or, `own`, a sent) message. */
+export function textEntry(n: number, ownId: string, peerId: string, own = n % 3 === 0, data = `第 ${n} 条`) {
+  const [from, to] = own ? [ownId, peerId] : [peerId, ownId];
+  return {
+    msg: { id: `seed-${n}`, type: 'chat', from, to, data, ext: {} },
+    type: 'text',
+    time: '2026-12-28 12:00:00',
+    userInfo: own ? { id: ownId, name: '我' } : { id: peerId, name: '对方' },
+  };
+}
+
+/**
+ * Writes a conversation's history into the app's IndexedDB in the layout the app keeps it (parts of a hundred
+ * entries, each as JSON text), replacing what was there; the app reads it at its next start.
+ */
+export async function seedHistory(page: Page, key: string, entries: unknown[]): Promise<void> {
+  const parts: string[] = [];
+  for (let at = 0; at < entries.length; at += PART) parts.push(JSON.stringify(entries.slice(at, at + PART)));
+  await page.evaluate(
+    ({ key, parts }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zorvikon');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          const store = tx.objectStore('kv');
+          store.delete(key);
+          store.delete(IDBKeyRange.bound([key, 0], [key, Infinity]));
+          parts.forEach((text, n) => store.put(text, [key, n]));
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key, parts },
+  );
+}
