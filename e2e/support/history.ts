@@ -14,15 +14,10 @@ export function textEntry(n: number, ownId: string, peerId: string, own = n % 3 
   };
 }
 
-/**
- * Writes a conversation's history into the app's IndexedDB in the layout the app keeps it (parts of a hundred
- * entries, each as JSON text), replacing what was there; the app reads it at its next start.
- */
-export async function seedHistory(page: Page, key: string, entries: unknown[]): Promise<void> {
-  const parts: string[] = [];
-  for (let at = 0; at < entries.length; at += PART) parts.push(JSON.stringify(entries.slice(at, at + PART)));
+/** Writes records into the app's IndexedDB as its storage keeps them: the listed keys go first, with their parts. */
+async function writeRecords(page: Page, drop: string[], records: Array<[string | [string, number], string]>) {
   await page.evaluate(
-    ({ key, parts }) =>
+    ({ drop, records }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('zorvikon');
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
@@ -30,9 +25,11 @@ export async function seedHistory(page: Page, key: string, entries: unknown[]): 
         open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
           const store = tx.objectStore('kv');
-          store.delete(key);
-          store.delete(IDBKeyRange.bound([key, 0], [key, Infinity]));
-          parts.forEach((text, n) => store.put(text, [key, n]));
+          for (const key of drop) {
+            store.delete(key);
+            store.delete(IDBKeyRange.bound([key, 0], [key, Infinity]));
+          }
+          for (const [key, text] of records) store.put(text, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -40,6 +37,22 @@ export async function seedHistory(page: Page, key: string, entries: unknown[]): 
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { key, parts },
+    { drop, records },
   );
+}
+
+/**
+ * Writes a conversation's history into the app's IndexedDB in the layout the app keeps it (parts of a hundred
+ * entries, each as JSON text), replacing what was there; the app reads it at its next start.
+ */
+export async function seedHistory(page: Page, key: string, entries: unknown[]): Promise<void> {
+  const parts: Array<[[string, number], string]> = [];
+  for (let at = 0; at < entries.length; at += PART)
+    parts.push([[key, at / PART], JSON.stringify(entries.slice(at, at + PART))]);
+  await writeRecords(page, [key], parts);
+}
+
+/** Writes one stored value (not a list) into the app's IndexedDB; the app reads it at its next start. */
+export async function seedValue(page: Page, key: string, value: unknown): Promise<void> {
+  await writeRecords(page, [key], [[key, JSON.stringify(value)]]);
 }

@@ -9,6 +9,8 @@ import type { ChatScope } from './chatScope';
 
 /** Entries read at an opening and at each step up: more than a tall screen holds, whatever the rows' heights. */
 export const READ_AT_LEAST = 40;
+/** Entries drawn at an opening: a screen's worth. The rest of what was read comes in above them afterwards. */
+export const FIRST_DRAWN = 14;
 
 const KINDS: ReadonlySet<string> = new Set<ChatKind>(['text', 'img', 'video', 'voice', 'cmd']);
 
@@ -32,6 +34,8 @@ export interface ChatHistoryModel {
   reload(): void;
   /** Puts the stored entries before the shown ones in front; how many came. */
   showOlder(): number;
+  /** Puts in front the entries the opening read but did not draw; how many came. */
+  showHeld(): number;
   /** Stores and shows an own entry; the IM service has accepted its message. */
   addOwn(entry: ChatEntry): void;
   /** Shows the card of this message id received; no other entry changes. */
@@ -47,8 +51,10 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
   const shifted = ref(false);
   const firstNumber = ref(0);
   const hasOlder = ref(false);
-  // The stored part before the shown entries; 0 once the oldest is shown.
+  // The stored part before the shown entries; 0 once the oldest is shown. Entries read but not yet shown wait
+  // in `held`, just before the shown ones.
   let before = 0;
+  let held: ChatEntry[] = [];
   // The preview list is kept beside the shown list and never drawn, so it need not be reactive.
   let pictures: string[] = [];
 
@@ -59,6 +65,16 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
     shifted.value = false;
     pictures.push(...picturesOf([entry]));
     msgList.value.push(entry);
+  }
+
+  function prepend(older: ChatEntry[]): number {
+    hasOlder.value = before > 0;
+    if (older.length === 0) return 0;
+    pictures = [...picturesOf(older), ...pictures];
+    shifted.value = true;
+    firstNumber.value -= older.length;
+    msgList.value = shallowReactive([...older, ...msgList.value]);
+    return older.length;
   }
 
   // The app frame stores every received message and announces the stored entry; this chat shows its own.
@@ -81,8 +97,10 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
     reload() {
       const page = ctx.history.readNewest(key, READ_AT_LEAST);
       before = page.before;
-      hasOlder.value = before > 0;
-      const entries = page.entries.filter(isDrawable);
+      const read = page.entries.filter(isDrawable);
+      const entries = read.slice(-FIRST_DRAWN);
+      held = read.slice(0, read.length - entries.length);
+      hasOlder.value = held.length > 0 || before > 0;
       pictures = picturesOf(entries);
       shifted.value = false;
       firstNumber.value = 0;
@@ -90,19 +108,19 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
       toEnd.value += 1;
     },
     showOlder() {
-      let older: ChatEntry[] = [];
+      let older = held;
+      held = [];
       while (older.length === 0 && before > 0) {
         const page = ctx.history.readOlder(key, before, READ_AT_LEAST);
         before = page.before;
         older = page.entries.filter(isDrawable);
       }
-      hasOlder.value = before > 0;
-      if (older.length === 0) return 0;
-      pictures = [...picturesOf(older), ...pictures];
-      shifted.value = true;
-      firstNumber.value -= older.length;
-      msgList.value = shallowReactive([...older, ...msgList.value]);
-      return older.length;
+      return prepend(older);
+    },
+    showHeld() {
+      const older = held;
+      held = [];
+      return prepend(older);
     },
     addOwn(entry) {
       ctx.history.appendOwnEntry(key, entry);
@@ -110,11 +128,12 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
       toEnd.value += 1;
     },
     showReceived(messageId) {
-      const shown = msgList.value;
-      for (let at = shown.length - 1; at >= 0; at -= 1) {
-        if (!isCardOf(shown[at], messageId)) continue;
-        shown[at] = receivedCard(shown[at] as ChatEntry);
-        return;
+      for (const shown of [msgList.value, held]) {
+        for (let at = shown.length - 1; at >= 0; at -= 1) {
+          if (!isCardOf(shown[at], messageId)) continue;
+          shown[at] = receivedCard(shown[at] as ChatEntry);
+          return;
+        }
       }
     },
     showPic(url) {
