@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { median, option } from './support/page';
+import { armed, armReceive, instrument, longestTaskBefore, spread } from './support/realPath';
 import { seedHistory, seedValue, textEntry, withSandboxApp } from './support/sandboxApp';
 
 const LENGTHS = [10, 10_000] as const;
@@ -18,26 +19,10 @@ const TOP = 'section.zv-screen:not([aria-hidden])';
 const said = (i: number): string =>
   `关于那笔担保交易，合同我已经看过了，编号 ${i}${i % 7 === 0 ? '。今天下午三点以后可以确认付款和发货的安排，麻烦您再核对一下收货地址。' : ''}`;
 
-/** In every page before the app: long tasks are kept, the IM socket's message events are announced first. */
-function instrument(): void {
+/** In every page before the app: the first frame in which the top screen's chat shows its newest row at its end. */
+function watchNewest(): void {
   if (location.protocol === 'about:') return;
   const w = window as unknown as Record<string, unknown>;
-  const tasks: Array<{ start: number; duration: number }> = [];
-  w.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const Native = window.WebSocket;
-  class Watched extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener('message', (ev) =>
-        (w.__onImFrame as ((e: MessageEvent) => void) | undefined)?.(ev),
-      );
-    }
-  }
-  window.WebSocket = Watched;
-  // The first frame in which the top screen's chat shows its newest row at the end of its list.
   const watch = (): void => {
     const list = document.querySelector(`section.zv-screen:not([aria-hidden]) .chat-list__scroller`);
     const texts = list?.querySelectorAll('[data-test="chat-text"]');
@@ -101,58 +86,8 @@ async function directLoad(page: Page, peer: string, newest: string): Promise<{ m
   await page.goto('about:blank');
   await page.goto(`/#/${CHAT_ROUTE}?info=${encodeURIComponent(JSON.stringify({ id: peer }))}`);
   const shown = await newestShown(page, newest);
-  const tasks = await page.evaluate(
-    () => (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks,
-  );
-  const before = tasks.filter((t) => t.start < shown.painted);
-  return { ms: shown.painted, task: Math.max(0, ...before.map((t) => t.duration)) };
+  return { ms: shown.painted, task: await longestTaskBefore(page, shown.painted) };
 }
-
-/**
- * Arms the page for the next IM frame that carries `text`: main-thread milliseconds from its message event to
- * the frame with its row painted (the event's task with its microtasks, and the work of each frame until the
- * row is on screen), and the wall time of the same.
- */
-function armReceive(page: Page, text: string): Promise<{ main: number; wall: number }> {
-  return page.evaluate(
-    ({ text, top }) =>
-      new Promise<{ main: number; wall: number }>((resolve) => {
-        const w = window as unknown as { __onImFrame?: (e: MessageEvent) => void };
-        w.__onImFrame = (ev) => {
-          if (!String(ev.data).includes(text)) return;
-          delete w.__onImFrame;
-          const t0 = performance.now();
-          let main = 0;
-          const task = new MessageChannel();
-          task.port1.onmessage = () => (main += performance.now() - t0);
-          task.port2.postMessage(0);
-          const frame = () =>
-            requestAnimationFrame(() => {
-              const tr = performance.now();
-              const after = new MessageChannel();
-              after.port1.onmessage = () => {
-                const t2 = performance.now();
-                main += t2 - tr;
-                const list = document.querySelector(`${top} .chat-list__scroller`);
-                const rows = list?.querySelectorAll('[data-test="chat-text"]');
-                const last = rows?.[rows.length - 1];
-                const atEnd = list && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-                if (last?.textContent === text && atEnd) resolve({ main, wall: t2 - t0 });
-                else frame();
-              };
-              after.port2.postMessage(0);
-            });
-          frame();
-        };
-      }),
-    { text, top: TOP },
-  );
-}
-
-const spread = (xs: number[]): string => {
-  const f = (v: number) => v.toFixed(2);
-  return `${f(Math.min(...xs))} / ${f(median(xs))} / ${f(Math.max(...xs))} ms`;
-};
 
 async function main(): Promise<void> {
   const runs = option('runs', 7);
@@ -215,13 +150,17 @@ async function main(): Promise<void> {
           // The first message of a run asks for the sender's record; the later ones find it kept.
           for (let i = -1; i < samples; i++) {
             const text = `新消息 ${n} ${i}`;
-            const armed = armReceive(page, text);
-            await page.waitForFunction(() => Boolean((window as { __onImFrame?: unknown }).__onImFrame));
+            const got = armReceive(page, text, {
+              selector: '[data-test="chat-text"]',
+              text,
+              endOf: '.chat-list__scroller',
+            });
+            await armed(page);
             await phone.send(me.id, text);
-            const got = await armed;
+            const { main, wall } = await got;
             if (i >= 0) {
-              receive.get(n)?.push(got.main);
-              receiveWall.get(n)?.push(got.wall);
+              receive.get(n)?.push(main);
+              receiveWall.get(n)?.push(wall);
             }
             await page.waitForTimeout(60);
           }
@@ -231,7 +170,7 @@ async function main(): Promise<void> {
         await back(page);
       }
     },
-    [instrument],
+    [instrument, watchNewest],
   );
 
   const at = (m: Map<number, number[]>, n: number) => m.get(n) ?? [];

@@ -73,7 +73,8 @@ export async function withSandboxApp<T>(
       plugins,
       quiet: true,
       distDir,
-      limits: { smsResendSeconds: 0.1, apiPerMinute: 100_000 },
+      // A bench registers hundreds of users from one address in a minute, as no phone does.
+      limits: { smsResendSeconds: 0.1, apiPerMinute: 100_000, smsDailyAddress: 100_000 },
     });
     const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
     const origin = sandbox.origin;
