@@ -1,6 +1,7 @@
 // The messages tab with a few hundred conversations on the real path: the app as built, a fresh sandbox, a user
 // signed in through the app with the histories in the app's own stored layout, the peers' records asked of the
-// sandbox's backend, and messages sent by the peers' other phones over its IM service.
+// sandbox's backend, and messages sent by the peers' other phones over its IM service. The tab's code is loaded
+// before the clock starts.
 // Usage: npm run bench:conversations [-- --runs 5 --samples 21]
 import type { Page } from 'playwright-core';
 
@@ -96,6 +97,8 @@ async function main(): Promise<void> {
         await page.goto('about:blank');
         await page.goto('/#/pages/home/home');
         await page.locator('section.zv-screen[data-route="pages/home/home"]:not([aria-hidden])').waitFor();
+        // The tab's code is fetched and run once per start of the app, whatever the conversations: before timing.
+        await page.evaluate((url) => import(url), sandbox.chunk(MESSAGE_SCREEN));
         await page.waitForTimeout(300);
         const before = lookUps;
         const first = await showTab(page);

@@ -1,7 +1,7 @@
 // What the benchmarks of the real path share: the app built as `npm run build` builds it, served by a fresh
 // sandbox on a free loopback port, users registered the way the app registers them, a phone-sized browser
 // signed in through the app's own form, and another phone outside the browser on the sandbox's IM service.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -24,6 +24,8 @@ const APPKEY = '4826093357716482#zrvk';
 export interface SandboxApp {
   origin: string;
   browser: Browser;
+  /** The address of a source module's chunk in the build, such as a screen's. */
+  chunk(source: string): string;
   /** Registers a user with its IM account; each call a new phone number. */
   register(password: string): Promise<{ id: string; phone: string }>;
   /** A phone-sized browser context on the sandbox, the app's agreement confirmed, signed in as the user. */
@@ -66,7 +68,11 @@ export async function withSandboxApp<T>(
   const distDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-sandbox-'));
   try {
-    await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, manifest: true } });
+    const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string }
+    >;
     const sandbox = await createSandbox({
       dataDir,
       port: 0,
@@ -84,6 +90,11 @@ export async function withSandboxApp<T>(
     const app: SandboxApp = {
       origin,
       browser,
+      chunk(source) {
+        const file = manifest[source]?.file;
+        if (!file) throw new Error(`the build has no chunk for ${source}`);
+        return `/${file}`;
+      },
       async register(password) {
         const phone = `13${String(phoneBase + phones++).padStart(9, '0')}`;
         await post(origin, '/api/users/user/Sms', { phone });
