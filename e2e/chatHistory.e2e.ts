@@ -2,7 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
 import { useBrowser } from './support/app';
-import { seedHistory, textEntry } from './support/history';
+import { seedHistory, textEntry } from './support/appStorage';
 import { ChatPage } from './support/pages/chat';
 import { signedInApp } from './support/signedIn';
 import { registeredUser } from './support/users';

@@ -6,20 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import WebSocket from 'ws';
 
+import { confirmedAgreement } from '../../e2e/support/appStorage';
 import { findChromium } from '../../e2e/support/chromium';
+import { APPKEY, openNodeIm } from '../../e2e/support/nodeIm';
 import { plugins } from '../../sandbox/plugins';
 import { latestCode } from '../../sandbox/providers/testing';
 import { createSandbox } from '../../sandbox/server';
-import type { SocketLike } from '../../src/platform/ports';
-import { webClock } from '../../src/platform/web/clock';
 import { splitAppKey } from '../../src/services/im/appKey';
-import { createImConnection } from '../../src/services/im/connection';
-import type { ImConnection, MessageFields } from '../../src/services/im/types';
-
-/** The IM application key of the app's default build settings. */
-const APPKEY = '4826093357716482#zrvk';
+import type { MessageFields } from '../../src/services/im/types';
 
 export interface SandboxApp {
   origin: string;
@@ -35,18 +30,6 @@ export interface SandboxApp {
     user: string,
     password: string,
   ): Promise<{ send(to: string, text: string): Promise<void>; close(): void }>;
-}
-
-/** Stores the agreement's confirmation where the app's storage keeps it, before the app reads it. */
-function confirmedAgreement(): void {
-  if (location.protocol === 'about:') return;
-  const open = indexedDB.open('zorvikon');
-  open.onupgradeneeded = () => open.result.createObjectStore('kv');
-  open.onsuccess = () => {
-    const tx = open.result.transaction('kv', 'readwrite');
-    tx.objectStore('kv').put('true', 'firstOpen');
-    tx.oncomplete = () => open.result.close();
-  };
 }
 
 async function post(origin: string, path: string, body: Record<string, string>, json = false) {
@@ -141,19 +124,8 @@ export async function withSandboxApp<T>(
         return { context, page };
       },
       async imPhone(user, password) {
-        const conn: ImConnection = createImConnection({
-          socket: (url) => new WebSocket(url) as unknown as SocketLike,
-          clock: webClock,
-          settings: {
-            xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
-            apiURL: `${origin}/im/rest`,
-            appkey: APPKEY,
-            autoReconnectNumMax: 0,
-            autoReconnectInterval: 1,
-          },
-        });
-        const opened = await conn.open({ apiUrl: `${origin}/im/rest`, user, pwd: password, appKey: APPKEY });
-        if (opened.kind !== 'accepted') throw new Error(`IM sign-in of ${user} refused`);
+        const conn = await openNodeIm(origin, user, password, {});
+        if (!conn) throw new Error(`IM sign-in of ${user} refused`);
         return {
           async send(to, text) {
             const m = conn.message('txt', conn.getUniqueId());
@@ -180,4 +152,4 @@ export async function withSandboxApp<T>(
   }
 }
 
-export { seedHistory, seedValue, textEntry } from '../../e2e/support/history';
+export { seedHistory, seedValue, textEntry } from '../../e2e/support/appStorage';

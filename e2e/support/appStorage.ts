@@ -1,4 +1,17 @@
+// What the app keeps in the browser's storage, written the way the app writes it, for tests and benches.
 import type { Page } from 'playwright-core';
+
+/** Stores the agreement's confirmation (`firstOpen`) where the app's storage keeps it, before the app reads it. */
+export function confirmedAgreement(): void {
+  if (location.protocol === 'about:') return;
+  const open = indexedDB.open('zorvikon');
+  open.onupgradeneeded = () => open.result.createObjectStore('kv');
+  open.onsuccess = () => {
+    const tx = open.result.transaction('kv', 'readwrite');
+    tx.objectStore('kv').put('true', 'firstOpen');
+    tx.oncomplete = () => open.result.close();
+  };
+}
 
 /** Entries per stored part, as the app's browser storage keeps a list. */
 const PART = 100;
