@@ -2,19 +2,16 @@ import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
-import { NETWORK_ERROR_TEXT } from '@/services/http/backend';
-import { createCachedUserLookup, selectUser, type UserLookup } from '@/services/http/users';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
 import { beforeNextFrame } from '@/shared/utils/frame';
-import { limitInFlight } from '@/shared/utils/limitInFlight';
+import { eachInSlices } from '@/shared/utils/slices';
 
 import { messagesTexts, UNNAMED } from '../texts';
+import { createPeerLookUp, storedPeer } from './peers';
 import { entrySummary, type Summary } from './summary';
 import { readTemporary, rememberConversation } from './temporary';
-
-/** Shown for a peer without a nickname. */
 
 export type ConversationType = '' | 'groupChat';
 
@@ -36,14 +33,10 @@ export interface ConversationItem {
   initial: string;
 }
 
-/** How many peers are looked up at once. */
-const LOOK_UPS_IN_FLIGHT = 6;
-
-/** A peer record as the look-up answers it: only what a row shows. */
-interface PeerRecord {
-  name: string;
-  avatar: string;
-}
+/** Stored conversations a build lists in its first task: more than a screen holds. */
+const FIRST_ROWS = 16;
+/** Stored conversations listed in each later task of a build. */
+const ROWS_PER_TASK = 40;
 
 export type ConversationDeps = Pick<
   AppContext,
@@ -68,14 +61,6 @@ export function conversationOf(entry: ChatEntry): { id: string; type: Conversati
   return undefined;
 }
 
-/** The peer's name and picture as its last stored message keeps them, when that message is the peer's. */
-function storedPeer(entry: ChatEntry, id: string): PeerRecord | undefined {
-  const sender = entry.userInfo;
-  if (!sender || String(sender.id) !== id || typeof sender.name !== 'string' || sender.name === '')
-    return undefined;
-  return { name: sender.name, avatar: typeof sender.headimg === 'string' ? sender.headimg : '' };
-}
-
 const listable = (item: RosterItem): boolean => item.subscription === 'both' || item.subscription === 'to';
 
 /**
@@ -87,7 +72,6 @@ export function createConversationList(ctx: ConversationDeps) {
   const { storage } = ctx.platform;
   const msgList: ShallowRef<ConversationItem[]> = shallowRef([]);
   const byId = new Map<string, ConversationItem>();
-  const peers = new Map<string, PeerRecord>();
   const initials = new Map<string, string>();
   // One-to-one rows that wait for their peer's look-up after an arriving message, with what arrived meanwhile.
   const arriving = new Map<string, { count: number; lastMsg: Summary; time: unknown }>();
@@ -164,41 +148,7 @@ export function createConversationList(ctx: ConversationDeps) {
     };
   }
 
-  // Records are kept for the run, apart for each signed-in user: a later show asks no one again.
-  let lookUpOwner: string | undefined;
-  const lookUpFresh = (): UserLookup =>
-    createCachedUserLookup(
-      ctx.requestBackend,
-      limitInFlight(LOOK_UPS_IN_FLIGHT, (userId: string) => selectUser(ctx.requestBackend, userId)),
-    );
-  let cachedLookUp = lookUpFresh();
-
-  /** The peer's record; undefined when the look-up failed (the reason toasted). */
-  async function lookUp(
-    id: string,
-    say: (text: string) => void,
-  ): Promise<PeerRecord | 'refused' | undefined> {
-    const me = ownId();
-    if (me !== lookUpOwner) {
-      lookUpOwner = me;
-      cachedLookUp = lookUpFresh();
-    }
-    const out = await cachedLookUp(id);
-    if (out.kind === 'failed') {
-      if (!out.aborted) say(NETWORK_ERROR_TEXT);
-      return undefined;
-    }
-    if (out.kind === 'refused' || !out.data || typeof out.data !== 'object') {
-      say(out.kind === 'refused' ? out.message || NETWORK_ERROR_TEXT : NETWORK_ERROR_TEXT);
-      return 'refused';
-    }
-    const record: PeerRecord = {
-      name: typeof out.data.name === 'string' ? out.data.name : '',
-      avatar: typeof out.data.headimg === 'string' ? out.data.headimg : '',
-    };
-    peers.set(id, record);
-    return record;
-  }
+  const { known: peers, lookUp } = createPeerLookUp(ctx);
 
   /** Rebuilds the rows; counts go back to 0. Rows not found again go once every source has answered. */
   function build(): void {
@@ -211,6 +161,7 @@ export function createConversationList(ctx: ConversationDeps) {
     const waits: Array<Promise<unknown>> = [];
     let rosterAnswered = false;
     let groupsAnswered = false;
+    const sliced = { first: FIRST_ROWS, size: ROWS_PER_TASK, current: () => mine === builds };
 
     const peerRow = (id: string): void => {
       if (found.has(id)) return;
@@ -236,19 +187,21 @@ export function createConversationList(ctx: ConversationDeps) {
       );
     };
 
-    for (const id of readTemporary(storage)) peerRow(id);
+    // A screenful of stored rows is drawn first; the rest follow in later tasks, in the same order.
+    waits.push(eachInSlices(readTemporary(storage), peerRow, sliced));
 
     // The roster and the groups are asked for independently: one failing hides nothing of the other.
     waits.push(
       ctx.im.getRoster().then((roster) => {
         if (roster.kind !== 'accepted') return;
         rosterAnswered = true;
-        for (const item of roster.data) {
-          // An item without a name names no conversation.
-          const name =
-            item && (typeof item.name === 'string' || typeof item.name === 'number') ? String(item.name) : '';
-          if (name !== '' && listable(item)) peerRow(name);
-        }
+        // An item without a name names no conversation.
+        const names = roster.data.flatMap((item) =>
+          item && (typeof item.name === 'string' || typeof item.name === 'number') && listable(item)
+            ? [String(item.name)].filter((name) => name !== '')
+            : [],
+        );
+        return eachInSlices(names, peerRow, sliced);
       }),
     );
     waits.push(

@@ -188,6 +188,40 @@ describe('the messages tab: building the list', () => {
   });
 });
 
+describe('the messages tab: a long list built in slices', () => {
+  // The peers with a stored name under "A" come last in `temporary`, so they are listed in the build's last tasks.
+  const many = Array.from({ length: 120 }, (_, i) => `p${i}`);
+  const named = (i: number) => (i >= 110 ? `Alice${i}` : `张${i}`);
+  const stored: Setup = (t) => {
+    for (const [i, id] of many.entries())
+      t.fakes.storage.set(`rendered_${me}${id}`, [
+        chatEntry({ msg: imMessage(id, { data: `hi ${i}` }), userInfo: { id, name: named(i) } }),
+      ]);
+    t.fakes.storage.set(TEMPORARY_KEY, many);
+    // Friends too, so that the roster answers while the stored rows are still being listed.
+    t.im.roster = many.map((name) => ({ name, subscription: 'both' }));
+    t.fakes.http.hold();
+  };
+  const listHeight = (s: MountedScreen) =>
+    s.screen().find<HTMLElement>('.message-screen__list').element.style.height;
+
+  it('lists every row sorted as one list, and a later show keeps them all', async () => {
+    const { s, fakes } = await open(stored);
+    const sorted = [...many.slice(110), ...many.slice(0, 110)];
+    expect(ids(s)).toEqual(sorted.slice(0, ids(s).length));
+    expect(ids(s).slice(0, 2)).toEqual(['p110', 'p111']);
+    expect(listHeight(s)).toBe(`${120 * 72}px`);
+
+    await s.tapTab('首页');
+    await s.tapTab('消息');
+    expect(listHeight(s)).toBe(`${120 * 72}px`);
+    await fakes.http.release();
+    await s.settle();
+    expect(listHeight(s)).toBe(`${120 * 72}px`);
+    expect(ids(s).slice(0, 2)).toEqual(['p110', 'p111']);
+  });
+});
+
 describe('the messages tab: looking the peers up', () => {
   const many = Array.from({ length: 12 }, (_, i) => `p${i}`);
   const manyPeers: Setup = (t) => {
