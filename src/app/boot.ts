@@ -6,6 +6,7 @@ import type { KeyValueStore } from '@/platform/ports';
 import { createWebPlatform } from '@/platform/web';
 import { createRuntime } from '@/runtime';
 import { lazyImConnection } from '@/services/im/lazyConnection';
+import { nextTask } from '@/shared/utils/frame';
 import { loadOnce } from '@/shared/utils/loadOnce';
 
 import type { ImHooks } from './appObject';
@@ -51,6 +52,9 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     storage: options.storage,
     paymentProviderUrl: settings.paymentProviderUrl,
   });
+  // Each step of the start is a task of its own (the stored data's parse, the launch, the screen's set-up, the
+  // mount), so that none holds the page for long.
+  await nextTask();
   const runtime = createRuntime({ routes: table, ui: platform.ui });
   // Nothing of IM is needed for the first screen: the relay's code loads at the launch, and the connection's
   // once the first screen is drawn or when an opening asks for it. The connection loads only after the relay
@@ -90,6 +94,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     IMLogin: () => void relay().then((hooks) => hooks.IMLogin(), relayFailed),
   });
   await appObject.launch();
+  await nextTask();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),
   );
@@ -97,6 +102,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   // drawn into it at build time, gives way to the live one with no empty frame between.
   runtime.start();
   await runtime.settled();
+  await nextTask();
   app.mount(mountPoint);
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {
