@@ -52,6 +52,17 @@ describe('chat profile', () => {
     expect(s.chat(input)).toBe(output);
   });
 
+  it.each([
+    ['quotes and a closing bracket', `他说 "好的" 'ok' a > b`],
+    ['blanks, a no-break space and a line break', ' 前 \u00a0 后\n下一行 '],
+    ['a comparison', '1 > 0 = true'],
+  ])('draws text without markup as exactly that text: %s', (_, text) => {
+    const box = document.createElement('div');
+    box.innerHTML = s.chat(text);
+    expect(box.childNodes).toHaveLength(1);
+    expect(box.textContent).toBe(text);
+  });
+
   it("keeps the app's own emoji pictures", () => {
     expect(s.chat(`<img src="${LOCAL}">`)).toBe(`<img src="${LOCAL}">`);
   });

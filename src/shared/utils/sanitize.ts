@@ -113,6 +113,9 @@ export function isStoreAddress(src: string, doMain: string): boolean {
 const contentSrcAllowed = (src: string, policy: SanitizePolicy): boolean =>
   isStoreAddress(src, policy.doMain);
 
+/** What can make an element, an attribute or an entity when parsed as HTML. */
+const MARKUP = /[<&]/;
+
 type PurifyWindow = NonNullable<Parameters<typeof createDOMPurify>[0]>;
 
 // A DOM that DOMPurify cannot walk correctly (some test DOMs) would give wrong results; such a DOM is not used.
@@ -140,7 +143,9 @@ export function createSanitizer(
 
   const run = (html: string, profile: SanitizeProfile): string => {
     if (typeof html !== 'string' || html === '') return '';
-    if (!purify || !window) return escapeHtml(html);
+    // Without "<" or "&" the parser makes text alone, which DOMPurify would only give back escaped: the common
+    // plain chat text is drawn without a walk of its own through the sanitiser.
+    if (!purify || !window || !MARKUP.test(html)) return escapeHtml(html);
     const fragment: DocumentFragment | null = purify.sanitize(html, {
       ...(profile === 'content'
         ? CONTENT_CONFIG
