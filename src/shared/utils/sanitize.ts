@@ -104,10 +104,14 @@ function chatSrcAllowed(src: string, policy: SanitizePolicy, local: ReadonlySet<
   return src.startsWith(policy.emojiHost) && EMOJI_FILE.test(src.slice(policy.emojiHost.length));
 }
 
-function contentSrcAllowed(src: string, policy: SanitizePolicy): boolean {
-  const base = `${policy.doMain}/`;
+/** Whether an address is a file of the object store at `doMain` (no trailing slash), as content may show it. */
+export function isStoreAddress(src: string, doMain: string): boolean {
+  const base = `${doMain}/`;
   return src.startsWith(base) && STORE_KEY.test(src.slice(base.length));
 }
+
+const contentSrcAllowed = (src: string, policy: SanitizePolicy): boolean =>
+  isStoreAddress(src, policy.doMain);
 
 type PurifyWindow = NonNullable<Parameters<typeof createDOMPurify>[0]>;
 
