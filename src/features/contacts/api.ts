@@ -76,6 +76,11 @@ export function setHidden(
   return rb({ path: side === 'me' ? 'friends/setHideMeDynamic' : 'friends/setHideTaDynamic', fields });
 }
 
+/** One user's record: the own one for the own id, the public fields for anyone else. */
+export function selectUser(rb: RequestBackend, userId: string): BackendReply<'users/user/selectbyuserid'> {
+  return rb({ path: 'users/user/selectbyuserid', fields: { userId } });
+}
+
 /** Starts following `followid`. */
 export function follow(
   rb: RequestBackend,

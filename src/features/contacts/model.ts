@@ -39,6 +39,21 @@ export function remarkAccepted(text: string): boolean {
   return text.trim() !== '';
 }
 
+/** A user card's extension: exactly these four fields of the recommended user's record travel. */
+export function userCardExt(user: {
+  id: string | number;
+  name?: string | null;
+  headimg?: string | null;
+  number?: string | null;
+}): { id: string; name: string; headimg: string; number: string } {
+  return {
+    id: String(user.id),
+    name: user.name ?? '',
+    headimg: user.headimg ?? '',
+    number: user.number ?? '',
+  };
+}
+
 /** Whether a card shows the signed-in user: the ids compared by value, so 7 and "7" are one user. */
 export function isOwnCard(ownId: string | number | null | undefined, cardId: string): boolean {
   return ownId !== null && ownId !== undefined && cardId !== '' && String(ownId) === cardId;

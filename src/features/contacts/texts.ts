@@ -70,8 +70,23 @@ export const friendSettingTexts = {
   reportNotSent: '举报功能暂未开放，本次未提交',
   deleteFriend: '删除好友',
   deleteAndBlock: '删除并拉黑',
-  blockNotDone: '拉黑功能暂未开放，未做任何处理',
+  /** Nothing can block a user yet: the deletion is all that was done, and the toast says so. */
+  deletedNotBlocked: '好友已删除，拉黑功能暂未开放',
+  pin: '置顶聊天',
+  mute: '消息免打扰',
+  notFriend: 'TA还不是你的好友',
 };
+
+/** Recommending a user to friends. */
+export const recommendTexts = {
+  loading: 'loading',
+  noneTicked: '请选择至少一个好友',
+  done: '推荐好友成功!',
+  someFailed: (count: number): string => `有${count}位好友未能收到名片，请重试`,
+};
+
+/** The account card. */
+export const accountCardTexts = { title: '动态', noName: '未设置', empty: '暂无动态' };
 
 /** The user card and its tabs. */
 export const userCardTexts = {
