@@ -61,6 +61,13 @@ class WholeListStorage implements KeyValueStore {
     next.push(item);
     this.set(key, next);
   }
+  listParts(key: string): number {
+    return Array.isArray(this.get(key)) ? 1 : 0;
+  }
+  getListPart<T = unknown>(key: string, part: number): T[] {
+    const list = this.get<T[]>(key);
+    return part === 0 && Array.isArray(list) ? list : [];
+  }
   remove(key: string): void {
     this.memory.delete(key);
     this.writes = Promise.all([this.writes, this.idb.delete(key)]).then(() => undefined);

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
+import { confirmedAgreement } from './appStorage';
 import { appLive } from './pages/app';
 
 export const baseURL = (): string => process.env.E2E_BASE_URL ?? inject('baseURL');
@@ -59,17 +60,6 @@ export async function phoneContext(
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
-}
-
-/** Stores the agreement's confirmation (`firstOpen`) where the app's storage keeps it, before the app reads it. */
-function confirmedAgreement(): void {
-  const open = indexedDB.open('zorvikon');
-  open.onupgradeneeded = () => open.result.createObjectStore('kv');
-  open.onsuccess = () => {
-    const tx = open.result.transaction('kv', 'readwrite');
-    tx.objectStore('kv').put('true', 'firstOpen');
-    tx.oncomplete = () => open.result.close();
-  };
 }
 
 /** A phone-sized browser context with the app open at `hash` (default: the app's start) and running. */

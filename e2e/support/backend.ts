@@ -2,9 +2,9 @@
 import { splitAppKey } from '@/services/im/appKey';
 
 import { baseURL, latestSmsCode } from './app';
+import { APPKEY } from './nodeIm';
 
-/** The IM application key the sandbox and the app's build use by default. */
-export const APPKEY = '4826093357716482#zrvk';
+export { APPKEY };
 export const { orgName: IM_ORG, appName: IM_APP } = splitAppKey(APPKEY);
 
 export interface ApiReply<D = unknown> {

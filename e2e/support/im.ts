@@ -1,38 +1,21 @@
 import { expect } from 'vitest';
-import WebSocket from 'ws';
 
-import type { SocketLike } from '@/platform/ports';
-import { webClock as clock } from '@/platform/web/clock';
-import { createImConnection } from '@/services/im/connection';
 import type { ImConnection, ImListeners, ImPresence, MessageFields } from '@/services/im/types';
 
 import { baseURL } from './app';
-import { api, APPKEY, type RegisteredUser, signInToken } from './backend';
+import { api, type RegisteredUser, signInToken } from './backend';
+import { openNodeIm } from './nodeIm';
 
 /**
  * The app's own IM connection over a Node socket, signed in to the sandbox as the user with the given
  * listeners; it does not reconnect. Undefined when the sign-in is refused.
  */
-export async function nodeImConnection(
+export function nodeImConnection(
   user: string,
   password: string,
   listeners: ImListeners,
 ): Promise<ImConnection | undefined> {
-  const origin = baseURL();
-  const conn = createImConnection({
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
-    clock,
-    settings: {
-      xmppURL: `${origin.replace(/^http/, 'ws')}/im/ws/`,
-      apiURL: `${origin}/im/rest`,
-      appkey: APPKEY,
-      autoReconnectNumMax: 0,
-      autoReconnectInterval: 1,
-    },
-  });
-  conn.listen(listeners);
-  const opened = await conn.open({ apiUrl: `${origin}/im/rest`, user, pwd: password, appKey: APPKEY });
-  return opened.kind === 'accepted' ? conn : undefined;
+  return openNodeIm(baseURL(), user, password, listeners);
 }
 
 /** Sends a text from a Node connection, to a user or (`group`) to a group. */

@@ -3,6 +3,9 @@
  * `web/` adapts them to a browser, `fake/` gives in-memory versions for tests.
  */
 
+/** Items of a stored list per part: a long list is read and written a part at a time. */
+export const LIST_PART_SIZE = 100;
+
 /** Structured values kept across restarts; synchronous for the app. `K` narrows the keys a user may name. */
 export interface KeyValueStore<K extends string = string> {
   /**
@@ -14,6 +17,13 @@ export interface KeyValueStore<K extends string = string> {
   set(key: K, value: unknown): void;
   /** Adds an item at the end of the list under `key` without rewriting the rest; anything else there becomes a list of it. */
   append(key: K, item: unknown): void;
+  /**
+   * How many parts the list under `key` is kept in (0 when nothing or no list is stored). Every part holds
+   * `LIST_PART_SIZE` items but the last, and an append never changes a part before the last one.
+   */
+  listParts(key: K): number;
+  /** The items of one part of the list under `key`, oldest first; empty outside the list. Copied as `get` does. */
+  getListPart<T = unknown>(key: K, part: number): T[];
   remove(key: K): void;
   /** Every stored key, whoever wrote it. */
   keys(): string[];

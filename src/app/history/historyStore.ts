@@ -70,8 +70,17 @@ export interface HistoryStore {
   dropFriendRequest(from: string): void;
   /** Appends the user's own entry to a conversation; raises nothing. */
   appendOwnEntry(key: HistoryKey, entry: ChatEntry): void;
-  /** A conversation's entries, oldest first; empty when none are stored. */
+  /** A conversation's entries, oldest first; empty when none are stored. Reads the whole history. */
   readHistory(key: HistoryKey): ChatEntry[];
+  /**
+   * The newest entries of a conversation, oldest first: its newest stored parts, as many as hold `atLeast`
+   * entries (all of them when the history is shorter). What is read does not grow with the history's length.
+   */
+  readNewest(key: HistoryKey, atLeast: number): HistoryPage;
+  /** The entries stored before the parts already read (`before` of the last page), at least `atLeast` of them. */
+  readOlder(key: HistoryKey, before: number, atLeast: number): HistoryPage;
+  /** The newest stored entry, read from the newest part alone. */
+  lastEntry(key: HistoryKey): ChatEntry | undefined;
   /** Marks the newest stored card with this message id received; true when there was one. No other entry changes. */
   markCardReceived(key: HistoryKey, messageId: string): boolean;
   /** Drops the unsent mark of the own card with this message id, now that it went out. */
@@ -82,6 +91,14 @@ export interface HistoryStore {
   clearHistory(key: HistoryKey): void;
   /** Deletes a conversation's history with its key. */
   deleteHistory(key: HistoryKey): void;
+}
+
+/** Some entries of a history, with where the older ones end. */
+export interface HistoryPage {
+  /** Oldest first. */
+  entries: ChatEntry[];
+  /** The stored part just before these entries: `readOlder` goes on from here; 0 when they reach the oldest. */
+  before: number;
 }
 
 /** A card entry as it shows once received: `isReceived` "1" in its extension. */
@@ -134,6 +151,20 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   const readHistory = (key: HistoryKey): ChatEntry[] => {
     const stored = storage.get<unknown>(key);
     return Array.isArray(stored) ? (stored as ChatEntry[]) : [];
+  };
+
+  // Parts are read newest first; an append only ever changes the last part, so `before` stays valid.
+  const readParts = (key: HistoryKey, before: number, atLeast: number): HistoryPage => {
+    const read: ChatEntry[][] = [];
+    let count = 0;
+    let part = Math.min(before, storage.listParts(key));
+    while (part > 0 && count < atLeast) {
+      part -= 1;
+      const items = storage.getListPart<ChatEntry>(key, part);
+      read.push(items);
+      count += items.length;
+    }
+    return { entries: read.reverse().flat(), before: part };
   };
 
   /** Writes the list with the entry at the last position that fits changed; true when one fitted. */
@@ -255,6 +286,15 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
     },
 
     readHistory,
+
+    readNewest: (key, atLeast) => readParts(key, Number.MAX_SAFE_INTEGER, atLeast),
+
+    readOlder: readParts,
+
+    lastEntry(key) {
+      const last: unknown = readParts(key, Number.MAX_SAFE_INTEGER, 1).entries.at(-1);
+      return isRecord(last) ? (last as unknown as ChatEntry) : undefined;
+    },
 
     markCardReceived: (key, messageId) => changeLast(key, (e) => isCardOf(e, messageId), receivedCard),
 

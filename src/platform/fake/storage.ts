@@ -1,4 +1,4 @@
-import type { KeyValueStore, SecureStore } from '../ports';
+import { type KeyValueStore, LIST_PART_SIZE, type SecureStore } from '../ports';
 
 /** Values are copied in and out, as a real store would, so callers can't mutate what is stored. */
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
@@ -18,6 +18,15 @@ export class FakeStorage implements KeyValueStore {
     const list = this.data.get(key);
     if (Array.isArray(list)) list.push(copy(item) ?? null);
     else this.data.set(key, [copy(item) ?? null]);
+  }
+  listParts(key: string): number {
+    const list = this.data.get(key);
+    return Array.isArray(list) ? Math.max(1, Math.ceil(list.length / LIST_PART_SIZE)) : 0;
+  }
+  getListPart<T = unknown>(key: string, part: number): T[] {
+    const list = this.data.get(key);
+    if (!Array.isArray(list) || part < 0) return [];
+    return copy(list.slice(part * LIST_PART_SIZE, (part + 1) * LIST_PART_SIZE)) as T[];
   }
   remove(key: string): void {
     this.data.delete(key);

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../ports';
+import { type KeyValueStore, LIST_PART_SIZE } from '../ports';
 import { type IdbBatchStore, type IdbStore, type IdbWrite, openIdbStore } from './idb';
 
 /** Opens an IndexedDB object store. */
@@ -7,8 +7,8 @@ export type IdbOpener = (dbName: string, storeName: string) => Promise<IdbStore>
 /** Opens the IndexedDB object store that backs the key-value storage. */
 export type KvOpener = (dbName: string, storeName: string) => Promise<IdbBatchStore>;
 
-/** Items of a list per part (one IndexedDB record each): an append touches the last part only. */
-export const LIST_PART_SIZE = 100;
+// A list part is one IndexedDB record: an append touches the last part only.
+export { LIST_PART_SIZE };
 
 /**
  * How long writes gather before they go to IndexedDB together: long enough to take a burst in one
@@ -232,6 +232,21 @@ export class WebStorage implements KeyValueStore {
     }
     entry.chars += copy.text.length + (empty ? 0 : 1);
     this.mark(key, last);
+  }
+
+  listParts(key: string): number {
+    const entry = this.memory.get(key);
+    if (entry?.kind === 'list') return entry.parts.length;
+    // A list stored whole by an earlier version is parsed (once) to be cut into parts.
+    const used = entry ? this.use(key, false) : undefined;
+    return used?.kind === 'list' ? used.parts.length : 0;
+  }
+
+  getListPart<T = unknown>(key: string, part: number): T[] {
+    if (this.listParts(key) === 0) return [];
+    const entry = this.memory.get(key);
+    const found = entry?.kind === 'list' ? entry.parts[part] : undefined;
+    return found ? (itemsOf(found).slice() as T[]) : [];
   }
 
   remove(key: string): void {

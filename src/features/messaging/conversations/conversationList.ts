@@ -8,7 +8,6 @@ import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
 import { beforeNextFrame } from '@/shared/utils/frame';
-import { isRecord } from '@/shared/utils/isRecord';
 import { limitInFlight } from '@/shared/utils/limitInFlight';
 
 import { messagesTexts, UNNAMED } from '../texts';
@@ -98,10 +97,7 @@ export function createConversationList(ctx: ConversationDeps) {
   let sortWanted = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
-  const lastEntry = (key: HistoryKey): ChatEntry | undefined => {
-    const last: unknown = ctx.history.readHistory(key).at(-1);
-    return isRecord(last) ? (last as unknown as ChatEntry) : undefined;
-  };
+  const lastEntry = (key: HistoryKey): ChatEntry | undefined => ctx.history.lastEntry(key);
 
   function initialOf(name: string): string {
     let known = initials.get(name);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 
 import { SAVE_FRIEND_LIST_KEY } from '@/app/history/historyStore';
 import { LOGIN_ROUTE } from '@/features/accounts';
@@ -255,6 +256,24 @@ describe('the messages tab: arriving messages', () => {
     s.nav.navigateBack();
     await s.settle();
     expect(rows(s).every((r) => r.unread === '')).toBe(true);
+  });
+
+  it('under an open chat, a row follows an arriving message only after the frame is painted', async () => {
+    const { s, ctx } = await open(histories);
+    await s.screen().find('[data-id="u2"] [data-test="open-conversation"]').trigger('click');
+    await s.settle();
+    const summary = () => document.querySelector('[data-id="u1"] [data-test="summary"]')?.textContent;
+    const before = summary();
+    const arrived = text('u1', '晚上好', '2026-03-05 20:00:00');
+    ctx.history.appendOwnEntry(`rendered_${me}u1`, arrived);
+    ctx.bus.emit('onRefreshStorage', arrived);
+    await nextTick();
+    expect(summary()).toBe(before);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(summary()).toBe('晚上好');
+    s.nav.navigateBack();
+    await s.settle();
+    expect(rows(s).find((r) => r.id === 'u1')?.summary).toBe('晚上好');
   });
 
   it.each([

@@ -9,6 +9,8 @@ import {
   NOTIFICATION_ROUTE,
   openAddFriend,
 } from '@/features/contacts';
+import type { ChatEntry } from '@/shared/types/chat';
+import { afterNextFrame } from '@/shared/utils/frame';
 import gridInteract from '@/static/message/typeItemIcon2.svg';
 import gridNotice from '@/static/message/w1.svg';
 import gridFriends from '@/static/message/w2.svg';
@@ -61,6 +63,21 @@ export function useMessageScreen(ctx: AppContext) {
     interact,
     newFriends,
   ];
+  // While a screen covers the tab, its rows follow arriving messages once that screen's frame is painted.
+  let covered = false;
+  const waiting: ChatEntry[] = [];
+  function applyWaiting(): void {
+    for (const entry of waiting.splice(0)) list.update(entry);
+  }
+  function update(entry: ChatEntry): void {
+    if (!covered) return list.update(entry);
+    waiting.push(entry);
+    if (waiting.length === 1) afterNextFrame(applyWaiting);
+  }
+  function hide(): void {
+    covered = true;
+  }
+
   const signedIn = (): boolean => ctx.session.isLogin() && ctx.session.userInfo() !== undefined;
 
   function setFriendBadge(): void {
@@ -76,6 +93,8 @@ export function useMessageScreen(ctx: AppContext) {
 
   /** Each time the tab shows; the runtime's gate has opened the sign-in screen for a signed-out user. */
   function show(): void {
+    covered = false;
+    applyWaiting();
     if (!signedIn()) return;
     setFriendBadge();
     list.build();
@@ -113,8 +132,9 @@ export function useMessageScreen(ctx: AppContext) {
     moreShow,
     hotSearch: messagesTexts.hotSearch,
     show,
+    hide,
     opened,
-    update: list.update,
+    update,
     setFriendBadge,
     deleteConversation: list.deleteConversation,
     openRow,
