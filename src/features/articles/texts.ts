@@ -1,6 +1,9 @@
+/** The tag of a pinned post; on its own too, for the page's start script, which carries no other text. */
+export const PINNED_TEXT = '置顶';
+
 /** The articles feature's screen texts. */
 export const TEXTS = {
-  pinned: '置顶',
+  pinned: PINNED_TEXT,
   noData: '暂无数据',
   noArticles: '没有任何文章',
   searchPrompt: '搜一搜 关键字',

@@ -11,6 +11,7 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 import { LOCAL_EMOJI_SRCS } from './emojiPictures';
 import { escapeHtml } from './escapeHtml';
+import { isStoreAddress } from './storeAddress';
 
 export type SanitizeProfile = 'chat' | 'content' | 'deal' | 'article';
 
@@ -96,8 +97,6 @@ const ALIGNMENT = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;
 
 // A host file name: letters and digits with a picture extension, nothing that could leave the host's folder.
 const EMOJI_FILE = /^[A-Za-z0-9]+\.(gif|png)$/;
-// The rest of an object-store address: a key without blanks, quotes, backslashes or a step up.
-const STORE_KEY = /^(?!.*\.\.)[^\s"'\\<>]+$/;
 
 function chatSrcAllowed(src: string, policy: SanitizePolicy, local: ReadonlySet<string>): boolean {
   if (local.has(src)) return true;
@@ -105,8 +104,7 @@ function chatSrcAllowed(src: string, policy: SanitizePolicy, local: ReadonlySet<
 }
 
 function contentSrcAllowed(src: string, policy: SanitizePolicy): boolean {
-  const base = `${policy.doMain}/`;
-  return src.startsWith(base) && STORE_KEY.test(src.slice(base.length));
+  return isStoreAddress(src, policy.doMain);
 }
 
 type PurifyWindow = NonNullable<Parameters<typeof createDOMPurify>[0]>;
