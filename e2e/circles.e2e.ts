@@ -20,6 +20,8 @@ import {
   RESOURCE_DETAIL_ROUTE,
   ROUND_INFO_ROUTE,
   ROUND_QR_ROUTE,
+  TRENDS_CMT_ROUTE,
+  TRENDS_REPLY_ROUTE,
 } from './support/routes';
 import { signedInApp } from './support/signedIn';
 
@@ -75,7 +77,8 @@ describe('circles', () => {
     await app.shot('circles-page');
     await app.tap('group-row');
     await app.shows(GROUP_CHAT_ROUTE);
-    expect(await app.top().innerText()).toContain('创业者联盟');
+    // The title comes with the group's record, which may follow the screen.
+    await expect.poll(() => app.top().innerText()).toContain('创业者联盟');
     await new ChatPage(app).sendText('大家好');
     await app.back();
     await app.shows(ROUND_INFO_ROUTE);
@@ -237,6 +240,49 @@ describe('circles', () => {
     await app.page.context().close();
     aliceToken = await tokenOf(alice);
     expect((await billsOf(aliceToken)).filter((b) => b.startsWith('QZ1 '))).toEqual(['QZ1 -5.00']);
+  });
+
+  it('keeps comments and replies on a bought resource, which another member sees', async () => {
+    const bobToken = await tokenOf(bob);
+    const circle = await circleNamed(bobToken, '创业者联盟');
+    await api('circlemember/AddCircleN', { token: bobToken, userId: '', circleId: circle.id });
+    await recharge(bobToken, 1_000);
+
+    const app = await signedIn(alice);
+    const circles = new CirclePages(app);
+    await circles.openResource('创业者联盟', '融资路演资料包');
+    await expect.poll(() => app.part('title').innerText()).toBe('融资路演资料包');
+    await circles.writeComment(app.part('comment-entry'), TRENDS_CMT_ROUTE, '资料很有用，感谢分享');
+    await app.shows(RESOURCE_DETAIL_ROUTE);
+    await expect
+      .poll(() => app.part('comment-row').allInnerTexts())
+      .toEqual([expect.stringContaining('资料很有用，感谢分享')]);
+
+    const bobApp = await signedIn(bob);
+    const bobCircles = new CirclePages(bobApp);
+    await bobCircles.openResource('创业者联盟', '融资路演资料包');
+    expect(await bobApp.confirmDialog('这是一个收费帖子会否花费5购买')).toBe('提示');
+    await expect.poll(() => bobApp.part('title').innerText()).toBe('融资路演资料包');
+    await expect
+      .poll(() => bobApp.part('comment-row').allInnerTexts())
+      .toEqual([expect.stringContaining('资料很有用，感谢分享')]);
+    await bobCircles.writeComment(bobApp.part('reply').first(), TRENDS_REPLY_ROUTE, '同感，路演模板很实用');
+    await bobApp.shows(RESOURCE_DETAIL_ROUTE);
+    await expect.poll(() => bobApp.part('comment-row').count()).toBe(2);
+    await bobApp.shot('circles-resource-comments');
+
+    // The first member sees the reply the next time the detail shows.
+    await app.back();
+    await app.shows(ROUND_INFO_ROUTE);
+    await app.part('resource-row').filter({ hasText: '融资路演资料包' }).click();
+    await app.shows(RESOURCE_DETAIL_ROUTE);
+    await expect
+      .poll(() => app.part('comment-row').allInnerTexts())
+      .toEqual([
+        expect.stringContaining('同感，路演模板很实用'),
+        expect.stringContaining('资料很有用，感谢分享'),
+      ]);
+    expect(await app.part('comment-entry').isVisible()).toBe(true);
   });
 
   it('keeps a circle’s lists and group closed to a non-member who calls the sandbox or the IM service directly', async () => {

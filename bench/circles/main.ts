@@ -52,9 +52,13 @@ async function run(config: BenchConfig): Promise<BenchResult> {
   const platform = createFakePlatform(settings.baseUrl);
   const cats = ['1', '2'].map((id) => ({ id, categoryName: `分类${id}` }));
   platform.http.accept('circlecategory/getCategory', cats);
+  // Each category's reply is made once, as the backend's bytes would arrive: what is timed is the app's parse
+  // and everything after it, not the making of the stand-in's reply.
+  const replies = new Map(
+    cats.map((c) => [c.id, JSON.stringify({ success: true, data: circles(c.id, config.circles) })]),
+  );
   platform.http.on('circle/selectCircle', (call) => ({
-    success: true,
-    data: circles(String(call.fields.circleCategoryid), config.circles),
+    raw: replies.get(String(call.fields.circleCategoryid)) ?? '{"success":false,"message":"no category"}',
   }));
   platform.http.accept('interact/getUnreadNum', 0);
   platform.storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });

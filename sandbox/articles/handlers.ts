@@ -2,7 +2,7 @@
 import { PAID_ITEM_CODE, type PaidItemData } from '../../src/shared/contract/articles';
 import type { AppEndpoints, BackendPath } from '../../src/shared/contract/endpoints';
 import { plainYuan } from '../../src/shared/utils/money';
-import { buyResource } from '../circles';
+import { buyResource, replyToResourceComment, resourceAsPost, resourceComments } from '../circles';
 import { isFollowing } from '../follows';
 import { PLATFORM_ACCOUNT } from '../guarantee/escrow';
 import { recordInteraction } from '../interact';
@@ -124,11 +124,22 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
     },
     'articleComment/selectCom': ({ fields }) => {
       const reader = readerOf(fields.token);
-      const row = store.article(fields.articleid ?? '');
-      if (!mayRead(row, reader)) return refuse(A.articleMissing);
       const pageNo = pageOf(fields.pageNo, 1);
       const perPage = pageOf(fields.countPerPage, 10);
       if (pageNo === null || perPage === null) return refuse(A.pageFormat);
+      const row = store.article(fields.articleid ?? '');
+      if (!row) {
+        // A circle resource's detail asks for its comments here, with the resource's id.
+        const page = resourceComments(
+          ctx.db,
+          fields.articleid,
+          reader,
+          pageNo,
+          Math.min(perPage, MAX_PAGE_SIZE),
+        );
+        if (page !== undefined) return typeof page === 'string' ? refuse(page) : ok(page);
+      }
+      if (!mayRead(row, reader)) return refuse(A.articleMissing);
       return ok({
         comment: store.comments(row.id, reader, pageNo, Math.min(perPage, MAX_PAGE_SIZE)),
         total: store.commentCount(row.id),
@@ -144,6 +155,15 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
     },
     'articleCollect/articleCont': ({ userId, fields }) => {
       const row = store.article(fields.articleid ?? '');
+      if (!row) {
+        // The star of a circle resource's detail keeps the resource, as a post record, among the favourites.
+        const resource = resourceAsPost(ctx.db, fields.articleid, userId);
+        if (typeof resource === 'string') return refuse(resource);
+        if (resource) {
+          favouriteStore(ctx.db).add(userId, resource);
+          return ok();
+        }
+      }
       if (!mayRead(row, userId)) return refuse(A.articleMissing);
       favouriteStore(ctx.db).add(userId, store.record(row));
       return ok();
@@ -161,6 +181,8 @@ export function articleHandlers(ctx: SandboxContext): Handlers {
       // One path for the replies under post comments and under trend comments: the trends family takes its own.
       const trendReply = replyToTrendComment(ctx.db, userId, fields);
       if (trendReply) return trendReply;
+      const resourceReply = replyToResourceComment(ctx.db, userId, fields);
+      if (resourceReply !== undefined) return resourceReply === null ? ok() : refuse(resourceReply);
       const comment = store.comment(fields.commentuserid ?? '');
       if (!comment || String(comment.article_id) !== (fields.dynamiccomid ?? ''))
         return refuse(A.commentMissing);

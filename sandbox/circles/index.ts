@@ -25,6 +25,7 @@ export function buyResource(
   if (!/^\d{1,15}$/.test(resourceId)) return undefined;
   return buyCircleResource({ store: circlesOf(db), ledger: createLedger(db) }, Number(resourceId), userId);
 }
+export { commentOnResource, replyToResourceComment, resourceAsPost, resourceComments } from './comments';
 export { circleNameOf, isCircleMember } from './store';
 
 function circleDeps(ctx: SandboxContext): CircleDeps {

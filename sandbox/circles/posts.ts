@@ -125,7 +125,7 @@ export function postHandlers(deps: CircleDeps): HandlerTable {
         resource.price_fen > 0 && resource.user_id !== userId && !store.hasBought(resource.id, userId);
       if (locked)
         return { success: true, code: 400, data: { price: plainYuan(resource.price_fen) } } as const;
-      return ok(records.resource(resource));
+      return ok(records.resource(resource, userId));
     },
   };
 }

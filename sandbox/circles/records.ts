@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 
 import type { Circle, CircleResource } from '../../src/shared/contract/circleRecords';
 import { plainYuan } from '../../src/shared/utils/money';
+import { isFollowing } from '../follows';
 import { trendStore } from '../trends';
 import { userStore } from '../users/store';
 import type { CircleRow, CircleStore, ResourceRow } from './store';
@@ -45,7 +46,7 @@ export function circleRecords(db: Database.Database, store: CircleStore, origin:
         user: { id: row.owner_id },
       };
     },
-    resource(row: ResourceRow): CircleResource {
+    resource(row: ResourceRow, reader: string): CircleResource {
       const author = users.findUserById(row.user_id);
       return {
         id: String(row.id),
@@ -55,7 +56,7 @@ export function circleRecords(db: Database.Database, store: CircleStore, origin:
         userId: row.user_id,
         userName: author?.name ?? null,
         userUrl: author?.headimg ?? null,
-        userFollowstatus: '0',
+        userFollowstatus: isFollowing(db, reader, row.user_id) ? '1' : '0',
         video: '0',
         videourl: '',
         imgCollectList: [],

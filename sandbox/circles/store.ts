@@ -69,6 +69,20 @@ export const circlesMigrations: string[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (resource_id, user_id)
   );`,
+  // A resource's comments are asked for and written through the posts' and trends' comment paths, by id alone:
+  // their ids start far above those of post and trend comments, as the resources' own do.
+  `CREATE TABLE circle_resource_comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    resource_id INTEGER NOT NULL REFERENCES circle_resources (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL,
+    content TEXT NOT NULL,
+    -- the comment that a reply answers; a reply is one of the resource's comments too
+    reply_to INTEGER REFERENCES circle_resource_comments (id) ON DELETE SET NULL,
+    addtime TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX circle_resource_comments_resource ON circle_resource_comments (resource_id, id);
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('circle_resource_comments', 900000000);`,
 ];
 
 export interface CircleRow {

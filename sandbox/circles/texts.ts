@@ -24,5 +24,7 @@ export const C = {
   notForSale: '该资源无需购买',
   boughtAlready: '您已购买过该资源',
   ownResource: '不能购买自己的资源',
+  commentEmpty: '请输入评论内容',
+  notBought: '请先购买该资源',
   balanceShort: '余额不足，请充值后再尝试~',
 } as const;

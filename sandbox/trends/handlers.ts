@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { TREND_MAX_PICTURES } from '../../src/shared/contract/trends';
+import { commentOnResource } from '../circles/comments';
 import { friendStore } from '../contacts';
 import { type PathHandlers } from '../family';
 import { recordInteraction } from '../interact/store';
@@ -100,9 +101,14 @@ export const trendPaths: PathHandlers<TrendDeps> = {
     return ok();
   },
   'dynamiccomment/dynamicComment': ({ fields, userId }, { ctx, trends }) => {
-    const trend = trends.get(fields.dynamicid ?? '', userId);
-    if (!trend) return refuse(T.trendMissing);
     const content = fields.content ?? '';
+    const trend = trends.get(fields.dynamicid ?? '', userId);
+    if (!trend) {
+      // A circle resource's detail opens the trend comment composer with the resource's id.
+      const onResource = commentOnResource(ctx.db, fields.dynamicid, userId, content);
+      if (onResource === undefined) return refuse(T.trendMissing);
+      return onResource === null ? ok() : refuse(onResource);
+    }
     if (content === '') return refuse(T.commentEmpty);
     trends.addComment(trend.id, userId, content);
     recordInteraction(ctx.db, {

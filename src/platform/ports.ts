@@ -259,10 +259,14 @@ export interface LocationPort {
   currentCity(): Promise<string | null>;
 }
 
-/** A web page handed to the phone's sharing: the sheet of the chosen app and scene. */
+/** A web page handed to the phone's sharing, in the fields the phone's share interface takes. */
 export interface ShareContent {
-  /** Where the share goes: a chat, the moments feed, or another app as text. */
-  scene: 'chat' | 'moments' | 'text';
+  /** The app that takes the share. */
+  provider: 'weixin' | 'qq';
+  /** WeChat's scene (a chat or Moments), spelled as WeChat's interface spells it; none for QQ. */
+  scene?: 'WXSceneSession' | 'WXSenceTimeline';
+  /** The form of the content: 0 a link card (title, summary, picture), 1 a text share. */
+  type: 0 | 1;
   title: string;
   summary: string;
   href: string;

@@ -2,8 +2,8 @@ import type { Locator } from 'playwright-core';
 
 import { api, postJson } from '../backend';
 import { PICTURE } from '../media';
-import { ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
-import type { AppPage } from './app';
+import { RESOURCE_DETAIL_ROUTE, ROUND_INFO_ROUTE, ROUND_ROUTE } from '../routes';
+import { type AppPage, expectToast } from './app';
 
 /** Accepts every pending application of a user, as the backend's staff would on the sandbox page. */
 export async function acceptApplicationsOf(userId: string): Promise<void> {
@@ -81,5 +81,23 @@ export class CirclePages {
 
   async tab(title: string): Promise<void> {
     await this.app.top().locator('.van-tab').filter({ hasText: title }).click();
+  }
+
+  /** Opens a resource from its circle's page, by the square. */
+  async openResource(circle: string, title: string): Promise<void> {
+    await this.openSquare();
+    await this.openCircle(circle);
+    await this.tab('资源');
+    await this.app.part('resource-row').filter({ hasText: title }).click();
+    await this.app.shows(RESOURCE_DETAIL_ROUTE);
+  }
+
+  /** Writes a comment or reply in the composer that a tap on `opener` brings up; back below once sent. */
+  async writeComment(opener: Locator, composerRoute: string, text: string): Promise<void> {
+    await opener.click();
+    await this.app.shows(composerRoute);
+    await this.app.top().locator('textarea[name="content"]').fill(text);
+    await this.app.tap('submit');
+    await expectToast(this.app, '评论成功');
   }
 }

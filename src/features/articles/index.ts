@@ -36,6 +36,7 @@ export {
   openHotDetail,
   openHotList,
   openSearch,
+  openShareExplain,
   openVideoEditor,
   SEARCH_ROUTE,
   showHome,

@@ -62,8 +62,12 @@ export const articlesRoutes: readonly ScreenRow[] = [
     screen: () => import('./screens/HomeScreen.vue'),
   },
   { route: SEARCH_ROUTE, ownBar: true },
-  { route: DETAILS_ROUTE, title: '详情' },
-  { route: VIDEO_DETAILS_ROUTE, title: '视频详情' },
+  { route: DETAILS_ROUTE, title: '详情', screen: () => import('./screens/SampleNewsScreen.vue') },
+  {
+    route: VIDEO_DETAILS_ROUTE,
+    title: '视频详情',
+    screen: () => import('./screens/SampleVideoScreen.vue'),
+  },
   {
     route: ARTICLE_DETAIL_ROUTE,
     title: '帖子详情',
@@ -83,7 +87,7 @@ export const articlesRoutes: readonly ScreenRow[] = [
     query: categoryQuery,
     screen: () => import('./screens/CategoryListScreen.vue'),
   },
-  { route: CMT_ROUTE, title: '发表评论' },
+  { route: CMT_ROUTE, title: '发表评论', screen: () => import('./screens/SampleCommentScreen.vue') },
   {
     route: ARTICLE_CMT_ROUTE,
     title: '帖子评论',
@@ -98,6 +102,6 @@ export const articlesRoutes: readonly ScreenRow[] = [
   },
   { route: ADD_ARTICLE_ROUTE, title: '发布帖子', buttons: [{ text: '发布' }] },
   { route: ADD_ARTICLE_VIDEO_ROUTE, title: '视频发布', buttons: [{ text: '发布' }] },
-  { route: SHARE_EXPLAIN_ROUTE, ownBar: true },
+  { route: SHARE_EXPLAIN_ROUTE, ownBar: true, screen: () => import('./screens/ShareExplainScreen.vue') },
   { route: SUBMIT_SUCCESS_ROUTE, title: '提交成功' },
 ];

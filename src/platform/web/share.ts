@@ -9,15 +9,36 @@ export const webShare: SharePort = {
         await navigator.share({ title: content.title, text, url: content.href });
         return 'shared';
       } catch (error) {
-        return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        // A sheet that refuses (no user gesture left, a blocked frame) still leaves copying.
       }
     }
-    try {
-      if (!navigator.clipboard) return 'failed';
-      await navigator.clipboard.writeText(`${text}\n${content.href}`);
-      return 'copied';
-    } catch {
-      return 'failed';
-    }
+    return (await copyText(`${text}\n${content.href}`)) ? 'copied' : 'failed';
   },
 };
+
+async function copyText(value: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard) {
+      await navigator.clipboard.writeText(value);
+      return true;
+    }
+  } catch {
+    // Refused by the page's permissions: the older copy below may still be allowed.
+  }
+  // Pages served over plain http (a phone on the sandbox's LAN address) have no clipboard interface.
+  const area = document.createElement('textarea');
+  area.value = value;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}

@@ -1,3 +1,4 @@
+import type { ResourceCommentPage } from './circleRecords';
 import { endpoint, id, ownUserId, reply, requiredText, sent, text, wholeNumber } from './endpoint';
 
 /** One picture of a post. */
@@ -156,7 +157,10 @@ export const articleEndpoints = {
     fields: { userId: reader(), articleid: sent(id()) },
     data: reply<null>(),
   }),
-  /** One page of a post's comments with their replies, and the post's comment count. */
+  /**
+   * One page of a post's comments with their replies, and the post's comment count; for a circle resource's id
+   * (members only) one page of the resource's comments.
+   */
   'articleComment/selectCom': endpoint({
     access: 'public',
     fields: {
@@ -165,7 +169,7 @@ export const articleEndpoints = {
       pageNo: sent(wholeNumber()),
       countPerPage: sent(wholeNumber()),
     },
-    data: reply<{ comment: ArticleCommentRecord[]; total: number }>(),
+    data: reply<{ comment: ArticleCommentRecord[]; total: number } | ResourceCommentPage>(),
   }),
   /** Likes a comment once. */
   'articleComment/support': endpoint({
@@ -173,7 +177,7 @@ export const articleEndpoints = {
     fields: { userId: reader(), Articlecommentid: sent(id()) },
     data: reply<null>(),
   }),
-  /** Keeps a post among the signed-in user's favourites. */
+  /** Keeps a post, or a circle resource its reader may read, among the signed-in user's favourites. */
   'articleCollect/articleCont': endpoint({
     access: 'signedIn',
     fields: { userId: reader(), articleid: sent(id()) },

@@ -63,6 +63,21 @@ export interface CircleResource {
   imgCollectList?: { imgurl: string }[];
 }
 
+/** A comment of a circle resource as its detail lists it, newest first; comments have no likes. */
+export interface ResourceCommentRecord {
+  id: string;
+  userName: string | null;
+  content: string;
+  addtime: string;
+  fabulous: number;
+  isFabulous: boolean;
+}
+
+/** One page of a circle resource's comments and how many it has in all. */
+export interface ResourceCommentPage {
+  PageInfo: { records: ResourceCommentRecord[]; total: number };
+}
+
 /** The reply of a paid resource the reader has not bought (with `code` 400). */
 export interface ResourcePrice {
   price: string;

@@ -147,7 +147,7 @@ export const trendEndpoints = {
     fields: { userId: sent(ownUserId()), dynamiccommentid: sent(id()) },
     data: reply<null>(),
   }),
-  /** Comments on a trend. */
+  /** Comments on a trend, or on a circle resource named by its id (members only). */
   'dynamiccomment/dynamicComment': endpoint({
     access: 'signedIn',
     fields: {

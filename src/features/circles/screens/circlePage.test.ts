@@ -210,7 +210,7 @@ describe('the circle page', () => {
     await t.s.wrapper.find('[data-test="share-weChat"]').trigger('click');
     await t.s.settle();
     expect(t.fakes.share.shared).toMatchObject([
-      { scene: 'chat', title: '邀您加入Zorvikon找资源找合作，邀请ID' },
+      { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '邀您加入Zorvikon找资源找合作' },
     ]);
     t.fakes.share.outcome = 'copied';
     await t.s.wrapper.find('[data-test="share-QQ"]').trigger('click');

@@ -90,6 +90,26 @@ describe('the circle square', () => {
     expect(t.fakes.http.callsTo('circle/selectCircle')).toHaveLength(0);
   });
 
+  it('a tap on another category draws its circles in the rows, and a join there goes to the circle shown', async () => {
+    const other = [circle('21', 3), circle('22', 0)];
+    const t = await square((x) => {
+      x.fakes.http.on('circle/selectCircle', (call) => ({
+        success: true,
+        data: call.fields.circleCategoryid === '2' ? other : SQUARE,
+      }));
+      x.fakes.http.accept('circlemember/AddCircleN', null);
+    });
+    await t.s.screen().findAll('[data-test="category-entry"]')[1]!.trigger('click');
+    await drawn(t);
+    const rows = t.s.screen().findAll('[data-test="circle-row"]');
+    expect(rows.map((r) => r.find('.circle-row__name').text())).toEqual(['圈子21', '圈子22']);
+    expect(control(t, '圈子21').text()).toBe('申请加入');
+    await control(t, '圈子22').trigger('click');
+    await t.s.settle();
+    expect(t.fakes.http.lastCall('circlemember/AddCircleN')!.fields).toMatchObject({ circleId: '22' });
+    expect(control(t, '圈子22').text()).toBe('已加入');
+  });
+
   it('joins a free circle once, even on a second tap while the first runs; the row reads "已加入" at once', async () => {
     const t = await square((x) => x.fakes.http.accept('circlemember/AddCircleN', null));
     t.fakes.http.hold();

@@ -1,23 +1,13 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { usePaidUnlock } from '@/features/articles';
-import type { CircleResource } from '@/shared/contract/endpoints';
+import type { CircleResource, ResourceCommentRecord } from '@/shared/contract/endpoints';
 import { isRecord } from '@/shared/utils/isRecord';
 
 import { circleCall } from '../api';
 import { sameValue } from '../model';
 import { openTrendComment, openTrendReply } from '../trends';
-
-/** A comment row as this screen reads it. */
-export interface ResourceComment {
-  id: string;
-  userName: string | null;
-  content: string;
-  addtime: string;
-  fabulous: number | string;
-  isFabulous: boolean;
-}
 
 export const RESOURCE_TEXTS = {
   followed: '已关注',
@@ -30,12 +20,20 @@ export const RESOURCE_TEXTS = {
   like: '赞',
   reply: '回复',
   noData: '暂无数据',
+  moreComments: '查看更多评论',
 } as const;
 
-function commentRows(data: unknown): ResourceComment[] | null {
+const PER_PAGE = 10;
+
+/** A comment row as this screen reads it. */
+export type ResourceComment = ResourceCommentRecord;
+
+function commentPage(data: unknown): { records: ResourceComment[]; total: number } | null {
   const info = isRecord(data) ? data.PageInfo : undefined;
   const records = isRecord(info) ? info.records : undefined;
-  return Array.isArray(records) ? (records as ResourceComment[]) : null;
+  if (!Array.isArray(records)) return null;
+  const total = isRecord(info) && typeof info.total === 'number' ? info.total : records.length;
+  return { records: records as ResourceComment[], total };
 }
 
 /** The circle resource detail: the paid unlock, the author's follow control, comments, favourite, share panel. */
@@ -53,17 +51,35 @@ export function useResourceDetailScreen(ctx: AppContext, resourceId: string) {
     },
   });
 
-  async function loadEvaList(): Promise<void> {
+  const total = ref(0);
+  let pagesShown = 1;
+  let asked = 0;
+
+  /** The comments again, newest first, as many pages as were shown; a reply that a later one overtook is dropped. */
+  async function loadComments(pages: number): Promise<void> {
     if (!resourceId) return;
-    const out = await circleCall(
-      ctx,
-      'articleComment/selectCom',
-      { articleid: resourceId, pageNo: 1, countPerPage: 10 },
-      { toastRefusal: () => false },
-    );
-    const rows = out.kind === 'accepted' ? commentRows(out.data) : null;
-    if (rows) cmtList.value = rows;
+    const turn = ++asked;
+    const rows: ResourceComment[] = [];
+    let all = 0;
+    for (let pageNo = 1; pageNo <= pages; pageNo++) {
+      const out = await circleCall(ctx, 'articleComment/selectCom', {
+        articleid: resourceId,
+        pageNo,
+        countPerPage: PER_PAGE,
+      });
+      if (turn !== asked) return;
+      const page = out.kind === 'accepted' ? commentPage(out.data) : null;
+      // A failed page keeps what the list showed.
+      if (!page) return;
+      rows.push(...page.records);
+      all = page.total;
+      if (page.records.length < PER_PAGE) break;
+    }
+    cmtList.value = rows;
+    total.value = all;
+    pagesShown = pages;
   }
+  const moreComments = computed(() => cmtList.value.length < total.value);
 
   const following = () => sameValue(info.value.userFollowstatus, '1');
 
@@ -103,7 +119,9 @@ export function useResourceDetailScreen(ctx: AppContext, resourceId: string) {
     unlock,
     following,
     onLoad,
-    loadEvaList,
+    moreComments,
+    loadEvaList: () => loadComments(pagesShown),
+    showMoreComments: () => loadComments(pagesShown + 1),
     follow,
     collection,
     btnCmt,
