@@ -3,7 +3,7 @@
 import { askStartFeed, type PageRequest } from '@/features/articles/startFeed';
 
 import { FIRST_CARD_TIMING } from './firstScreenMark';
-import { readSettings } from './settings';
+import { backendSettings } from './settings';
 import { type RevealOptions, revealStartScreen } from './startReveal';
 
 /** What the build tells the page's start script. */
@@ -29,7 +29,7 @@ function pageRequest(baseUrl: string, timeoutMs: number): PageRequest {
 /** Runs the page's start: the drawn start tab, then the feed's first page for it. */
 export function startPage(options: StartPageOptions, env: Record<string, string | undefined>): void {
   if (!revealStartScreen(options)) return;
-  const settings = readSettings(env, window.location.origin);
+  const settings = backendSettings(env, window.location.origin);
   askStartFeed(pageRequest(settings.baseUrl, settings.requestTimeoutMs), {
     doMain: settings.doMain,
     scope: options.cardScope,
