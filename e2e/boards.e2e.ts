@@ -2,8 +2,9 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 
 import { BOARD_SEED } from '../sandbox/boards/seed';
+import { ADD_ARTICLE_ROUTE, ADD_ARTICLE_VIDEO_ROUTE } from '../src/features/articles/routes';
 import { openApp, useBrowser } from './support/app';
-import { AppPage, expectToast } from './support/pages/app';
+import { AppPage } from './support/pages/app';
 import { BoardPages } from './support/pages/boards';
 import {
   ALL_OBJECT_ROUTE,
@@ -80,11 +81,15 @@ it('the resources board: tabs, price and category narrow the posts, pages load t
   await app.back();
   await app.shows(RESOURCES_ROUTE);
 
-  // The editors come later: until then their route tells that they are not built yet.
+  // The board's two editors, each for the board's code.
   await app.tapTitleButton(0);
-  await expectToast(app, '功能开发中');
+  await app.shows(ADD_ARTICLE_ROUTE);
+  expect(app.hash()).toBe(`#/${ADD_ARTICLE_ROUTE}?type=ZY`);
+  await app.back();
+  await app.shows(RESOURCES_ROUTE);
   await app.tapTitleButton(1);
-  await expectToast(app, '功能开发中');
+  await app.shows(ADD_ARTICLE_VIDEO_ROUTE);
+  expect(app.hash()).toBe(`#/${ADD_ARTICLE_VIDEO_ROUTE}?type=ZY`);
 });
 
 it.each([
@@ -116,7 +121,8 @@ it.each([
     expect(await board.titles(1)).toSatisfy((t: string[]) => every(t, '图文', '收费'));
 
     await app.tapTitleButton(1);
-    await expectToast(app, '功能开发中');
+    await app.shows(ADD_ARTICLE_VIDEO_ROUTE);
+    expect(app.hash()).toBe(`#/${ADD_ARTICLE_VIDEO_ROUTE}?type=${kind}`);
   },
 );
 
@@ -129,5 +135,6 @@ it('the technology square shows its sample content under eight tabs and opens th
   await app.tap('tab-title-7');
   await expect.poll(() => app.part('tab-title-7').getAttribute('class')).toContain('current');
   await app.tapTitleButton(0);
-  await expectToast(app, '功能开发中');
+  await app.shows(ADD_ARTICLE_ROUTE);
+  expect(app.hash()).toBe(`#/${ADD_ARTICLE_ROUTE}?type=GC`);
 });

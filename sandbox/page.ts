@@ -61,7 +61,7 @@ time { color: #888; }
 </head>
 <body>
 <h1>Zorvikon sandbox</h1>
-<p>App: <a href="${escapeHtml(origin)}/">${escapeHtml(origin)}/</a> · Log as JSON: <a href="log.json">log.json</a> · <a href="wallet/">钱包：充值、红包、转账、提现、实名认证</a> · <a href="guarantee/">担保与平台调解员</a> · <a href="profile/">实名认证审核</a> · <a href="circles/">圈子：入圈申请、文章审核</a> · <a href="./">Reload</a> (refreshes every 5 s)</p>
+<p>App: <a href="${escapeHtml(origin)}/">${escapeHtml(origin)}/</a> · Log as JSON: <a href="log.json">log.json</a> · <a href="wallet/">钱包：充值、红包、转账、提现、实名认证</a> · <a href="guarantee/">担保与平台调解员</a> · <a href="profile/">实名认证审核</a> · <a href="circles/">圈子：入圈申请、文章审核</a> · <a href="articles/">帖子审核</a> · <a href="./">Reload</a> (refreshes every 5 s)</p>
 <h2>Log (newest first)</h2>
 ${rows ? `<ol>\n${rows}\n</ol>` : '<p>No log lines yet.</p>'}
 </body>

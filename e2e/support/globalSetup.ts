@@ -16,6 +16,8 @@ declare module 'vitest' {
 /** One fresh sandbox for the whole end-to-end run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvikon-e2e-'));
+  // Posts wait for review, as on the backend; the roads approve them on the review page.
+  process.env.SANDBOX_POST_REVIEW ??= 'manual';
   // The roads ask for codes to one number within a second of each other, as no user does: a shorter
   // interval between codes, not none.
   const sandbox = await createSandbox({

@@ -218,6 +218,15 @@ function makeStore(db: Database.Database) {
       /^\d{1,15}$/.test(id) &&
       db.prepare('UPDATE articles SET state = 2, trialfail = ? WHERE id = ?').run(reason, Number(id))
         .changes > 0,
+    /** The posts waiting for review, the oldest first. */
+    waitingPosts: (limit = 100): ArticleRow[] =>
+      db
+        .prepare<[number], ArticleRow>('SELECT * FROM articles WHERE state = 0 ORDER BY id LIMIT ?')
+        .all(limit),
+    /** The review approves a waiting post: it is listed from now on; false when no such post waits. */
+    approvePost: (id: string): boolean =>
+      /^\d{1,15}$/.test(id) &&
+      db.prepare('UPDATE articles SET state = 1 WHERE id = ? AND state = 0').run(Number(id)).changes > 0,
     /** The posts a user has opened, the latest first. */
     viewsOf(userId: string): ArticleRecord[] {
       return db

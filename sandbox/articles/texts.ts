@@ -10,4 +10,13 @@ export const A = {
   notForSale: '该帖子无需购买',
   shortBalance: '余额不足，请先充值',
   pageFormat: '页码须为正整数',
+  titleMissing: '请输入标题',
+  boardUnknown: '帖子所属板块不正确',
+  categoryUnknown: '请选择所属分类',
+  priceWrong: '请填写正确的金额',
+  contentMissing: '请编辑内容',
+  kindUnknown: '帖子类型不正确',
+  tooManyPictures: '最多上传9张图片',
+  pictureUnknown: '图片地址无效，请重新上传',
+  videoMissing: '请上传视频',
 } as const;

@@ -13,7 +13,9 @@ export type StorageKey =
   | 'searchHistory'
   | 'redEnvelopeData'
   | 'pendingPayments'
-  | 'pendingDeal';
+  | 'pendingDeal'
+  | 'addArticleDraft'
+  | 'addArticleVideoDraft';
 
 /** The key-value storage as the app reaches it: only the app's own keys. */
 export type AppStorage = KeyValueStore<StorageKey>;

@@ -70,3 +70,18 @@ export const reply = (
 
 export const byCategory = (c: Caller, categoryId: string): BackendReply<'article/sltBathBycategory'> =>
   c.requestBackend({ path: 'article/sltBathBycategory', fields: { userId: userId(c), categoryId } });
+
+export const categories = (c: Caller, type: string): BackendReply<'category/getCategory'> =>
+  c.requestBackend({ path: 'category/getCategory', fields: { userId: userId(c), type } });
+
+export const insetArticle = (
+  c: Caller,
+  fields: FieldsOf<'article/InsetArticle'>,
+): BackendReply<'article/InsetArticle'> =>
+  c.requestBackend({ path: 'article/InsetArticle', fields: { userId: userId(c), ...fields } });
+
+export const insetArticleVideo = (
+  c: Caller,
+  fields: FieldsOf<'article/InsetArticleVideo'>,
+): BackendReply<'article/InsetArticleVideo'> =>
+  c.requestBackend({ path: 'article/InsetArticleVideo', fields: { userId: userId(c), ...fields } });

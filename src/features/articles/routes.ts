@@ -32,6 +32,17 @@ export function replyQuery(query: QueryReader): { id: string; articleId: string 
   return { ...idQuery(query), articleId: /^\d{1,20}$/.test(articleId) ? articleId : '' };
 }
 
+/** The boards a post is published under; the technology square opens the video editor without one. */
+const EDITOR_BOARDS: readonly string[] = ['ZY', 'CY', 'XM', 'GC'];
+const DEFAULT_EDITOR_BOARD = 'GC';
+
+/** The editors' query: the board's code; the technology square's video button gives none, meaning its own. */
+export function editorQuery(query: QueryReader): { type: string } {
+  const type = (query.text('type') ?? '').trim();
+  if (type === '') return { type: DEFAULT_EDITOR_BOARD };
+  return { type: EDITOR_BOARDS.includes(type) ? type : '' };
+}
+
 /** The category list's query: the category and its name for the title bar. */
 export function categoryQuery(query: QueryReader): { id: string; title: string } {
   return { ...idQuery(query), title: query.text('title') ?? '' };
@@ -100,8 +111,24 @@ export const articlesRoutes: readonly ScreenRow[] = [
     query: replyQuery,
     screen: () => import('./screens/ComposerScreen.vue'),
   },
-  { route: ADD_ARTICLE_ROUTE, title: '发布帖子', buttons: [{ text: '发布' }] },
-  { route: ADD_ARTICLE_VIDEO_ROUTE, title: '视频发布', buttons: [{ text: '发布' }] },
+  {
+    route: ADD_ARTICLE_ROUTE,
+    title: '发布帖子',
+    buttons: [{ text: '发布' }],
+    query: editorQuery,
+    screen: () => import('./screens/AddArticleScreen.vue'),
+  },
+  {
+    route: ADD_ARTICLE_VIDEO_ROUTE,
+    title: '视频发布',
+    buttons: [{ text: '发布' }],
+    query: editorQuery,
+    screen: () => import('./screens/AddArticleVideoScreen.vue'),
+  },
   { route: SHARE_EXPLAIN_ROUTE, ownBar: true, screen: () => import('./screens/ShareExplainScreen.vue') },
-  { route: SUBMIT_SUCCESS_ROUTE, title: '提交成功' },
+  {
+    route: SUBMIT_SUCCESS_ROUTE,
+    title: '提交成功',
+    screen: () => import('./screens/SubmitSuccessScreen.vue'),
+  },
 ];

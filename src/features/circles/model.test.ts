@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { textSummary } from '@/features/messaging';
 import type { Circle } from '@/shared/contract/endpoints';
-import { escapeHtml } from '@/shared/utils/escapeHtml';
 import { chatEntry } from '@test/factories/chat';
 
 import { articleHtml, creationProblem, joinControl, lastMessageOf, pageJoinButton, shownName } from './model';
@@ -96,14 +95,11 @@ describe('the last group message', () => {
 
 describe('a circle article body', () => {
   it('puts each text block in a div, escaped, and each picture in an img element, with nothing between', () => {
-    const html = articleHtml(
-      [
-        { type: 'text', content: 'a <b>x</b>' },
-        { type: 'img', content: 'http://s/files/p.png' },
-        { type: 'text', content: '' },
-      ],
-      escapeHtml,
-    );
+    const html = articleHtml([
+      { type: 'text', content: 'a <b>x</b>' },
+      { type: 'img', content: 'http://s/files/p.png' },
+      { type: 'text', content: '' },
+    ]);
     expect(html).toBe('<div>a &lt;b&gt;x&lt;/b&gt;</div><img src="http://s/files/p.png"/><div></div>');
   });
 });

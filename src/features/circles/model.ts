@@ -1,5 +1,6 @@
 import type { Circle } from '@/shared/contract/endpoints';
 import type { ChatEntry } from '@/shared/types/chat';
+import { type ContentBlock, contentHtml } from '@/shared/utils/contentHtml';
 
 import { T } from './texts';
 
@@ -112,11 +113,4 @@ export function creationProblem(form: {
 }
 
 /** The body of a circle article: each text block in a div (its text escaped), each picture an img element. */
-export function articleHtml(
-  blocks: readonly { type: 'text' | 'img'; content: string }[],
-  escape: (text: string) => string,
-): string {
-  return blocks
-    .map((b) => (b.type === 'text' ? `<div>${escape(b.content)}</div>` : `<img src="${escape(b.content)}"/>`))
-    .join('');
-}
+export const articleHtml = (blocks: readonly ContentBlock[]): string => contentHtml(blocks);

@@ -15,6 +15,7 @@ export {
   uploadKey,
   type UploadOptions,
   uploadOptions,
+  uploadPercent,
   type UploadProgress,
   type UploadResult,
   VIDEO_COVER_SUFFIX,

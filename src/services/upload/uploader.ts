@@ -131,3 +131,8 @@ export function createUploader(deps: {
     },
   };
 }
+
+/** How much of an upload has been sent, as a whole percent (0 to 100); null before its size is known. */
+export function uploadPercent(sent: number, total: number): number | null {
+  return total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : null;
+}

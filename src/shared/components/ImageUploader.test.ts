@@ -235,10 +235,10 @@ describe('ImageUploader with uploads in flight', () => {
     const { pick, answer, fakes, ctx, pendingTiles, w } = await withControlledStore();
     await pick(1);
     expect(pendingTiles()[0]!.get('img').attributes('src')).toBe('blob:p0.jpg');
-    expect(w.get('[data-test="image-progress"]').text()).toBe('0%');
+    expect(w.get('[data-test="upload-progress"]').text()).toBe('0%');
     fakes.http.progress(ctx.settings.uploadUrl, 50, 200);
     await flush();
-    expect(w.get('[data-test="image-progress"]').text()).toBe('25%');
+    expect(w.get('[data-test="upload-progress"]').text()).toBe('25%');
     await answer(0);
     expect(pendingTiles()).toHaveLength(0);
   });

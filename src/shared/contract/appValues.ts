@@ -20,7 +20,7 @@ export const ENDPOINT_TABLE = Object.fromEntries(
     .map(([path, { method }]) => [path, { method }]),
 ) as EndpointTable<AppEndpoints>;
 
-export { COMMENT_MAX_LENGTH, PAID_ITEM_CODE } from './articles';
+export { COMMENT_MAX_LENGTH, PAID_ITEM_CODE, POST_PICTURES_MAX, POST_TITLE_MAX } from './articles';
 export * from './circleLimits';
 export { REMARK_MAX_LENGTH } from './contacts';
 export { NOTICE_MAX_LENGTH } from './groups';

@@ -105,6 +105,12 @@ export interface PaidItemData {
 export const PAID_ITEM_CODE = 400;
 /** The longest comment or reply the composers take. */
 export const COMMENT_MAX_LENGTH = 500;
+/** A post's title, at most this many characters. */
+export const POST_TITLE_MAX = 50;
+/** The most pictures a post holds. */
+export const POST_PICTURES_MAX = 9;
+/** The longest body HTML a post editor sends. */
+export const POST_CONTENT_MAX = 60000;
 
 const reader = () => ownUserId();
 
@@ -208,6 +214,35 @@ export const articleEndpoints = {
     access: 'public',
     fields: { userId: reader(), categoryId: sent(id()) },
     data: reply<ArticleRecord[]>(),
+  }),
+  /** Sends a text-and-picture post for review; it is listed once approved. */
+  'article/InsetArticle': endpoint({
+    access: 'signedIn',
+    fields: {
+      userId: reader(),
+      title: sent(requiredText(POST_TITLE_MAX)),
+      content: sent(requiredText(POST_CONTENT_MAX)),
+      type: sent(text(8)),
+      ListImg: sent(text(POST_PICTURES_MAX * 400)),
+      categoryid: sent(id()),
+      price: sent(text(16)),
+      articletype: sent(text(4)),
+    },
+    data: reply<null>(),
+  }),
+  /** Sends a video post for review; it is listed once approved. */
+  'article/InsetArticleVideo': endpoint({
+    access: 'signedIn',
+    fields: {
+      userId: reader(),
+      title: sent(requiredText(POST_TITLE_MAX)),
+      content: sent(requiredText(1000)),
+      categoryid: sent(id()),
+      price: sent(text(16)),
+      type: sent(text(8)),
+      videourl: sent(text(400)),
+    },
+    data: reply<null>(),
   }),
   /** The categories of one board. */
   'category/getCategory': endpoint({

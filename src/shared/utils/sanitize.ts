@@ -13,6 +13,9 @@ import { LOCAL_EMOJI_SRCS } from './emojiPictures';
 import { escapeHtml } from './escapeHtml';
 import { isStoreAddress } from './storeAddress';
 
+// Kept apart so that the page's start script can check addresses without the sanitiser's library.
+export { isStoreAddress };
+
 export type SanitizeProfile = 'chat' | 'content' | 'deal' | 'article';
 
 /** The settings a profile's allow-list depends on. */
@@ -103,9 +106,8 @@ function chatSrcAllowed(src: string, policy: SanitizePolicy, local: ReadonlySet<
   return src.startsWith(policy.emojiHost) && EMOJI_FILE.test(src.slice(policy.emojiHost.length));
 }
 
-function contentSrcAllowed(src: string, policy: SanitizePolicy): boolean {
-  return isStoreAddress(src, policy.doMain);
-}
+const contentSrcAllowed = (src: string, policy: SanitizePolicy): boolean =>
+  isStoreAddress(src, policy.doMain);
 
 type PurifyWindow = NonNullable<Parameters<typeof createDOMPurify>[0]>;
 

@@ -120,8 +120,10 @@ describe('the resources board', () => {
     await tap(t.s, 'filter');
     await tap(t.s, 'tag-0');
     await t.s.tapTitleButton(0);
-    await t.s.tapBack();
+    // The editor opened on top asks for the board's categories on its own.
     expect(t.fakes.http.callsTo('category/getCategory')).toHaveLength(2);
+    await t.s.tapBack();
+    expect(t.fakes.http.callsTo('category/getCategory')).toHaveLength(3);
     expect(part(t.s, 'categories').exists()).toBe(false);
   });
 });

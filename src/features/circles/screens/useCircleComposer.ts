@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PickedFile } from '@/platform/ports';
 import { createUploadSession } from '@/services/upload';
+import type { ContentBlock } from '@/shared/utils/contentHtml';
 import { escapeHtml } from '@/shared/utils/escapeHtml';
 
 import { circleCall } from '../api';
@@ -11,11 +12,6 @@ import { T } from '../texts';
 import { usePictureList } from '../trends';
 
 export const MAX_PICTURES = 9;
-
-export interface ContentBlock {
-  type: 'text' | 'img';
-  content: string;
-}
 
 const blank = (text: string) => text.trim() === '';
 
@@ -59,7 +55,7 @@ export function useAddRoundArticle(ctx: AppContext, circleId: string) {
     const out = await circleCall(ctx, 'article/createCircle', {
       circleid: circleId,
       title: title.value,
-      content: articleHtml(contentList.value, escapeHtml),
+      content: articleHtml(contentList.value),
     });
     if (out.kind !== 'accepted') return;
     ctx.uiHelper.toast(T.articleOk, 0, true);

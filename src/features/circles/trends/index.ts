@@ -1,7 +1,7 @@
 // What the trends share with the rest of the circles feature and with other features.
 export { default as TrendPictureList } from './components/TrendPictureList.vue';
 export { default as TrendRow } from './components/TrendRow.vue';
-export { type PictureList, usePictureList } from './components/usePictureList';
+export { type PendingPicture, type PictureList, usePictureList } from './components/usePictureList';
 export { afterLike, isLiked, type Trend } from './model';
 export {
   openAddTrends,

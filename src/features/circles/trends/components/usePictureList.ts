@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import type { PickedFile } from '@/platform/ports';
-import { createUploadSession } from '@/services/upload';
+import { createUploadSession, uploadPercent } from '@/services/upload';
 import { TREND_MAX_PICTURES } from '@/shared/contract/appValues';
 
 import { TRENDS_TEXTS } from '../texts';
@@ -11,11 +11,21 @@ import { TRENDS_TEXTS } from '../texts';
 export interface PendingPicture {
   id: number;
   localUrl: string;
+  /** How much of it has been sent, 0 to 100. */
+  percent: number;
 }
 
 export interface PictureListOptions {
   /** One picture per pick (the circle composer); otherwise as many as there is room for. */
   single?: boolean;
+  /** Where the picker takes pictures from; the album alone when missing. */
+  sources?: Array<'album' | 'camera'>;
+  /** A missing token is asked for again before an upload, and a fresh one after a failed upload. */
+  renewToken?: boolean;
+  /** Told when a picked picture starts uploading, in the order picked. */
+  onStart?: (picture: PendingPicture) => void;
+  /** Told when its upload ends: its address, or null when it failed (the user is told). */
+  onEnd?: (picture: PendingPicture, url: string | null) => void;
 }
 
 /**
@@ -29,6 +39,13 @@ export function usePictureList(ctx: AppContext, options: PictureListOptions = {}
   let nextId = 1;
   let picking = false;
   let waiters: Array<() => void> = [];
+  let asking: Promise<boolean> | null = null;
+
+  // One token request at a time, however many uploads want one.
+  function askToken(): Promise<boolean> {
+    asking ??= uploads.requestToken().finally(() => (asking = null));
+    return asking;
+  }
 
   // Uploads still running hold their places, so the list never grows past nine.
   const room = computed(() => TREND_MAX_PICTURES - files.value.length - pending.value.length);
@@ -43,12 +60,22 @@ export function usePictureList(ctx: AppContext, options: PictureListOptions = {}
   }
 
   async function upload(file: PickedFile): Promise<void> {
-    const entry = { id: nextId++, localUrl: file.localUrl };
+    const entry: PendingPicture = { id: nextId++, localUrl: file.localUrl, percent: 0 };
     pending.value = [...pending.value, entry];
-    const result = await uploads.upload(file);
+    options.onStart?.(entry);
+    if (options.renewToken && !uploads.hasToken()) await askToken();
+    const result = await uploads.upload(file, (sent, total) => {
+      const shown = pending.value.find((p) => p.id === entry.id);
+      const percent = uploadPercent(sent, total);
+      if (shown && percent !== null) shown.percent = percent;
+    });
     pending.value = pending.value.filter((p) => p.id !== entry.id);
     if (result) files.value = [...files.value, result.imageURL];
-    else ctx.uiHelper.toast(TRENDS_TEXTS.uploadFailed);
+    else {
+      ctx.uiHelper.toast(TRENDS_TEXTS.uploadFailed);
+      if (options.renewToken) void askToken();
+    }
+    options.onEnd?.(entry, result?.imageURL ?? null);
     done();
   }
 
@@ -58,7 +85,7 @@ export function usePictureList(ctx: AppContext, options: PictureListOptions = {}
     canAdd,
     uploading,
     /** Asks for the upload token; without one every upload fails. */
-    requestToken: () => uploads.requestToken(),
+    requestToken: askToken,
     async choose(): Promise<void> {
       if (picking || !canAdd.value) return;
       picking = true;
@@ -66,7 +93,7 @@ export function usePictureList(ctx: AppContext, options: PictureListOptions = {}
       try {
         picked = await ctx.platform.media.chooseImage({
           count: options.single ? 1 : room.value,
-          sourceType: ['album'],
+          sourceType: options.sources ?? ['album'],
         });
       } catch {
         return; // the picker closed without a choice
