@@ -11,7 +11,7 @@ import { createFeedPager } from '../feedPager';
 import { type HomeStartLoads, takeHomeStartLoads } from '../homeStart';
 import { type Article, type HotTopic, hotTopicGroupOrder, idText, recordList } from '../model';
 import { openArticleDetail, openHotList, openSearch, openShareExplain } from '../routes';
-import { TEXTS } from '../texts';
+import { HOME_TEXTS as TEXTS } from '../homeTexts';
 
 export const FIRST_OPEN_KEY = 'firstOpen';
 
