@@ -9,7 +9,7 @@ export {
   SETTING_ROUTE,
   UPDATE_PASSWORD_ROUTE,
 } from '@/features/accounts/routes';
-export { HOME_ROUTE } from '@/features/articles/routes';
+export { ARTICLE_DETAIL_ROUTE, HOME_ROUTE, SEARCH_ROUTE } from '@/features/articles/routes';
 export {
   ALL_OBJECT_ROUTE,
   RESOURCES_ROUTE,

@@ -5,6 +5,7 @@ import { favouriteTables } from './favourites';
 import { articleHandlers } from './handlers';
 import { registerArticlePage } from './page';
 import { postingPaths, type PostReview, postReviewFromEnv } from './posting';
+import { articleSearchHandlers } from './search';
 import { seedArticles } from './seed';
 import { articleMigrations } from './store';
 
@@ -23,7 +24,7 @@ export function createArticlesPlugin(options: ArticlesPluginOptions = {}): Sandb
     // The favourites' tables keep the name they were first recorded under.
     tables: [favouriteTables],
     register(app, ctx) {
-      const handlers = articleHandlers(ctx);
+      const handlers = { ...articleHandlers(ctx), ...articleSearchHandlers(ctx) };
       for (const [path, handler] of Object.entries(handlers))
         ctx.backend.define(path as BackendPath, handler as never);
       const review = options.review ?? postReviewFromEnv();

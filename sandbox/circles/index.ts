@@ -11,6 +11,7 @@ import { ACCEPT_PATH, acceptApplication, idOf, joinHandlers } from './joins';
 import { headPicture, renderCirclesPage } from './page';
 import { buyCircleResource, postHandlers } from './posts';
 import { circleCodeText, circleRecords } from './records';
+import { circleSearchHandlers } from './search';
 import { seedCircles } from './seed';
 import { squareHandlers } from './square';
 import { circlesMigrations, circlesOf } from './store';
@@ -26,7 +27,7 @@ export function buyResource(
   return buyCircleResource({ store: circlesOf(db), ledger: createLedger(db) }, Number(resourceId), userId);
 }
 export { commentOnResource, replyToResourceComment, resourceAsPost, resourceComments } from './comments';
-export { circleNameOf, isCircleMember } from './store';
+export { circleNameOf, isCircleMember, sharedCircles } from './store';
 
 function circleDeps(ctx: SandboxContext): CircleDeps {
   const store = circlesOf(ctx.db);
@@ -52,6 +53,7 @@ export const circlesPlugin: SandboxPlugin = {
       ...joinHandlers(deps),
       ...postHandlers(deps),
       ...circleTrendHandlers(deps),
+      ...circleSearchHandlers(deps),
     };
     for (const [path, handler] of Object.entries(handlers)) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each handler is typed by its own path above

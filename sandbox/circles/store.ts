@@ -1,6 +1,7 @@
 // The circles family's tables and statements. Other families read circles only through the functions here.
 import type Database from 'better-sqlite3';
 
+import { containsPattern } from '../likePattern';
 import { localDateTime } from '../log';
 
 export const circlesMigrations: string[] = [
@@ -139,6 +140,15 @@ export function circleStore(db: Database.Database, now: () => number = Date.now)
     addCategory: db.prepare<[string, number]>('INSERT INTO circle_categories (name, sort) VALUES (?, ?)'),
     circle: db.prepare<[number], CircleRow>('SELECT * FROM circles WHERE id = ?'),
     byCategory: db.prepare<[number], CircleRow>('SELECT * FROM circles WHERE category_id = ? ORDER BY id'),
+    byName: db.prepare<[string, number], CircleRow>(
+      "SELECT * FROM circles WHERE name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?",
+    ),
+    shared: db.prepare<[string, string], { id: number; name: string }>(
+      `SELECT c.id, c.name FROM circles c
+       JOIN circle_members a ON a.circle_id = c.id AND a.user_id = ?
+       JOIN circle_members b ON b.circle_id = c.id AND b.user_id = ?
+       ORDER BY c.id`,
+    ),
     ofMember: db.prepare<[string], CircleRow>(
       `SELECT c.* FROM circles c JOIN circle_members m ON m.circle_id = c.id
        WHERE m.user_id = ? ORDER BY m.joined_at, c.id`,
@@ -214,6 +224,8 @@ export function circleStore(db: Database.Database, now: () => number = Date.now)
     circle: (id: number): CircleRow | null => s.circle.get(id) ?? null,
     circlesOfCategory: (categoryId: number) => s.byCategory.all(categoryId),
     circlesOf: (userId: string) => s.ofMember.all(userId),
+    /** Circles whose name contains the text, its LIKE characters taken literally. */
+    circlesNamed: (text: string, limit: number) => s.byName.all(containsPattern(text), limit),
     circleCount: () => s.count.get()!.n,
     hxidTaken: (hxid: string) => s.byHxid.get(hxid) !== undefined,
     /** Records a circle with its owner and first members, in one transaction; its id. */
@@ -254,6 +266,8 @@ export function circleStore(db: Database.Database, now: () => number = Date.now)
     resource: (id: number): ResourceRow | null => s.resource.get(id) ?? null,
     addResource: (circleId: number, userId: string, title: string, content: string, priceFen = 0) =>
       Number(s.addResource.run(circleId, userId, title, content, priceFen, stamp(), now()).lastInsertRowid),
+    /** The circles both users belong to. */
+    sharedBy: (a: string, b: string) => s.shared.all(a, b),
     hasBought: (resourceId: number, userId: string) => s.bought.get(resourceId, userId) !== undefined,
     /** Records a purchase; false when the user had bought it already. */
     recordPurchase: (resourceId: number, userId: string, paidFen: number) =>
@@ -277,6 +291,18 @@ export function circlesOf(db: Database.Database): CircleStore {
 /** Whether the user belongs to the circle: what the trends family asks before serving a circle's trends. */
 export function isCircleMember(db: Database.Database, circleId: string, userId: string): boolean {
   return /^\d{1,12}$/.test(circleId) && circlesOf(db).isMember(Number(circleId), userId);
+}
+
+/** The circles both users belong to, as a found user's row lists them. */
+export function sharedCircles(
+  db: Database.Database,
+  a: string,
+  b: string,
+): { id: string; circleName: string }[] {
+  if (!a || !b) return [];
+  return circlesOf(db)
+    .sharedBy(a, b)
+    .map((row) => ({ id: String(row.id), circleName: row.name }));
 }
 
 /** A circle's name by id, for records that carry their circle; null when there is none. */

@@ -5,6 +5,7 @@ import { commentOnResource } from '../circles/comments';
 import { friendStore } from '../contacts';
 import { type PathHandlers } from '../family';
 import { recordInteraction } from '../interact/store';
+import { SEARCH_LIMIT, searchedText } from '../likePattern';
 import { ok, refuse } from '../replies';
 import type { ApiReply, SandboxContext } from '../types';
 import { pageOf } from './paging';
@@ -46,6 +47,11 @@ export const trendPaths: PathHandlers<TrendDeps> = {
     const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);
     const viewer = ctx.tokens.verify(fields.token) ?? '';
     return ok({ records: trends.page({ kind: 'all' }, viewer, pageNo, size) });
+  },
+  'dynamic/selectLikeDynamic': ({ fields }, { ctx, trends }) => {
+    const text = searchedText(fields.content);
+    if (text === null) return ok([]);
+    return ok(trends.search(text, ctx.tokens.verify(fields.token) ?? '', SEARCH_LIMIT));
   },
   'dynamic/selectFriendDynamic': ({ fields }, { ctx, trends }) => {
     const { pageNo, size } = pageOf(fields.pageNo, fields.countPerPage);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { CommentReply, Trend, TrendComment } from '../../src/shared/contract/trends';
 import { perDatabase } from '../family';
+import { containsPattern } from '../likePattern';
 import { localDateTime } from '../log';
 import type { MigrationList } from '../migrations';
 import { userStore } from '../users/store';
@@ -125,6 +126,10 @@ function prepare(db: Database.Database) {
     userAll: page<{ arg: string }>(`t.user_id = @arg`),
     userShared: page<{ arg: string }>(`t.user_id = @arg AND (t.share_all = 1 OR t.circle_id IS NOT NULL)`),
     circle: page<{ arg: string }>(`t.circle_id = @arg`),
+    // The all-trends feed's trends whose text contains the pattern.
+    containing: page<{ pattern: string }>(
+      `(t.share_all = 1 OR t.circle_id IS NOT NULL) AND t.content LIKE @pattern ESCAPE '\\'`,
+    ),
     circleCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM trends WHERE circle_id = ?'),
     remove: db.prepare<[string, string]>('DELETE FROM trends WHERE id = ? AND user_id = ?'),
     like: db.prepare<[string, string]>('INSERT OR IGNORE INTO trend_likes (trend_id, user_id) VALUES (?, ?)'),
@@ -214,6 +219,10 @@ export const trendStore = perDatabase((db: Database.Database) => {
               ? (filter.everything ? s.userAll : s.userShared).all({ ...at, arg: filter.userId })
               : s.circle.all({ ...at, arg: filter.circleId });
       return rows.map(trendOf);
+    },
+    /** The all-trends feed's trends whose text contains `text` (its LIKE characters taken literally), newest first. */
+    search(text: string, viewer: string, limit: number): Trend[] {
+      return s.containing.all({ viewer, limit, offset: 0, pattern: containsPattern(text) }).map(trendOf);
     },
     /** How many trends a circle holds. */
     circleCount(circleId: string): number {

@@ -15,6 +15,7 @@ import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { OwnUserRecord, PublicUserRecord } from '../../src/shared/contract/users';
+import { containsPattern } from '../likePattern';
 import { localDateTime } from '../log';
 import type { MigrationList } from '../migrations';
 import { digestPassword, digestPasswordSync, verifyPassword, verifyPasswordSync } from '../passwords';
@@ -97,6 +98,8 @@ export interface UserStore {
    * phone is `phone`.
    */
   search(text: string, phone: string, searcher: string, limit: number): SandboxUser[];
+  /** Users whose nickname contains `text` (its LIKE characters taken literally), the searcher included. */
+  byName(text: string, limit: number): SandboxUser[];
 }
 
 export const usersMigrations: string[] = [
@@ -166,8 +169,6 @@ const toUser = (row: UserRow): SandboxUser => {
 };
 
 /** A LIKE pattern that matches the text anywhere, with the pattern's own characters taken literally. */
-const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 const normalisePhone = (phone: string | null | undefined) => (phone ? phone : null);
 
 const stores = new WeakMap<Database.Database, UserStore>();
@@ -193,6 +194,10 @@ export function userStore(db: Database.Database): UserStore {
   const searched = db.prepare<[string, string, string, number], UserRow>(
     `SELECT * FROM users WHERE (name LIKE ? ESCAPE '\\' OR phone = ?) AND id <> ?
      ORDER BY CAST(id AS INTEGER) LIMIT ?`,
+  );
+
+  const named = db.prepare<[string, number], UserRow>(
+    `SELECT * FROM users WHERE name LIKE ? ESCAPE '\\' ORDER BY CAST(id AS INTEGER) LIMIT ?`,
   );
 
   const find = (stmt: Database.Statement<[string], UserRow>, key: string) => {
@@ -292,6 +297,7 @@ export function userStore(db: Database.Database): UserStore {
       !isMediator(id) && setHash.paypassword_hash.run(digest, id).changes > 0,
     search: (text, phone, searcher, limit) =>
       searched.all(containsPattern(text), phone, searcher, limit).map(toUser),
+    byName: (text, limit) => named.all(containsPattern(text), limit).map(toUser),
   };
   stores.set(db, store);
   return store;

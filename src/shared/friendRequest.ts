@@ -7,6 +7,12 @@ export const FRIEND_REQUEST_TEXTS = {
   requestSent: '已经发出好友申请',
 } as const;
 
+/** The text of the return request that completes an accepted friendship; receivers never keep it as a request. */
+export const RETURN_REQUEST_STATUS = '[resp:true]';
+
+/** A typed request text as it goes out: the reserved return text would be dropped by the receiver, so it goes empty. */
+export const requestText = (text: string): string => (text.trim() === RETURN_REQUEST_STATUS ? '' : text);
+
 /** How a request ended: the user is a friend already, it went out, or the roster could not be read. */
 export type FriendRequestResult = 'friend' | 'sent' | 'unknown';
 
@@ -20,7 +26,7 @@ export async function sendFriendRequest(
   target: string,
   text: string,
 ): Promise<FriendRequestResult> {
-  deps.im.subscribe({ to: target, message: text });
+  deps.im.subscribe({ to: target, message: requestText(text) });
   const roster = await deps.im.getRoster();
   if (roster.kind !== 'accepted') return 'unknown';
   if (mutualFriends(roster.data).some((item) => String(item.name) === String(target))) {

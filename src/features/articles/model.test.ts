@@ -24,8 +24,9 @@ describe('the post card layout policy', () => {
   // [video flag, pictures, then the layout under home, category, categoryVideos, searchPosts, searchVideos]
   const table: [unknown, number | null | undefined, PostCardLayout[]][] = [
     ['1', 5, ['video', 'video', 'video', 'grid', 'video']],
-    [1, 0, ['video', 'video', 'video', 'none', 'video']],
-    ['2', 1, ['video', 'video', 'video', 'none', 'video']],
+    // A video post with few pictures is still a row among the found posts.
+    [1, 0, ['video', 'video', 'video', 'thumb', 'video']],
+    ['2', 1, ['video', 'video', 'video', 'thumb', 'video']],
     ['0', 3, ['grid', 'grid', 'video', 'grid', 'video']],
     [0, 7, ['grid', 'grid', 'video', 'grid', 'video']],
     ['0', 2, ['thumb', 'grid', 'video', 'thumb', 'video']],

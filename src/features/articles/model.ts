@@ -58,11 +58,10 @@ export type PostCardLayout = 'video' | 'grid' | 'thumb' | 'none';
 export interface PostCardPolicy {
   /**
    * "video-first": a video post is a video card, a text post a grid or thumbnail card by its pictures.
-   * "pictures-first": enough pictures make a grid card whatever the video flag; a video post with fewer draws nothing.
    * "video-only": every post is a video card.
    * "pictures-only": a grid or thumbnail card by the pictures alone, whatever the video flag.
    */
-  choose: 'video-first' | 'pictures-first' | 'video-only' | 'pictures-only';
+  choose: 'video-first' | 'video-only' | 'pictures-only';
   /** The least number of pictures that makes a grid card. */
   gridFrom: number;
   /** The video cover's height in layout units. */
@@ -91,7 +90,8 @@ export const POST_CARD_POLICIES = {
   home: HOME,
   category: { ...HOME, gridFrom: 2, coverHeight: 300 },
   categoryVideos: { ...HOME, choose: 'video-only', coverHeight: 300 },
-  searchPosts: { ...HOME, choose: 'pictures-first' },
+  // A video post among the found posts is drawn by its pictures too, so that none of them goes missing.
+  searchPosts: { ...HOME, choose: 'pictures-only' },
   searchVideos: { ...HOME, choose: 'video-only', pinnedTag: false, footerAvatar: true, footerTime: false },
 } as const satisfies Record<string, PostCardPolicy>;
 
@@ -102,12 +102,7 @@ export function postCardLayout(article: Article, policy: PostCardPolicy): PostCa
   if (policy.choose === 'video-only') return 'video';
   const pictures = pictureUrls(article).length;
   if (policy.choose === 'pictures-only') return pictures >= policy.gridFrom ? 'grid' : 'thumb';
-  const video = isVideoPost(article);
-  if (policy.choose === 'pictures-first') {
-    if (pictures >= policy.gridFrom) return 'grid';
-    return video ? 'none' : 'thumb';
-  }
-  if (video) return 'video';
+  if (isVideoPost(article)) return 'video';
   return pictures >= policy.gridFrom ? 'grid' : 'thumb';
 }
 

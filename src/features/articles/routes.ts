@@ -72,7 +72,7 @@ export const articlesRoutes: readonly ScreenRow[] = [
     refresh: true,
     screen: () => import('./screens/HomeScreen.vue'),
   },
-  { route: SEARCH_ROUTE, ownBar: true },
+  { route: SEARCH_ROUTE, ownBar: true, screen: () => import('./search/SearchScreen.vue') },
   { route: DETAILS_ROUTE, title: '详情', screen: () => import('./screens/SampleNewsScreen.vue') },
   {
     route: VIDEO_DETAILS_ROUTE,

@@ -2,7 +2,7 @@
 import { defineAsyncComponent } from 'vue';
 
 export { type CircleJoin, type JoinHooks, useCircleJoin } from './join/useCircleJoin';
-export { isMember, type JoinControl, joinControl, JoinMode, joinModeOf } from './model';
+export { isMember, type JoinControl, joinControl, JoinMode, joinModeOf, priceJoinControl } from './model';
 export { openResourceDetail, openRoundInfo, openRoundQr } from './openers';
 export { INTERACT_ROUTE, ROUND_INFO_ROUTE, ROUND_QR_ROUTE } from './routes';
 

@@ -52,6 +52,18 @@ export function joinControl(circle: Pick<Circle, 'charge' | 'jionTF' | 'circlePr
   }
 }
 
+/**
+ * The join control of a found circle, chosen by its price alone: "免费加入" at 0, the price button above 0,
+ * none for any other value; membership and join mode are not read.
+ */
+export function priceJoinControl(circle: Pick<Circle, 'circlePrice'>): JoinControl | null {
+  const text = String(circle.circlePrice ?? '').trim();
+  const price = text === '' ? NaN : Number(text);
+  if (price === 0) return { text: T.free, action: 'free', tone: 'blue' };
+  if (price > 0) return { text: `￥${text} 加入`, action: 'paid', tone: 'red' };
+  return null;
+}
+
 /** The circle page's join button: none for a member, the price button reads "￥" + price + " 加入". */
 export function pageJoinButton(
   circle: Pick<Circle, 'charge' | 'jionTF' | 'circlePrice'> | null,

@@ -1,12 +1,12 @@
 import type { AppContext } from '@/app/context';
 import type { ImHandlerTable } from '@/app/im/handlers';
 import type { ImPresence } from '@/services/im/types';
+import { RETURN_REQUEST_STATUS } from '@/shared/friendRequest';
 import type { FriendRequest } from '@/shared/types/chat';
 
 import { presenceToasts } from './texts';
 
-/** Friend-request status of the return request that completes an accepted friendship. */
-export const RETURN_REQUEST_STATUS = '[resp:true]';
+export { RETURN_REQUEST_STATUS };
 
 /** Friend requests and the answers to them: a new request is kept, an answer shows a short notice. */
 export function createContactsImHandlers(ctx: Pick<AppContext, 'history' | 'uiHelper'>): ImHandlerTable {

@@ -6,6 +6,7 @@ export {
   FRIENDS_LIST_ROUTE,
   NEW_FRIENDS_ROUTE,
   NOTIFICATION_ROUTE,
+  openAccountCard,
   openAddFriend,
   openFollow,
   openFriendSetting,

@@ -11,6 +11,7 @@ import { circleMemberEndpoints, groupEndpoints } from './groups';
 import { guaranteeEndpoints } from './guarantee';
 import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
+import { searchEndpoints } from './search';
 import { trendEndpoints } from './trends';
 import { uploadEndpoints } from './uploads';
 import { userEndpoints } from './users';
@@ -33,6 +34,7 @@ export const ENDPOINTS = {
   ...articleEndpoints,
   ...followEndpoints,
   ...boardEndpoints,
+  ...searchEndpoints,
 } as const satisfies Readonly<Record<string, AnyEndpoint>>;
 
 export type AppEndpoints = typeof ENDPOINTS;
@@ -51,6 +53,7 @@ export { type GroupNotice, NOTICE_MAX_LENGTH } from './groups';
 export type { CreatedDeal, GuaranteeDeal, GuaranteeDetail, GuaranteeStep } from './guarantee';
 export { type FavouriteArticle, FAVOURITES_PATH } from './messaging';
 export { type CourseType, type PurchaseRecord, type RealNameRecord } from './profile';
+export { type FoundUser, SEARCH_KEY_MAX } from './search';
 export * from './trends';
 export { UPLOAD_TOKEN_PATH } from './uploads';
 export * from './users';

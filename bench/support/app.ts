@@ -1,0 +1,33 @@
+// The app as a benchmark page runs it: the real runtime, screens and context over the given platform, signed in
+// as a test user, with a fake IM connection.
+import { createPinia } from 'pinia';
+import { type App, createApp } from 'vue';
+
+import { APP_CONTEXT, type AppContext } from '@/app/context';
+import { createAppContext } from '@/app/createContext';
+import { routes } from '@/app/routes';
+import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
+import type { Settings } from '@/app/settings';
+import { signInHooks } from '@/app/signInGate';
+import type { AppPlatform } from '@/app/storageKeys';
+import { createRuntime, MemoryHistory, type Runtime } from '@/runtime';
+import { FakeImConnection } from '@/services/im/fake';
+
+/** Mounts the app on `#app` at the home tab, signed in, and waits for its first screen. */
+export async function mountBenchApp(
+  platform: AppPlatform,
+  settings: Settings,
+): Promise<{ app: App; runtime: Runtime; ctx: AppContext }> {
+  platform.storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });
+  platform.storage.set(IS_LOGIN_KEY, true);
+  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
+  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
+  const ctx = createAppContext({ platform, settings, nav: runtime, im });
+  const app = createApp(runtime.RuntimeView);
+  app.use(createPinia());
+  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
+  app.provide(APP_CONTEXT, ctx);
+  app.mount('#app');
+  await runtime.firstDrawn;
+  return { app, runtime, ctx };
+}
