@@ -2,13 +2,13 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { useBrowser } from './support/app';
-import { freshPhone } from './support/backend';
+import { freshPhone, postJson } from './support/backend';
 import { PAY_PASSWORD, type RoadUser, roadUser } from './support/guarantee';
 import { befriend } from './support/im';
 import type { AppPage } from './support/pages/app';
 import { ChatPage } from './support/pages/chat';
 import { billsOf, tokenOf, WalletPages } from './support/pages/wallet';
-import { WALLET_ROUTE } from './support/routes';
+import { QK_CHAT_ROUTE, WALLET_ROUTE } from './support/routes';
 import { signedInApp } from './support/signedIn';
 
 const browser = useBrowser();
@@ -102,5 +102,42 @@ describe('money in the one-to-one chat', () => {
     const bills = async (user: RoadUser) => billsOf(await tokenOf(user));
     expect(await bills(a)).toEqual(['HB -5.67', 'ZZ -12.34', 'CZ1 500.00']);
     expect(await bills(b)).toEqual(['HB 5.67', 'ZZ 12.34', 'CZ1 500.00']);
+  });
+
+  it('a transfer and a red packet nobody takes in 24 hours come back, and the cards of both sides say so', async () => {
+    const a = await roadUser(freshPhone(), 10_000);
+    const b = await roadUser(freshPhone(), 0);
+    await befriend(a, b);
+    const alice = await signedIn(a);
+    const bob = await signedIn(b);
+    await alice.chat.open(b.id);
+    await bob.chat.open(a.id);
+
+    const transfer = await pay(alice, 'transfer', '3', '房租');
+    const packet = await pay(alice, 'redpack', '2');
+    await expect
+      .poll(() => bob.chat.cardTexts())
+      .toEqual(['待收款 ¥3.00 备注：房租 转账', '恭喜发财，大吉大利 点击领取红包 红包']);
+
+    // A day and an hour later, as far as the sandbox's ledger knows.
+    for (const reply of [transfer, packet]) {
+      const aged = await postJson(`/sandbox/wallet/payments/${reply.data?.id}/age`, { hours: 25 });
+      expect(aged.status).toBe(200);
+    }
+    const returned = ['已退回 ¥3.00 备注：房租 转账', '恭喜发财，大吉大利 ¥2.00 已过期，¥2.00已退回 红包'];
+    // Each side shows its chat again (here after a reload); the cards then tell that the money went back.
+    for (const side of [alice, bob]) {
+      await side.app.page.reload();
+      await side.app.shows(QK_CHAT_ROUTE);
+      await expect.poll(() => side.chat.cardTexts()).toEqual(returned);
+    }
+    await alice.app.shot('money-returned-sender');
+    await bob.app.shot('money-returned-receiver');
+    expect(await bob.chat.receive(0)).toMatchObject({
+      success: false,
+      message: '该转账超过24小时未被领取，已退回',
+    });
+    await alice.wallet.open(WALLET_ROUTE);
+    await expect.poll(() => alice.wallet.balance()).toBe('100.00');
   });
 });

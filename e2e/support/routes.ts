@@ -32,10 +32,14 @@ export {
   TRENDS_ROUTE,
 } from '@/features/circles/routes';
 export {
+  ACCOUNT_CARD_ROUTE,
   ADD_FRIEND_ROUTE,
+  FRIEND_SETTING_ROUTE,
   FRIENDS_LIST_ROUTE,
   NEW_FRIENDS_ROUTE,
+  RECOMMEND_FRIEND_ROUTE,
   SETTING_FRIEND_REMARK_ROUTE,
+  USER_INFO_CARD_ROUTE,
 } from '@/features/contacts/routes';
 export {
   WARRANT_INFO_ROUTE,

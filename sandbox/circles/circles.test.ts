@@ -144,6 +144,29 @@ describe('joining', () => {
   });
 });
 
+describe("a user's circles", () => {
+  it("lists the circles the shown user belongs to, with the reader's own membership", async () => {
+    const shown = user();
+    const reader = user();
+    const [free, application] = [await byMode(shown.token, 0), await byMode(shown.token, 3)];
+    await call('circlemember/AddCircleN', shown.token, { circleId: free.id });
+    await call('circlemember/AddCircleN', reader.token, { circleId: free.id });
+    const of = async (token: string, userId: string) =>
+      ((await call('circle/selectCirclesByUser', token, { userId })).data as CircleOut[]).map((c) => [
+        c.id,
+        c.jionTF,
+      ]);
+    expect(await of(reader.token, shown.user.id)).toEqual([[free.id, '1']]);
+    expect(await of(user().token, shown.user.id)).toEqual([[free.id, '0']]);
+    expect(await of(shown.token, reader.user.id)).toEqual([[free.id, '1']]);
+    expect(await of(reader.token, application.id.padStart(9, '9'))).toEqual([]);
+    expect(await call('circle/selectCirclesByUser', reader.token, { userId: 'x y' })).toMatchObject({
+      success: false,
+    });
+    expect((await t.api('circle/selectCirclesByUser', { userId: shown.user.id })).success).toBe(false);
+  });
+});
+
 describe('members-only lists', () => {
   it('serves a circle’s articles, resources and one resource only to its members', async () => {
     const { token } = user();

@@ -1,4 +1,4 @@
-// The circles tab's paths: categories, a category's circles, the reader's circles, one circle, creation and head.
+// The circles tab's paths: categories, a category's circles, the reader's or a user's circles, one circle, creation and head.
 import { CIRCLE_DESC_MAX, CIRCLE_NAME_MAX } from '../../src/shared/contract/circleRecords';
 import { parseYuan } from '../../src/shared/utils/money';
 import { areFriends } from '../contacts';
@@ -30,6 +30,13 @@ export function squareHandlers(deps: CircleDeps): HandlerTable {
 
     'circlemember/Mycircle': ({ userId }) =>
       ok(store.circlesOf(userId).map((row) => records.circle(row, userId))),
+
+    // A user card's circles: the member is the user shown, the membership flag the reader's own.
+    'circle/selectCirclesByUser': ({ userId, fields }) => {
+      const member = idOf(fields.userId);
+      if (member === null) return refuse(C.userUnknown);
+      return ok(store.circlesOf(String(member)).map((row) => records.circle(row, userId)));
+    },
 
     'circle/selectByCircleid': ({ userId, fields }) => {
       const circle = circleOf(deps, fields.circleid);

@@ -1,6 +1,7 @@
 /** The circles family's refusals and messages, as the app shows them. */
 export const C = {
   circleUnknown: '圈子不存在',
+  userUnknown: '用户不存在',
   categoryUnknown: '圈子分类不存在',
   notMember: '请先加入商圈',
   alreadyMember: '您已加入该圈子',

@@ -380,6 +380,22 @@ describe('messages', () => {
     expect(a.named('onDeliveredMessage')).toHaveLength(5);
   });
 
+  it('a message sent again under its client id is taken once, and the repeat gets the first answer', async () => {
+    const [a, b] = [await imUser(), await imUser()];
+    const body = () => {
+      const m = a.conn.message('txt', 'retry-1');
+      m.set({ msg: 'once', to: b.user });
+      return m.body;
+    };
+    const first = await a.conn.send(body());
+    const again = await a.conn.send(body());
+    expect(first).toMatchObject({ kind: 'accepted' });
+    expect(again).toEqual(first);
+    expect(await b.next<Record<string, unknown>>('onTextMessage')).toMatchObject({ data: 'once' });
+    const other = await send(a, 'txt', { msg: 'next', to: b.user });
+    expect(await b.next<Record<string, unknown>>('onTextMessage')).toMatchObject({ id: other, data: 'next' });
+  });
+
   it('to a group, of every kind, reach every other member and not the sender', async () => {
     const [a, b, c, outsider] = [await imUser(), await imUser(), await imUser(), await imUser()];
     const created = await ask<{ data: { groupid: string } }>((cb) =>

@@ -28,8 +28,12 @@ export interface ImMessagesDeps {
 /** Messages: checked, given the service's id and time, kept, and handed to their receivers. */
 export class ImMessages {
   private readonly insert;
+  private readonly byClientId;
 
   constructor(private readonly deps: ImMessagesDeps) {
+    this.byClientId = deps.db.prepare<[string, string], { id: number; time: number }>(
+      'SELECT id, time FROM im_messages WHERE sender = ? AND client_id = ? ORDER BY id LIMIT 1',
+    );
     this.insert = deps.db.prepare<[string, string, string, string, string, string, number]>(
       'INSERT INTO im_messages (client_id, sender, receiver, chat_type, kind, body, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -46,6 +50,9 @@ export class ImMessages {
     const body = this.body(kind, args);
     const clientId = text(args.id, 'id', { max: 64, optional: true });
     const { queue, sessions } = this.deps;
+    // The same message sent again by its sender is taken once: the repeat gets the first answer.
+    const earlier = clientId === '' ? undefined : this.byClientId.get(actor, clientId);
+    if (earlier) return { id: String(earlier.id), time: earlier.time };
 
     let receivers: string[];
     let full = 0;

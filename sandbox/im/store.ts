@@ -77,6 +77,8 @@ export const imMigrations: string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX im_queue_user ON im_queue (user_id, seq);`,
+  // A message sent again under its client id (a retry after a lost answer) is found by it.
+  `CREATE INDEX im_messages_client ON im_messages (sender, client_id);`,
 ];
 
 export const imTables: MigrationList = { name: 'im', migrations: imMigrations };

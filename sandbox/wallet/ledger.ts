@@ -117,6 +117,8 @@ export interface Ledger {
   purchase(buyer: string, seller: string, fen: number, record: () => boolean, type?: string): boolean;
   /** The record as it stands, with what nobody took in time given back to the payer first. */
   transfer(id: number): TransferRow | null;
+  /** Moves a payment's time back by `ms`, for the end-to-end tests of money that comes back. */
+  backdate(id: number, ms: number): boolean;
   /** Gives back what is left of every payment that waited longer than it may; answers how many. */
   returnUnclaimed(): number;
   /** Who received what of a payment, in the order they took it. */
@@ -273,6 +275,9 @@ export function createLedger(db: Database.Database, now: () => number = Date.now
     purchase: (buyer, seller, fen, record, type = BILL.purchase) =>
       purchase(buyer, seller, fen, record, type),
     transfer: (id) => returnIfDue(id),
+    backdate: (id, ms) =>
+      db.prepare('UPDATE wallet_transfers SET created_at = created_at - ? WHERE id = ?').run(ms, id).changes >
+      0,
     returnUnclaimed() {
       const due = db
         .prepare<[number], { id: number }>(

@@ -1,5 +1,10 @@
 // Transfers and red packets to a friend or into a group, their receipt, and the payment password.
-import { MAX_PACKETS, MAX_PAYMENT_FEN } from '../../src/shared/contract/wallet';
+import {
+  MAX_PACKETS,
+  MAX_PAYMENT_FEN,
+  MAX_STATE_IDS,
+  type TransferState,
+} from '../../src/shared/contract/wallet';
 import { formatFen } from '../../src/shared/utils/money';
 import type { PathHandler, PathHandlers } from '../family';
 import { ok, refuse } from '../replies';
@@ -90,6 +95,26 @@ export const paymentPaths: PathHandlers<WalletDeps> = {
     }
     ctx.log(`领取：用户 ${userId} 收到记录 ${idText} 的 ${formatFen(result.fen)} 元`);
     return ok({ money: formatFen(result.fen) });
+  },
+
+  // Read as the cards are shown: each record answers once what is due has gone back to its payer.
+  'transfer/selectState': ({ userId, fields }, { ledger, im }) => {
+    const ids = (fields.ids ?? '').split(',').map((part) => part.trim());
+    if (ids.length > MAX_STATE_IDS || ids.some((part) => !/^\d{1,12}$/.test(part)))
+      return refuse(W.recordUnknown);
+    const states: TransferState[] = [];
+    for (const idText of new Set(ids)) {
+      const row = ledger.transfer(Number(idText));
+      if (!row) continue;
+      const party =
+        row.payer === userId ||
+        (row.kind === 'group' ? im.roleIn(row.peer, userId) !== undefined : row.peer === userId);
+      // Nobody else learns even that the record exists.
+      if (!party) continue;
+      const state = row.returned_at !== null ? 'returned' : row.left_fen <= 0 ? 'taken' : 'open';
+      states.push({ id: idText, state, returned: formatFen(row.returned_fen) });
+    }
+    return ok(states);
   },
 
   'users/user/updatePaypassword': async ({ userId, fields }, { ctx, users, secrets }) => {

@@ -79,6 +79,15 @@ export function registerWalletPage(app: FastifyInstance, { ctx, users, ledger }:
         claims: ledger.claims(row.id),
       };
     });
+    // Ages one payment for the end-to-end tests: `hours` earlier, so that the next read may give it back.
+    page.post('/sandbox/wallet/payments/:id/age', async (req, res) => {
+      const idText = (req.params as { id: string }).id;
+      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as { hours?: unknown };
+      const hours = typeof body.hours === 'number' && body.hours > 0 && body.hours <= 1000 ? body.hours : 0;
+      if (!/^\d{1,12}$/.test(idText) || hours === 0 || !ledger.backdate(Number(idText), hours * 3_600_000))
+        return res.code(404).send({ message: W.recordUnknown });
+      return { id: idText, aged: hours };
+    });
     page.get('/sandbox/wallet/realname/:userId', async (req, res) => {
       const row = realNameOf(db, (req.params as { userId: string }).userId);
       // The review state only: the number and photos stay with their owner.

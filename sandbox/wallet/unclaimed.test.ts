@@ -84,4 +84,63 @@ describe('money nobody takes in 24 hours goes back to the payer', () => {
     expect(await view(id)).toMatchObject({ returnedFen: 0 });
     expect([ledger().balance(a.user.id), ledger().balance(b.user.id)]).toEqual([0, 100]);
   });
+
+  it('the state read tells each party open, taken or returned, and a stranger nothing', async () => {
+    const [a, b, c, stranger] = [user(1_000), user(), user(), user()];
+    befriend(t.ctx.db, a.user.id, b.user.id);
+    const group = `g-state-${Date.now()}`;
+    makeGroup(t.ctx.db, group, [a.user.id, b.user.id, c.user.id]);
+    const taken = await pay(a.token, { friendId: b.user.id, money: '1', type: '1' });
+    const left = await pay(a.token, { friendId: b.user.id, money: '2', type: '0' });
+    const shared = await pay(a.token, { friendId: group, money: '1.00', type: '1', number: 2 });
+    expect((await receive(b.token, taken)).success).toBe(true);
+    const share = Number(((await receive(b.token, shared)).data as { money: string }).money);
+    const states = async (token: string) =>
+      (await t.api('transfer/selectState', { token, ids: `${taken},${left},${shared},${left}` })).data;
+    const open = [
+      { id: taken, state: 'taken', returned: '0.00' },
+      { id: left, state: 'open', returned: '0.00' },
+      { id: shared, state: 'open', returned: '0.00' },
+    ];
+    expect(await states(a.token)).toEqual(open);
+    expect(await states(b.token)).toEqual(open);
+    expect(await states(c.token)).toEqual([open[2]]);
+    expect(await states(stranger.token)).toEqual([]);
+
+    clock += UNCLAIMED_MS;
+    expect(await states(c.token)).toEqual([
+      { id: shared, state: 'returned', returned: (1 - share).toFixed(2) },
+    ]);
+    expect(await states(b.token)).toEqual([
+      open[0],
+      { id: left, state: 'returned', returned: '2.00' },
+      { id: shared, state: 'returned', returned: (1 - share).toFixed(2) },
+    ]);
+    expect(ledger().balance(a.user.id)).toBe(1_000 - 100 - Math.round(share * 100));
+  });
+
+  it.each([['x'], ['1,,2'], [Array.from({ length: 101 }, (_, i) => i + 1).join(',')]])(
+    'the state read refuses ids %#',
+    async (ids) => {
+      const a = user();
+      expect(await t.api('transfer/selectState', { token: a.token, ids })).toMatchObject({ success: false });
+    },
+  );
+
+  it('the sandbox hook ages a payment, which the next read gives back', async () => {
+    const a = user(100);
+    const b = user();
+    befriend(t.ctx.db, a.user.id, b.user.id);
+    const id = await pay(a.token, { friendId: b.user.id, money: '1', type: '0' });
+    const age = (hours: unknown) =>
+      fetch(`${t.origin}/sandbox/wallet/payments/${id}/age`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ hours }),
+      });
+    expect((await age('25')).status).toBe(404);
+    expect((await age(25)).status).toBe(200);
+    expect(await view(id)).toMatchObject({ returnedFen: 100 });
+    expect(ledger().balance(a.user.id)).toBe(100);
+  });
 });

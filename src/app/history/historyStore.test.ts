@@ -367,6 +367,27 @@ describe('changes to stored entries', () => {
     expect(fakes.storage.get(groupHistoryKey('G'))).toBeUndefined();
   });
 
+  it('marks the cards of the given message ids with their fields in one write, and no other entry', () => {
+    const { history, fakes } = setup();
+    fakes.storage.set('rendered_UP', [card('c1'), text('c1'), card('c2'), card('c3')]);
+    const writes = vi.spyOn(fakes.storage, 'set');
+    history.markCards(
+      KEY,
+      new Map<string, Record<string, string>>([
+        ['c1', { payState: 'returned', returnedMoney: '1.00' }],
+        ['c3', { payState: 'taken' }],
+        ['none', { payState: 'taken' }],
+      ]),
+    );
+    expect(writes).toHaveBeenCalledTimes(1);
+    const list = history.readHistory(KEY);
+    const payState = (e: ChatEntry | undefined) => (ext(e) as { payState?: string } | undefined)?.payState;
+    expect(list.map(payState)).toEqual(['returned', undefined, undefined, 'taken']);
+    expect(ext(list[0])).toEqual({ id: '5', money: '1.00', payState: 'returned', returnedMoney: '1.00' });
+    history.markCards(KEY, new Map([['none', { payState: 'taken' }]]));
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
   it('drops the unsent mark of the card that went out, keeping the others', () => {
     const { history } = setup();
     history.appendOwnEntry(KEY, card('c1', { unsent: true }));

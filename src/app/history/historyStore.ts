@@ -76,6 +76,8 @@ export interface HistoryStore {
   markCardReceived(key: HistoryKey, messageId: string): boolean;
   /** Drops the unsent mark of the own card with this message id, now that it went out. */
   markCardSent(key: HistoryKey, messageId: string): void;
+  /** Adds these fields to the extension of each stored card with one of the message ids; one write for all. */
+  markCards(key: HistoryKey, marks: ReadonlyMap<string, Record<string, string>>): void;
   /** Empties a conversation's history; its key stays, with no entries. */
   clearHistory(key: HistoryKey): void;
   /** Deletes a conversation's history with its key. */
@@ -85,6 +87,11 @@ export interface HistoryStore {
 /** A card entry as it shows once received: `isReceived` "1" in its extension. */
 export function receivedCard(entry: ChatEntry): ChatEntry {
   return { ...entry, msg: { ...entry.msg, ext: { ...(entry.msg.ext as object), isReceived: '1' } } };
+}
+
+/** A card entry with these fields added to its extension. */
+export function markedCard(entry: ChatEntry, mark: Record<string, string>): ChatEntry {
+  return { ...entry, msg: { ...entry.msg, ext: { ...(entry.msg.ext as object), ...mark } } };
 }
 
 /** Whether a stored or shown entry is the card of this message id. */
@@ -257,6 +264,20 @@ export function createHistoryStore(deps: HistoryDeps): HistoryStore {
         (e) => (e as ChatEntry).unsent === true && (e as ChatEntry).msg?.id === messageId,
         ({ unsent: _sent, ...rest }) => rest,
       );
+    },
+
+    markCards(key, marks) {
+      if (marks.size === 0) return;
+      const list: unknown[] = readHistory(key);
+      let changed = false;
+      for (let at = 0; at < list.length; at += 1) {
+        const entry = list[at];
+        const mark = isRecord(entry) && isRecord(entry.msg) ? marks.get(String(entry.msg.id)) : undefined;
+        if (!mark || !isCardOf(entry, String((entry as ChatEntry).msg.id))) continue;
+        list[at] = markedCard(entry, mark);
+        changed = true;
+      }
+      if (changed) storage.set(key, list);
     },
 
     clearHistory(key) {

@@ -9,4 +9,6 @@ export interface ImHandlerTable {
   readonly error?: Readonly<Partial<Record<number, (error: ImError) => void>>>;
   /** A sign-in was completed by the opening of the IM connection. */
   readonly signedIn?: (completion: SignInCompletion) => void;
+  /** The connection opened while a user is signed in: at launch, after a sign-in and after a reconnection. */
+  readonly opened?: () => void;
 }

@@ -82,6 +82,7 @@ export function createImRelay(
       const completion = ctx.session.completeSignIn();
       raise('onOpened', { msg });
       if (completion) for (const table of tables) table.signedIn?.(completion);
+      if (ctx.session.isLogin()) for (const table of tables) table.opened?.();
     },
     onClosed: (msg) => raise('onClosed', { msg }),
     onReconnect: () => ctx.uiHelper.toast(RECONNECT_TEXT, 2000, true),

@@ -5,6 +5,7 @@ import { showHome } from '@/features/articles';
 import { ImErrorType } from '@/services/im/types';
 
 import { refreshStorage } from './accountRecord';
+import { RETURN_BACK_TYPE, SIGN_IN_ROUTES } from './routes';
 import { signInMessages, signInTexts } from './texts';
 
 /** The end of every sign-in, and the sign-out when the account signed in on another device. */
@@ -19,13 +20,26 @@ export function createAccountsImHandlers(ctx: AppContext): ImHandlerTable {
     await signOut(ctx);
   }
 
+  /** Closes the sign-in screens over a screen that opened them with the returning way back; false otherwise. */
+  function backToOpener(): boolean {
+    const top = ctx.nav.current();
+    if (!top || !SIGN_IN_ROUTES.has(top.route) || top.query.backType !== RETURN_BACK_TYPE) return false;
+    for (
+      let left = SIGN_IN_ROUTES.size;
+      left > 0 && SIGN_IN_ROUTES.has(ctx.nav.current()?.route ?? '');
+      left--
+    )
+      ctx.nav.navigateBack();
+    return !SIGN_IN_ROUTES.has(ctx.nav.current()?.route ?? '');
+  }
+
   return {
     error: {
       [ImErrorType.SIGNED_IN_ELSEWHERE]: () => void signedInElsewhere(),
     },
     signedIn: ({ refreshIndicator }) => {
-      // Sign-in always ends on the home tab, wherever it started.
-      showHome(ctx.nav);
+      // Sign-in ends on the home tab, unless the screen that asked for it wants to be shown again.
+      if (!backToOpener()) showHome(ctx.nav);
       const userId = ctx.session.getUserId();
       if (refreshIndicator && userId !== undefined) void refreshStorage(ctx, userId);
     },

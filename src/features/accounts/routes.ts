@@ -18,8 +18,20 @@ export const CHANGE_PHONE_ROUTE = 'pages/changePhone/changePhone';
 export type SignInQuery = {
   /** The screen to come back to, as a route without its leading "pages/". */
   backPage?: string;
-  backType?: 'switchTab';
+  /** "navigateBack": a completed sign-in goes back to the screen that opened it rather than to the home tab. */
+  backType?: 'switchTab' | typeof RETURN_BACK_TYPE;
 };
+
+/** The way back of a screen that wants to be shown again once its visitor has signed in. */
+export const RETURN_BACK_TYPE = 'navigateBack';
+
+/** The sign-in screens, which a completed sign-in closes. */
+export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([
+  LOGIN_ROUTE,
+  ACCOUNT_LOGIN_ROUTE,
+  CODE_LOGIN_ROUTE,
+  REGISTER_ROUTE,
+]);
 
 /** The sign-in screens' query: `backPage` is "home/home" when missing or empty; `backType` as given. */
 export function signInQuery(query: QueryReader): { backPage: string; backType: string | undefined } {

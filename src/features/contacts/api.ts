@@ -1,4 +1,4 @@
-import type { BackendReply, RequestBackend } from '@/services/http/backend';
+import type { BackendReply, CallOptions, RequestBackend } from '@/services/http/backend';
 
 /** Users whose nickname contains the text or whose phone number is the text. */
 export function selLikeName(
@@ -50,8 +50,12 @@ export function setFriendRemarks(
 }
 
 /** The users whom the signed-in user follows. */
-export function selectFollow(rb: RequestBackend, userId: string): BackendReply<'userFollow/selectFollow'> {
-  return rb({ path: 'userFollow/selectFollow', fields: { userId } });
+export function selectFollow(
+  rb: RequestBackend,
+  userId: string,
+  options: Pick<CallOptions<unknown>, 'toastRefusal'> = {},
+): BackendReply<'userFollow/selectFollow'> {
+  return rb({ path: 'userFollow/selectFollow', fields: { userId }, ...options });
 }
 
 /** Stops following `cancelid`. */
@@ -70,4 +74,54 @@ export function setHidden(
   fields: { userId: string; friendId: string; status: 0 | 1 },
 ): BackendReply<'friends/setHideMeDynamic'> {
   return rb({ path: side === 'me' ? 'friends/setHideMeDynamic' : 'friends/setHideTaDynamic', fields });
+}
+
+/** One user's record: the own one for the own id, the public fields for anyone else. */
+export function selectUser(rb: RequestBackend, userId: string): BackendReply<'users/user/selectbyuserid'> {
+  return rb({ path: 'users/user/selectbyuserid', fields: { userId } });
+}
+
+/** Starts following `followid`. */
+export function follow(
+  rb: RequestBackend,
+  userId: string,
+  followid: string,
+): BackendReply<'userFollow/follow'> {
+  return rb({ path: 'userFollow/follow', fields: { userId, followid } });
+}
+
+/** The first page of one user's trends. */
+export function selectDynamic(
+  rb: RequestBackend,
+  userId: string,
+  countPerPage: number,
+): BackendReply<'dynamic/selectDynamic'> {
+  return rb({ path: 'dynamic/selectDynamic', fields: { userId, pageNo: 1, countPerPage } });
+}
+
+/** The circles a user belongs to, with the reader's membership. */
+export function selectCirclesByUser(
+  rb: RequestBackend,
+  userId: string,
+): BackendReply<'circle/selectCirclesByUser'> {
+  return rb({ path: 'circle/selectCirclesByUser', fields: { userId } });
+}
+
+/** A user's trade posts ("交易") or every published post ("发布"). */
+export function userPosts(
+  rb: RequestBackend,
+  which: 'trades' | 'published',
+  userId: string,
+): BackendReply<'article/selectALlByUserId'> {
+  const path = which === 'trades' ? 'article/selectALlByUserId' : 'article/selectALlPublibByUserId';
+  return rb({ path, fields: { userId } });
+}
+
+/** Likes a trend once. */
+export function praiseDynamin(
+  rb: RequestBackend,
+  userId: string,
+  Dynamicid: string,
+): BackendReply<'dynamic/praiseDynamin'> {
+  return rb({ path: 'dynamic/praiseDynamin', fields: { userId, Dynamicid } });
 }

@@ -55,7 +55,7 @@ export function createFriendService(ctx: FriendServiceDeps) {
   }
 
   /** Asks, ends the friendship at the backend, then on the roster, and drops the own chat history with the friend. */
-  async function remove(user: FriendUser): Promise<DeleteResult> {
+  async function remove(user: FriendUser, deletedText: string = friendTexts.deleted): Promise<DeleteResult> {
     const answer = await ui.modal({ title: friendTexts.prompt, content: friendTexts.confirmDelete });
     if (!answer.confirm) return 'cancelled';
     ui.showLoading(friendTexts.loading);
@@ -65,10 +65,10 @@ export function createFriendService(ctx: FriendServiceDeps) {
       ui.hideLoading();
       return 'refused';
     }
-    return removeFromRoster(user);
+    return removeFromRoster(user, deletedText);
   }
 
-  async function removeFromRoster(user: FriendUser): Promise<DeleteResult> {
+  async function removeFromRoster(user: FriendUser, deletedText: string): Promise<DeleteResult> {
     const removed = await ctx.im.removeRoster({ to: user.id });
     ui.hideLoading();
     if (removed.kind !== 'accepted') {
@@ -79,7 +79,7 @@ export function createFriendService(ctx: FriendServiceDeps) {
     }
     ctx.im.unsubscribed({ to: user.id });
     ctx.history.deleteHistory(chatHistoryKey(ownId(), user.id));
-    ctx.uiHelper.toast(friendTexts.deleted);
+    ctx.uiHelper.toast(deletedText);
     return 'deleted';
   }
 

@@ -2,6 +2,7 @@
 export { getFriends } from './api';
 export { createContactsImHandlers } from './imHandlers';
 export {
+  ACCOUNT_CARD_ROUTE,
   ADD_FRIEND_ROUTE,
   FRIENDS_LIST_ROUTE,
   NEW_FRIENDS_ROUTE,
@@ -14,7 +15,9 @@ export {
   openNewFriends,
   openNotification,
   openQr,
+  openRecommendFriend,
   openSettingFriendRemark,
   openUserInfoCard,
+  RECOMMEND_FRIEND_ROUTE,
   USER_INFO_CARD_ROUTE,
 } from './routes';

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { displayName, friendTitle, isExistFriend, mutualFriends, remarkAccepted } from './model';
+import {
+  displayName,
+  followsUser,
+  friendTitle,
+  isExistFriend,
+  isOwnCard,
+  mutualFriends,
+  remarkAccepted,
+} from './model';
 
 describe('friend model', () => {
   it.each([
@@ -29,5 +37,27 @@ describe('friend model', () => {
   it('a remark is accepted unless it is blank; names fall back to "未设置"', () => {
     expect([remarkAccepted(''), remarkAccepted('  '), remarkAccepted(' a ')]).toEqual([false, false, true]);
     expect([displayName(null), displayName(' '), displayName('小明')]).toEqual(['未设置', '未设置', '小明']);
+  });
+});
+
+describe('user card rules', () => {
+  it.each([
+    [10001, '10001', true],
+    ['10001', '10001', true],
+    ['10001', '1000', false],
+    [null, '', false],
+    [undefined, '10001', false],
+  ])('own id %o and card id %o: own card %s', (own, card, expected) => {
+    expect(isOwnCard(own, card)).toBe(expected);
+  });
+
+  it.each([
+    [[{ id: 7 }], true],
+    [[{ id: '8' }, null, 'x'], false],
+    [[], false],
+    [null, null],
+    [{ id: '7' }, null],
+  ])('follow list %o: follows user 7 %s', (list, expected) => {
+    expect(followsUser(list, '7')).toBe(expected);
   });
 });

@@ -30,7 +30,17 @@ export function remarkQuery(query: QueryReader): { userId: string; name: string;
   };
 }
 
-/** The friend settings screen's query. */
+/** The recommendation's query: the user to recommend (the nickname is carried but not shown). */
+export function recommendQuery(query: QueryReader): { userId: string; name: string } {
+  return { userId: query.text('userId') ?? '', name: query.text('name') ?? '' };
+}
+
+/** The account card's query: the user whose card it is. */
+export function accountCardQuery(query: QueryReader): { id: string } {
+  return { id: query.text('id') ?? '' };
+}
+
+/** The query of the friend settings and the user card: the user's id. */
 export function friendSettingQuery(query: QueryReader): { id: string } {
   return { id: query.text('id') ?? '' };
 }
@@ -43,6 +53,7 @@ export const openQr = screenOpener(QR_ROUTE);
 export const openFollow = screenOpener(FOLLOW_ROUTE);
 export const openFriendSetting = screenOpener<{ id: string }>(FRIEND_SETTING_ROUTE);
 export const openSettingFriendRemark = screenOpener<RemarkQuery>(SETTING_FRIEND_REMARK_ROUTE);
+export const openRecommendFriend = screenOpener<{ userId: string; name?: string }>(RECOMMEND_FRIEND_ROUTE);
 export const openAccountCard = screenOpener<{ id: string }>(ACCOUNT_CARD_ROUTE);
 /** A user's card; `id` is the user's id (the own card for the own id). */
 export const openUserInfoCard = screenOpener<{ id: string }>(USER_INFO_CARD_ROUTE);
@@ -74,7 +85,14 @@ export const contactsRoutes: readonly ScreenRow[] = [
     query: friendSettingQuery,
     screen: () => import('./screens/FriendSettingScreen.vue'),
   },
-  { route: RECOMMEND_FRIEND_ROUTE, title: '推荐给好友', buttons: [{ text: '确认' }] },
+  {
+    route: RECOMMEND_FRIEND_ROUTE,
+    title: '推荐给好友',
+    buttons: [{ text: '确认' }],
+    signIn: 'show',
+    query: recommendQuery,
+    screen: () => import('./screens/RecommendFriendScreen.vue'),
+  },
   {
     route: SETTING_FRIEND_REMARK_ROUTE,
     title: '设置备注',
@@ -83,8 +101,20 @@ export const contactsRoutes: readonly ScreenRow[] = [
     query: remarkQuery,
     screen: () => import('./screens/SettingFriendRemarkScreen.vue'),
   },
-  { route: USER_INFO_CARD_ROUTE, ownBar: true },
-  { route: ACCOUNT_CARD_ROUTE, ownBar: true },
+  {
+    route: USER_INFO_CARD_ROUTE,
+    ownBar: true,
+    signIn: 'show',
+    query: friendSettingQuery,
+    screen: () => import('./screens/UserInfoCardScreen.vue'),
+  },
+  {
+    route: ACCOUNT_CARD_ROUTE,
+    ownBar: true,
+    signIn: 'action',
+    query: accountCardQuery,
+    screen: () => import('./screens/AccountCardScreen.vue'),
+  },
   { route: QR_ROUTE, title: '二维码名片', signIn: 'show', screen: () => import('./screens/QrScreen.vue') },
   {
     route: FOLLOW_ROUTE,

@@ -70,5 +70,36 @@ export const friendSettingTexts = {
   reportNotSent: '举报功能暂未开放，本次未提交',
   deleteFriend: '删除好友',
   deleteAndBlock: '删除并拉黑',
-  blockNotDone: '拉黑功能暂未开放，未做任何处理',
+  /** Nothing can block a user yet: the deletion is all that was done, and the toast says so. */
+  deletedNotBlocked: '好友已删除，拉黑功能暂未开放',
+  pin: '置顶聊天',
+  mute: '消息免打扰',
+  notFriend: 'TA还不是你的好友',
 };
+
+/** Recommending a user to friends. */
+export const recommendTexts = {
+  loading: 'loading',
+  noneTicked: '请选择至少一个好友',
+  done: '推荐好友成功!',
+  someFailed: (count: number): string => `有${count}位好友未能收到名片，请重试`,
+};
+
+/** The account card. */
+export const accountCardTexts = { title: '动态', noName: '未设置', empty: '暂无动态' };
+
+/** The user card and its tabs. */
+export const userCardTexts = {
+  follow: '关注TA',
+  unfollow: '取消关注',
+  followed: '已关注',
+  unfollowed: '已取消关注',
+  addFriend: '加好友',
+  message: '发消息',
+  certified: '已认证',
+  uncertified: '未认证',
+  noName: '未设置',
+  number: 'Zorvik号：',
+  tabs: ['动态', '交易', '圈子', '发布'],
+  empty: '暂无数据',
+} as const;

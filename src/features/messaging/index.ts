@@ -17,3 +17,5 @@ export {
   openGroupList,
   QK_CHAT_ROUTE,
 } from './routes';
+/** The list of friends with a tick box each, as group creation draws it. */
+export { default as ChatFriendPickList } from './components/ChatGroupPickList.vue';

@@ -36,6 +36,7 @@ export const chatMessages = {
   gateTitle: '提示',
   certifyFirst: '需要实名认证才能进行转账，是否跳转到实名认证？',
   payPasswordFirst: '需要设置支付密码才能转账，是否跳转到支付密码设置？',
+  cardResendFailed: '卡片仍未发出，请稍后再试',
 };
 
 /** The hold-to-talk strip and its overlay. */
@@ -79,6 +80,10 @@ export const cardTexts = {
   transfer: '转账',
   takeRedpack: '点击领取红包',
   redpack: '红包',
+  /** Nobody took it within 24 hours; the money went back to the payer. */
+  returned: '已退回',
+  redpackReturned: (money: string): string => `已过期，¥${money}已退回`,
+  unsent: '未发出，点击重新发送',
 };
 
 /** The messages tab's summary of a conversation's last entry. */

@@ -83,3 +83,11 @@ export function received(
 ): BackendReply<'transfer/received'> {
   return rb({ path: 'transfer/received', fields, ...options });
 }
+
+/** Where these red packets and transfers stand, by their record ids. */
+export function selectState(
+  rb: RequestBackend,
+  fields: FieldsOf<'transfer/selectState'>,
+): BackendReply<'transfer/selectState'> {
+  return rb({ path: 'transfer/selectState', fields, quiet: true });
+}

@@ -1,6 +1,9 @@
 // What other features and the app may use of the wallet feature.
 import { defineAsyncComponent } from 'vue';
 
+export { resendWalletCard } from './cards';
+export { type CardStateReader, createCardStateReader, PAY_STATE, RETURNED_MONEY } from './cardStates';
+export { createWalletImHandlers } from './imHandlers';
 export { createTransferReceiver, type TransferReceiver } from './receive';
 export {
   openBill,

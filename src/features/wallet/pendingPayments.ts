@@ -55,11 +55,33 @@ export function pendingPayments(
 export type Settled =
   { kind: 'paid'; sent: boolean } | { kind: 'refused'; message: string } | { kind: 'unknown' };
 
+// The settlements running in each app, by request key: a payment asked again from two places at once (the
+// chat's dialog and the app's start) is asked once, so that its card is sent once. Keyed by the app's storage,
+// as the app has one.
+const running = new WeakMap<object, Map<string, Promise<Settled>>>();
+
 /**
  * Sends a kept payment's request (again) under its key: a payment the backend made answers with its record and
- * its card is sent (or kept unsent); a refusal drops it; no reply keeps it for the next try.
+ * its card is sent (or kept unsent); a refusal drops it; no reply keeps it for the next try. While one is out,
+ * asking again for the same payment joins it.
  */
-export async function settlePayment(
+export function settlePayment(
+  ctx: PendingContext,
+  payment: PendingPayment,
+  payPwd?: string,
+  quiet = false,
+): Promise<Settled> {
+  const app = ctx.platform.storage;
+  const inApp = running.get(app) ?? new Map<string, Promise<Settled>>();
+  running.set(app, inApp);
+  const known = inApp.get(payment.requestKey);
+  if (known) return known;
+  const settling = settleNow(ctx, payment, payPwd, quiet).finally(() => inApp.delete(payment.requestKey));
+  inApp.set(payment.requestKey, settling);
+  return settling;
+}
+
+async function settleNow(
   ctx: PendingContext,
   payment: PendingPayment,
   payPwd?: string,
@@ -72,18 +94,19 @@ export async function settlePayment(
     { quiet },
   );
   if (out.kind === 'failed') return { kind: 'unknown' };
-  dropPending(ctx, payment.requestKey);
-  if (out.kind === 'refused') return { kind: 'refused', message: out.message };
-  const ext = out.data as TransferExt;
-  // A reload may come after the card went out but before the kept payment was dropped: one card per payment.
-  const known = ownCard(ctx, payment, ext);
-  if (known) {
-    const sent =
-      !known.unsent ||
-      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)));
-    return { kind: 'paid', sent };
+  if (out.kind === 'refused') {
+    dropPending(ctx, payment.requestKey);
+    return { kind: 'refused', message: out.message };
   }
-  const sent = await sendWalletCard(ctx, { ...payment.card, ext });
+  const ext = out.data as TransferExt;
+  // Kept until its card has an answer: a reload during the send finds the payment again and sends the kept card
+  // under its message id, which the IM service takes once. One card per payment.
+  const known = ownCard(ctx, payment, ext);
+  const sent = known
+    ? !known.unsent ||
+      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)))
+    : await sendWalletCard(ctx, { ...payment.card, ext });
+  dropPending(ctx, payment.requestKey);
   return { kind: 'paid', sent };
 }
 
@@ -95,6 +118,17 @@ function ownCard(ctx: PendingContext, payment: PendingPayment, ext: TransferExt)
       entry.msg.from === payment.ownId && entry.msg.action === payment.card.action && sent?.id === ext.id
     );
   });
+}
+
+/** Asks again for every kept payment of the signed-in user, whatever its conversation; answers how many were paid. */
+export async function settleKeptPayments(ctx: PendingContext): Promise<number> {
+  const ownId = ctx.session.getUserId();
+  let paid = 0;
+  for (const payment of all(ctx).filter((p) => p.ownId === ownId)) {
+    const settled = await settlePayment(ctx, payment, undefined, true);
+    if (settled.kind === 'paid') paid += 1;
+  }
+  return paid;
 }
 
 /** Asks again for every kept payment of one kind into a conversation; answers how many of them were paid. */

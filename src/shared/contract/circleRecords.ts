@@ -106,6 +106,12 @@ export const circleSquareEndpoints = {
     fields: { userId: ownId() },
     data: reply<Circle[]>(),
   }),
+  /** The circles a user belongs to, each with the reader's own membership (a user card's circles). */
+  'circle/selectCirclesByUser': endpoint({
+    access: 'signedIn',
+    fields: { userId: sent(id()) },
+    data: reply<Circle[]>(),
+  }),
   /** One circle, for its page. */
   'circle/selectByCircleid': endpoint({
     access: 'signedIn',

@@ -32,6 +32,17 @@ export interface TransferExt {
   [field: string]: unknown;
 }
 
+/** Where a red packet or transfer stands: money still to take, all taken, or what was left gone back. */
+export interface TransferState {
+  id: string;
+  state: 'open' | 'taken' | 'returned';
+  /** Yuan that went back to the payer, as decimal text with two places; "0.00" unless returned. */
+  returned: string;
+}
+
+/** The most records one state read asks about. */
+export const MAX_STATE_IDS = 100;
+
 /** A recharge order as the payment stand-in takes it; the app hands it over unread. */
 export interface PaymentOrder {
   orderId: string;
@@ -113,5 +124,11 @@ export const walletEndpoints = {
     access: 'signedIn',
     fields: { id: sent(text(32)), userId: ownId() },
     data: reply<unknown>(),
+  }),
+  /** The states of red packets and transfers by their record ids, joined with commas; only the payer's and receivers'. */
+  'transfer/selectState': endpoint({
+    access: 'signedIn',
+    fields: { ids: sent(text(13 * MAX_STATE_IDS)), userId: ownId() },
+    data: reply<TransferState[]>(),
   }),
 } as const;

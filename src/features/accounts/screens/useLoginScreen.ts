@@ -8,7 +8,7 @@ import type { UserInfo } from '@/shared/types/records';
 
 import * as api from '../api';
 import { appleRegisterFields, needsImAccount, replyPassword, wxRegisterFields } from '../model';
-import { openAccountLogin, openCodeLogin, signInQuery } from '../routes';
+import { openAccountLogin, openCodeLogin, type SignInQuery, signInQuery } from '../routes';
 import { createImAccount, keepSignIn, openIm } from '../signInFlow';
 import { signInMessages } from '../texts';
 
@@ -39,7 +39,7 @@ export function useLoginScreen(ctx: AppContext) {
   }
 
   // Passed on as received; only the gates give "switchTab", and an unknown value still reaches the link.
-  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value as 'switchTab' | undefined });
+  const linkQuery = () => ({ backPage: backPage.value, backType: backType.value as SignInQuery['backType'] });
 
   /** The backend accepted: keep the record and the IM credential, create the IM account when asked, then open. */
   async function signInWith(record: UserInfo | undefined, createAccount: boolean): Promise<void> {

@@ -289,6 +289,10 @@ describe('the search screen', () => {
     expect(page(t, 3).find('[data-test="user-shared"]').text()).toBe('2个');
     await page(t, 3).find('[data-test="user-avatar"]').trigger('click');
     await t.s.settle();
+    // A visitor is asked to sign in over the card, which lies below.
+    expect(seen(t.s)).toBe('pages/login');
+    t.s.nav.navigateBack();
+    await t.s.settle();
     expect(seen(t.s)).toBe('pages/accountCard');
     expect(parseRoute(t.s.history.read().path).query).toEqual({ id: '7' });
     t.s.nav.navigateBack();

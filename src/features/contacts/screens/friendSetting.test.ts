@@ -3,9 +3,15 @@ import { describe, expect, it } from 'vitest';
 
 import { parseRoute } from '@/runtime';
 import { friendEntry, signedInRecord } from '@test/factories';
-import { part, screenOpener, type Setup, tap } from '@test/screens';
+import { part, screenOpener, seen, type Setup, tap } from '@test/screens';
 
-import { FRIEND_SETTING_ROUTE, RECOMMEND_FRIEND_ROUTE, SETTING_FRIEND_REMARK_ROUTE } from '../routes';
+import {
+  FRIEND_SETTING_ROUTE,
+  NOTIFICATION_ROUTE,
+  QR_ROUTE,
+  RECOMMEND_FRIEND_ROUTE,
+  SETTING_FRIEND_REMARK_ROUTE,
+} from '../routes';
 
 const openScreen = screenOpener();
 const open = (setup?: Setup) =>
@@ -44,13 +50,51 @@ describe('friend settings', () => {
     expect(on(s, 'hide-me')).toBe(false);
   });
 
-  it('has no pin or mute switch, and says honestly that a report or a block sent nothing', async () => {
+  it('draws pin and mute off; a tap moves the switch only, and the next showing draws them off again', async () => {
     const { s, fakes } = await open(withFriend());
-    expect(s.screen().text()).not.toMatch(/置顶聊天|消息免打扰/);
+    expect([on(s, 'pin'), on(s, 'mute')]).toEqual([false, false]);
+    await tap(s, 'pin');
+    await tap(s, 'mute');
+    expect([on(s, 'pin'), on(s, 'mute')]).toEqual([true, true]);
+    expect(fakes.http.calls.map((c) => c.path)).toEqual(['friends/getFriendInfo']);
+    s.nav.navigateTo(NOTIFICATION_ROUTE);
+    await s.settle();
+    await s.tapBack();
+    expect([on(s, 'pin'), on(s, 'mute')]).toEqual([false, false]);
+  });
+
+  it('says honestly that a report sent nothing', async () => {
+    const { s, fakes } = await open(withFriend());
     await tap(s, 'report');
-    await tap(s, 'block');
-    expect(fakes.ui.toastTexts).toEqual(['举报功能暂未开放，本次未提交', '拉黑功能暂未开放，未做任何处理']);
-    expect(fakes.http.callsTo('friends/deleteFriend')).toEqual([]);
+    expect(fakes.ui.toastTexts).toEqual(['举报功能暂未开放，本次未提交']);
+    expect(fakes.http.calls.map((c) => c.path)).toEqual(['friends/getFriendInfo']);
+  });
+
+  it.each([
+    ['delete', '好友已删除'],
+    ['block', '好友已删除，拉黑功能暂未开放'],
+  ])('"%s" asks, deletes the friend, drops the chat and closes its opener too', async (row, toast) => {
+    const { s, fakes, im } = await openScreen(NOTIFICATION_ROUTE, {
+      signedInAs: signedInRecord,
+      stubs: true,
+      setup: (t) => {
+        withFriend()(t);
+        t.fakes.http.accept('friends/deleteFriend');
+        t.fakes.storage.set('rendered_100017', [{ msg: 'hi' }]);
+      },
+    });
+    s.nav.navigateTo(QR_ROUTE);
+    s.nav.navigateTo(FRIEND_SETTING_ROUTE, { id: '7' });
+    await s.settle();
+    await tap(s, row);
+    expect(fakes.ui.lastModal()).toMatchObject({ title: '提示', content: '您确定要删除此好友吗' });
+    fakes.ui.lastModal()?.answer(true);
+    await s.settle();
+    expect(fakes.http.lastCall('friends/deleteFriend')?.fields).toMatchObject({ friendid: '7' });
+    expect(im.callsOf('removeRoster')).toMatchObject([{ to: '7' }]);
+    expect(fakes.storage.get('rendered_100017')).toBeUndefined();
+    expect(fakes.ui.toastTexts).toEqual([toast]);
+    expect(seen(s)).toBe(NOTIFICATION_ROUTE);
   });
 
   it('clears only this chat history after the question', async () => {
@@ -82,8 +126,16 @@ describe('friend settings', () => {
     expect(top()).toEqual([RECOMMEND_FRIEND_ROUTE, { userId: '7', name: '' }]);
   });
 
-  it('a reply without a relation leaves the screen blank', async () => {
+  it('someone who is not a friend gets a clear state instead of the settings', async () => {
     const { s } = await open((t) => t.fakes.http.accept('friends/getFriendInfo', null));
     expect(s.screen().find('.friend-setting').exists()).toBe(false);
+    expect(part(s, 'empty').text()).toBe('TA还不是你的好友');
+  });
+
+  it('a failed load draws neither the settings nor the stranger state', async () => {
+    const { s, fakes } = await open((t) => t.fakes.http.fail('friends/getFriendInfo'));
+    expect(fakes.ui.toastTexts).toEqual(['请求出错！！']);
+    expect(s.screen().find('.friend-setting').exists()).toBe(false);
+    expect(part(s, 'empty').exists()).toBe(false);
   });
 });

@@ -14,14 +14,26 @@ type Side = 'me' | 'ta';
 export function useFriendSettingScreen(ctx: AppContext, friendId: string) {
   const friends = createFriendService(ctx);
   const entry = shallowRef<FriendEntry | null>(null);
+  /** The backend answered that the two are not friends. */
+  const notFriend = ref(false);
+  // Neither is kept anywhere: a tap moves the switch on the screen only, and every showing draws them off.
+  const pinned = ref(false);
+  const muted = ref(false);
   const hidden = ref<Record<Side, boolean>>({ me: false, ta: false });
   const me = () => ctx.session.getUserId() ?? '';
   // A reply of an earlier tap must not put back a switch that a later tap has moved.
   const taps: Record<Side, number> = { me: 0, ta: 0 };
 
   async function load(): Promise<void> {
+    pinned.value = false;
+    muted.value = false;
     const out = await api.getFriendInfo(ctx.requestBackend, me(), friendId);
-    if (out.kind !== 'accepted' || !out.data?.user) return;
+    if (out.kind !== 'accepted') return;
+    notFriend.value = !out.data?.user;
+    if (!out.data?.user) {
+      entry.value = null;
+      return;
+    }
     entry.value = out.data;
     hidden.value = { me: out.data.hideMeDynamic === '1', ta: out.data.hideTaDynamic === '1' };
   }
@@ -47,12 +59,13 @@ export function useFriendSettingScreen(ctx: AppContext, friendId: string) {
     ctx.uiHelper.toast(t.cleared);
   }
 
-  async function remove(): Promise<void> {
+  /** Ends the friendship; "删除并拉黑" does the same and its toast says that nobody was blocked. */
+  async function remove(block = false): Promise<void> {
     const user = entry.value?.user;
     if (!user) return;
-    const result = await friends.remove({ id: String(user.id) });
+    const result = await friends.remove({ id: String(user.id) }, block ? t.deletedNotBlocked : undefined);
     if (result === 'deleted' || result === 'rosterFailed') ctx.nav.navigateBack(2);
   }
 
-  return { entry, hidden, load, toggle, clearHistory, remove };
+  return { entry, notFriend, hidden, pinned, muted, load, toggle, clearHistory, remove };
 }

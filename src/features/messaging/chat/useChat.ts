@@ -129,11 +129,13 @@ export function useChat(
     },
     show() {
       history.reload();
+      void receipts.readStates();
       void gate.checkCertification();
       gate.userInfo.value = ctx.session.userInfo();
     },
     afterPayment() {
       history.reload();
+      void receipts.readStates();
       if (conversation.form !== 'group') void gate.checkCertification();
       gate.userInfo.value = ctx.session.userInfo();
     },
@@ -141,6 +143,7 @@ export function useChat(
       const card = entryCardView(entry, ownId, conversation.form);
       if (!card?.tap) return;
       if (card.tap.kind === 'receive') void receipts.receive(entry);
+      else if (card.tap.kind === 'resend') void receipts.resend(entry);
       else ctx.nav.navigateTo(card.tap.route, card.tap.query);
     },
     tapAvatar(entry) {

@@ -25,6 +25,8 @@ export interface ChatHistoryModel {
   addOwn(entry: ChatEntry): void;
   /** Shows the card of this message id received; no other entry changes. */
   showReceived(messageId: string): void;
+  /** Shows this card in place of the shown one of its message id; no other entry changes. */
+  showCard(entry: ChatEntry): void;
   /** Previews the pictures of the chat, starting at this one. */
   showPic(url: string): void;
 }
@@ -52,6 +54,15 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
     if (conversation.form === 'group') return msg.type === 'groupchat' && String(msg.to) === conversation.id;
     return msg.type !== 'groupchat' && String(msg.from) === conversation.id && String(msg.to) === ownId;
   };
+  function replaceCard(messageId: string, change: (shown: ChatEntry) => ChatEntry): void {
+    const shown = msgList.value;
+    for (let at = shown.length - 1; at >= 0; at -= 1) {
+      if (!isCardOf(shown[at], messageId)) continue;
+      shown[at] = change(shown[at] as ChatEntry);
+      return;
+    }
+  }
+
   useAppEvent('onRefreshStorage', (entry) => {
     if (belongsHere(entry)) push(entry);
   });
@@ -72,12 +83,10 @@ export function useChatHistory({ ctx, conversation, ownId, key }: ChatScope): Ch
       toEnd.value += 1;
     },
     showReceived(messageId) {
-      const shown = msgList.value;
-      for (let at = shown.length - 1; at >= 0; at -= 1) {
-        if (!isCardOf(shown[at], messageId)) continue;
-        shown[at] = receivedCard(shown[at] as ChatEntry);
-        return;
-      }
+      replaceCard(messageId, receivedCard);
+    },
+    showCard(entry) {
+      replaceCard(String(entry.msg.id), () => entry);
     },
     showPic(url) {
       const at = pictures.indexOf(url);

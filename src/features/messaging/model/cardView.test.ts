@@ -12,6 +12,8 @@ const GROUP_OTHER: CardViewContext = { form: 'group', own: false };
 const warrant = { warrantId: 'w7', price: '100', title: '网站开发' };
 const transfer = { id: 't1', money: '8.00', remarks: '房租' };
 const redpack = { id: 'r1', money: '6.66', remarks: '恭喜发财' };
+const unmarked = { payState: '', returnedMoney: '' };
+const returned = { payState: 'returned', returnedMoney: '0.10' };
 
 describe('cardView', () => {
   it.each<[string, string, unknown, CardViewContext, CardView | null]>([
@@ -119,6 +121,7 @@ describe('cardView', () => {
         headline: '已转账',
         amount: '¥8.00',
         remark: '备注：房租',
+        note: null,
         footer: '转账',
         tap: null,
       },
@@ -134,8 +137,9 @@ describe('cardView', () => {
         headline: '待收款',
         amount: '¥8.00',
         remark: null,
+        note: null,
         footer: '转账',
-        tap: { kind: 'receive', ext: { ...transfer, remarks: '', isReceived: '' } },
+        tap: { kind: 'receive', ext: { ...transfer, remarks: '', isReceived: '', ...unmarked } },
       },
     ],
     [
@@ -149,8 +153,9 @@ describe('cardView', () => {
         headline: '已收款',
         amount: '¥8.00',
         remark: '备注：房租',
+        note: null,
         footer: '转账',
-        tap: { kind: 'receive', ext: { ...transfer, isReceived: '1' } },
+        tap: { kind: 'receive', ext: { ...transfer, isReceived: '1', ...unmarked } },
       },
     ],
     ['transfer in a group', 'transfer', transfer, GROUP_OTHER, null],
@@ -165,6 +170,7 @@ describe('cardView', () => {
         headline: '恭喜发财',
         amount: '¥6.66',
         remark: null,
+        note: null,
         footer: '红包',
         tap: null,
       },
@@ -180,8 +186,9 @@ describe('cardView', () => {
         headline: '',
         amount: '点击领取红包',
         remark: null,
+        note: null,
         footer: '红包',
-        tap: { kind: 'receive', ext: { ...redpack, remarks: '', isReceived: '' } },
+        tap: { kind: 'receive', ext: { ...redpack, remarks: '', isReceived: '', ...unmarked } },
       },
     ],
     [
@@ -195,9 +202,58 @@ describe('cardView', () => {
         headline: '恭喜发财',
         amount: '¥6.66',
         remark: null,
+        note: null,
         footer: '红包',
-        tap: { kind: 'receive', ext: { ...redpack, isReceived: '1' } },
+        tap: { kind: 'receive', ext: { ...redpack, isReceived: '1', ...unmarked } },
       },
+    ],
+    [
+      'own transfer, returned',
+      'transfer',
+      { ...transfer, ...returned, returnedMoney: '8.00' },
+      SINGLE_OWN,
+      {
+        layout: 'money',
+        action: 'transfer',
+        headline: '已退回',
+        amount: '¥8.00',
+        remark: '备注：房租',
+        note: null,
+        footer: '转账',
+        tap: null,
+      },
+    ],
+    [
+      "another's transfer, returned",
+      'transfer',
+      { ...transfer, ...returned },
+      SINGLE_OTHER,
+      expect.objectContaining({
+        headline: '已退回',
+        amount: '¥8.00',
+        tap: expect.objectContaining({ kind: 'receive' }),
+      }),
+    ],
+    [
+      "another's group packet, partly returned",
+      'redpack',
+      { ...redpack, ...returned },
+      GROUP_OTHER,
+      expect.objectContaining({ headline: '恭喜发财', amount: '¥6.66', note: '已过期，¥0.10已退回' }),
+    ],
+    [
+      'own red packet, returned whole without an amount',
+      'redpack',
+      { ...redpack, payState: 'returned' },
+      SINGLE_OWN,
+      expect.objectContaining({ amount: '¥6.66', note: '已过期，¥6.66已退回', tap: null }),
+    ],
+    [
+      'a card marked taken draws as before',
+      'redpack',
+      { ...redpack, payState: 'taken' },
+      SINGLE_OWN,
+      expect.objectContaining({ amount: '¥6.66', note: null }),
     ],
     ['an unknown action', 'poke', { id: '1' }, SINGLE_OWN, null],
     ['a guarantee whose ext is not one', 'warrant', transfer, SINGLE_OWN, null],
@@ -223,6 +279,20 @@ describe('entryCardView', () => {
     const other = entryCardView(entry('U2', { action: 'transfer', ext: transfer }), 'U1', 'single');
     expect(own?.layout === 'money' && own.headline).toBe('已转账');
     expect(other?.layout === 'money' && other.headline).toBe('待收款');
+  });
+
+  it('an own unsent paid card says so and a tap sends it again; another kind of card is drawn as ever', () => {
+    const unsent = (msg: unknown) => ({ ...entry('U1', msg), unsent: true as const });
+    const money = entryCardView(unsent({ action: 'redpack', ext: redpack }), 'U1', 'group');
+    expect(money).toMatchObject({ note: '未发出，点击重新发送', tap: { kind: 'resend' } });
+    const other = entryCardView(
+      { ...entry('U2', { action: 'redpack', ext: redpack }), unsent: true },
+      'U1',
+      'group',
+    );
+    expect(other).toMatchObject({ note: null, tap: { kind: 'receive' } });
+    const warrantCard = entryCardView(unsent({ action: 'warrant', ext: warrant }), 'U1', 'single');
+    expect(warrantCard?.tap).toMatchObject({ kind: 'open' });
   });
 
   it.each([

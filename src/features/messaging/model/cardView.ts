@@ -6,14 +6,15 @@ import { WARRANT_INFO_ROUTE } from '@/features/guarantee';
 import type { ChatEntry } from '@/shared/types/chat';
 
 import { cardTexts as t } from '../texts';
-import { isMarkedReceived, parseCard, type TransferExt } from './cards';
+import { isMarkedReceived, isReturned, parseCard, type TransferExt } from './cards';
 import { isOwnEntry } from './entries';
 import type { ChatForm } from './outgoing';
 
 /** What a tap on a card does: open a screen, or receive the transfer or red packet. */
 export type CardTap =
   | { kind: 'open'; route: string; query: Record<string, string | number> }
-  | { kind: 'receive'; ext: TransferExt };
+  | { kind: 'receive'; ext: TransferExt }
+  | { kind: 'resend' };
 
 /** A labelled line of a card. */
 export interface CardField {
@@ -63,8 +64,10 @@ export interface MoneyCardView {
   amount: string;
   /** "备注：" + remarks on a transfer with remarks; null otherwise. */
   remark: string | null;
+  /** What a returned red packet gave back, or that an own card is still to send; null otherwise. */
+  note: string | null;
   footer: string;
-  /** Another's card receives (also when already marked); an own card does not react. */
+  /** Another's card receives (also when already marked); an own card reacts only while unsent. */
   tap: CardTap | null;
 }
 
@@ -147,26 +150,34 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
     case 'transfer': {
       if (!single) return null;
       const e = card.ext;
-      const headline = ctx.own ? t.transferred : isMarkedReceived(e) ? t.received : t.waiting;
+      const headline = isReturned(e)
+        ? t.returned
+        : ctx.own
+          ? t.transferred
+          : isMarkedReceived(e)
+            ? t.received
+            : t.waiting;
       return {
         layout: 'money',
         action: 'transfer',
         headline,
         amount: `¥${e.money}`,
         remark: e.remarks === '' ? null : t.remark(e.remarks),
+        note: null,
         footer: t.transfer,
         tap: ctx.own ? null : { kind: 'receive', ext: e },
       };
     }
     case 'redpack': {
       const e = card.ext;
-      const prompt = !ctx.own && !isMarkedReceived(e);
+      const prompt = !ctx.own && !isMarkedReceived(e) && !isReturned(e);
       return {
         layout: 'money',
         action: 'redpack',
         headline: e.remarks,
         amount: prompt ? t.takeRedpack : `¥${e.money}`,
         remark: null,
+        note: isReturned(e) ? t.redpackReturned(e.returnedMoney || e.money) : null,
         footer: t.redpack,
         tap: ctx.own ? null : { kind: 'receive', ext: e },
       };
@@ -178,5 +189,10 @@ export function cardView(msg: { action?: unknown; ext?: unknown }, ctx: CardView
 export function entryCardView(entry: ChatEntry, ownId: string, form: ChatForm): CardView | null {
   const msg: unknown = entry?.msg;
   if (typeof msg !== 'object' || msg === null) return null;
-  return cardView(msg as { action?: unknown; ext?: unknown }, { form, own: isOwnEntry(entry, ownId) });
+  const own = isOwnEntry(entry, ownId);
+  const card = cardView(msg as { action?: unknown; ext?: unknown }, { form, own });
+  // An own paid card that the IM service never took says so, and a tap sends it again.
+  if (card?.layout === 'money' && own && entry.unsent)
+    return { ...card, note: t.unsent, tap: { kind: 'resend' } };
+  return card;
 }

@@ -59,8 +59,8 @@ describe('card extension parsers', () => {
     ],
     [
       'a transfer as JSON text, received flag numeric',
-      parseTransferExt('{"id":"t1","money":"8.00","remarks":null,"isReceived":1}'),
-      { id: 't1', money: '8.00', remarks: '', isReceived: '1' },
+      parseTransferExt('{"id":"t1","money":"8.00","remarks":null,"isReceived":1,"payState":"returned"}'),
+      { id: 't1', money: '8.00', remarks: '', isReceived: '1', payState: 'returned', returnedMoney: '' },
     ],
     [
       'a favourite with an empty picture list',
@@ -99,7 +99,7 @@ describe('parseCard', () => {
   it('reads a red packet as a transfer extension', () => {
     expect(parseCard('redpack', { id: 'r1', money: '6.66', remarks: '恭喜发财' })).toEqual({
       action: 'redpack',
-      ext: { id: 'r1', money: '6.66', remarks: '恭喜发财', isReceived: '' },
+      ext: { id: 'r1', money: '6.66', remarks: '恭喜发财', isReceived: '', payState: '', returnedMoney: '' },
     });
   });
 });

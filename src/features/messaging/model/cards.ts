@@ -40,12 +40,17 @@ export interface FavouriteExt {
   imgurl: string;
 }
 
-/** A transfer or red packet card's extension, as read; `isReceived` is "1" once this device marked it. */
+/**
+ * A transfer or red packet card's extension, as read; `isReceived` is "1" once this device marked it, and
+ * `payState` "returned" once its money (`returnedMoney` of it) went back to the payer.
+ */
 export interface TransferExt {
   id: string;
   money: string;
   remarks: string;
   isReceived: string;
+  payState: string;
+  returnedMoney: string;
 }
 
 /** A user card's extension, as read. */
@@ -154,7 +159,9 @@ export function parseFavouriteExt(ext: unknown): FavouriteExt | null {
 /** A transfer or red packet card's extension, or null when `ext` is not one. */
 export function parseTransferExt(ext: unknown): TransferExt | null {
   const r = asRecord(ext);
-  return r && readText(r, ['id', 'money', 'remarks', 'isReceived'], ['id', 'money']);
+  return (
+    r && readText(r, ['id', 'money', 'remarks', 'isReceived', 'payState', 'returnedMoney'], ['id', 'money'])
+  );
 }
 
 /** A user card's extension, or null when `ext` is not one. */
@@ -177,6 +184,11 @@ export function parseCard(action: unknown, ext: unknown): ParsedCard | null {
   if (!isCmdAction(action)) return null;
   const parsed = PARSERS[action](ext);
   return parsed === null ? null : ({ action, ext: parsed } as ParsedCard);
+}
+
+/** True when the money of a transfer or red packet went back to its payer. */
+export function isReturned(ext: TransferExt): boolean {
+  return ext.payState === 'returned';
 }
 
 /** True when a transfer or red packet extension is marked received on this device. */

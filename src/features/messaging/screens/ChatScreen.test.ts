@@ -355,6 +355,96 @@ describe("receiving the peer's transfer or red packet", () => {
   });
 });
 
+describe('money that came back, and own cards the IM service never took', () => {
+  const STATE_PATH = 'transfer/selectState';
+  const card = (id: string, action: 'transfer' | 'redpack', extId: string, from: string, extra = {}) =>
+    chatEntry({
+      msg: imMessage(from, {
+        id,
+        to: from === OWN ? PEER : OWN,
+        action,
+        ext: { id: extId, money: '8.80', remarks: '恭喜', ...extra },
+      }),
+      type: 'cmd',
+      userInfo: { id: from },
+    });
+  const cardTexts = (o: OpenedScreen) =>
+    o.s
+      .screen()
+      .findAll('[data-test="chat-card"]')
+      .map((c) => c.text());
+  const marks = (o: OpenedScreen) =>
+    stored(o).map((e) => (e.msg.ext as { payState?: string } | undefined)?.payState);
+
+  it('asks the state of the cards that may change, draws the returned ones on both sides and marks them', async () => {
+    const o = await openChat(
+      [
+        card('m1', 'transfer', '41', OWN),
+        card('m2', 'redpack', '42', PEER),
+        card('m3', 'redpack', '43', PEER, { isReceived: '1' }),
+        card('m4', 'transfer', '44', PEER),
+        card('m5', 'redpack', '45', OWN, { payState: 'taken' }),
+      ],
+      (t) =>
+        t.fakes.http.accept(STATE_PATH, [
+          { id: '41', state: 'returned', returned: '8.80' },
+          { id: '42', state: 'returned', returned: '8.80' },
+          { id: '44', state: 'taken', returned: '0.00' },
+        ]),
+    );
+    expect(o.fakes.http.lastCall(STATE_PATH)?.fields).toMatchObject({ ids: '44,42,41', userId: OWN });
+    const shown = cardTexts(o);
+    expect(shown[0]).toContain('已退回');
+    expect(shown[1]).toContain('已过期，¥8.80已退回');
+    expect(shown[1]).not.toContain('点击领取红包');
+    expect(shown[3]).toContain('待收款');
+    expect(marks(o)).toEqual(['returned', 'returned', undefined, 'taken', 'taken']);
+
+    // Cards marked final are never asked again.
+    await o.s.tapBack().catch(() => undefined);
+    o.s.nav.navigateTo(QK_CHAT_ROUTE, { info: JSON.stringify({ id: PEER }) });
+    await drawList(o);
+    expect(o.fakes.http.callsTo(STATE_PATH)).toHaveLength(1);
+  });
+
+  it('a refused receipt reads the state, so a card that went back shows it', async () => {
+    const o = await openChat([card('m2', 'redpack', '42', PEER)], (t) => {
+      t.fakes.http.accept(STATE_PATH, []);
+      t.fakes.http.refuse(RECEIVE_PATH, '该红包超过24小时未被领取，已退回');
+    });
+    o.fakes.http.accept(STATE_PATH, [{ id: '42', state: 'returned', returned: '8.80' }]);
+    await o.s.screen().find('[data-test="chat-card"]').trigger('click');
+    await o.s.settle();
+    expect(o.fakes.ui.toastTexts).toContain('该红包超过24小时未被领取，已退回');
+    expect(cardTexts(o)[0]).toContain('已过期，¥8.80已退回');
+    expect(marks(o)).toEqual(['returned']);
+  });
+
+  it('a tap sends a kept unsent card again; it then shows and is stored as sent, or stays unsent and says so', async () => {
+    const unsent = { ...card('m9', 'transfer', '49', OWN), unsent: true as const };
+    const o = await openChat([unsent], (t) => t.fakes.http.accept(STATE_PATH, []));
+    expect(o.fakes.http.callsTo(STATE_PATH)).toHaveLength(0);
+    expect(cardTexts(o)[0]).toContain('未发出，点击重新发送');
+
+    o.im.replyOnce('send', { error: { type: ImErrorType.NOT_OPENED, message: 'not open' } });
+    await o.s.screen().find('[data-test="chat-card"]').trigger('click');
+    await o.s.settle();
+    expect(o.fakes.ui.toastTexts).toEqual(['卡片仍未发出，请稍后再试']);
+    expect(stored(o)[0]?.unsent).toBe(true);
+
+    await o.s.screen().find('[data-test="chat-card"]').trigger('click');
+    await o.s.settle();
+    const sent = o.im.callsOf('send') as Array<{ id: string; fields: Record<string, unknown> }>;
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ id: 'm9', fields: { to: PEER, action: 'transfer', ext: { id: '49' } } });
+    expect(stored(o)[0]?.unsent).toBeUndefined();
+    expect(cardTexts(o)[0]).not.toContain('未发出');
+    await o.s.screen().find('[data-test="chat-card"]').trigger('click');
+    await o.s.settle();
+    expect(o.im.callsOf('send')).toHaveLength(2);
+  });
+});
+
 describe('taps that open other screens', () => {
   it('opens the user card from an avatar and the friend settings from the title bar', async () => {
     const o = await openChat([chatEntry({ msg: imMessage(PEER, { id: 'a', data: 'hi' }) })]);

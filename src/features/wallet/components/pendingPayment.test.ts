@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { APP_CONTEXT } from '@/app/context';
 import { chatHistoryKey } from '@/app/history/historyStore';
+import { createAppImRelay } from '@/app/imHandlers';
 import { flush } from '@/platform/fake';
 import type { ChatEntry } from '@/shared/types/chat';
 import { createTestContext } from '@test/context';
@@ -109,5 +110,77 @@ describe('a payment whose reply is lost', () => {
     await flush();
     expect(history(t)).toHaveLength(0);
     expect(t.fakes.storage.get('pendingPayments')).toBeUndefined();
+  });
+
+  /** A payment left kept by a lost reply, with the app started again and its IM link about to open. */
+  async function keptThenRestarted() {
+    const t = context();
+    t.fakes.http.fail('transfer/transfer');
+    const w = await mountDialog(t);
+    await payOnce(t, w);
+    w.unmount();
+    t.fakes.http.accept('transfer/transfer', paid);
+    createAppImRelay(t.ctx).registerListeners();
+    return t;
+  }
+
+  it('settles at the app start, once the IM link is open, without any chat opened', async () => {
+    const t = await keptThenRestarted();
+    const key = keysSent(t)[0];
+    // The payment's own try and its one retry.
+    expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(2);
+    t.im.deliver('onOpened', {} as never);
+    await flush();
+    expect(t.fakes.http.lastCall('transfer/transfer')?.fields).toMatchObject({ requestKey: key, payPwd: '' });
+    expect(history(t)).toHaveLength(1);
+    expect(t.im.callsOf('send')).toHaveLength(1);
+    expect(t.fakes.storage.get('pendingPayments')).toBeUndefined();
+    // A later opening (a reconnection) has nothing left to settle.
+    t.im.deliver('onOpened', {} as never);
+    await flush();
+    expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(3);
+  });
+
+  it('asked at once by the start and by the chat that opened first, it is asked once and sends one card', async () => {
+    const t = await keptThenRestarted();
+    const again = await mountDialog(t);
+    t.im.deliver('onOpened', {} as never);
+    await flush();
+    expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(3);
+    expect(t.im.callsOf('send')).toHaveLength(1);
+    expect(history(t)).toHaveLength(1);
+    expect(again.emitted('paid')).toHaveLength(1);
+  });
+
+  it('waits while nobody is signed in', async () => {
+    const t = await keptThenRestarted();
+    t.fakes.storage.remove('isLogin');
+    t.im.deliver('onOpened', {} as never);
+    await flush();
+    expect(t.fakes.http.callsTo('transfer/transfer')).toHaveLength(2);
+    expect(t.fakes.storage.get('pendingPayments')).toBeDefined();
+  });
+
+  it('a reload while its card is on its way keeps the payment, and the next start sends the kept card once', async () => {
+    const t = context();
+    t.fakes.http.accept('transfer/transfer', paid);
+    t.im.replyWith('send', 'never');
+    const w = await mountDialog(t);
+    await payOnce(t, w);
+    expect(history(t)).toMatchObject([{ unsent: true }]);
+    expect(t.fakes.storage.get('pendingPayments')).toBeDefined();
+    const firstId = (t.im.callsOf('send')[0] as { id: string }).id;
+
+    // The reload: a new app on the same storage.
+    const after = createTestContext();
+    for (const key of t.fakes.storage.keys()) after.fakes.storage.set(key, t.fakes.storage.get(key));
+    after.fakes.http.accept('transfer/transfer', paid);
+    createAppImRelay(after.ctx).registerListeners();
+    after.im.deliver('onOpened', {} as never);
+    await flush();
+    expect(after.im.callsOf('send')).toMatchObject([{ id: firstId }]);
+    expect(history(after)).toHaveLength(1);
+    expect(history(after)[0]?.unsent).toBeUndefined();
+    expect(after.fakes.storage.get('pendingPayments')).toBeUndefined();
   });
 });
