@@ -17,7 +17,7 @@ import { routes } from './routes';
 import { screenLoads } from './screenLoads';
 import { readSettings } from './settings';
 import { signInHooks } from './signInGate';
-import StartScreen, { askStartLoads } from './startScreen';
+import StartScreen, { askStartLoads, startTakeover } from './startScreen';
 
 export interface BootOptions {
   /** The key-value storage, when the page started loading it before the app's code ran. */
@@ -73,7 +73,8 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   );
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
   // The start tab's first replies travel while the launch and the mount are done.
-  if (isStartAddress(window.location.hash)) askStartLoads(ctx);
+  const atStart = isStartAddress(window.location.hash);
+  if (atStart) askStartLoads(ctx);
 
   const app = createApp(runtime.RuntimeView);
   appMade(app);
@@ -97,6 +98,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   // drawn into it at build time, gives way to the live one with no empty frame between.
   runtime.start();
   await runtime.settled();
+  if (atStart) await startTakeover();
   app.mount(mountPoint);
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {
