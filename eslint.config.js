@@ -58,6 +58,11 @@ export default tseslint.config(
           allow: [
             { from: 'src/app/routes.ts', to: 'routes' },
             { from: 'src/app/startScreen.ts', to: 'screens/HomeScreen.vue' },
+            // The page's start script is built on its own: it takes only the feed's start drawing, not the
+            // feature's index and what that brings; the start markup takes the card whose styles it carries.
+            { from: 'src/app/startPage.ts', to: 'startFeed' },
+            { from: 'src/app/startMarkup.ts', to: 'startFeed' },
+            { from: 'src/app/startMarkup.ts', to: 'components/ArticlePostCard.vue' },
           ],
         },
       ],

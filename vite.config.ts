@@ -24,7 +24,12 @@ export default defineConfig({
       'src/features/profile/cityList.ts',
     ]),
     preloadAtStart(['src/app/boot.ts']),
-    prerenderStart({ entry: 'src/app/startMarkup.ts', mark: FIRST_SCREEN_MARK, cacheDir }),
+    prerenderStart({
+      entry: 'src/app/startMarkup.ts',
+      mark: FIRST_SCREEN_MARK,
+      cacheDir,
+      laterStyles: 'src/features/articles/components/ArticlePostCard.vue',
+    }),
   ],
   define: {
     // Neither the app nor Vant uses Vue's options API; leaving it out makes the start smaller.

@@ -1,12 +1,13 @@
 // `npm run bench:start`: how soon the home tab is drawn, side by side with a bare page built with the same kit,
-// and what the app's first load weighs. Both pages are built for production and served by a sandbox on a free
+// and what the app's first load weighs. Drawn is what the browser reports painted: the first contentful paint
+// of each page, and the element timing of the title of the home feed's first card. Both pages are built for production and served by a sandbox on a free
 // loopback port; every run opens a fresh browser context (empty cache and storage), as a first visit does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { firstLoad, reportFirstLoad } from '../build/firstLoad.ts';
@@ -14,7 +15,7 @@ import { vantIconFontFile, vantStyles } from '../build/vantStyles.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { plugins } from '../sandbox/plugins.ts';
 import { createSandbox, type Sandbox } from '../sandbox/server.ts';
-import { APP_LIVE_MARK, FEED_DRAWN_MARK, FIRST_SCREEN_MARK } from '../src/app/firstScreenMark.ts';
+import { APP_LIVE_MARK, FIRST_CARD_TIMING } from '../src/app/firstScreenMark.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
@@ -32,18 +33,39 @@ const median = (values: number[]): number => {
 };
 
 interface Visit {
-  /** The first screen painted. */
+  /** The first screen painted: the page's first contentful paint. */
   drawn: number;
   /** The page's own code has drawn it and answers taps. */
   live: number;
-  /** The home feed's first cards painted (the home tab only). */
+  /** The home feed's first card painted (the home tab only): its title's element timing. */
   feed?: number;
 }
 
+/** Milliseconds from the start of navigation until the first paint of an element with that element-timing name. */
+function elementPainted(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (identifier) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${identifier} was not painted`)), 15000);
+        new PerformanceObserver((list, observer) => {
+          const entry = list
+            .getEntries()
+            .find((e) => (e as PerformanceEntry & { identifier: string }).identifier === identifier) as
+            (PerformanceEntry & { renderTime: number; loadTime: number }) | undefined;
+          if (!entry) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(entry.renderTime || entry.loadTime);
+        }).observe({ type: 'element', buffered: true });
+      }),
+    name,
+  );
+}
+
 /**
- * Milliseconds from the start of navigation until the page's first-screen mark and its live mark: on a first
- * visit (a fresh context: empty cache and storage) and on a return visit (the same page loaded again in that
- * context).
+ * Milliseconds from the start of navigation until the page's first contentful paint, its live mark and (the
+ * home tab) the first feed card's paint: on a first visit (a fresh context: empty cache and storage) and on a
+ * return visit (the same page loaded again in that context).
  */
 async function timeToDrawn(
   browser: Browser,
@@ -64,18 +86,16 @@ async function timeToDrawn(
         timeout: 15000,
       });
       if (!(await page.locator(selector).isVisible())) throw new Error(`${url}: ${selector} is not shown`);
-      if (feed)
-        await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FEED_DRAWN_MARK, {
-          timeout: 15000,
-        });
-      return page.evaluate(
-        ([drawn, live, cards]) => ({
-          drawn: (performance.getEntriesByName(drawn)[0] as PerformanceEntry).startTime,
-          live: (performance.getEntriesByName(live)[0] as PerformanceEntry).startTime,
-          feed: performance.getEntriesByName(cards)[0]?.startTime,
-        }),
-        [FIRST_SCREEN_MARK, APP_LIVE_MARK, FEED_DRAWN_MARK] as const,
-      );
+      const cards = feed ? await elementPainted(page, FIRST_CARD_TIMING) : undefined;
+      const { drawn, live } = await page.evaluate((mark) => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        if (!paint) throw new Error('no first contentful paint');
+        return {
+          drawn: paint.startTime,
+          live: (performance.getEntriesByName(mark)[0] as PerformanceEntry).startTime,
+        };
+      }, APP_LIVE_MARK);
+      return { drawn, live, feed: cards };
     };
     const first = await visit();
     return [first, await visit()];
@@ -187,9 +207,9 @@ async function main(): Promise<void> {
     console.log(
       `  ratio home tab / bare page, first visit:  ${ratio.toFixed(2)} (goal within ${GOALS.ratio})`,
     );
-    console.log(`  home tab  feed cards, first visit: ${line(cards)}`);
+    console.log(`  home tab  first feed card, first visit: ${line(cards)}`);
     console.log(
-      `  ratio home feed cards / bare page drawn, first visit: ${feedRatio.toFixed(2)} (goal within ${GOALS.feedRatio})`,
+      `  ratio home first feed card / bare page drawn, first visit: ${feedRatio.toFixed(2)} (goal within ${GOALS.feedRatio})`,
     );
     console.log(`  ratio home tab / bare page, return visit: ${againRatio.toFixed(2)}`);
     // Live: the app's own code has drawn the tab and answers taps; the bare page is live when it is drawn.

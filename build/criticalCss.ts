@@ -57,10 +57,79 @@ function selectors(list: string): string[] {
 const STATES =
   /::?(?:before|after|placeholder|selection|marker|backdrop|first-line|first-letter|-webkit-[\w-]+|-moz-[\w-]+|hover|active|focus|focus-visible|focus-within|visited|link|checked|disabled|enabled|empty|invalid|valid|target)\b/g;
 
+/** A declaration block's declarations, split at its top-level semicolons. */
+function declarations(body: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let from = 0;
+  for (let i = 0; i < body.length; i += 1) {
+    const c = body[i];
+    if (quote) {
+      if (c === '\\') i += 1;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth += 1;
+    else if (c === ')') depth -= 1;
+    else if (c === ';' && depth === 0) {
+      out.push(body.slice(from, i));
+      from = i + 1;
+    }
+  }
+  out.push(body.slice(from));
+  return out.map((d) => d.trim()).filter(Boolean);
+}
+
+const ROOT_ONLY = /^(?::root|:host)(?:\s*,\s*(?::root|:host))*$/;
+const VAR_REFERENCE = /var\(\s*(--[\w-]+)/g;
+
+/**
+ * The sheet's top-level custom properties (`:root` blocks) left with only those that the kept rules or the
+ * page's own style attributes use, directly or through other custom properties: a component library
+ * declares hundreds for components the page does not draw.
+ */
+function withUsedProperties(blocks: { prelude: string; text: string }[], html: string): string[] {
+  const roots = new Map<number, string[]>();
+  blocks.forEach((block, i) => {
+    if (!ROOT_ONLY.test(block.prelude)) return;
+    const body = block.text.slice(block.text.indexOf('{') + 1, block.text.lastIndexOf('}'));
+    roots.set(i, declarations(body));
+  });
+  const values = new Map<string, string[]>();
+  for (const list of roots.values()) {
+    for (const d of list) {
+      const name = d.slice(0, d.indexOf(':')).trim();
+      if (name.startsWith('--')) values.set(name, [...(values.get(name) ?? []), d]);
+    }
+  }
+  const used = new Set<string>();
+  const use = (text: string): void => {
+    for (const [, name] of text.matchAll(VAR_REFERENCE)) {
+      if (!name || used.has(name)) continue;
+      used.add(name);
+      for (const d of values.get(name) ?? []) use(d.slice(d.indexOf(':') + 1));
+    }
+  };
+  use(html);
+  blocks.forEach((block, i) => {
+    const list = roots.get(i);
+    if (!list) return use(block.text);
+    // A root block's ordinary declarations count as rules of their own.
+    for (const d of list) if (!d.startsWith('--')) use(d);
+  });
+  return blocks.flatMap((block, i) => {
+    const list = roots.get(i);
+    if (!list) return [block.text];
+    const kept = list.filter((d) => !d.startsWith('--') || used.has(d.slice(0, d.indexOf(':')).trim()));
+    return kept.length > 0 ? [`${block.prelude}{${kept.join(';')}}`] : [];
+  });
+}
+
 /**
  * The part of a stylesheet that can style a page as drawn: every rule whose selector matches an element of
- * `html`, with every at-rule (fonts, media, keyframes) kept whole. A selector that cannot be tested here is
- * kept too, so that what is left out can only be what draws nothing on that page.
+ * `html`, with every at-rule (fonts, media, keyframes) kept whole, and of the top-level custom properties
+ * those that are used. A selector that cannot be tested here is kept too, so that what is left out can only
+ * be what draws nothing on that page.
  */
 export function criticalCss(css: string, html: string): string {
   const { document } = new JSDOM(html).window;
@@ -72,8 +141,8 @@ export function criticalCss(css: string, html: string): string {
       return true;
     }
   };
-  return topLevelBlocks(css)
-    .filter((block) => block.prelude.startsWith('@') || selectors(block.prelude).some(matches))
-    .map((block) => block.text)
-    .join('');
+  const kept = topLevelBlocks(css).filter(
+    (block) => block.prelude.startsWith('@') || selectors(block.prelude).some(matches),
+  );
+  return withUsedProperties(kept, html).join('');
 }

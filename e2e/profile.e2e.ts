@@ -49,7 +49,9 @@ it('a new user certifies, then pays in the chat and accepts a deal; nobody else 
   const alice = await signedInApp(browser(), a, contexts);
   const profile = new ProfilePages(alice);
 
-  expect(await profile.certify(' 张三 ', ID_NUMBER)).toBe('实名成功');
+  await profile.certify(' 张三 ', ID_NUMBER);
+  // The friendship's own toast may arrive late and cover it, so look for this one among the toasts shown.
+  await alice.page.locator('.zv-toast', { hasText: '实名成功' }).waitFor();
   await expect.poll(() => alice.field('idcard').inputValue()).toBe('110***********1234');
   // The owner's own photos load from their signed addresses.
   for (const slot of [0, 1]) {

@@ -64,6 +64,32 @@ describe('the start', () => {
     }
   });
 
+  it("draws the feed's first cards before the app has run, and the app's cards take their place unchanged", async () => {
+    const { page, app, release, close } = await visitHeldBack(browser());
+    try {
+      const drawn = page.locator('#app .post-card').first();
+      await drawn.waitFor({ state: 'visible' });
+      await expect(marked(page, APP_LIVE_MARK)).resolves.toBe(false);
+      // The page's cards carry none of the live cards' test hooks: nothing can mistake them for the app's.
+      await expect(page.locator('[data-test="post-card"]').count()).resolves.toBe(0);
+      const box = await drawn.boundingBox();
+      if (!box) throw new Error('the drawn card has no box');
+      // From the first card down to the tab bar: the banner and the hot topics above fill in when the app runs.
+      const clip = { x: 0, y: box.y, width: 390, height: 844 - 50 - box.y };
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      const before = await page.screenshot({ clip });
+
+      release();
+      await app.shows(HOME_ROUTE);
+      await page.locator('[data-test="post-card"]').first().waitFor({ state: 'visible' });
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      const after = await page.screenshot({ clip });
+      expect(after.equals(before)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
   it('keeps the start-up picture, not the start tab, at the address of another screen', async () => {
     const { page, app, release, close } = await visitHeldBack(browser(), `#/${LOGIN_ROUTE}`);
     try {

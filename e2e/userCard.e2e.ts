@@ -73,21 +73,24 @@ it("a friend's card, opened from a chat avatar: follow, the four panes, a free j
   await card.part('follow').click();
   await expectToast(appA, '已关注');
   await expect.poll(() => card.buttons()).toEqual(['取消关注', '发消息']);
-  const followList = async () => {
+  /** Opens the follow list, waits for its rows to say what is expected, and comes back to the card. */
+  const followListShows = async (expected: unknown[]) => {
     const listed = appA.page.waitForResponse((r) => r.url().includes('/api/userFollow/selectFollow'));
     await appA.page.evaluate((h) => (location.hash = h), `#/${FOLLOW_ROUTE}`);
     await appA.shows(FOLLOW_ROUTE);
     await listed;
-    const texts = await appA.screen(FOLLOW_ROUTE).locator('[data-test="followed"]').allInnerTexts();
+    // The list draws its rows in the frames after the reply.
+    await expect
+      .poll(() => appA.screen(FOLLOW_ROUTE).locator('[data-test="followed"]').allInnerTexts())
+      .toEqual(expected);
     await appA.back();
     await appA.shows(USER_INFO_CARD_ROUTE);
-    return texts;
   };
-  expect(await followList()).toEqual([expect.stringContaining(bName)]);
+  await followListShows([expect.stringContaining(bName)]);
   await card.part('follow').click();
   await expectToast(appA, '已取消关注');
   await expect.poll(() => card.buttons()).toEqual(['关注TA', '发消息']);
-  expect(await followList()).toEqual([]);
+  await followListShows([]);
 
   // The four panes list B's real trend, trade post, circle and posts.
   await expect.poll(() => card.paneTexts(0)).toEqual([bTrend]);

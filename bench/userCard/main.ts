@@ -3,26 +3,18 @@
 // their own, so what is timed is the app's own work and whether the head waits for the lists.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp } from 'vue';
-
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
 import { chatHistoryKey, SELECT_USER_PATH } from '@/app/history/historyStore';
-import { createAppImRelay } from '@/app/imHandlers';
 import { routes } from '@/app/routes';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import { USER_INFO_CARD_ROUTE } from '@/features/contacts/routes';
 import { QK_CHAT_ROUTE } from '@/features/messaging/routes';
 import { createFakePlatform } from '@/platform/fake';
 import type { ScriptedReply } from '@/platform/fake/http';
 import { WebStorage } from '@/platform/web/storage';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
 import type { ChatEntry } from '@/shared/types/chat';
 import { sanitizerFor } from '@/shared/utils/sanitize';
+
+import { mountBenchApp } from '../support/app';
 
 export interface CardBenchConfig {
   /** How long the card's list reads take to answer, in ms. */
@@ -38,7 +30,8 @@ export interface CardBenchResult {
   pane: number;
 }
 
-const OWN = { id: '1001', token: 'tok-1001', name: '我' };
+// The user that the benchmark app signs in as.
+const OWN = { id: '10001', token: 'tok', name: '我' };
 const PEER = {
   id: '2002',
   name: '张经理',
@@ -113,8 +106,6 @@ function paintedWhen(ready: () => boolean): Promise<number> {
 async function run(config: CardBenchConfig): Promise<CardBenchResult> {
   const name = `card-bench-${Math.random()}`;
   const seed = await WebStorage.open(name);
-  seed.set(USER_INFO_KEY, OWN);
-  seed.set(IS_LOGIN_KEY, true);
   seed.set(
     chatHistoryKey(OWN.id, PEER.id),
     Array.from({ length: 10 }, (_, i) => entry(i)),
@@ -142,15 +133,7 @@ async function run(config: CardBenchConfig): Promise<CardBenchResult> {
   http.on('article/selectALlByUserId', () => later(slow, posts));
   http.on('article/selectALlPublibByUserId', () => later(slow, posts));
 
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('') });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  createAppImRelay(ctx).registerListeners();
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
+  const { app, runtime } = await mountBenchApp(platform, settings);
   // Both screens' code is fetched once per run of the app; it is loaded before timing, as is the sanitiser.
   for (const route of [QK_CHAT_ROUTE, USER_INFO_CARD_ROUTE])
     await routes.find((row) => row.route === route)?.screen?.();

@@ -18,7 +18,7 @@ import { routes } from './routes';
 import { screenLoads } from './screenLoads';
 import { readSettings } from './settings';
 import { signInHooks } from './signInGate';
-import StartScreen, { askStartLoads } from './startScreen';
+import StartScreen, { askStartLoads, startTakeover } from './startScreen';
 
 export interface BootOptions {
   /** The key-value storage, when the page started loading it before the app's code ran. */
@@ -52,9 +52,12 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     storage: options.storage,
     paymentProviderUrl: settings.paymentProviderUrl,
   });
-  // Each step of the start is a task of its own (the stored data's parse, the launch, the screen's set-up, the
-  // mount), so that none holds the page for long.
-  await nextTask();
+  // Away from the start tab (whose own drawing is timed to its takeover), each step of the start is a task of
+  // its own (the stored data's parse, the launch, the screen's set-up, the mount), so that none holds the page
+  // for long.
+  const atStart = isStartAddress(window.location.hash);
+  const step = (): Promise<void> => (atStart ? Promise.resolve() : nextTask());
+  await step();
   const runtime = createRuntime({ routes: table, ui: platform.ui });
   // Nothing of IM is needed for the first screen: the relay's code loads at the launch, and the connection's
   // once the first screen is drawn or when an opening asks for it. The connection loads only after the relay
@@ -77,7 +80,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   );
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
   // The start tab's first replies travel while the launch and the mount are done.
-  if (isStartAddress(window.location.hash)) askStartLoads(ctx);
+  if (atStart) askStartLoads(ctx);
 
   const app = createApp(runtime.RuntimeView);
   appMade(app);
@@ -94,7 +97,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     IMLogin: () => void relay().then((hooks) => hooks.IMLogin(), relayFailed),
   });
   await appObject.launch();
-  await nextTask();
+  await step();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),
   );
@@ -102,7 +105,8 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   // drawn into it at build time, gives way to the live one with no empty frame between.
   runtime.start();
   await runtime.settled();
-  await nextTask();
+  if (atStart) await startTakeover();
+  else await step();
   app.mount(mountPoint);
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {

@@ -22,16 +22,5 @@ export function markFirstScreenDrawn(after?: () => void): void {
   );
 }
 
-/** The mark set once the home feed's first cards have been painted (read by the start benchmark). */
-export const FEED_DRAWN_MARK = 'feed-cards-drawn';
-
-/** Sets a user-timing mark once, after the frame that shows what was just drawn has been painted. */
-export function markOncePainted(name: string): void {
-  if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
-  if (performance.getEntriesByName(name).length > 0) return;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (performance.getEntriesByName(name).length === 0) performance.mark(name);
-    }, 0),
-  );
-}
+/** The element-timing name of the home feed's first card title (read by the start benchmark). */
+export const FIRST_CARD_TIMING = 'first-feed-card';

@@ -40,15 +40,31 @@ function wsOrigin(origin: string): string {
 const positive = (value: number, fallback: number): number =>
   Number.isFinite(value) && value > 0 ? value : fallback;
 
-/** Reads the build's settings; anything not set points at the sandbox serving the app. */
-export function readSettings(env: Env, origin: string): Settings {
-  const pick = (name: string, fallback: string): string => {
+const picker =
+  (env: Env) =>
+  (name: string, fallback: string): string => {
     const v = env[name];
     return v !== undefined && v !== '' ? v : fallback;
   };
+
+/** The settings the page's start script reads too: where the backend and the object store are. */
+export function backendSettings(
+  env: Env,
+  origin: string,
+): Pick<Settings, 'baseUrl' | 'doMain' | 'requestTimeoutMs'> {
+  const pick = picker(env);
   return {
     baseUrl: pick('VITE_BASE_URL', `${origin}/api/`),
     doMain: pick('VITE_DO_MAIN', `${origin}/files`),
+    requestTimeoutMs: positive(Number(pick('VITE_REQUEST_TIMEOUT_MS', '')), DEFAULT_REQUEST_TIMEOUT_MS),
+  };
+}
+
+/** Reads the build's settings; anything not set points at the sandbox serving the app. */
+export function readSettings(env: Env, origin: string): Settings {
+  const pick = picker(env);
+  return {
+    ...backendSettings(env, origin),
     uploadUrl: pick('VITE_UPLOAD_URL', `${origin}/oss/upload`),
     xmppURL: pick('VITE_IM_XMPP_URL', `${wsOrigin(origin)}/im/ws/`),
     apiURL: pick('VITE_IM_API_URL', `${origin}/im/rest`),
@@ -60,6 +76,5 @@ export function readSettings(env: Env, origin: string): Settings {
     signInProviderUrl: pick('VITE_SIGNIN_PROVIDER_URL', `${origin}/sandbox/provider`),
     paymentProviderUrl: pick('VITE_PAYMENT_PROVIDER_URL', `${origin}/sandbox/pay`),
     siteUrl: pick('VITE_SITE_URL', `${origin}/`),
-    requestTimeoutMs: positive(Number(pick('VITE_REQUEST_TIMEOUT_MS', '')), DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }

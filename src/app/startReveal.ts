@@ -12,16 +12,16 @@ export interface RevealOptions {
  * Runs in the page, as a classic script right after the mount point, before anything is painted: where the
  * address is the start tab's, the start tab that the build drew into the page is shown at once in place of
  * the start-up picture; for any other address it is dropped and the picture stays until the app draws.
- * The page carries this function as its source, so it refers to nothing outside itself.
+ * Returns whether the start tab is shown.
  */
-export function revealStartScreen(options: RevealOptions): void {
+export function revealStartScreen(options: RevealOptions): boolean {
   const mountPoint = document.getElementById('app');
-  if (!mountPoint) return;
+  if (!mountPoint) return false;
   const hash = location.hash.replace(/^#\/?/, '');
   const path = hash.split('?')[0];
   if (path !== '' && path !== options.route) {
     mountPoint.replaceChildren();
-    return;
+    return false;
   }
   if (/android/i.test(navigator.userAgent)) {
     mountPoint.querySelectorAll<HTMLElement>('.zv-screenbar').forEach((bar) => {
@@ -37,4 +37,5 @@ export function revealStartScreen(options: RevealOptions): void {
   document.getElementById('splash')?.remove();
   // A frame callback runs before that frame is painted; a task queued from it runs after.
   requestAnimationFrame(() => setTimeout(() => performance.mark(options.mark), 0));
+  return true;
 }

@@ -34,7 +34,7 @@ describe("the page's own styles", () => {
     ].join('');
     expect(criticalCss(css, PAGE)).toBe(
       [
-        ':root{--a:1px}',
+        // The custom property no kept rule uses is left out (below).
         '.home__tile:nth-child(2n){color:blue}',
         '.van-icon:before{content:"x"}',
         '.home__tile:active,.van-cell{opacity:.5}',
@@ -44,6 +44,26 @@ describe("the page's own styles", () => {
         '@media (min-width:600px){.van-dialog{width:1px}}',
         // A selector that cannot be tested is kept.
         ':unknown-state(1){p:q}',
+      ].join(''),
+    );
+  });
+
+  it('keeps of the top-level custom properties those the kept rules or the page use, however indirectly', () => {
+    const page = PAGE.replace('<div class="home">', '<div class="home" style="gap:var(--gap)">');
+    const css = [
+      ':root,:host{--size:4px;--pad:calc(var(--size) * 2);--font:"a;b",sans-serif;--unused:1px;--gap:2px;--dialog:3px}',
+      ':root{color-scheme:light;--only-dialog:var(--dialog)}',
+      '.home{padding:var(--pad);font-family:var(--font)}',
+      '.van-dialog{width:var(--only-dialog)}',
+      '@media (min-width:600px){.home{margin:var(--size)}}',
+      ':root{--gone:1px}',
+    ].join('');
+    expect(criticalCss(css, page)).toBe(
+      [
+        ':root,:host{--size:4px;--pad:calc(var(--size) * 2);--font:"a;b",sans-serif;--gap:2px}',
+        ':root{color-scheme:light}',
+        '.home{padding:var(--pad);font-family:var(--font)}',
+        '@media (min-width:600px){.home{margin:var(--size)}}',
       ].join(''),
     );
   });

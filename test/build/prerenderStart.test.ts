@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { revealScript, withStartScreen, withStylesInPage } from '../../build/prerenderStart';
+import { buildStartScript, withStartScreen, withStylesInPage } from '../../build/prerenderStart';
+
+// The tests run from the project's root.
+const root = `${process.cwd()}/`;
 
 const PAGE = `<!doctype html><html><head><meta charset="UTF-8" />
     <script type="module" crossorigin src="/assets/index.js"></script>
@@ -52,11 +55,39 @@ describe('the built page with its start tab', () => {
     );
   });
 
-  it('runs its start script on its own, with nothing but the options it was given', () => {
-    history.replaceState(null, '', '/');
+  it('runs its start script on its own, with nothing but the options it was given', async () => {
+    const script = await buildStartScript(
+      {
+        root,
+        mode: 'production',
+        envDir: root,
+        envPrefix: 'VITE_',
+        resolve: { alias: [{ find: '@', replacement: `${root}src` }] } as never,
+      },
+      { route: 'pages/home/home', mark: 'drawn', androidBarHeight: 50, cardScope: 'data-v-1' },
+    );
+    expect(script).not.toMatch(/\bimport\b|\bexport\b/);
+    history.replaceState(null, '', '/#/pages/login/login');
     document.body.innerHTML = `<div id="app"><section class="zv-screen"></section></div><div id="splash"></div>`;
-    new Function(revealScript({ route: 'pages/home/home', mark: 'drawn', androidBarHeight: 50 }))();
-    expect(document.getElementById('splash')).toBeNull();
-    expect(document.querySelector('#app .zv-screen')).not.toBeNull();
+    new Function(script)();
+    // Another screen's address: the drawn tab goes, the start-up picture stays, and nothing is asked for.
+    expect(document.getElementById('splash')).not.toBeNull();
+    expect(document.querySelector('#app .zv-screen')).toBeNull();
+  });
+
+  it("styles the cards its start script may draw from the sheets of the cards' own chunk", () => {
+    const page = withStartScreen(PAGE, '<section class="zv-screen"></section>', '/assets/s.js');
+    const sheets: Record<string, string> = {
+      '/assets/boot.css': '.zv-screen{display:flex}.van-icon-eye-o{a:b}',
+    };
+    const html = withStylesInPage(page, (href) => sheets[href], {
+      markup: '<div class="post-card"><i class="van-icon-eye-o"></i></div>',
+      sheets: ['.post-card{display:flex}.post-card__grid{display:grid}'],
+    });
+    expect(html).toContain(
+      '<style>.zv-screen{display:flex}.van-icon-eye-o{a:b}.post-card{display:flex}</style>',
+    );
+    // The markup only picks the styles; it is not drawn into the page.
+    expect(html).not.toContain('<div class="post-card">');
   });
 });

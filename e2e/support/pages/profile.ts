@@ -25,7 +25,7 @@ export class ProfilePages {
   }
 
   /** Fills the real-name form with two photos and submits it; gives the toast. */
-  async certify(name: string, idcard: string): Promise<string> {
+  async certify(name: string, idcard: string): Promise<void> {
     const { app } = this;
     await this.open(CERTIFICATION_ROUTE);
     await app.field('name').fill(name);
@@ -35,7 +35,6 @@ export class ProfilePages {
       await app.part(`photo-${slot}`).waitFor({ state: 'visible' });
     }
     await app.tapAndWait('submit', 'userRealNameTrial/insertRealName');
-    return app.toastText();
   }
 
   /** Picks a city on the open picker by its search. */

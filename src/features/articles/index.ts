@@ -1,7 +1,7 @@
 // What other features may use of the articles: openers, the post card with its layout policies, the paid
 // unlock, and the records.
 export { default as ArticlePostCard } from './components/ArticlePostCard.vue';
-export { askHomeStartLoads } from './homeStart';
+export { askHomeStartLoads, homeStartTakeover } from './homeStart';
 export {
   type Article,
   ARTICLE_KINDS,

@@ -1,11 +1,14 @@
+import { HOME_TEXTS } from './homeTexts';
+
+/** The tag of a pinned post; on its own too, for the page's start script, which carries no other text. */
+export const PINNED_TEXT = '置顶';
+
 /** The articles feature's screen texts. */
 export const TEXTS = {
-  pinned: '置顶',
+  pinned: PINNED_TEXT,
   noData: '暂无数据',
   noArticles: '没有任何文章',
-  searchPrompt: '搜一搜 关键字',
-  tiles: { objects: '项目大全', resources: '资源交易', startWork: '创业商机', course: '课程大学' },
-  courseDialog: { title: '提示', message: '该栏目即将开放', confirm: '我是讲师' },
+  ...HOME_TEXTS,
   paid: { title: '提示', before: '这是一个收费帖子会否花费', after: '购买', cancel: '取消', confirm: '确定' },
   detail: {
     follow: '关注',

@@ -116,12 +116,3 @@ export function userPosts(
   const path = which === 'trades' ? 'article/selectALlByUserId' : 'article/selectALlPublibByUserId';
   return rb({ path, fields: { userId } });
 }
-
-/** Likes a trend once. */
-export function praiseDynamin(
-  rb: RequestBackend,
-  userId: string,
-  Dynamicid: string,
-): BackendReply<'dynamic/praiseDynamin'> {
-  return rb({ path: 'dynamic/praiseDynamin', fields: { userId, Dynamicid } });
-}

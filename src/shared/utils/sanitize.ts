@@ -11,6 +11,10 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 import { LOCAL_EMOJI_SRCS } from './emojiPictures';
 import { escapeHtml } from './escapeHtml';
+import { isStoreAddress } from './storeAddress';
+
+// Kept apart so that the page's start script can check addresses without the sanitiser's library.
+export { isStoreAddress };
 
 export type SanitizeProfile = 'chat' | 'content' | 'deal' | 'article';
 
@@ -96,18 +100,10 @@ const ALIGNMENT = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;
 
 // A host file name: letters and digits with a picture extension, nothing that could leave the host's folder.
 const EMOJI_FILE = /^[A-Za-z0-9]+\.(gif|png)$/;
-// The rest of an object-store address: a key without blanks, quotes, backslashes or a step up.
-const STORE_KEY = /^(?!.*\.\.)[^\s"'\\<>]+$/;
 
 function chatSrcAllowed(src: string, policy: SanitizePolicy, local: ReadonlySet<string>): boolean {
   if (local.has(src)) return true;
   return src.startsWith(policy.emojiHost) && EMOJI_FILE.test(src.slice(policy.emojiHost.length));
-}
-
-/** Whether an address is a file of the object store at `doMain` (no trailing slash), as content may show it. */
-export function isStoreAddress(src: string, doMain: string): boolean {
-  const base = `${doMain}/`;
-  return src.startsWith(base) && STORE_KEY.test(src.slice(base.length));
 }
 
 const contentSrcAllowed = (src: string, policy: SanitizePolicy): boolean =>

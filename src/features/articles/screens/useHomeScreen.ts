@@ -9,9 +9,9 @@ import type { BannerSlide } from '@/shared/contract/articles';
 import * as api from '../api';
 import { createFeedPager } from '../feedPager';
 import { type HomeStartLoads, takeHomeStartLoads } from '../homeStart';
+import { HOME_TEXTS as TEXTS } from '../homeTexts';
 import { type Article, type HotTopic, hotTopicGroupOrder, idText, recordList } from '../model';
 import { openArticleDetail, openHotList, openSearch, openShareExplain } from '../routes';
-import { TEXTS } from '../texts';
 
 export const FIRST_OPEN_KEY = 'firstOpen';
 

@@ -2,10 +2,9 @@ import { ref, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import type { Article } from '@/features/articles';
-import { afterLike, type Trend } from '@/features/circles';
+import { afterLike, praiseDynamin, type Trend } from '@/features/circles';
 import { isCertified, selectRealName } from '@/features/profile';
 import type { Outcome } from '@/services/http/backend';
-import { selectUser } from '@/services/http/users';
 import type { Circle } from '@/shared/contract/endpoints';
 import type { UserInfo } from '@/shared/types/records';
 import { isRecord } from '@/shared/utils/isRecord';
@@ -73,7 +72,7 @@ export function useUserInfoCardScreen(ctx: AppContext, cardId: string) {
     apply('trends', api.selectDynamic(rb, id, 10), (out) => {
       if (accepted(out)) setList('trends', listOf<Trend>(out.data?.dynamic).slice(0, 10));
     });
-    apply('user', selectUser(rb, id, { quiet: false }), (out) => {
+    apply('user', api.selectUser(rb, id), (out) => {
       if (accepted(out) && isRecord(out.data)) user.value = out.data as UserInfo;
     });
     apply('badge', selectRealName(rb, id), (out) => {
@@ -123,7 +122,7 @@ export function useUserInfoCardScreen(ctx: AppContext, cardId: string) {
   }
 
   async function like(trend: Trend): Promise<void> {
-    const out = await api.praiseDynamin(rb, me(), String(trend.id));
+    const out = await praiseDynamin(rb, me(), String(trend.id));
     if (out.kind !== 'accepted') return;
     setList(
       'trends',
