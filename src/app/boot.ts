@@ -52,12 +52,10 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     storage: options.storage,
     paymentProviderUrl: settings.paymentProviderUrl,
   });
-  // Away from the start tab (whose own drawing is timed to its takeover), each step of the start is a task of
-  // its own (the stored data's parse, the launch, the screen's set-up, the mount), so that none holds the page
-  // for long.
+  // Each step of the start is a task of its own (the stored data's parse, the launch, the screen's set-up, the
+  // mount), so that none holds the page for long.
   const atStart = isStartAddress(window.location.hash);
-  const step = (): Promise<void> => (atStart ? Promise.resolve() : nextTask());
-  await step();
+  await nextTask();
   const runtime = createRuntime({ routes: table, ui: platform.ui });
   // Nothing of IM is needed for the first screen: the relay's code loads at the launch, and the connection's
   // once the first screen is drawn or when an opening asks for it. The connection loads only after the relay
@@ -97,7 +95,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
     IMLogin: () => void relay().then((hooks) => hooks.IMLogin(), relayFailed),
   });
   await appObject.launch();
-  await step();
+  await nextTask();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? appObject.foreground() : appObject.background(),
   );
@@ -106,7 +104,7 @@ export async function boot(mountPoint: string, options: BootOptions = {}): Promi
   runtime.start();
   await runtime.settled();
   if (atStart) await startTakeover();
-  else await step();
+  else await nextTask();
   app.mount(mountPoint);
   // The start-up picture stays up until the first screen has been drawn.
   void runtime.firstDrawn.then(() => {

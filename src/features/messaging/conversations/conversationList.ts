@@ -36,7 +36,7 @@ export interface ConversationItem {
 /** Stored conversations a build lists in its first task: more than a screen holds. */
 const FIRST_ROWS = 16;
 /** Stored conversations listed in each later task of a build. */
-const ROWS_PER_TASK = 100;
+const ROWS_PER_TASK = 40;
 
 export type ConversationDeps = Pick<
   AppContext,
