@@ -6,7 +6,6 @@ import QRCode from 'qrcode';
 import { afterAll, expect, it } from 'vitest';
 
 import { openApp, useBrowser } from './support/app';
-import { api } from './support/backend';
 import { type E2eUser, lastGroupOf, newUser, nodeIm } from './support/groups';
 import { AppPage, expectToast } from './support/pages/app';
 import { ArticlePages, sandboxPost } from './support/pages/articles';
@@ -22,13 +21,6 @@ afterAll(async () => {
 });
 
 /** How many pages the home feed has on the sandbox now, the last one short. */
-async function feedPages(): Promise<number> {
-  for (let pageNo = 1; ; pageNo++) {
-    const reply = await api<unknown[]>('article/selectHOMEtopArticle', { pageNo, pageSize: 10 });
-    if ((reply.data ?? []).length < 10) return pageNo;
-  }
-}
-
 async function signedIn(user: E2eUser) {
   const app = await signedInApp(browser(), user, contexts);
   return { app, articles: new ArticlePages(app) };
@@ -49,19 +41,26 @@ it('the seeded home tab: banner, tiles, strip and feed; pull-down and load-more 
   const pinned = await articles.cards().first().locator('[data-test="pinned"]').count();
   expect(pinned).toBe(1);
 
-  // The feed pages on to its short last page, as many as the seeded posts fill, and after it nothing more
-  // is asked for.
-  const last = await feedPages();
+  // The feed pages on to its short last page and after it nothing more is asked for. Other roads publish posts
+  // at the same time, so the end is the first short page the app is given, not a count taken beforehand.
   const pages: string[] = [];
+  const sizes: number[] = [];
   app.page.on('request', (r) => {
     if (r.url().includes('/api/article/selectHOMEtopArticle'))
       pages.push(new URLSearchParams(r.postData() ?? '').get('pageNo') ?? '');
   });
-  const asked = Array.from({ length: last - 1 }, (_, i) => String(i + 2));
-  for (let n = 1; n < last; n++) {
+  app.page.on('response', async (r) => {
+    if (!r.url().includes('/api/article/selectHOMEtopArticle')) return;
+    const body = (await r.json().catch(() => ({}))) as { data?: unknown[] };
+    sizes.push(body.data?.length ?? 0);
+  });
+  for (let n = 1; ; n++) {
     await articles.scrollHomeToEnd();
-    await expect.poll(() => pages).toEqual(asked.slice(0, n));
+    await expect.poll(() => sizes.length).toBe(n);
+    expect(pages).toEqual(Array.from({ length: n }, (_, i) => String(i + 2)));
+    if (sizes[n - 1]! < 10) break;
   }
+  const asked = [...pages];
   await articles.scrollHomeToEnd();
   await app.page.waitForTimeout(300);
   expect(pages).toEqual(asked);

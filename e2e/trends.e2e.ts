@@ -37,22 +37,23 @@ it('a trend posted with three pictures reaches a friend, is liked, commented, se
   await befriend(a, b);
   const text = `第一条动态 & = # ? % ${Math.random().toString(36).slice(2, 7)}`;
 
-  // A posts from the trends tab; the new trend tops both of A's feeds on return.
+  // A posts from the trends tab; the new trend tops A's friends feed on return. Other roads post to the public
+  // feed at the same time, so there it is looked for among the rows rather than on top.
   const appA = await signedInApp(browser(), a, contexts);
   const ta = new TrendsPages(appA);
   await ta.openTab();
   await ta.post(text, pictures);
   await expectToast(appA, '发表成功');
   await appA.shows(TRENDS_ROUTE);
-  await expect.poll(async () => (await ta.feedTexts(0))[0]).toBe(text);
+  await expect.poll(() => ta.feedTexts(0)).toContain(text);
   await expect.poll(async () => (await ta.feedTexts(1))[0]).toBe(text);
-  await expect(ta.rows(0).first().locator('[data-test="trend-picture"]').count()).resolves.toBe(3);
+  await expect(ta.rows(1).first().locator('[data-test="trend-picture"]').count()).resolves.toBe(3);
 
-  // B sees it on top of both feeds and likes it once; the liked row opens the detail instead.
+  // B sees it in both feeds, on top of the friends feed, and likes it once; the liked row opens the detail instead.
   const appB = await signedInApp(browser(), b, contexts);
   const tb = new TrendsPages(appB);
   await tb.openTab();
-  await expect.poll(async () => (await tb.feedTexts(0))[0]).toBe(text);
+  await expect.poll(() => tb.feedTexts(0)).toContain(text);
   await tb.selectFeed(1);
   await expect.poll(async () => (await tb.feedTexts(1))[0]).toBe(text);
   await appB.shot('trends-friends-feed');
@@ -118,8 +119,8 @@ it('a trend posted with three pictures reaches a friend, is liked, commented, se
 
   // A deletes the trend from its detail; it is gone from both of A's feeds.
   await ta.openTab();
-  await expect.poll(async () => (await ta.feedTexts(0))[0]).toBe(text);
-  await ta.openRow(ta.rows(0).first());
+  await expect.poll(() => ta.feedTexts(0)).toContain(text);
+  await ta.openRow(ta.rows(0).filter({ hasText: text }).first());
   await appA.tap('detail-delete');
   await appA.confirmDialog('是否删除该动态？');
   await expectToast(appA, '删除动态成功!');

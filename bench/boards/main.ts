@@ -2,17 +2,12 @@
 // from memory with full pages, so the tabs never end and what is timed is the app's own work.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp, nextTick } from 'vue';
+import { nextTick } from 'vue';
 
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
-import { routes } from '@/app/routes';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import { createFakePlatform } from '@/platform/fake';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
+
+import { mountBenchApp } from '../support/app';
 
 export interface BoardsBenchConfig {
   /** Pages loaded into each of two tabs before timing. */
@@ -61,15 +56,7 @@ async function run(config: BoardsBenchConfig): Promise<BoardsBenchResult> {
     pictures += rows.reduce((n, r) => n + r.imgCollectList.length, 0);
     return { success: true, data: rows };
   });
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory(ROUTE) });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
-  await runtime.firstDrawn;
+  const { app } = await mountBenchApp(platform, settings, { at: ROUTE, user: null });
 
   const screen = () => document.querySelector(`[data-route="${ROUTE}"]`) as HTMLElement;
   const asked = () => platform.http.callsTo(LIST).length;

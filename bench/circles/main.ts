@@ -2,19 +2,13 @@
 // from memory, so what is timed is the app's own work.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp, nextTick } from 'vue';
+import { nextTick } from 'vue';
 
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
-import { routes } from '@/app/routes';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import { ROUND_ROUTE } from '@/features/circles/routes';
 import { createFakePlatform } from '@/platform/fake';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
+
+import { mountBenchApp } from '../support/app';
 
 export interface BenchConfig {
   circles: number;
@@ -61,18 +55,7 @@ async function run(config: BenchConfig): Promise<BenchResult> {
     raw: replies.get(String(call.fields.circleCategoryid)) ?? '{"success":false,"message":"no category"}',
   }));
   platform.http.accept('interact/getUnreadNum', 0);
-  platform.storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });
-  platform.storage.set(IS_LOGIN_KEY, true);
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
-  await runtime.firstDrawn;
+  const { app, runtime } = await mountBenchApp(platform, settings);
   await runtime.row(ROUND_ROUTE)?.screen?.();
   runtime.switchTab(ROUND_ROUTE);
   const rows = () => document.querySelectorAll('[data-test="circle-row"]');

@@ -2,19 +2,11 @@
 // the backend answers from memory. The picker's code is loaded before the clock starts.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp } from 'vue';
-
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
-import { routes } from '@/app/routes';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import { CITY_ROUTE, USER_INFO_ROUTE } from '@/features/profile/routes';
 import { createFakePlatform } from '@/platform/fake';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
+
+import { mountBenchApp } from '../support/app';
 
 export interface CityBenchConfig {
   /** Index-bar letters touched per opening. */
@@ -36,18 +28,10 @@ const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() =
 async function run(config: CityBenchConfig): Promise<CityBenchResult> {
   const settings = readSettings({}, location.origin);
   const platform = createFakePlatform(settings.baseUrl);
-  platform.storage.set(USER_INFO_KEY, { id: '10001', token: 't', name: '小明', phone: '13800138000' });
-  platform.storage.set(IS_LOGIN_KEY, true);
-  platform.http.accept('users/user/getQiNiuToken', 'tok').accept('userRealNameTrial/selectRealName', null, 0);
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory(USER_INFO_ROUTE) });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
-  await runtime.firstDrawn;
+  const { app, runtime } = await mountBenchApp(platform, settings, {
+    at: USER_INFO_ROUTE,
+    user: { id: '10001', token: 't', name: '小明', phone: '13800138000' },
+  });
   await import('@/features/profile/screens/CityScreen.vue');
 
   const screen = () => document.querySelector<HTMLElement>(`[data-route="${CITY_ROUTE}"]:not([aria-hidden])`);

@@ -2,17 +2,12 @@
 // with full pages, so the feed never ends and what is timed is the app's own work.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp, nextTick } from 'vue';
+import { nextTick } from 'vue';
 
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
-import { routes } from '@/app/routes';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import { createFakePlatform } from '@/platform/fake';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
+
+import { mountBenchApp } from '../support/app';
 
 export interface FeedBenchConfig {
   pages: number;
@@ -56,15 +51,7 @@ async function run(config: FeedBenchConfig): Promise<FeedBenchResult> {
     const from = (Number(call.fields.pageNo) - 1) * 10;
     return { success: true, data: Array.from({ length: 10 }, (_, i) => post(from + i)) };
   });
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
-  await runtime.firstDrawn;
+  const { app } = await mountBenchApp(platform, settings, { user: null });
 
   const body = document.querySelector('[data-route="pages/home/home"] .zv-screen__body') as HTMLElement;
   const asked = () => platform.http.callsTo(FEED).length;

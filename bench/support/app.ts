@@ -1,5 +1,5 @@
 // The app as a benchmark page runs it: the real runtime, screens and context over the given platform, signed in
-// as a test user, with a fake IM connection.
+// as a test user unless told otherwise, with a fake IM connection.
 import { createPinia } from 'pinia';
 import { type App, createApp } from 'vue';
 
@@ -13,15 +13,23 @@ import type { AppPlatform } from '@/app/storageKeys';
 import { createRuntime, MemoryHistory, type Runtime } from '@/runtime';
 import { FakeImConnection } from '@/services/im/fake';
 
-/** Mounts the app on `#app` at the home tab, signed in, and waits for its first screen. */
+const BENCH_USER = { id: '10001', token: 'tok', name: '我' };
+
+/**
+ * Mounts the app on `#app` at `at` (the home tab by default), signed in as `user` (none when null), and waits
+ * for its first screen.
+ */
 export async function mountBenchApp(
   platform: AppPlatform,
   settings: Settings,
+  { at = 'pages/home/home', user = BENCH_USER }: { at?: string; user?: Record<string, string> | null } = {},
 ): Promise<{ app: App; runtime: Runtime; ctx: AppContext }> {
-  platform.storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });
-  platform.storage.set(IS_LOGIN_KEY, true);
+  if (user) {
+    platform.storage.set(USER_INFO_KEY, user);
+    platform.storage.set(IS_LOGIN_KEY, true);
+  }
   const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
+  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory(at) });
   const ctx = createAppContext({ platform, settings, nav: runtime, im });
   const app = createApp(runtime.RuntimeView);
   app.use(createPinia());

@@ -1,5 +1,5 @@
 // What the in-browser benchmarks share: their options, medians, and the built page they drive in Chromium.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -64,8 +64,45 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
   });
 }
 
+/** The page most benchmarks draw in: a phone-sized `#app` running the folder's `main.ts`. */
+function phonePage(title: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>${title}</title>
+    <style>
+      html,
+      body,
+      #app {
+        margin: 0;
+        width: 390px;
+        height: 844px;
+        position: relative;
+      }
+    </style>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="./main.ts"></script>
+  </body>
+</html>
+`;
+}
+
+/** Stands the phone page in for a folder that brings no `index.html` of its own. */
+function phonePagePlugin(index: string, title: string): PluginOption {
+  return {
+    name: 'bench-phone-page',
+    enforce: 'pre',
+    resolveId: (id) => (id === index ? index : undefined),
+    load: (id) => (id === index ? phonePage(title) : undefined),
+  };
+}
+
 /**
- * Builds the page in `bench/<folder>` with the app's sources under `@/`, serves it on a free loopback port and
+ * Builds the page in `bench/<folder>` (its own `index.html`, or the phone page) with the app's sources under `@/`, serves it on a free loopback port and
  * hands Chromium and the page's address to `run`; everything is taken down afterwards.
  */
 export async function withBenchPage<T>(
@@ -76,6 +113,9 @@ export async function withBenchPage<T>(
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
   const outDir = mkdtempSync(join(tmpdir(), `${folder}-bench-`));
+  const root = fileURLToPath(new URL(`../${folder}`, import.meta.url));
+  const index = join(root, 'index.html');
+  const ownPage = existsSync(index);
   try {
     await build({
       configFile: false,
@@ -84,11 +124,12 @@ export async function withBenchPage<T>(
       plugins: [
         vue(),
         precomputed(['../../src/shared/utils/firstLetterTable.ts']),
+        ...(ownPage ? [] : [phonePagePlugin(index, `${folder} benchmark`)]),
         ...(options.plugins ?? []),
       ],
-      root: fileURLToPath(new URL(`../${folder}`, import.meta.url)),
+      root,
       resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: index } },
     });
     const { server, url } = await serve(outDir);
     const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });

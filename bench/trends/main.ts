@@ -2,21 +2,13 @@
 // memory (its replies still go through the request operation's JSON), so what is timed is the app's own work.
 import 'vant/lib/index.css';
 
-import { createPinia } from 'pinia';
-import { createApp } from 'vue';
-
-import { APP_CONTEXT } from '@/app/context';
-import { createAppContext } from '@/app/createContext';
-import { routes } from '@/app/routes';
-import { IS_LOGIN_KEY, USER_INFO_KEY } from '@/app/session';
 import { readSettings } from '@/app/settings';
-import { signInHooks } from '@/app/signInGate';
 import type { Trend } from '@/features/circles/trends/model';
 import { TRENDS_ROUTE } from '@/features/circles/trends/routes';
 import { createFakePlatform } from '@/platform/fake';
 import { WebStorage } from '@/platform/web/storage';
-import { createRuntime, MemoryHistory } from '@/runtime';
-import { FakeImConnection } from '@/services/im/fake';
+
+import { mountBenchApp } from '../support/app';
 
 export interface BenchConfig {
   /** Trends loaded before the timed pages. */
@@ -72,17 +64,7 @@ async function run(config: BenchConfig): Promise<BenchResult> {
     };
   });
   platform.http.accept('dynamic/selectFriendDynamic', { records: [] });
-  storage.set(USER_INFO_KEY, { id: '10001', token: 'tok', name: '我' });
-  storage.set(IS_LOGIN_KEY, true);
-  const im = new FakeImConnection({ apiUrl: settings.apiURL, appKey: settings.appkey });
-  const runtime = createRuntime({ routes, ui: platform.ui, history: new MemoryHistory('pages/home/home') });
-  const ctx = createAppContext({ platform, settings, nav: runtime, im });
-  const app = createApp(runtime.RuntimeView);
-  app.use(createPinia());
-  app.use(runtime, { measures: ctx.measures, signIn: signInHooks(ctx) });
-  app.provide(APP_CONTEXT, ctx);
-  app.mount('#app');
-  await runtime.firstDrawn;
+  const { app, runtime } = await mountBenchApp(platform, settings);
   await runtime.row(TRENDS_ROUTE)?.screen?.();
   runtime.switchTab(TRENDS_ROUTE);
 
