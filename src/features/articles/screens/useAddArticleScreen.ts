@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 
 import type { AppContext } from '@/app/context';
 import { type PendingPicture, usePictureList } from '@/features/circles';
@@ -35,7 +35,6 @@ export function useAddArticleScreen(ctx: AppContext, type: string) {
   });
 
   const finished = () => contentList.value.filter((b) => !b.upload);
-  const canAdd = computed(() => pictures.canAdd.value);
 
   const form = usePostEditor(ctx, type, {
     draftKey: 'addArticleDraft',
@@ -82,7 +81,7 @@ export function useAddArticleScreen(ctx: AppContext, type: string) {
     index,
     contentList,
     showActionSheet,
-    canAdd,
+    canAdd: pictures.canAdd,
     showKinds: type === KIND_BOARD,
     load: () => Promise.all([pictures.requestToken(), form.loadCategories(), form.offerDraft()]),
     itemClick,
