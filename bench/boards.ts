@@ -1,8 +1,8 @@
 // A listing board with two long tabs, in Chromium: the main-thread cost of switching tabs and of one more
 // page, and how many of the rows' pictures the browser fetched.
 // Usage: npm run bench:boards [-- --runs 3 --pages 20 --samples 11]
-import type { BoardsBenchConfig, BoardsBenchResult } from './boards/main';
-import { median, option, withBenchPage } from './support/page';
+import type { BoardsBenchConfig } from './boards/main';
+import { median, option, runPhonePage } from './support/page';
 
 const GOAL_MS = 16;
 // Only the pictures near the screen are fetched: a small share of all the rows carry.
@@ -12,17 +12,10 @@ async function main(): Promise<void> {
   const runs = option('runs', 3);
   const pages = option('pages', 20);
   const samples = option('samples', 11);
-  const results: BoardsBenchResult[] = [];
-  await withBenchPage('boards', async (browser, url) => {
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(url);
-      await page.waitForFunction(() => window.boardsBenchReady);
-      const config: BoardsBenchConfig = { pages, samples };
-      results.push(await page.evaluate((c) => window.runBoardsBench(c), config));
-      await page.close();
-    }
+  const results = await runPhonePage('boards', runs, {
+    ready: () => window.boardsBenchReady,
+    run: (c: BoardsBenchConfig) => window.runBoardsBench(c),
+    config: { pages, samples },
   });
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;

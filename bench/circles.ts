@@ -2,8 +2,8 @@
 // page of them (a category's reply of 500 circles replacing the list). Fails when the median is not under 16 ms.
 // Usage: npm run bench:circles [-- --runs 3 --samples 21]
 
-import type { BenchConfig, BenchResult } from './circles/main';
-import { median, option, withBenchPage } from './support/page';
+import type { BenchConfig } from './circles/main';
+import { median, option, runPhonePage } from './support/page';
 
 const CIRCLES = 500;
 const BUDGET_MS = 16;
@@ -11,17 +11,10 @@ const BUDGET_MS = 16;
 async function main(): Promise<void> {
   const samples = option('samples', 21);
   const runs = option('runs', 3);
-  const results: BenchResult[] = [];
-  await withBenchPage('circles', async (browser, url) => {
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(url);
-      await page.waitForFunction(() => window.circlesBenchReady);
-      const config: BenchConfig = { circles: CIRCLES, samples };
-      results.push(await page.evaluate((c) => window.runCirclesBench(c), config));
-      await page.close();
-    }
+  const results = await runPhonePage('circles', runs, {
+    ready: () => window.circlesBenchReady,
+    run: (c: BenchConfig) => window.runCirclesBench(c),
+    config: { circles: CIRCLES, samples },
   });
   const all = results.flatMap((r) => r.page);
   const ms = (v: number) => `${v.toFixed(2)} ms`;

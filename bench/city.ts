@@ -1,8 +1,8 @@
 // The city picker in Chromium: how long it takes to open with the whole city list, and what an index-bar
 // letter costs until its group stands at the top. Usage: npm run bench:city [-- --runs 15]
 import { precomputed } from '../build/precomputed';
-import type { CityBenchConfig, CityBenchResult } from './city/main';
-import { median, option, withBenchPage } from './support/page';
+import type { CityBenchConfig } from './city/main';
+import { median, option, runPhonePage } from './support/page';
 
 const OPEN_GOAL_MS = 100;
 /** One frame at 60 Hz. */
@@ -11,21 +11,15 @@ const LETTERS = ['A', 'C', 'H', 'J', 'L', 'N', 'S', 'T', 'X', 'Y', 'Z'];
 
 async function main(): Promise<void> {
   const runs = option('runs', 15);
-  const results: CityBenchResult[] = [];
   // The list is computed at build time, as the app's build does.
   const plugins = [precomputed(['../../src/features/profile/cityList.ts'])];
-  await withBenchPage(
+  const results = await runPhonePage(
     'city',
-    async (browser, url) => {
-      for (let run = 0; run < runs; run++) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        page.on('pageerror', (e) => console.error('page error:', e.message));
-        await page.goto(url);
-        await page.waitForFunction(() => window.cityBenchReady);
-        const config: CityBenchConfig = { letters: LETTERS };
-        results.push(await page.evaluate((c) => window.runCityBench(c), config));
-        await page.close();
-      }
+    runs,
+    {
+      ready: () => window.cityBenchReady,
+      run: (c: CityBenchConfig) => window.runCityBench(c),
+      config: { letters: LETTERS },
     },
     { plugins },
   );

@@ -1,7 +1,7 @@
 // The home feed after many pages, in Chromium: the main-thread cost of one more page and how many card
 // elements the page holds. Usage: npm run bench:feed [-- --runs 3 --pages 50 --samples 11]
-import type { FeedBenchConfig, FeedBenchResult } from './feed/main';
-import { median, option, withBenchPage } from './support/page';
+import type { FeedBenchConfig } from './feed/main';
+import { median, option, runPhonePage } from './support/page';
 
 const GOAL_MS = 16;
 // The feed draws the cards near the screen only: a page holds about a screenful and the buffer around it.
@@ -11,17 +11,10 @@ async function main(): Promise<void> {
   const runs = option('runs', 3);
   const pages = option('pages', 50);
   const samples = option('samples', 11);
-  const results: FeedBenchResult[] = [];
-  await withBenchPage('feed', async (browser, url) => {
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(url);
-      await page.waitForFunction(() => window.feedBenchReady);
-      const config: FeedBenchConfig = { pages, samples };
-      results.push(await page.evaluate((c) => window.runFeedBench(c), config));
-      await page.close();
-    }
+  const results = await runPhonePage('feed', runs, {
+    ready: () => window.feedBenchReady,
+    run: (c: FeedBenchConfig) => window.runFeedBench(c),
+    config: { pages, samples },
   });
 
   const all = results.flatMap((r) => r.page);

@@ -4,8 +4,8 @@
 // Usage: npm run bench:search [-- --runs 3 --rounds 40 --samples 25]. Fails when any frame shows a result of
 // another key than the field's, or the median tab switch costs 16 ms or more.
 
-import type { BenchConfig, BenchResult } from './search/main';
-import { median, option, withBenchPage } from './support/page';
+import type { BenchConfig } from './search/main';
+import { median, option, runPhonePage } from './support/page';
 
 const CACHED = 100;
 const SWITCH_GOAL_MS = 16;
@@ -14,17 +14,10 @@ async function main(): Promise<void> {
   const runs = option('runs', 3);
   const rounds = option('rounds', 40);
   const samples = option('samples', 25);
-  const results: BenchResult[] = [];
-  await withBenchPage('search', async (browser, url) => {
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(url);
-      await page.waitForFunction(() => window.searchBenchReady);
-      const config: BenchConfig = { rounds, cached: CACHED, samples };
-      results.push(await page.evaluate((c) => window.runSearchBench(c), config));
-      await page.close();
-    }
+  const results = await runPhonePage('search', runs, {
+    ready: () => window.searchBenchReady,
+    run: (c: BenchConfig) => window.runSearchBench(c),
+    config: { rounds, cached: CACHED, samples },
   });
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;

@@ -3,8 +3,8 @@
 // Usage: npm run bench:trends [-- --runs 3 --samples 21]. Fails when the median page costs 16 ms or more, the page
 // holds 200 picture elements or more, or a quarter of the feed's pictures were fetched.
 
-import { median, option, withBenchPage } from './support/page';
-import type { BenchConfig, BenchResult } from './trends/main';
+import { median, option, runPhonePage } from './support/page';
+import type { BenchConfig } from './trends/main';
 
 const LOADED = 500;
 const PAGE_GOAL_MS = 16;
@@ -14,17 +14,10 @@ const IMG_GOAL = 200;
 async function main(): Promise<void> {
   const samples = option('samples', 21);
   const runs = option('runs', 3);
-  const results: BenchResult[] = [];
-  await withBenchPage('trends', async (browser, url) => {
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(url);
-      await page.waitForFunction(() => window.trendsBenchReady);
-      const config: BenchConfig = { loaded: LOADED, samples };
-      results.push(await page.evaluate((c) => window.runTrendsBench(c), config));
-      await page.close();
-    }
+  const results = await runPhonePage('trends', runs, {
+    ready: () => window.trendsBenchReady,
+    run: (c: BenchConfig) => window.runTrendsBench(c),
+    config: { loaded: LOADED, samples },
   });
 
   const times = results.flatMap((r) => r.page);

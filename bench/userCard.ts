@@ -2,26 +2,19 @@
 // whether the head waits for the card's lists, in Chromium.
 // Usage: npm run bench:usercard [-- --runs 15 --delay 150]
 
-import { median, option, withBenchPage } from './support/page';
-import type { CardBenchConfig, CardBenchResult } from './userCard/main';
+import { median, option, runPhonePage } from './support/page';
+import type { CardBenchConfig } from './userCard/main';
 
 const HEADER_GOAL_RATIO = 1.5;
 
 async function main(): Promise<void> {
   const runs = option('runs', 15);
   const paneDelay = option('delay', 150);
-  const results: CardBenchResult[] = [];
-  await withBenchPage('userCard', async (browser, url) => {
-    // Each run is a fresh page in a phone-sized window.
-    for (let run = 0; run < runs; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(url);
-      await page.waitForFunction(() => window.cardBenchReady);
-      const config: CardBenchConfig = { paneDelay };
-      results.push(await page.evaluate((c) => window.runCardBench(c), config));
-      await page.close();
-    }
+  // Each run is a fresh page in a phone-sized window.
+  const results = await runPhonePage('userCard', runs, {
+    ready: () => window.cardBenchReady,
+    run: (c: CardBenchConfig) => window.runCardBench(c),
+    config: { paneDelay },
   });
 
   const ms = (v: number) => `${v.toFixed(2)} ms`;

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { rgbPng } from '../sandbox/articles/pictures';
 import {
@@ -16,16 +15,13 @@ import { AppPage } from './support/pages/app';
 import { ArticlePages } from './support/pages/articles';
 import { approvePost, EditorPages } from './support/pages/editors';
 import { ACCOUNT_LOGIN_ROUTE, HOME_ROUTE, LOGIN_ROUTE } from './support/routes';
-import { signedInApp } from './support/signedIn';
+import { useSignedIn } from './support/signedIn';
 
 const browser = useBrowser();
-const contexts: BrowserContext[] = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-});
+const { signIn, contexts } = useSignedIn(browser);
 
 async function signedIn(user: E2eUser) {
-  const app = await signedInApp(browser(), user, contexts);
+  const app = await signIn(user);
   return { app, editors: new EditorPages(app), articles: new ArticlePages(app) };
 }
 

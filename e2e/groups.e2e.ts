@@ -1,6 +1,5 @@
 import jsQR from 'jsqr';
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import type { GroupInfo } from '@/services/im/types';
 import { parseScanPayload } from '@/shared/utils/scanPayload';
@@ -24,16 +23,13 @@ import {
   SETTING_GROUP_ADMIN_ROUTE,
   SETTING_GROUP_NOTICE_ROUTE,
 } from './support/routes';
-import { signedInApp } from './support/signedIn';
+import { useSignedIn } from './support/signedIn';
 
 const browser = useBrowser();
-const contexts: BrowserContext[] = [];
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-});
+const { signIn } = useSignedIn(browser);
 
 async function signedIn(user: E2eUser) {
-  const app = await signedInApp(browser(), user, contexts);
+  const app = await signIn(user);
   return { app, groups: new GroupPages(app), context: app.page.context() };
 }
 

@@ -143,3 +143,32 @@ export async function withBenchPage<T>(
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Builds the page in `bench/<folder>` and runs it `runs` times, each in a fresh phone-sized page: waits for
+ * `ready`, then answers what `run` gave for `config`, one result a run.
+ */
+export async function runPhonePage<C, R>(
+  folder: string,
+  runs: number,
+  { ready, run, config }: { ready: () => boolean; run: (config: C) => Promise<R>; config: C },
+  options: { plugins?: PluginOption[] } = {},
+): Promise<R[]> {
+  const results: R[] = [];
+  await withBenchPage(
+    folder,
+    async (browser, url) => {
+      for (let i = 0; i < runs; i++) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        page.on('pageerror', (e) => console.error('page error:', e.message));
+        await page.goto(url);
+        await page.waitForFunction(ready);
+        // The config crosses to the page as JSON, which Playwright's typing cannot follow for a generic `C`.
+        results.push(await page.evaluate(run as (config: unknown) => Promise<R>, config));
+        await page.close();
+      }
+    },
+    options,
+  );
+  return results;
+}

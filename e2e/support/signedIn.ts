@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll } from 'vitest';
 
 import { openApp } from './app';
 import { AccountsPages } from './pages/accounts';
@@ -20,4 +21,19 @@ export async function signedInApp(
   await new AccountsPages(app).passwordSignIn(user.phone, user.password);
   await app.shows(HOME_ROUTE);
   return app;
+}
+
+/**
+ * For a test file: `signIn` as `signedInApp` does, and `contexts` for every context the file opens, all closed
+ * after the file's tests.
+ */
+export function useSignedIn(browser: () => Browser): {
+  signIn: (user: { phone: string; password: string }) => Promise<AppPage>;
+  contexts: BrowserContext[];
+} {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+  });
+  return { signIn: (user) => signedInApp(browser(), user, contexts), contexts };
 }

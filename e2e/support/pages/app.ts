@@ -97,6 +97,12 @@ export class AppPage {
     return this.top().locator(`[data-test="${testId}"]`);
   }
 
+  /** A fresh phone shows the home tab's first-start agreement over everything: closes it when it shows. */
+  async dismissAgreement(): Promise<void> {
+    const agreement = this.page.locator('[data-test="agreement-confirm"]');
+    if (await agreement.isVisible()) await agreement.click();
+  }
+
   async tap(testId: string): Promise<void> {
     await this.part(testId).click();
   }

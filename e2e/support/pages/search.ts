@@ -7,14 +7,9 @@ import type { AppPage } from './app';
 export class SearchPages {
   constructor(readonly app: AppPage) {}
 
-  get page() {
-    return this.app.page;
-  }
-
   /** Opens the search from the home tab's search box. */
   async openFromHome(): Promise<void> {
-    const agreement = this.page.locator('[data-test="agreement-confirm"]');
-    if (await agreement.isVisible()) await agreement.click();
+    await this.app.dismissAgreement();
     await this.app.part('search').click();
     await this.app.shows(SEARCH_ROUTE);
   }
@@ -27,7 +22,7 @@ export class SearchPages {
   }
 
   async tab(index: number): Promise<void> {
-    await this.app.part(`tab-title-${index}`).click();
+    await this.app.tap(`tab-title-${index}`);
   }
 
   /** The page of one tab: 0 circles, 1 posts, 2 videos, 3 users, 4 trends, 5 projects. */

@@ -19,9 +19,7 @@ export class TrendsPages {
   }
 
   async openTab(): Promise<void> {
-    // A fresh phone shows the home tab's first-start agreement over everything.
-    const agreement = this.page.locator('[data-test="agreement-confirm"]');
-    if (await agreement.isVisible()) await agreement.click();
+    await this.app.dismissAgreement();
     await this.app.openTab('动态');
     await this.app.shows(TRENDS_ROUTE);
   }
