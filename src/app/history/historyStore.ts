@@ -101,14 +101,14 @@ export interface HistoryPage {
   before: number;
 }
 
-/** A card entry as it shows once received: `isReceived` "1" in its extension. */
-export function receivedCard(entry: ChatEntry): ChatEntry {
-  return { ...entry, msg: { ...entry.msg, ext: { ...(entry.msg.ext as object), isReceived: '1' } } };
-}
-
 /** A card entry with these fields added to its extension. */
 export function markedCard(entry: ChatEntry, mark: Record<string, string>): ChatEntry {
   return { ...entry, msg: { ...entry.msg, ext: { ...(entry.msg.ext as object), ...mark } } };
+}
+
+/** A card entry as it shows once received: `isReceived` "1" in its extension. */
+export function receivedCard(entry: ChatEntry): ChatEntry {
+  return markedCard(entry, { isReceived: '1' });
 }
 
 /** Whether a stored or shown entry is the card of this message id. */

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
 import type { TimerId } from '@/platform/ports';
 import type { TransferExt } from '@/shared/contract/endpoints';
+import type { ChatEntry } from '@/shared/types/chat';
 import { localDateTime } from '@/shared/utils/time';
 
 export type CardAction = 'redpack' | 'transfer';
@@ -76,12 +77,14 @@ export async function resendWalletCard(
   key: HistoryKey,
   messageId: string,
 ): Promise<boolean> {
-  const list = ctx.history.readHistory(key);
-  const at = list.findIndex((e) => e.unsent && e.msg.id === messageId);
-  if (at < 0) return false;
-  const entry = list[at];
-  if (!entry) return false;
+  const entry = ctx.history.readHistory(key).find((e) => e.unsent && e.msg.id === messageId);
+  return entry ? resendCardEntry(ctx, key, entry) : false;
+}
+
+/** `resendWalletCard` for a stored unsent card the caller has read already. */
+export async function resendCardEntry(ctx: CardContext, key: HistoryKey, entry: ChatEntry): Promise<boolean> {
   const { msg } = entry;
+  const messageId = String(msg.id);
   const action = msg.action === 'transfer' ? 'transfer' : 'redpack';
   const ext = (typeof msg.ext === 'object' && msg.ext !== null ? msg.ext : {}) as Record<string, unknown>;
   const sent = await sendCard(

@@ -6,7 +6,7 @@ import type { FieldsOf, TransferExt } from '@/shared/contract/endpoints';
 import type { ChatEntry } from '@/shared/types/chat';
 
 import * as api from './api';
-import { type CardAction, cardHistoryKey, type CardTarget, resendWalletCard, sendWalletCard } from './cards';
+import { type CardAction, cardHistoryKey, type CardTarget, resendCardEntry, sendWalletCard } from './cards';
 
 export type PaymentFields = Omit<FieldsOf<'transfer/transfer'>, 'payPwd' | 'requestKey'>;
 
@@ -103,8 +103,7 @@ async function settleNow(
   // under its message id, which the IM service takes once. One card per payment.
   const known = ownCard(ctx, payment, ext);
   const sent = known
-    ? !known.unsent ||
-      (await resendWalletCard(ctx, cardHistoryKey(payment.ownId, payment.card.target), String(known.msg.id)))
+    ? !known.unsent || (await resendCardEntry(ctx, cardHistoryKey(payment.ownId, payment.card.target), known))
     : await sendWalletCard(ctx, { ...payment.card, ext });
   dropPending(ctx, payment.requestKey);
   return { kind: 'paid', sent };

@@ -1,7 +1,8 @@
 import { shallowReactive, type ShallowRef, shallowRef } from 'vue';
 
 import type { AppContext } from '@/app/context';
-import { chatHistoryKey, groupHistoryKey, type HistoryKey } from '@/app/history/historyStore';
+import { chatHistoryKey, groupHistoryKey } from '@/app/history/historyStore';
+import type { ImOutcome } from '@/services/im/operations';
 import type { RosterItem } from '@/services/im/types';
 import type { ChatEntry } from '@/shared/types/chat';
 import { firstLetter } from '@/shared/utils/firstLetter';
@@ -81,7 +82,6 @@ export function createConversationList(ctx: ConversationDeps) {
   let sortWanted = false;
 
   const ownId = (): string | undefined => ctx.session.getUserId();
-  const lastEntry = (key: HistoryKey): ChatEntry | undefined => ctx.history.lastEntry(key);
 
   function initialOf(name: string): string {
     let known = initials.get(name);
@@ -165,7 +165,7 @@ export function createConversationList(ctx: ConversationDeps) {
 
     const peerRow = (id: string): void => {
       if (found.has(id)) return;
-      const entry = lastEntry(chatHistoryKey(me, id));
+      const entry = ctx.history.lastEntry(chatHistoryKey(me, id));
       if (!entry) return;
       found.add(id);
       const lastMsg = entrySummary(entry);
@@ -214,7 +214,7 @@ export function createConversationList(ctx: ConversationDeps) {
         for (const room of rooms.data) {
           const id = String(room?.roomId ?? '');
           if (!id) continue;
-          const entry = lastEntry(groupHistoryKey(id));
+          const entry = ctx.history.lastEntry(groupHistoryKey(id));
           if (!entry) continue;
           found.add(id);
           const name = typeof room.name === 'string' && room.name !== '' ? room.name : id;
@@ -250,14 +250,23 @@ export function createConversationList(ctx: ConversationDeps) {
     row.initial = initialOf(name);
   }
 
+  let rosterAsked: Promise<ImOutcome<RosterItem[]>> | undefined;
+  function askRoster(): Promise<ImOutcome<RosterItem[]>> {
+    rosterAsked ??= ctx.im.getRoster().finally(() => {
+      rosterAsked = undefined;
+    });
+    return rosterAsked;
+  }
+
   /** A received message was stored: its row follows it, or a row is made for it at the end. */
   function update(entry: ChatEntry): void {
     const conversation = conversationOf(entry);
     if (!conversation) return;
     const { id, type } = conversation;
     seen.add(id);
-    if (type === '') {
-      void ctx.im.getRoster().then((roster) => {
+    // A peer kept under `temporary` already needs no roster answer; a burst of arrivals shares one ask.
+    if (type === '' && !readTemporary(storage).includes(id)) {
+      void askRoster().then((roster) => {
         if (roster.kind === 'accepted' && !roster.data.some((item) => String(item?.name) === id)) {
           rememberConversation(storage, id);
         }
