@@ -1,6 +1,7 @@
 // Who follows whom: the contacts' follow paths, read by the article detail through isFollowing.
 import type Database from 'better-sqlite3';
 
+import { maskMiddle } from '../masking';
 import { ok, refuse } from '../replies';
 import type { SandboxPlugin } from '../types';
 import { userStore } from '../users/store';
@@ -26,14 +27,6 @@ export function isFollowing(db: Database.Database, userId: string, followId: str
     db.prepare('SELECT 1 FROM user_follows WHERE user_id = ? AND follow_id = ?').get(userId, followId) !==
     undefined
   );
-}
-
-/** A mobile number with all but its first three and last four digits hidden. */
-export function maskedPhone(phone: string | null | undefined): string | null {
-  if (!phone) return null;
-  return phone.length > 7
-    ? `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}`
-    : '*'.repeat(phone.length);
 }
 
 export const followsPlugin: SandboxPlugin = {
@@ -67,7 +60,7 @@ export const followsPlugin: SandboxPlugin = {
               id: user.id,
               headimg: user.headimg ?? null,
               name: user.name ?? null,
-              phone: maskedPhone(user.phone),
+              phone: user.phone ? maskMiddle(user.phone) : null,
             },
           ];
         }),

@@ -120,10 +120,7 @@ export function recentRealNames(db: Database.Database, limit: number): RealNameL
 }
 
 /** The ID number as its owner sees it again: the first three and the last four characters. */
-export function maskIdNumber(idcard: string): string {
-  if (idcard.length <= 7) return '*'.repeat(idcard.length);
-  return `${idcard.slice(0, 3)}${'*'.repeat(idcard.length - 7)}${idcard.slice(-4)}`;
-}
+export { maskMiddle as maskIdNumber } from '../masking';
 
 /** The course types in their order. */
 export function courseTypes(db: Database.Database): Array<{ id: number; name: string }> {
